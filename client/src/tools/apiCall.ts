@@ -1,0 +1,74 @@
+// The contract every backend call follows: URL from the base address, headers, the shared transport,
+// and the status table that turns every reply but 200 into one of the standard failure messages.
+import {
+  ApiException,
+  generalFailureMessage,
+  type HttpReply,
+  NetworkUtil,
+  notFoundMessage,
+  serverErrorMessage,
+  unauthorizedMessage,
+} from "./Network_Utils";
+import { P } from "./P";
+
+export type AuthWord = "Bearer " | "bearer ";
+
+export interface ApiCall<T> {
+  method: "get" | "post" | "delete";
+  /** Appended directly to P.baseAddress, query already built by the caller. */
+  path: string;
+  /** When set, "authorization" = word + P.token; the call fails before sending when there is no token. */
+  auth?: AuthWord;
+  /** Posts only: the record's toJson() result; absent goes out as the text null. */
+  body?: unknown;
+  /** Called only on status 200. */
+  decode: (text: string) => T;
+  /** Name of the operation in diagnostic lines. */
+  label: string;
+  /** False for replies that carry the token (login). */
+  logBody?: boolean;
+}
+
+export function failureForStatus(status: number): ApiException {
+  switch (status) {
+    case 401:
+      return new ApiException(unauthorizedMessage);
+    case 404:
+      return new ApiException(notFoundMessage);
+    case 500:
+      return new ApiException(serverErrorMessage);
+    default:
+      return new ApiException(generalFailureMessage);
+  }
+}
+
+function send(call: ApiCall<unknown>, url: string, headers: Record<string, string>): Promise<HttpReply> {
+  const network = NetworkUtil.instance;
+  switch (call.method) {
+    case "get":
+      return network.get(url, headers);
+    case "post":
+      return network.post(url, headers, call.body);
+    case "delete":
+      return network.delete(url, headers);
+  }
+}
+
+export async function callApi<T>(call: ApiCall<T>): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (call.auth !== undefined) {
+    // Without a stored login there is nothing to authorise with; the user has to sign in again.
+    if (P.token == null) throw new ApiException(unauthorizedMessage);
+    headers.authorization = call.auth + P.token;
+  }
+  headers["content-type"] = "application/json";
+
+  // An unread address leaves a URL without scheme or host, which the transport refuses.
+  const reply = await send(call, (P.baseAddress ?? "") + call.path, headers);
+
+  console.debug(`${call.label}: status ${reply.statusCode}`);
+  if (call.logBody !== false) console.debug(`${call.label}: ${reply.body}`);
+
+  if (reply.statusCode !== 200) throw failureForStatus(reply.statusCode);
+  return call.decode(reply.body);
+}
