@@ -1,0 +1,95 @@
+// The app factory: external plugins (settings, rate limit, database) first, then the app's own
+// services (tokens, authorization), then the route modules of routes/index.ts.
+import rateLimit from "@fastify/rate-limit";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+import type { DestinationStream } from "pino";
+import { registerAuthorization } from "./auth/authorize.ts";
+import { createTokenService, resolveTokenSecret, type TokenService } from "./auth/tokens.ts";
+import type { Config } from "./config.ts";
+import { type Db, type Engine, openDatabase } from "./db/database.ts";
+import { AppError } from "./errors.ts";
+import { createLogger } from "./logger.ts";
+import { createLoggingPush } from "./push/port.ts";
+import { routeModules } from "./routes/index.ts";
+import { registerClient } from "./staticClient.ts";
+import { validatorCompiler } from "./validation.ts";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    engine: Engine;
+    tokens: TokenService;
+  }
+}
+
+export interface BuildOptions {
+  /** Where log lines go; standard output when absent. */
+  logStream?: DestinationStream;
+  /** Folder of the built client; the client workspace's dist when absent. */
+  clientDir?: string;
+}
+
+export const BODY_LIMIT = 256 * 1024;
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    loggerInstance: createLogger(config.logLevel, options.logStream),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.publicUrl !== undefined,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setErrorHandler(handleError);
+
+  // Plugins.
+  app.decorate("config", config);
+  await app.register(rateLimit, { global: false });
+  const database = await openDatabase(config);
+  app.decorate("db", database.db);
+  app.decorate("engine", database.engine);
+  app.addHook("onClose", database.close);
+
+  // App services.
+  app.decorate("tokens", createTokenService(resolveTokenSecret(config.tokenSecret, config.dataDir)));
+  registerAuthorization(app, app.db, app.tokens);
+  app.decorate("push", createLoggingPush(app.log));
+
+  // Routes.
+  for (const routes of routeModules) await app.register(routes);
+  await registerClient(app, options.clientDir);
+  return app;
+}
+
+function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = errorStatus(error);
+  if (status >= 500) {
+    request.log.error({ err: error }, "request failed");
+    return reply
+      .status(status)
+      .send({ statusCode: status, error: "Internal Server Error", message: "Internal Server Error" });
+  }
+  return reply.status(status).send({ statusCode: status, error: reasonOf(status), message: error.message });
+}
+
+function errorStatus(error: FastifyError): number {
+  if (error instanceof AppError) return error.statusCode;
+  if (error.validation) return 400;
+  const status = error.statusCode;
+  return status !== undefined && status >= 400 && status < 600 ? status : 500;
+}
+
+const REASONS: Record<number, string> = {
+  400: "Bad Request",
+  401: "Unauthorized",
+  403: "Forbidden",
+  404: "Not Found",
+  413: "Payload Too Large",
+  415: "Unsupported Media Type",
+  429: "Too Many Requests",
+};
+const reasonOf = (status: number) => REASONS[status] ?? "Error";

@@ -1,0 +1,94 @@
+// Who may call what: each route declares its allowed user types with a pre-handler,
+//   preHandler: app.requireRoles(2, 3)
+// which checks the bearer token and loads the caller's account (request.caller).
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { Db } from "../db/database.ts";
+import { USER_TYPES, type UserType } from "../db/schema.ts";
+import { AppError, forbidden, unauthorized } from "../errors.ts";
+import type { TokenService } from "./tokens.ts";
+
+/** The signed-in account a request was made by. */
+export interface Caller {
+  id: number;
+  userType: UserType;
+  accountName: string;
+  firstName: string;
+  lastName: string;
+  /** Null for the administrator. */
+  branchId: number | null;
+  /** Residents only. */
+  apartmentId: number | null;
+}
+
+export interface AuthorizeOptions {
+  roles: readonly UserType[];
+  /** Status for a valid token whose account is deleted, disabled or not active; 401 unless set. */
+  unavailableStatus?: number;
+}
+
+export const ACCOUNT_UNAVAILABLE = "Account Not Found or has been deleted or disabled";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    authorize(options: AuthorizeOptions): preHandlerAsyncHookHandler;
+    requireRoles(...roles: UserType[]): preHandlerAsyncHookHandler;
+  }
+  interface FastifyRequest {
+    caller: Caller | undefined;
+  }
+}
+
+/** The caller of a route that has an authorization pre-handler. */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw new Error("Route has no authorization pre-handler");
+  return request.caller;
+}
+
+const BEARER = /^bearer +(\S+)\s*$/i;
+
+export function bearerToken(header: string | undefined): string | undefined {
+  return header ? BEARER.exec(header)?.[1] : undefined;
+}
+
+export function registerAuthorization(app: FastifyInstance, db: Db, tokens: TokenService): void {
+  app.decorateRequest("caller", undefined);
+
+  const authorize = ({ roles, unavailableStatus = 401 }: AuthorizeOptions): preHandlerAsyncHookHandler => {
+    const allowed = new Set(roles);
+    return async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      const claims = token ? await tokens.verify(token) : undefined;
+      if (!claims) throw unauthorized();
+      const account = await db
+        .selectFrom("accounts")
+        .select([
+          "id",
+          "user_type",
+          "account_name",
+          "first_name",
+          "last_name",
+          "branch_id",
+          "apartment_id",
+          "status",
+        ])
+        .where("id", "=", claims.accountId)
+        .executeTakeFirst();
+      if (account?.status !== "active") throw new AppError(unavailableStatus, ACCOUNT_UNAVAILABLE);
+      if (!allowed.has(account.user_type)) throw forbidden();
+      request.caller = {
+        id: account.id,
+        userType: account.user_type,
+        accountName: account.account_name,
+        firstName: account.first_name,
+        lastName: account.last_name,
+        branchId: account.branch_id,
+        apartmentId: account.apartment_id,
+      };
+    };
+  };
+
+  app.decorate("authorize", authorize);
+  app.decorate("requireRoles", (...roles: UserType[]) => authorize({ roles }));
+}
+
+export const ANY_USER: readonly UserType[] = USER_TYPES;

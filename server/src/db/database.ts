@@ -1,0 +1,61 @@
+// Opens the database: PostgreSQL when a postgres URL is configured, else SQLite in the data folder.
+// Both run the same migrations and the same queries.
+import fs from "node:fs";
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import { Migrator } from "kysely/migration";
+import pg from "pg";
+import { migrations } from "./migrations/index.ts";
+import type { Database } from "./schema.ts";
+
+export type Db = Kysely<Database>;
+export type Engine = "sqlite" | "postgres";
+
+export interface DatabaseOptions {
+  dataDir: string;
+  databaseUrl: string | undefined;
+}
+
+export interface OpenDatabase {
+  db: Db;
+  engine: Engine;
+  close: () => Promise<void>;
+}
+
+export const SQLITE_FILE = "mujamma.sqlite";
+
+export async function openDatabase(options: DatabaseOptions): Promise<OpenDatabase> {
+  const engine: Engine = options.databaseUrl ? "postgres" : "sqlite";
+  const db = new Kysely<Database>({
+    dialect: options.databaseUrl
+      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) })
+      : new SqliteDialect({ database: openSqliteFile(options.dataDir) }),
+  });
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, engine, close: () => db.destroy() };
+}
+
+function openSqliteFile(dataDir: string): SQLite.Database {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = new SQLite(path.join(dataDir, SQLITE_FILE));
+  file.pragma("journal_mode = WAL");
+  file.pragma("foreign_keys = ON");
+  file.pragma("busy_timeout = 5000");
+  file.pragma("synchronous = NORMAL");
+  return file;
+}
+
+async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}
+
+/** count(*) as a plain number on both engines (PostgreSQL's bigint would arrive as text). */
+export const countAll = () => sql<number>`cast(count(*) as integer)`;

@@ -1,0 +1,7 @@
+// Every migration in the order it runs. Add new ones at the end; never edit a released one.
+import type { Migration } from "kysely/migration";
+import * as initial from "./0001_initial.ts";
+
+export const migrations: Record<string, Migration> = {
+  "0001_initial": initial,
+};

@@ -1,0 +1,153 @@
+// Row types of every table, as Kysely sees them. The same columns exist on SQLite and PostgreSQL:
+// - identifiers are 32-bit integers assigned by the database (`Generated`);
+// - flags are integers 0/1 (SQLite has no boolean type, so both engines store the same values);
+// - times are ISO-8601 texts: creation and change times in UTC with "Z" (see time.ts), the
+//   visit's own `request_time` as the local text the resident's client sent.
+import type { Generated, Insertable, Selectable, Updateable } from "kysely";
+
+/** 0 resident, 1 guard, 2 security manager, 3 administrator, 4 service staff. */
+export type UserType = 0 | 1 | 2 | 3 | 4;
+export const USER_TYPES: readonly UserType[] = [0, 1, 2, 3, 4];
+
+/** waiting: a sign-up not yet approved; rejected: a sign-up refused with a note. */
+export type AccountStatus = "waiting" | "active" | "disabled" | "rejected";
+
+/** 1 pending, 2 accepted (entry confirmed, plate recorded), 3 rejected. */
+export type VisitStatus = 1 | 2 | 3;
+
+export type Flag = 0 | 1;
+
+export interface AccountsTable {
+  id: Generated<number>;
+  /** The account name as typed at sign-up ("email" on the wire). */
+  account_name: string;
+  /** account_name trimmed and lower-cased; unique, used for login and the uniqueness check. */
+  account_key: string;
+  /** "scrypt$N$r$p$salt$hash", see auth/passwords.ts. */
+  password_hash: string;
+  user_type: UserType;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  birthday: string;
+  gender: string;
+  id_card_no: string;
+  no_of_family: string;
+  /** Residents only. */
+  apartment_id: number | null;
+  /** Residents (the branch of their apartment) and staff of types 1, 2, 4; null for the administrator. */
+  branch_id: number | null;
+  status: AccountStatus;
+  reject_note: string | null;
+  rejected_time: string | null;
+  created_time: string;
+  modified_time: string;
+  /** The push registration token sent at login, sign-up or creation. */
+  device_token: string | null;
+}
+
+export interface BranchesTable {
+  id: Generated<number>;
+  name: string;
+  is_active: Flag;
+  created_time: string;
+}
+
+export interface BuildingsTable {
+  id: Generated<number>;
+  branch_id: number;
+  name: string;
+  sort: number;
+  is_active: Flag;
+  created_time: string;
+}
+
+export interface FloorsTable {
+  id: Generated<number>;
+  building_id: number;
+  name: string;
+  is_active: Flag;
+  created_time: string;
+}
+
+export interface ApartmentsTable {
+  id: Generated<number>;
+  floor_id: number;
+  name: string;
+  notes: string;
+  is_active: Flag;
+  created_time: string;
+}
+
+export interface VisitorTypesTable {
+  id: Generated<number>;
+  name: string;
+  created_time: string;
+}
+
+export interface VisitRequestsTable {
+  id: Generated<number>;
+  /** The resident who announced the visit. */
+  owner_id: number;
+  /** The owner's branch when the request was made; the guards of this branch handle it. */
+  branch_id: number;
+  visitor_name: string;
+  visitor_type_id: number;
+  car_type: string;
+  /** Recorded by the guard on acceptance. */
+  car_plate: string | null;
+  person_no: string;
+  /** The visit's local date-time as the resident's client sent it. */
+  request_time: string;
+  /** "yyyy-MM-dd" */
+  request_date: string;
+  notes: string;
+  status: VisitStatus;
+  /** When a guard changed the status, and who. */
+  confirm_time: string | null;
+  changed_by: number | null;
+  created_time: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  recipient_id: number;
+  sender_id: number | null;
+  title: string;
+  body: string;
+  /** 1 until the recipient opens it. */
+  is_new: Generated<Flag>;
+  created_time: string;
+}
+
+/** Device tokens issued by the built-in push relay. */
+export interface PushRelayTokensTable {
+  token: string;
+  created_time: string;
+  last_seen_time: string;
+}
+
+export interface Database {
+  accounts: AccountsTable;
+  branches: BranchesTable;
+  buildings: BuildingsTable;
+  floors: FloorsTable;
+  apartments: ApartmentsTable;
+  visitor_types: VisitorTypesTable;
+  visit_requests: VisitRequestsTable;
+  notifications: NotificationsTable;
+  push_relay_tokens: PushRelayTokensTable;
+}
+
+export type AccountRow = Selectable<AccountsTable>;
+export type NewAccount = Insertable<AccountsTable>;
+export type AccountUpdate = Updateable<AccountsTable>;
+export type BranchRow = Selectable<BranchesTable>;
+export type BuildingRow = Selectable<BuildingsTable>;
+export type FloorRow = Selectable<FloorsTable>;
+export type ApartmentRow = Selectable<ApartmentsTable>;
+export type VisitorTypeRow = Selectable<VisitorTypesTable>;
+export type VisitRequestRow = Selectable<VisitRequestsTable>;
+export type NewVisitRequest = Insertable<VisitRequestsTable>;
+export type NotificationRow = Selectable<NotificationsTable>;
+export type NewNotification = Insertable<NotificationsTable>;

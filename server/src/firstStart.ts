@@ -1,0 +1,56 @@
+// What the first start puts in an empty database: the administrator and the visitor types.
+import type { FastifyInstance } from "fastify";
+import { accountKey } from "./accounts/accountName.ts";
+import { generatePassword, hashPassword } from "./auth/passwords.ts";
+import { nowStored } from "./time.ts";
+
+export interface FirstStartResult {
+  /** Set only when the administrator was created with a generated password. */
+  generatedAdminPassword: string | undefined;
+}
+
+export async function prepareFirstStart(app: FastifyInstance): Promise<FirstStartResult> {
+  const { db, config } = app;
+  const now = nowStored();
+  let generatedAdminPassword: string | undefined;
+
+  const admin = await db.selectFrom("accounts").select("id").where("user_type", "=", 3).executeTakeFirst();
+  if (!admin) {
+    const password = config.adminPassword ?? generatePassword();
+    if (config.adminPassword === undefined) generatedAdminPassword = password;
+    await db
+      .insertInto("accounts")
+      .values({
+        account_name: config.adminAccount,
+        account_key: accountKey(config.adminAccount),
+        password_hash: await hashPassword(password),
+        user_type: 3,
+        first_name: "مدير النظام",
+        last_name: "",
+        phone: "",
+        birthday: "",
+        gender: "",
+        id_card_no: "",
+        no_of_family: "",
+        apartment_id: null,
+        branch_id: null,
+        status: "active",
+        reject_note: null,
+        rejected_time: null,
+        created_time: now,
+        modified_time: now,
+        device_token: null,
+      })
+      .execute();
+    app.log.info({ account: config.adminAccount }, "administrator created");
+  }
+
+  const visitorType = await db.selectFrom("visitor_types").select("id").executeTakeFirst();
+  if (!visitorType) {
+    await db
+      .insertInto("visitor_types")
+      .values(config.visitorTypes.map((name) => ({ name, created_time: now })))
+      .execute();
+  }
+  return { generatedAdminPassword };
+}

@@ -1,0 +1,6 @@
+// Every route module of the API, registered in this order by app.ts. A new module is one line here.
+import type { FastifyPluginAsync } from "fastify";
+import { addressDocumentRoutes } from "./addressDocuments.ts";
+import { healthRoutes } from "./health.ts";
+
+export const routeModules: FastifyPluginAsync[] = [healthRoutes, addressDocumentRoutes];
