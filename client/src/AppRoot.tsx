@@ -1,0 +1,90 @@
+// The application root: the theme, a loading view while the backend address and the stored login are
+// read, then the first screen as the bottom of the navigation stack.
+import { Box, CircularProgress, CssBaseline } from "@mui/material";
+import { ThemeProvider } from "@mui/material/styles";
+import { type ReactElement, useEffect, useRef, useState } from "react";
+import { routes } from "./routes";
+import { FirestoreRepository } from "./services/FirestoreRepository";
+import { UsersRepository } from "./services/UsersRepository";
+import { KitHost } from "./tools/KitHost";
+import { NavigatorHost, type RouteName, type RouteTable } from "./tools/navigation";
+import { P } from "./tools/P";
+import { theme } from "./tools/theme";
+
+/** The full-page loading view of start-up. */
+export function MyLoader() {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="loading"
+      sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100dvh" }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
+export interface StartRepositories {
+  firestore: Pick<FirestoreRepository, "getApiIP">;
+  users: Pick<UsersRepository, "loadTokenFromPrefs">;
+}
+
+/** Reads the backend address, then restores the stored login; fails with the first step that fails. */
+export async function _simulateLoading(
+  repositories: StartRepositories = { firestore: new FirestoreRepository(), users: new UsersRepository() },
+): Promise<void> {
+  await repositories.firestore.getApiIP();
+  await repositories.users.loadTokenFromPrefs();
+}
+
+/** The first screen for the login state that start-up left in P. */
+export function firstScreenRoute(state: Pick<typeof P, "isLoggedIn" | "publicUserType">): RouteName {
+  if (!state.isLoggedIn) return "/MyLoginPage";
+  switch (state.publicUserType) {
+    case 0:
+      return "/MyHomePage";
+    case 1:
+    case 2:
+    case 3:
+    case 4:
+      return "/MyHomeSecurityPage";
+    default:
+      return "/MyLoginPage";
+  }
+}
+
+export interface AppRootProps {
+  loading?: () => Promise<void>;
+  routeTable?: RouteTable;
+}
+
+export function AppRoot({ loading = _simulateLoading, routeTable = routes }: AppRootProps) {
+  const [first, setFirst] = useState<{ name: RouteName; element: ReactElement } | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per start, also when a development re-run of effects mounts the root twice.
+    if (started.current) return;
+    started.current = true;
+    const start = async () => {
+      try {
+        await loading();
+      } catch (error) {
+        // The login screen follows; the screens report the calls that then fail.
+        console.debug("Start-up loading failed:", error);
+      }
+      const name = firstScreenRoute(P);
+      console.debug(`First screen: ${name}`);
+      setFirst({ name, element: routeTable[name]() });
+    };
+    void start();
+  }, [loading, routeTable]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <KitHost />
+      {first === null ? <MyLoader /> : <NavigatorHost routes={routeTable} bottom={first} />}
+    </ThemeProvider>
+  );
+}

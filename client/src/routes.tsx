@@ -1,0 +1,19 @@
+// The table of named routes through which the screens open one another.
+import { Placeholder } from "./screens/Placeholder";
+import type { RouteTable } from "./tools/navigation";
+
+export const routes: RouteTable = {
+  "/MyLoginPage": () => <Placeholder title="/MyLoginPage" />,
+  "/mySignupLoadPage": () => <Placeholder title="/mySignupLoadPage" />,
+  "/MyHomePage": () => <Placeholder title="/MyHomePage" />,
+  "/MyHomeSecurityPage": () => <Placeholder title="/MyHomeSecurityPage" />,
+  "/MyUserRequestPage": () => <Placeholder title="/MyUserRequestPage" />,
+  "/MyNotificationLoadPage": () => <Placeholder title="/MyNotificationLoadPage" />,
+  "/MyCreateRequest": () => <Placeholder title="/MyCreateRequest" />,
+  "/MyUserListPage": () => <Placeholder title="/MyUserListPage" />,
+  "/MyNotificationAdminPage": () => <Placeholder title="/MyNotificationAdminPage" />,
+  "/MyBranchPage": () => <Placeholder title="/MyBranchPage" />,
+  "/MyBuildingsScreenPage": () => <Placeholder title="/MyBuildingsScreenPage" />,
+  "/MyFloorScreenPage": () => <Placeholder title="/MyFloorScreenPage" />,
+  "/MyRemovedUsersPage": () => <Placeholder title="/MyRemovedUsersPage" />,
+};
