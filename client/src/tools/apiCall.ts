@@ -42,7 +42,10 @@ export function failureForStatus(status: number): ApiException {
   }
 }
 
-function send(call: ApiCall<unknown>, url: string, headers: Record<string, string>): Promise<HttpReply> {
+/** The parts of a call that form and send the request; `sendApiCall` leaves the status to the caller. */
+export type ApiRequest = Omit<ApiCall<unknown>, "decode">;
+
+function send(call: ApiRequest, url: string, headers: Record<string, string>): Promise<HttpReply> {
   const network = NetworkUtil.instance;
   switch (call.method) {
     case "get":
@@ -54,7 +57,8 @@ function send(call: ApiCall<unknown>, url: string, headers: Record<string, strin
   }
 }
 
-export async function callApi<T>(call: ApiCall<T>): Promise<T> {
+/** Forms URL and headers, sends, and writes the diagnostic lines; for an operation with its own statuses. */
+export async function sendApiCall(call: ApiRequest): Promise<HttpReply> {
   const headers: Record<string, string> = {};
   if (call.auth !== undefined) {
     // Without a stored login there is nothing to authorise with; the user has to sign in again.
@@ -68,7 +72,11 @@ export async function callApi<T>(call: ApiCall<T>): Promise<T> {
 
   console.debug(`${call.label}: status ${reply.statusCode}`);
   if (call.logBody !== false) console.debug(`${call.label}: ${reply.body}`);
+  return reply;
+}
 
+export async function callApi<T>(call: ApiCall<T>): Promise<T> {
+  const reply = await sendApiCall(call);
   if (reply.statusCode !== 200) throw failureForStatus(reply.statusCode);
   return call.decode(reply.body);
 }
