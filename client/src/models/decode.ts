@@ -101,6 +101,19 @@ export function decodeList<T>(value: unknown, path: string, decode: (item: unkno
   return value.map((item, index) => decode(item, `${path}[${index}]`));
 }
 
+/** A reply-body decoder for one record (an object, or a list the record holds). */
+export function recordReply<T>(fromJson: (json: unknown) => T): (text: string) => T {
+  return (text) => fromJson(parseJson(text));
+}
+
+/** A reply-body decoder for a JSON list of records named `record`. */
+export function listReply<T>(
+  record: string,
+  fromJson: (item: unknown, path: string) => T,
+): (text: string) => T[] {
+  return (text) => decodeList(parseJson(text), record, fromJson);
+}
+
 /** Reads the fields of one JSON object; every reader names the record path and key when it fails. */
 export class JsonRecord {
   private readonly object: Record<string, unknown>;

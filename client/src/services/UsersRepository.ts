@@ -1,4 +1,17 @@
+import type { CreateUserModel } from "../models/Requests/CreateUserModel";
+import type { DeleteUserRequest } from "../models/Requests/DeleteUserRequest";
+import type { EmailRequest } from "../models/Requests/EmailRequest";
+import { LoginRequest } from "../models/Requests/LoginRequests";
+import { RegisterRequest } from "../models/Requests/RegisterRequest";
+import type { CreateUserAdminResponse } from "../models/Response/CreateUserAdminResponse";
+import type { DashboardModel } from "../models/Response/DashboardModel";
+import type { NewUserModel } from "../models/Response/NewUserModel";
+import type { RegisterResponse } from "../models/Response/RegisterResponse";
+import type { RejectUsersModel } from "../models/Response/RejectUsersModel";
+import type { UserListResponse } from "../models/Response/UserListResponse";
+import type { UsersModel } from "../models/Response/UsersModel";
 import { openPreferences } from "../platform/preferences";
+import { UsersProvider } from "../provider/UsersProvider";
 import { P } from "../tools/P";
 
 /** The preference entries of a stored login, in the order they are written and removed. */
@@ -91,5 +104,76 @@ export class UsersRepository {
   /** Completes only once the stored login is gone, so a restart right after cannot sign back in. */
   async logoutUser(): Promise<void> {
     await this.removeTokenPrefs();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Account calls: results and failures of the provider pass through unchanged.
+  // ---------------------------------------------------------------------------------------------
+
+  private readonly usersProvider = new UsersProvider();
+
+  /** Stores nothing: the login screen keeps the login after checking the reply. */
+  loginAuth(accountName: string, password: string, pushToken: string): Promise<UsersModel> {
+    const request = new LoginRequest({ email: accountName, password, rememberMe: true, fcmToken: pushToken });
+    return this.usersProvider.loginAuth(request);
+  }
+
+  /** A resident's sign-up: the full name stands for both names, the rest is left empty. */
+  signUp(
+    fullName: string,
+    accountName: string,
+    phone: string,
+    password: string,
+    confirmPassword: string,
+    apartmentId: number,
+    familySize: string,
+    pushToken: string,
+    branchId: number,
+  ): Promise<RegisterResponse> {
+    const request = new RegisterRequest({
+      firstName: fullName,
+      lastName: fullName,
+      email: accountName,
+      phone,
+      password,
+      confirmPassword,
+      birthday: "",
+      gender: "",
+      apartmentsModelId: apartmentId,
+      noOfFamily: familySize,
+      idCardNo: "",
+      fcmToken: pushToken,
+      branchId,
+      userType: 0,
+    });
+    return this.usersProvider.signUp(request);
+  }
+
+  GetNewUsers(): Promise<NewUserModel[]> {
+    return this.usersProvider.GetNewUsers();
+  }
+  ListUsers(apartmentId: number): Promise<UserListResponse> {
+    return this.usersProvider.ListUsers(apartmentId);
+  }
+  ListUsersAdmin(branchId: number): Promise<UserListResponse> {
+    return this.usersProvider.ListUsersAdmin(branchId);
+  }
+  ListRejectUsers(): Promise<RejectUsersModel[]> {
+    return this.usersProvider.ListRejectUsers();
+  }
+  ConfirmAccount(request: EmailRequest): Promise<RegisterResponse> {
+    return this.usersProvider.ConfirmAccount(request);
+  }
+  DisableAccount(request: EmailRequest): Promise<RegisterResponse> {
+    return this.usersProvider.DisableAccount(request);
+  }
+  DeleteAccount(request: DeleteUserRequest): Promise<RegisterResponse> {
+    return this.usersProvider.DeleteAccount(request);
+  }
+  CreateUser(request: CreateUserModel): Promise<CreateUserAdminResponse> {
+    return this.usersProvider.CreateUser(request);
+  }
+  getDashboardCount(): Promise<DashboardModel> {
+    return this.usersProvider.getDashboardCount();
   }
 }

@@ -1,6 +1,7 @@
-import { type Fields, JsonRecord, listItem } from "../decode";
+import { type Fields, JsonRecord } from "../decode";
+import { readReplyHead } from "./RegisterResponse";
 
-/** The reply of staff-account creation. */
+/** The reply of staff-account creation: the first three fields of `RegisterResponse`. */
 export class CreateUserAdminResponse {
   declare readonly message: string;
   declare readonly isSuccess: boolean;
@@ -11,11 +12,6 @@ export class CreateUserAdminResponse {
   }
 
   static fromJson(json: unknown, path = "CreateUserAdminResponse"): CreateUserAdminResponse {
-    const r = new JsonRecord(json, path);
-    return new CreateUserAdminResponse({
-      message: r.textOr("message", ""),
-      isSuccess: r.booleanOr("isSuccess", false),
-      errors: r.listOr("errors", listItem.text),
-    });
+    return new CreateUserAdminResponse(readReplyHead(new JsonRecord(json, path)));
   }
 }

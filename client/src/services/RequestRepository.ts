@@ -1,0 +1,26 @@
+import type { ChangeStatusRequest } from "../models/Requests/ChangeStatusRequest";
+import type { CreateRequestModel } from "../models/Requests/CreateRequestModel";
+import type { ConfirmationResponse } from "../models/Response/ConfirmationResponse";
+import type { CreateRequestResponse } from "../models/Response/CreateRequestResponse";
+import { RequestProvider } from "../provider/RequestProvider";
+
+/** What the screens call for visit requests; results and failures pass through unchanged. */
+export class RequestRepository {
+  constructor(private readonly provider = new RequestProvider()) {}
+
+  createRequest(request: CreateRequestModel): Promise<CreateRequestResponse> {
+    return this.provider.createRequest(request);
+  }
+  getRequests(isAll: boolean, statusTypeId: number): Promise<CreateRequestResponse[]> {
+    return this.provider.getRequests(isAll, statusTypeId);
+  }
+  searchRequest(visitorName: string): Promise<CreateRequestResponse[]> {
+    return this.provider.searchRequest(visitorName);
+  }
+  changeStatusRequest(request: ChangeStatusRequest): Promise<ConfirmationResponse> {
+    return this.provider.changeStatusRequest(request);
+  }
+  deleteRequests(requestId: number): Promise<ConfirmationResponse> {
+    return this.provider.deleteRequest(requestId);
+  }
+}
