@@ -155,6 +155,7 @@ export class ScreenStack implements Navigator {
   }
 
   #popScreens(count: number): void {
+    if (count <= 0) return;
     const closed = this.#entries.slice(-count).reverse();
     this.#set(this.#entries.slice(0, -count));
     for (const entry of closed) entry.closed();

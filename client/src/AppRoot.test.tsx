@@ -1,0 +1,106 @@
+import "fake-indexeddb/auto";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { _simulateLoading, AppRoot } from "./AppRoot";
+import type { DocumentStore } from "./platform/documentStore";
+import { openPreferences } from "./platform/preferences";
+import { FirestoreRepository } from "./services/FirestoreRepository";
+import { UsersRepository } from "./services/UsersRepository";
+import { P } from "./tools/P";
+
+const initialP = { ...P };
+const users = new UsersRepository();
+
+// The address collection as the document store answers it.
+const addressDocuments = (count: number): DocumentStore => ({
+  async getCollection() {
+    return Array.from({ length: count }, (_, i) => ({
+      id: `doc${i}`,
+      data: { ip: `https://backend-${i}.example/`, osType: "android" },
+    }));
+  },
+});
+const unreachable: DocumentStore = {
+  async getCollection() {
+    throw new TypeError("Failed to fetch");
+  },
+};
+
+const login = (userType: number) =>
+  users.saveTokenToPrefs("token-abc", userType, "شقة 3", "مبنى ب", "منى حسن", "0791111111");
+
+beforeEach(() => {
+  localStorage.clear();
+  Object.assign(P, initialP);
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function start(store: DocumentStore) {
+  // What start-up finds: the stored login only, nothing left in memory from storing it.
+  Object.assign(P, initialP);
+  render(<AppRoot loading={() => _simulateLoading({ firestore: new FirestoreRepository(store), users })} />);
+  await waitFor(() => expect(document.querySelector('[data-top="true"]')).not.toBeNull());
+  return document.querySelector('[data-top="true"]')?.getAttribute("data-route");
+}
+
+describe("first screen", () => {
+  it.each<[string, () => Promise<void>, DocumentStore, string]>([
+    ["resident (type 0)", () => login(0), addressDocuments(2), "/MyHomePage"],
+    ["guard (type 1)", () => login(1), addressDocuments(2), "/MyHomeSecurityPage"],
+    ["security manager (type 2)", () => login(2), addressDocuments(2), "/MyHomeSecurityPage"],
+    ["administrator (type 3)", () => login(3), addressDocuments(2), "/MyHomeSecurityPage"],
+    ["service staff (type 4)", () => login(4), addressDocuments(2), "/MyHomeSecurityPage"],
+    ["unknown type 5", () => login(5), addressDocuments(2), "/MyLoginPage"],
+    [
+      "logged in without a type",
+      async () => {
+        await login(0);
+        await (await openPreferences()).remove("userType");
+      },
+      addressDocuments(2),
+      "/MyLoginPage",
+    ],
+    ["nothing stored (first run)", async () => {}, addressDocuments(2), "/MyLoginPage"],
+    [
+      "logged out",
+      async () => {
+        await login(0);
+        await users.removeTokenPrefs();
+      },
+      addressDocuments(2),
+      "/MyLoginPage",
+    ],
+    ["resident, document store unreachable", () => login(0), unreachable, "/MyLoginPage"],
+    ["resident, only one address document", () => login(0), addressDocuments(1), "/MyLoginPage"],
+  ])("%s opens %s", async (_, stored, store, route) => {
+    await stored();
+    expect(await start(store)).toBe(route);
+  });
+
+  it("takes the backend address from the second document", async () => {
+    await start(addressDocuments(3));
+    expect(P.baseAddress).toBe("https://backend-1.example/");
+  });
+
+  it("a failed address read leaves the stored login unread", async () => {
+    await login(2);
+    await start(unreachable);
+    expect(P.baseAddress).toBeUndefined();
+    expect(P.isLoggedIn).toBe(false);
+    expect(P.token).toBeNull();
+  });
+
+  it("shows the loading view until both reads are done, then the screen", async () => {
+    let finish = () => {};
+    render(<AppRoot loading={() => new Promise<void>((resolve) => (finish = resolve))} />);
+    expect(screen.getByRole("progressbar", { name: "loading" })).toBeVisible();
+    expect(document.querySelector("[data-route]")).toBeNull();
+    finish();
+    await waitFor(() => expect(document.querySelector('[data-route="/MyLoginPage"]')).not.toBeNull());
+    expect(screen.queryByRole("progressbar", { name: "loading" })).toBeNull();
+  });
+});
