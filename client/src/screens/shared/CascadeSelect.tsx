@@ -4,10 +4,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { useEffect, useId, useState } from "react";
 import { BuildText } from "../../tools/BuildText";
-
-// Until the kit's progress overlay lands, the overlay steps are no-ops here.
-const showProgressOverlay = (): void => {};
-const hideProgressOverlay = (): void => {};
+import { hideProgressOverlay, showProgressOverlay } from "../../tools/tools";
 
 /** One level of the chain, configured by the screen. */
 export interface CascadeLevel<T> {

@@ -1,0 +1,141 @@
+// The add dialog of the compound-structure screens: a title, optional content (a branch choice), one
+// name field and the actions "الغاء" and "اضافة". `useScreenDialog` opens it from a screen and lets the
+// screen await its closing.
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import TextField from "@mui/material/TextField";
+import { Fragment, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { HACEN_FONT } from "../../tools/BuildText";
+import { pushBackInterceptor } from "../../tools/backStack";
+import { useControllerText, useTextEditingController } from "../../tools/TextEditingController";
+
+export interface AddPlaceDialogProps {
+  title: string;
+  /** Label of the name field. */
+  fieldLabel: string;
+  /**
+   * "اضافة": given the typed name without leading and trailing white space. Resolves true to close the
+   * dialog, false to leave it open; a failure (the create call's) leaves it open and is not reported.
+   */
+  onAdd: (name: string) => Promise<boolean>;
+  /** Closes the dialog: "الغاء", the back action, and a tap outside when `closeOnOutsideTap`. */
+  onClose: () => void;
+  /** The dialog reads right to left; otherwise it keeps the default direction. */
+  rightToLeft?: boolean;
+  closeOnOutsideTap?: boolean;
+  /** Shown above the name field. */
+  children?: ReactNode;
+}
+
+export function AddPlaceDialog(props: AddPlaceDialogProps) {
+  const {
+    title,
+    fieldLabel,
+    onAdd,
+    onClose,
+    rightToLeft = false,
+    closeOnOutsideTap = false,
+    children,
+  } = props;
+  const controller = useTextEditingController();
+  const text = useControllerText(controller);
+  const titleId = useId();
+  // A second press while the create call runs would add the place twice.
+  const adding = useRef(false);
+
+  const add = async () => {
+    if (adding.current) return;
+    adding.current = true;
+    let close = false;
+    try {
+      close = await onAdd(controller.text.trim());
+    } catch (error) {
+      console.debug("Adding failed; the dialog stays open:", error);
+    } finally {
+      adding.current = false;
+    }
+    if (close) onClose();
+  };
+
+  return (
+    <Dialog
+      open
+      dir={rightToLeft ? "rtl" : undefined}
+      aria-labelledby={titleId}
+      onClose={(_event, reason) => {
+        if (reason === "backdropClick" && !closeOnOutsideTap) return;
+        onClose();
+      }}
+    >
+      <DialogTitle id={titleId} sx={{ fontFamily: HACEN_FONT }}>
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        {children}
+        <TextField
+          fullWidth
+          variant="standard"
+          label={fieldLabel}
+          value={text}
+          onChange={(event) => {
+            controller.text = event.target.value;
+          }}
+          slotProps={{ htmlInput: { type: "text" } }}
+          sx={{ marginTop: "8px", "& *": { fontFamily: HACEN_FONT } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>الغاء</Button>
+        <Button onClick={() => void add()}>اضافة</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export interface ScreenDialog {
+  /** Where the screen draws the open dialog. */
+  element: ReactNode;
+  /** Opens the dialog that `render` draws (given its close action); resolves once it has closed. */
+  open(render: (close: () => void) => ReactNode): Promise<void>;
+}
+
+/** One dialog at a time, owned by a screen; the back action closes it. */
+export function useScreenDialog(): ScreenDialog {
+  const [shown, setShown] = useState<{ key: number; node: ReactNode } | null>(null);
+  const nextKey = useRef(1);
+  const closeCurrent = useRef<(() => void) | null>(null);
+
+  useEffect(
+    () => () => {
+      // A screen that goes away closes its dialog with it.
+      closeCurrent.current?.();
+    },
+    [],
+  );
+
+  const open = (render: (close: () => void) => ReactNode): Promise<void> =>
+    new Promise((resolve) => {
+      const key = nextKey.current++;
+      let closed = false;
+      const close = () => {
+        if (closed) return;
+        closed = true;
+        removeBackInterceptor();
+        closeCurrent.current = null;
+        setShown((current) => (current?.key === key ? null : current));
+        resolve();
+      };
+      const removeBackInterceptor = pushBackInterceptor(() => {
+        close();
+        return true;
+      });
+      closeCurrent.current = close;
+      // A fresh key gives every opening fresh state: an empty field, no branch chosen.
+      setShown({ key, node: render(close) });
+    });
+
+  return { element: shown === null ? null : <Fragment key={shown.key}>{shown.node}</Fragment>, open };
+}

@@ -1,0 +1,119 @@
+// Renders one screen the way the application does (navigation stack, dialogs and overlay host) against
+// a compound backend on 127.0.0.1, and offers the steps the screen tests share.
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
+import { expect, vi } from "vitest";
+import { interceptBack } from "../../../tools/backStack";
+import { KitHost } from "../../../tools/KitHost";
+import { NavigatorHost, type RouteTable, routeNames } from "../../../tools/navigation";
+import { P } from "../../../tools/P";
+import { hideProgressOverlay } from "../../../tools/tools";
+import { type CompoundBackend, startCompoundBackend } from "./compoundBackend";
+
+const emptyRoutes = Object.fromEntries(
+  routeNames.map((name) => [name, () => <div>{name}</div>]),
+) as RouteTable;
+
+export async function startBackend(): Promise<CompoundBackend> {
+  const backend = await startCompoundBackend();
+  P.baseAddress = backend.server.base;
+  P.token = "admin-token";
+  // Diagnostic lines of the transport and the animation player.
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  return backend;
+}
+
+export async function stopBackend(backend: CompoundBackend): Promise<void> {
+  act(() => hideProgressOverlay());
+  while (interceptBack()) {
+    // close whatever a failed test left open
+  }
+  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  cleanup();
+  vi.restoreAllMocks();
+  await backend.close();
+}
+
+export function renderScreen(element: ReactElement) {
+  Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+  render(
+    <>
+      <NavigatorHost routes={emptyRoutes} bottom={{ name: "screen", element }} history={window.history} />
+      <KitHost />
+    </>,
+  );
+  return userEvent.setup();
+}
+
+export type User = ReturnType<typeof renderScreen>;
+
+export const overlayShown = (): boolean => document.querySelector("[data-progress-overlay]") !== null;
+
+export function dropDown(name: string): HTMLElement {
+  return screen.getByRole("combobox", { name: new RegExp(name) });
+}
+
+/** The entries of a drop-down, placeholder first; closes it again. */
+export async function entriesOf(user: User, name: string): Promise<string[]> {
+  await user.click(dropDown(name));
+  const listbox = await screen.findByRole("listbox");
+  const entries = within(listbox)
+    .getAllByRole("option")
+    .map((o) => o.textContent ?? "");
+  await user.keyboard("{Escape}");
+  await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+  return entries;
+}
+
+export async function choose(user: User, dropDownName: string, entry: string): Promise<void> {
+  await user.click(dropDown(dropDownName));
+  const listbox = await screen.findByRole("listbox");
+  await user.click(within(listbox).getByRole("option", { name: entry }));
+  await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+}
+
+/** The names on the cards, in order. */
+export function cardNames(): string[] {
+  const list = screen.queryByRole("list", { name: "القائمة" });
+  if (list === null) return [];
+  return within(list)
+    .queryAllByRole("listitem")
+    .map((item) => item.querySelector("span")?.textContent ?? "");
+}
+
+export async function openAddDialog(user: User, title: string): Promise<HTMLElement> {
+  await user.click(await screen.findByRole("button", { name: "اضافة" }));
+  return screen.findByRole("dialog", { name: title });
+}
+
+export async function typeAndAdd(user: User, dialog: HTMLElement, name: string): Promise<void> {
+  await user.type(within(dialog).getByRole("textbox"), name);
+  await user.click(within(dialog).getByRole("button", { name: "اضافة" }));
+}
+
+/** Presses the delete icon of a card and answers the confirmation; returns the confirmation's texts. */
+export async function deleteCard(user: User, name: string, answer: "نعم" | "كلا"): Promise<string> {
+  await user.click(screen.getByRole("button", { name: `حذف ${name}` }));
+  const dialog = await screen.findByRole("dialog");
+  const texts = dialog.textContent ?? "";
+  await user.click(within(dialog).getByRole("button", { name: answer }));
+  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  return texts;
+}
+
+/** The open result dialog's text; closes it with "اغلاق". */
+export async function closeResultDialog(user: User): Promise<string> {
+  const dialog = await screen.findByRole("dialog");
+  const texts = dialog.textContent ?? "";
+  await user.click(within(dialog).getByRole("button", { name: "اغلاق" }));
+  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  return texts;
+}
+
+/** Lets pending replies arrive and their state changes run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
