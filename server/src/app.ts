@@ -9,6 +9,7 @@ import Fastify, {
 } from "fastify";
 import type { DestinationStream } from "pino";
 import { registerAuthorization } from "./auth/authorize.ts";
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from "./auth/loginLimits.ts";
 import { createTokenService, resolveTokenSecret, type TokenService } from "./auth/tokens.ts";
 import type { Config } from "./config.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
@@ -33,6 +34,7 @@ export interface BuildOptions {
   logStream?: DestinationStream;
   /** Folder of the built client; the client workspace's dist when absent. */
   clientDir?: string;
+  loginLimits?: LoginLimits;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -57,6 +59,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // App services.
   app.decorate("tokens", createTokenService(resolveTokenSecret(config.tokenSecret, config.dataDir)));
   registerAuthorization(app, app.db, app.tokens);
+  app.decorate("loginLimits", options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
   app.decorate("push", createLoggingPush(app.log));
 
   // Routes.

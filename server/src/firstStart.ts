@@ -1,6 +1,6 @@
 // What the first start puts in an empty database: the administrator and the visitor types.
 import type { FastifyInstance } from "fastify";
-import { accountKey } from "./accounts/accountName.ts";
+import { insertAccount } from "./accounts/repository.ts";
 import { generatePassword, hashPassword } from "./auth/passwords.ts";
 import { nowStored } from "./time.ts";
 
@@ -18,30 +18,13 @@ export async function prepareFirstStart(app: FastifyInstance): Promise<FirstStar
   if (!admin) {
     const password = config.adminPassword ?? generatePassword();
     if (config.adminPassword === undefined) generatedAdminPassword = password;
-    await db
-      .insertInto("accounts")
-      .values({
-        account_name: config.adminAccount,
-        account_key: accountKey(config.adminAccount),
-        password_hash: await hashPassword(password),
-        user_type: 3,
-        first_name: "مدير النظام",
-        last_name: "",
-        phone: "",
-        birthday: "",
-        gender: "",
-        id_card_no: "",
-        no_of_family: "",
-        apartment_id: null,
-        branch_id: null,
-        status: "active",
-        reject_note: null,
-        rejected_time: null,
-        created_time: now,
-        modified_time: now,
-        device_token: null,
-      })
-      .execute();
+    await insertAccount(db, {
+      account_name: config.adminAccount,
+      password_hash: await hashPassword(password),
+      user_type: 3,
+      first_name: "مدير النظام",
+      status: "active",
+    });
     app.log.info({ account: config.adminAccount }, "administrator created");
   }
 

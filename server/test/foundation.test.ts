@@ -1,15 +1,18 @@
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { engines, startTestServer, type TestServer } from "./helper.ts";
 
 describe.each(engines)("server basics on $name", (engine) => {
   let server: TestServer;
-  let clientDir: string;
   beforeAll(async () => {
-    server = await startTestServer(engine);
-    clientDir = path.join(server.storage.dataDir, "client");
-    fs.mkdirSync(path.join(clientDir, "assets"), { recursive: true });
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-client-"));
+    fs.mkdirSync(path.join(clientDir, "assets"));
+    fs.writeFileSync(path.join(clientDir, "index.html"), "<!doctype html><title>مجمع</title>");
+    fs.writeFileSync(path.join(clientDir, "assets", "app.js"), "console.log(1)");
+    server = await startTestServer(engine, { clientDir });
+    return () => fs.rmSync(clientDir, { recursive: true, force: true });
   });
   afterAll(() => server.close());
 
@@ -28,9 +31,34 @@ describe.each(engines)("server basics on $name", (engine) => {
     expect(reply.headers.get("content-type")).toContain("charset=utf-8");
   });
 
-  it("answers unknown API paths with a JSON 404", async () => {
-    const reply = await server.get("api/Nothing/Here");
-    expect(reply.status).toBe(404);
-    expect(reply.body).toMatchObject({ statusCode: 404 });
+  it("serves the built client, with its page for client-side routes", async () => {
+    for (const page of ["", "MyHomePage", "MyLoginPage?x=1"]) {
+      const reply = await server.get(page);
+      expect(reply.status).toBe(200);
+      expect(reply.text).toContain("<title>مجمع</title>");
+    }
+    expect((await server.get("assets/app.js")).text).toBe("console.log(1)");
+    expect((await server.get("assets/missing.js")).status).toBe(404);
+  });
+
+  it.each(["api/Nothing/Here", "Auth/Nothing"])(
+    "answers the unknown API path %s with a JSON 404",
+    async (p) => {
+      const reply = await server.get(p);
+      expect(reply.status).toBe(404);
+      expect(reply.body).toMatchObject({ statusCode: 404 });
+    },
+  );
+});
+
+describe.each(engines)("address documents with PUBLIC_URL on $name", (engine) => {
+  it("names the configured public address", async () => {
+    const server = await startTestServer(engine, { config: { publicUrl: "https://compound.example/base/" } });
+    try {
+      const docs = (await server.get("api-documents/api")).body as { data: { ip: string } }[];
+      expect(docs[1]?.data.ip).toBe("https://compound.example/base/");
+    } finally {
+      await server.close();
+    }
   });
 });

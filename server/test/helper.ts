@@ -22,6 +22,7 @@ import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import type { DestinationStream } from "pino";
 import { buildApp } from "../src/app.ts";
+import type { LoginLimits } from "../src/auth/loginLimits.ts";
 import type { Config } from "../src/config.ts";
 import { prepareFirstStart } from "../src/firstStart.ts";
 
@@ -120,6 +121,8 @@ export interface StartOptions {
   config?: Partial<Config>;
   logStream?: DestinationStream;
   clientDir?: string;
+  /** Generous unless a test is about the limits, so that many sign-ins from 127.0.0.1 pass. */
+  loginLimits?: LoginLimits;
 }
 
 export async function startTestServer(engine: TestEngine, options: StartOptions = {}): Promise<TestServer> {
@@ -141,6 +144,11 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     ...(options.logStream && { logStream: options.logStream }),
     // A folder without a built client unless the test asks for one.
     clientDir: options.clientDir ?? path.join(storage.dataDir, "no-client"),
+    loginLimits: options.loginLimits ?? {
+      attemptsPerAddressPerMinute: 100_000,
+      failuresPerAccountAndAddress: 100_000,
+      failureWindowMs: 60_000,
+    },
   });
   await prepareFirstStart(app);
   const address = await app.listen({ host: "127.0.0.1", port: 0 });

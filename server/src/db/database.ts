@@ -33,7 +33,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
       : new SqliteDialect({ database: openSqliteFile(options.dataDir) }),
   });
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, engine);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -51,8 +51,18 @@ function openSqliteFile(dataDir: string): SQLite.Database {
   return file;
 }
 
-async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
+  // Kysely looks for its own tables in every schema; name the one in use so that a database
+  // holding several schemas still gets them in the right one.
+  const schema =
+    engine === "postgres"
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(schema && { migrationTableSchema: schema }),
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }

@@ -1,0 +1,138 @@
+// Account queries, as functions over the database or a transaction.
+import type { Kysely, Transaction } from "kysely";
+import type { Database, NewAccount } from "../db/schema.ts";
+import { nowStored } from "../time.ts";
+import { accountKey } from "./accountName.ts";
+
+export type DbOrTx = Kysely<Database> | Transaction<Database>;
+
+/** Accounts with the names of their apartment, floor, building and branch (null where none). */
+export function selectAccountsWithPlaces(db: DbOrTx) {
+  return db
+    .selectFrom("accounts as a")
+    .leftJoin("apartments as ap", "ap.id", "a.apartment_id")
+    .leftJoin("floors as f", "f.id", "ap.floor_id")
+    .leftJoin("buildings as bu", "bu.id", "f.building_id")
+    .leftJoin("branches as br", "br.id", "a.branch_id")
+    .select([
+      "a.id",
+      "a.account_name",
+      "a.user_type",
+      "a.first_name",
+      "a.last_name",
+      "a.phone",
+      "a.birthday",
+      "a.gender",
+      "a.id_card_no",
+      "a.no_of_family",
+      "a.branch_id",
+      "a.status",
+      "a.reject_note",
+      "a.rejected_time",
+      "a.created_time",
+      "a.modified_time",
+      "ap.name as apartment_name",
+      "f.name as floor_name",
+      "bu.name as building_name",
+      "br.name as branch_name",
+    ]);
+}
+
+export type AccountWithPlaces = Awaited<
+  ReturnType<ReturnType<typeof selectAccountsWithPlaces>["executeTakeFirstOrThrow"]>
+>;
+
+export function findAccountByName(db: DbOrTx, accountName: string) {
+  return db
+    .selectFrom("accounts")
+    .selectAll()
+    .where("account_key", "=", accountKey(accountName))
+    .executeTakeFirst();
+}
+
+export type AccountFields = Pick<
+  NewAccount,
+  "account_name" | "password_hash" | "user_type" | "first_name" | "status"
+> &
+  Partial<
+    Pick<
+      NewAccount,
+      | "last_name"
+      | "phone"
+      | "birthday"
+      | "gender"
+      | "id_card_no"
+      | "no_of_family"
+      | "apartment_id"
+      | "branch_id"
+    >
+  >;
+
+/** Inserts an account; undefined when its name is already taken. */
+export async function insertAccount(db: DbOrTx, fields: AccountFields): Promise<number | undefined> {
+  const now = nowStored();
+  try {
+    const row = await db
+      .insertInto("accounts")
+      .values({
+        last_name: "",
+        phone: "",
+        birthday: "",
+        gender: "",
+        id_card_no: "",
+        no_of_family: "",
+        apartment_id: null,
+        branch_id: null,
+        ...fields,
+        account_name: fields.account_name.trim(),
+        account_key: accountKey(fields.account_name),
+        reject_note: null,
+        rejected_time: null,
+        created_time: now,
+        modified_time: now,
+        device_token: null,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  } catch (error) {
+    if (isUniqueViolation(error)) return undefined;
+    throw error;
+  }
+}
+
+/** A unique-constraint failure on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "23505";
+}
+
+/** The device tokens of accounts, for push messages. */
+export async function deviceTokensOf(db: DbOrTx, accountIds: readonly number[]): Promise<string[]> {
+  if (accountIds.length === 0) return [];
+  const rows = await db
+    .selectFrom("accounts")
+    .select("device_token")
+    .where("id", "in", accountIds)
+    .where("device_token", "is not", null)
+    .execute();
+  return rows.flatMap((row) => (row.device_token ? [row.device_token] : []));
+}
+
+/** Makes `token` this account's device token; another account that held it gives it up, since a
+ * device receives the messages of the account last signed in on it. */
+export async function claimDeviceToken(
+  db: Kysely<Database>,
+  accountId: number,
+  token: string,
+): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx
+      .updateTable("accounts")
+      .set({ device_token: null })
+      .where("device_token", "=", token)
+      .where("id", "!=", accountId)
+      .execute();
+    await tx.updateTable("accounts").set({ device_token: token }).where("id", "=", accountId).execute();
+  });
+}

@@ -1,0 +1,416 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MSG } from "../src/accounts/messages.ts";
+import {
+  addCompound,
+  addResident,
+  addStaff,
+  type Compound,
+  createUserRequest,
+  registerRequest,
+} from "./fixtures.ts";
+import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
+import {
+  CreateUserAdminResponse,
+  DashboardModel,
+  expectDecodes,
+  listOf,
+  NewUserModel,
+  RegisterResponse,
+  RejectUsersModel,
+  User,
+  UsersModel,
+} from "./wire.ts";
+
+type Body = Record<string, unknown>;
+const bodyOf = (reply: { body: unknown }) => reply.body as Body;
+
+describe.each(engines)("accounts on $name", (engine) => {
+  let server: TestServer;
+  let admin: string;
+  let north: Compound;
+  let south: Compound;
+  let northManager: string;
+  beforeAll(async () => {
+    server = await startTestServer(engine);
+    admin = (await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
+    north = await addCompound(server, "الشمال");
+    south = await addCompound(server, "الجنوب");
+    northManager = (await addStaff(server, admin, "north-manager", north.branchId, "SecurityManager")).token;
+  });
+  afterAll(() => server.close());
+
+  const login = (email: string, password: string, fcmToken = "") =>
+    server.post("Auth/Login", { email, password, rememberMe: true, fcmToken });
+
+  const expectRefusedLogin = async (email: string, password: string, reason: string) => {
+    const reply = await login(email, password);
+    expect(reply.status).toBe(200);
+    expectDecodes(reply.body, UsersModel);
+    expect(reply.body).toEqual({ message: "", isSuccess: false, errors: [reason], listMessage: [] });
+  };
+
+  it("logs the administrator in with the user the client stores", async () => {
+    const reply = await login(ADMIN_ACCOUNT, ADMIN_PASSWORD);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expectDecodes(reply.body, UsersModel);
+    const body = bodyOf(reply);
+    expect(body.isSuccess).toBe(true);
+    expect(body.message).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect((body.listMessage as Body[])[0]).toMatchObject({
+      email: ADMIN_ACCOUNT,
+      userType: 3,
+      apartmentName: "",
+      branchName: "",
+    });
+  });
+
+  it.each([
+    ["a wrong password", ADMIN_ACCOUNT, "not-the-password"],
+    ["an unknown account", "nobody-here", ADMIN_PASSWORD],
+  ])("refuses %s with an Arabic reason and an empty listMessage", async (_case, email, password) => {
+    await expectRefusedLogin(email, password, MSG.wrongCredentials);
+  });
+
+  it("runs the approval flow: sign-up, refused login, listed, approved, login", async () => {
+    const signUp = await server.post(
+      "Auth/Register",
+      registerRequest("Ali.North", north.apartmentIds[0], north.branchId),
+    );
+    expect(signUp.status).toBe(200);
+    expectDecodes(signUp.body, RegisterResponse);
+    expect(bodyOf(signUp)).toMatchObject({ isSuccess: true, message: MSG.registered, errors: [] });
+
+    await expectRefusedLogin("ali.north", "secret-pass", MSG.waitingApproval);
+
+    const waiting = await server.get("Auth/ListNewUsers", northManager);
+    expect(waiting.status).toBe(200);
+    expectDecodes(waiting.body, listOf(NewUserModel));
+    const entries = waiting.body as Body[];
+    const entry = entries.find((e) => e.email === "Ali.North");
+    expect(entry).toMatchObject({
+      firstName: "علي حسن",
+      apartmentName: "شقة 101",
+      branchName: "الشمال",
+      userType: 0,
+    });
+    expect(entries.every((e) => e.userCount === entries.length)).toBe(true);
+
+    const confirm = await server.post("Auth/ConfirmAccount", { email: "Ali.North" }, northManager);
+    expectDecodes(confirm.body, RegisterResponse);
+    expect(bodyOf(confirm).isSuccess).toBe(true);
+
+    const signedIn = await login("ali.north", "secret-pass");
+    expectDecodes(signedIn.body, UsersModel);
+    expect((bodyOf(signedIn).listMessage as Body[])[0]).toMatchObject({
+      fullName: "علي حسن",
+      email: "Ali.North",
+      apartmentName: "شقة 101",
+      floorName: "الطابق 1",
+      buildingName: "الشمال عمارة 1",
+      branchName: "الشمال",
+      userType: 0,
+      phoneNumber: "0790000000",
+    });
+    const listed = await server.get("Auth/ListNewUsers", northManager);
+    expect((listed.body as Body[]).some((e) => e.email === "Ali.North")).toBe(false);
+  });
+
+  it.each([
+    ["a taken account name (in other letter case)", { email: "ALI.NORTH" }, MSG.accountNameTaken],
+    ["a short password", { password: "12345", confirmPassword: "12345" }, MSG.passwordTooShort],
+    ["a confirmation that differs", { confirmPassword: "other-pass" }, MSG.passwordMismatch],
+    ["an apartment that does not exist", { apartmentsModelId: 999_999 }, MSG.apartmentNotFound],
+    ["an empty account name", { email: "  " }, MSG.accountNameRequired],
+  ])("refuses a sign-up with %s", async (_case, overrides, reason) => {
+    const reply = await server.post(
+      "Auth/Register",
+      registerRequest("someone-new", north.apartmentIds[1], north.branchId, overrides),
+    );
+    expect(reply.status).toBe(200);
+    expectDecodes(reply.body, RegisterResponse);
+    expect(reply.body).toEqual({ message: "", isSuccess: false, errors: [reason], listMessage: [] });
+  });
+
+  it("makes every sign-up a waiting resident of its apartment's branch, whatever was sent", async () => {
+    await server.post(
+      "Auth/Register",
+      registerRequest("would-be-admin", south.apartmentIds[0], north.branchId, { userType: 3 }),
+    );
+    const row = await server.app.db
+      .selectFrom("accounts")
+      .select(["user_type", "status", "branch_id"])
+      .where("account_key", "=", "would-be-admin")
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ user_type: 0, status: "waiting", branch_id: south.branchId });
+  });
+
+  it("rejects a sign-up with its note and lists it among the rejected", async () => {
+    await server.post("Auth/Register", registerRequest("to-reject", north.apartmentIds[1], north.branchId));
+    const id = String(
+      (
+        await server.app.db
+          .selectFrom("accounts")
+          .select("id")
+          .where("account_key", "=", "to-reject")
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
+
+    const reject = await server.post(
+      "Auth/DeleteUser",
+      { userId: id, rejectNote: "الشقة مشغولة", isReject: true },
+      northManager,
+    );
+    expectDecodes(reject.body, RegisterResponse);
+    expect(bodyOf(reject).isSuccess).toBe(true);
+    const again = await server.post(
+      "Auth/DeleteUser",
+      { userId: id, rejectNote: "", isReject: true },
+      northManager,
+    );
+    expect(bodyOf(again)).toMatchObject({ isSuccess: false, errors: [MSG.cannotReject] });
+
+    const rejected = await server.get("Auth/ListRejectUsers", northManager);
+    expect(rejected.status).toBe(200);
+    expectDecodes(rejected.body, listOf(RejectUsersModel));
+    expect(rejected.body as Body[]).toContainEqual(
+      expect.objectContaining({
+        applicationUserRejectedId: Number(id),
+        email: "to-reject",
+        rejectNote: "الشقة مشغولة",
+      }),
+    );
+    expect((await server.get("Auth/ListNewUsers", northManager)).body as Body[]).not.toContainEqual(
+      expect.objectContaining({ email: "to-reject" }),
+    );
+    await expectRefusedLogin("to-reject", "secret-pass", `${MSG.rejected}: الشقة مشغولة`);
+  });
+
+  it("disables and re-activates a resident, and lists him by apartment", async () => {
+    const resident = await addResident(server, admin, "disable-me", north);
+    const disable = await server.post("Auth/DisableAccount", { email: "disable-me" }, northManager);
+    expect(bodyOf(disable).isSuccess).toBe(true);
+
+    const listed = await server.get(`Auth/ListUsers?apartmentModelId=${north.apartmentIds[0]}`, northManager);
+    expect(listed.status).toBe(200);
+    expectDecodes(listed.body, listOf(User));
+    expect(listed.body as Body[]).toContainEqual(
+      expect.objectContaining({ email: "disable-me", isActive: false }),
+    );
+
+    await expectRefusedLogin("disable-me", "secret-pass", MSG.disabled);
+    // The token issued before stops working: the dashboard's own 400, any other call a 401.
+    const dashboard = await server.get("api/Dashboard/GetDashboardCount", resident.token);
+    expect(dashboard.status).toBe(400);
+    expect(dashboard.text).toContain("Account Not Found or has been deleted or disabled");
+    expect((await server.get("Auth/ListNewUsers", resident.token)).status).toBe(401);
+
+    expect(
+      bodyOf(await server.post("Auth/ConfirmAccount", { email: "disable-me" }, northManager)).isSuccess,
+    ).toBe(true);
+    expect((await server.get("api/Dashboard/GetDashboardCount", resident.token)).status).toBe(200);
+  });
+
+  it("deletes an account so that neither its login nor its token work", async () => {
+    const resident = await addResident(server, admin, "delete-me", north);
+    const id = String(resident.user.userId);
+    const reply = await server.post(
+      "Auth/DeleteUser",
+      { userId: id, rejectNote: "", isReject: false },
+      northManager,
+    );
+    expectDecodes(reply.body, RegisterResponse);
+    expect(bodyOf(reply).isSuccess).toBe(true);
+    await expectRefusedLogin("delete-me", "secret-pass", MSG.wrongCredentials);
+    expect((await server.get("api/Dashboard/GetDashboardCount", resident.token)).status).toBe(400);
+    const unknown = await server.post(
+      "Auth/DeleteUser",
+      { userId: id, rejectNote: "", isReject: false },
+      northManager,
+    );
+    expect(bodyOf(unknown)).toMatchObject({ isSuccess: false, errors: [MSG.accountNotFound] });
+  });
+
+  it("keeps a manager within his branch", async () => {
+    await server.post(
+      "Auth/Register",
+      registerRequest("south-person", south.apartmentIds[1], south.branchId),
+    );
+    const southId = (
+      await server.app.db
+        .selectFrom("accounts")
+        .select("id")
+        .where("account_key", "=", "south-person")
+        .executeTakeFirstOrThrow()
+    ).id;
+
+    const waiting = (await server.get("Auth/ListNewUsers", northManager)).body as Body[];
+    expect(waiting.map((e) => e.branchName)).not.toContain("الجنوب");
+    expect((await server.get("Auth/ListNewUsers", admin)).body as Body[]).toContainEqual(
+      expect.objectContaining({ email: "south-person" }),
+    );
+    const refused = [
+      await server.post("Auth/ConfirmAccount", { email: "south-person" }, northManager),
+      await server.post("Auth/DisableAccount", { email: "south-person" }, northManager),
+      await server.post(
+        "Auth/DeleteUser",
+        { userId: String(southId), rejectNote: "", isReject: true },
+        northManager,
+      ),
+      await server.get(`Auth/ListUsers?apartmentModelId=${south.apartmentIds[1]}`, northManager),
+      // Staff accounts are the administrator's to manage.
+      await server.post("Auth/DisableAccount", { email: "north-manager" }, northManager),
+    ];
+    expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403, 403]);
+    expect(
+      (
+        await server.app.db
+          .selectFrom("accounts")
+          .select("status")
+          .where("id", "=", southId)
+          .executeTakeFirstOrThrow()
+      ).status,
+    ).toBe("waiting");
+  });
+
+  it("creates staff of types 1, 2 and 4 from the role names and lists a branch's staff", async () => {
+    const created = [];
+    for (const role of ["Security", "SecurityManager", "Service"]) {
+      const reply = await server.post(
+        "Auth/CreateUser",
+        createUserRequest(`south-${role}`, south.branchId, role),
+        admin,
+      );
+      expect(reply.status).toBe(200);
+      expectDecodes(reply.body, CreateUserAdminResponse);
+      expect(bodyOf(reply)).toMatchObject({ isSuccess: true, errors: [] });
+      created.push(await server.signIn(`south-${role}`, "staff-pass"));
+    }
+    expect(created.map((c) => c.user.userType)).toEqual([1, 2, 4]);
+    expect(created[0]?.user).toMatchObject({
+      branchName: "الجنوب",
+      apartmentName: "",
+      floorName: "",
+      buildingName: "",
+    });
+
+    const staff = await server.get(`Auth/ListUsersAdmin?selectedBranch=${south.branchId}`, admin);
+    expect(staff.status).toBe(200);
+    expectDecodes(staff.body, listOf(User));
+    expect((staff.body as Body[]).map((u) => u.email).sort()).toEqual([
+      "south-Security",
+      "south-SecurityManager",
+      "south-Service",
+    ]);
+    expect((staff.body as Body[]).every((u) => u.isActive === true && u.apartmentName === "")).toBe(true);
+  });
+
+  it.each([
+    ["an unknown role", createUserRequest("odd-role", 1, "Admin"), MSG.unknownRole],
+    ["a taken account name", createUserRequest("north-manager", 1, "Security"), MSG.accountNameTaken],
+    ["a branch that does not exist", createUserRequest("no-branch", 999_999, "Security"), MSG.branchNotFound],
+  ])("refuses to create staff with %s", async (_case, body, reason) => {
+    if (reason !== MSG.branchNotFound) body.rigsterViewModel.branchId = north.branchId;
+    const reply = await server.post("Auth/CreateUser", body, admin);
+    expectDecodes(reply.body, CreateUserAdminResponse);
+    expect(bodyOf(reply)).toMatchObject({ isSuccess: false, errors: [reason] });
+  });
+
+  it("keeps the push token sent at login as the account's device token, moving it off others", async () => {
+    const first = await addResident(server, admin, "device-one", north);
+    const second = await addResident(server, admin, "device-two", north);
+    const tokenOf = async (userId: unknown) =>
+      (
+        await server.app.db
+          .selectFrom("accounts")
+          .select("device_token")
+          .where("id", "=", Number(userId))
+          .executeTakeFirstOrThrow()
+      ).device_token;
+
+    await login("device-one", "secret-pass", "relay:shared-phone");
+    expect(await tokenOf(first.user.userId)).toBe("relay:shared-phone");
+    await login("device-two", "secret-pass", "relay:shared-phone");
+    expect(await tokenOf(second.user.userId)).toBe("relay:shared-phone");
+    expect(await tokenOf(first.user.userId)).toBeNull();
+    // A login without a token leaves the one on record.
+    await login("device-two", "secret-pass", "");
+    expect(await tokenOf(second.user.userId)).toBe("relay:shared-phone");
+  });
+
+  it("counts the dashboard for the resident, his branch's staff and the administrator", async () => {
+    const resident = await addResident(server, admin, "counted", south);
+    const guard = await addStaff(server, admin, "south-guard", south.branchId, "Security");
+    const db = server.app.db;
+    const visitorType = await db.selectFrom("visitor_types").select("id").executeTakeFirstOrThrow();
+    const ownerId = Number(resident.user.userId);
+    const now = new Date().toISOString();
+    await db
+      .insertInto("visit_requests")
+      .values(
+        ([1, 1, 2, 3] as const).map((status) => ({
+          owner_id: ownerId,
+          branch_id: south.branchId,
+          visitor_name: "زائر",
+          visitor_type_id: visitorType.id,
+          car_type: "",
+          car_plate: null,
+          person_no: "1",
+          request_time: "2025-03-04T15:30:00.000",
+          request_date: "2025-03-04",
+          notes: "",
+          status,
+          confirm_time: null,
+          changed_by: null,
+          created_time: now,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto("notifications")
+      .values(
+        [0, 1].map(
+          (read) =>
+            ({
+              recipient_id: ownerId,
+              sender_id: null,
+              title: "t",
+              body: "b",
+              is_new: read ? 0 : 1,
+              created_time: now,
+            }) as const,
+        ),
+      )
+      .execute();
+
+    const counts = async (token: string) => {
+      const reply = await server.get("api/Dashboard/GetDashboardCount", token);
+      expect(reply.status).toBe(200);
+      expectDecodes(reply.body, DashboardModel);
+      return reply.body as Record<string, number>;
+    };
+    expect(await counts(resident.token)).toEqual({
+      pendingListCount: 2,
+      successListCount: 1,
+      rejectListCount: 1,
+      visitsCountPerBranch: 0,
+      newUsPerBranch: 0,
+      newNotificationPerUser: 1,
+    });
+    const waitingInSouth = await db
+      .selectFrom("accounts")
+      .select("id")
+      .where("branch_id", "=", south.branchId)
+      .where("status", "=", "waiting")
+      .execute();
+    expect(await counts(guard.token)).toMatchObject({
+      pendingListCount: 2,
+      visitsCountPerBranch: 2,
+      newUsPerBranch: waitingInSouth.length,
+      newNotificationPerUser: 0,
+    });
+    expect((await counts(northManager)).visitsCountPerBranch).toBe(0);
+    expect((await counts(admin)).visitsCountPerBranch).toBeGreaterThanOrEqual(2);
+  });
+});

@@ -1,0 +1,135 @@
+// Small data for account tests, written straight into the database so that these tests do not
+// depend on the place routes.
+import type { UserType } from "../src/db/schema.ts";
+import { nowStored } from "../src/time.ts";
+import type { TestServer } from "./helper.ts";
+
+export interface Compound {
+  branchId: number;
+  buildingId: number;
+  floorId: number;
+  apartmentIds: [number, number];
+}
+
+/** One branch with one building, one floor and two apartments. */
+export async function addCompound(server: TestServer, name: string): Promise<Compound> {
+  const db = server.app.db;
+  const created_time = nowStored();
+  const branch = await db
+    .insertInto("branches")
+    .values({ name, is_active: 1, created_time })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const building = await db
+    .insertInto("buildings")
+    .values({ branch_id: branch.id, name: `${name} عمارة 1`, sort: 1, is_active: 1, created_time })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const floor = await db
+    .insertInto("floors")
+    .values({ building_id: building.id, name: "الطابق 1", is_active: 1, created_time })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const apartments = await db
+    .insertInto("apartments")
+    .values(
+      ["101", "102"].map((n) => ({
+        floor_id: floor.id,
+        name: `شقة ${n}`,
+        notes: "",
+        is_active: 1 as const,
+        created_time,
+      })),
+    )
+    .returning("id")
+    .execute();
+  const [first, second] = apartments.map((a) => a.id);
+  if (first === undefined || second === undefined) throw new Error("apartments not created");
+  return { branchId: branch.id, buildingId: building.id, floorId: floor.id, apartmentIds: [first, second] };
+}
+
+/** The 14-key `RegisterRequest` the sign-up screen sends. */
+export function registerRequest(
+  accountName: string,
+  apartmentId: number,
+  branchId: number,
+  overrides: Record<string, unknown> = {},
+) {
+  return {
+    firstName: "علي حسن",
+    lastName: "علي حسن",
+    email: accountName,
+    phone: "0790000000",
+    password: "secret-pass",
+    confirmPassword: "secret-pass",
+    birthday: "",
+    gender: "",
+    apartmentsModelId: apartmentId,
+    noOfFamily: "4",
+    idCardNo: "",
+    fcmToken: "",
+    branchId,
+    userType: 0,
+    ...overrides,
+  };
+}
+
+/** The `CreateUserModel` of the add-staff dialog. */
+export function createUserRequest(
+  accountName: string,
+  branchId: number,
+  role: string,
+  password = "staff-pass",
+) {
+  const userType: Record<string, UserType> = { Security: 1, SecurityManager: 2, Service: 4 };
+  return {
+    rigsterViewModel: {
+      ...registerRequest(accountName, 1, branchId, {
+        phone: "",
+        noOfFamily: "",
+        password,
+        confirmPassword: password,
+      }),
+      firstName: `موظف ${accountName}`,
+      lastName: `موظف ${accountName}`,
+      userType: userType[role] ?? 1,
+    },
+    role,
+    active: true,
+  };
+}
+
+/** Signs up a resident and has the administrator approve him; returns his login. */
+export async function addResident(
+  server: TestServer,
+  adminToken: string,
+  accountName: string,
+  compound: Compound,
+) {
+  const signUp = await server.post(
+    "Auth/Register",
+    registerRequest(accountName, compound.apartmentIds[0], compound.branchId),
+  );
+  if ((signUp.body as { isSuccess?: boolean }).isSuccess !== true)
+    throw new Error(`sign-up failed: ${signUp.text}`);
+  await server.post("Auth/ConfirmAccount", { email: accountName }, adminToken);
+  return server.signIn(accountName, "secret-pass");
+}
+
+/** Creates a staff account through Auth/CreateUser and signs it in. */
+export async function addStaff(
+  server: TestServer,
+  adminToken: string,
+  accountName: string,
+  branchId: number,
+  role: string,
+) {
+  const created = await server.post(
+    "Auth/CreateUser",
+    createUserRequest(accountName, branchId, role),
+    adminToken,
+  );
+  if ((created.body as { isSuccess?: boolean }).isSuccess !== true)
+    throw new Error(`creation failed: ${created.text}`);
+  return server.signIn(accountName, "staff-pass");
+}

@@ -1,0 +1,64 @@
+import { Writable } from "node:stream";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addCompound, registerRequest } from "./fixtures.ts";
+import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
+
+describe.each(engines)("the log on $name", (engine) => {
+  const lines: string[] = [];
+  let server: TestServer;
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    server = await startTestServer(engine, { logStream: stream, config: { logLevel: "trace" } });
+  });
+  afterAll(() => server.close());
+
+  it("carries no token, password or authorization header", async () => {
+    const admin = await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD);
+    const compound = await addCompound(server, "فرع السجل");
+    await server.post(
+      "Auth/Register",
+      registerRequest("logged-person", compound.apartmentIds[0], compound.branchId, {
+        password: "resident-secret-9",
+        confirmPassword: "resident-secret-9",
+        fcmToken: "relay:device-secret-token",
+      }),
+    );
+    await server.post("Auth/Login", {
+      email: "logged-person",
+      password: "resident-secret-9",
+      rememberMe: true,
+      fcmToken: "relay:device-secret-token",
+    });
+    await server.post("Auth/Login", {
+      email: ADMIN_ACCOUNT,
+      password: "wrong-secret-7",
+      rememberMe: true,
+      fcmToken: "",
+    });
+    await server.get("Auth/ListNewUsers", admin.token);
+    await server.get("Auth/ListNewUsers?token=query-secret-5", { token: "not-a-valid-token-3" });
+    await server.post("Auth/Login", `{"password": "broken-json-secret-1", `);
+
+    const log = lines.join("");
+    expect(lines.length).toBeGreaterThan(10);
+    expect(log).toContain("/Auth/Login");
+    for (const secret of [
+      admin.token,
+      ADMIN_PASSWORD,
+      "resident-secret-9",
+      "wrong-secret-7",
+      "relay:device-secret-token",
+      "query-secret-5",
+      "not-a-valid-token-3",
+      "broken-json-secret-1",
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log.toLowerCase()).not.toMatch(/"authorization"\s*:\s*"bearer/);
+  });
+});

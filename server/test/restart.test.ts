@@ -1,0 +1,43 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { addCompound, addResident } from "./fixtures.ts";
+import {
+  ADMIN_ACCOUNT,
+  ADMIN_PASSWORD,
+  createTestStorage,
+  engines,
+  startTestServer,
+  type TestStorage,
+} from "./helper.ts";
+
+describe.each(engines)("a restart on the same data on $name", (engine) => {
+  let storage: TestStorage | undefined;
+  afterAll(() => storage?.dispose());
+
+  it("keeps accounts, places, the administrator and the tokens already issued", async () => {
+    storage = await createTestStorage(engine);
+    const first = await startTestServer(engine, { storage });
+    const admin = await first.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD);
+    const compound = await addCompound(first, "الفرع الدائم");
+    const resident = await addResident(first, admin.token, "stays", compound);
+    await first.close();
+
+    // A different configured password must not replace the administrator created at first start.
+    const second = await startTestServer(engine, { storage, config: { adminPassword: "another-password" } });
+    try {
+      const again = await second.signIn("stays", "secret-pass");
+      expect(again.user).toEqual(resident.user);
+      expect((await second.get("api/Dashboard/GetDashboardCount", resident.token)).status).toBe(200);
+      expect((await second.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).user.userType).toBe(3);
+      const admins = await second.app.db
+        .selectFrom("accounts")
+        .select("id")
+        .where("user_type", "=", 3)
+        .execute();
+      expect(admins).toHaveLength(1);
+      const visitorTypes = await second.app.db.selectFrom("visitor_types").select("name").execute();
+      expect(visitorTypes.map((v) => v.name)).toEqual(["ضيف", "توصيل"]);
+    } finally {
+      await second.close();
+    }
+  });
+});

@@ -1,0 +1,108 @@
+import { SignJWT } from "jose";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { resolveTokenSecret } from "../src/auth/tokens.ts";
+import type { UserType } from "../src/db/schema.ts";
+import { addCompound, addResident, addStaff, createUserRequest } from "./fixtures.ts";
+import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
+
+interface Operation {
+  method: "GET" | "POST";
+  path: string;
+  body?: unknown;
+  allowed: UserType[];
+}
+
+// Bodies that name nothing, so that an admitted call changes nothing.
+const OPERATIONS: Operation[] = [
+  { method: "GET", path: "Auth/ListNewUsers", allowed: [2, 3] },
+  { method: "GET", path: "Auth/ListRejectUsers", allowed: [2, 3] },
+  { method: "GET", path: "Auth/ListUsers?apartmentModelId=999999", allowed: [2, 3] },
+  { method: "POST", path: "Auth/ConfirmAccount", body: { email: "nobody" }, allowed: [2, 3] },
+  { method: "POST", path: "Auth/DisableAccount", body: { email: "nobody" }, allowed: [2, 3] },
+  {
+    method: "POST",
+    path: "Auth/DeleteUser",
+    body: { userId: "999999", rejectNote: "", isReject: false },
+    allowed: [2, 3],
+  },
+  {
+    method: "POST",
+    path: "Auth/CreateUser",
+    body: createUserRequest("made-by-role-test", 999_999, "Security"),
+    allowed: [3],
+  },
+  { method: "GET", path: "Auth/ListUsersAdmin?selectedBranch=999999", allowed: [3] },
+  { method: "GET", path: "api/Dashboard/GetDashboardCount", allowed: [0, 1, 2, 3, 4] },
+];
+
+describe.each(engines)("who may call what on $name", (engine) => {
+  let server: TestServer;
+  const tokens = new Map<UserType, string>();
+  beforeAll(async () => {
+    server = await startTestServer(engine);
+    const admin = (await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
+    const compound = await addCompound(server, "الفرع");
+    tokens.set(3, admin);
+    tokens.set(0, (await addResident(server, admin, "role-resident", compound)).token);
+    tokens.set(1, (await addStaff(server, admin, "role-guard", compound.branchId, "Security")).token);
+    tokens.set(
+      2,
+      (await addStaff(server, admin, "role-manager", compound.branchId, "SecurityManager")).token,
+    );
+    tokens.set(4, (await addStaff(server, admin, "role-service", compound.branchId, "Service")).token);
+  });
+  afterAll(() => server.close());
+
+  const call = (op: Operation, token?: string, scheme?: string) => {
+    const options = token === undefined ? {} : { token, ...(scheme && { scheme }) };
+    return op.method === "GET" ? server.get(op.path, options) : server.post(op.path, op.body, options);
+  };
+
+  const cases = OPERATIONS.flatMap((op) =>
+    ([0, 1, 2, 3, 4] as UserType[]).map((type) => ({ ...op, type, admitted: op.allowed.includes(type) })),
+  );
+
+  it.each(cases)("$method $path as type $type: admitted $admitted", async (op) => {
+    const reply = await call(op, tokens.get(op.type));
+    if (op.admitted) expect(reply.status).toBe(200);
+    else expect(reply.status).toBe(403);
+  });
+
+  it.each(OPERATIONS)("$path answers 401 without a token or with a bad one", async (op) => {
+    const secret = new TextEncoder().encode("a-secret-that-is-not-the-servers-own");
+    const forged = await new SignJWT({ ut: 3 })
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject("1")
+      .sign(secret);
+    const statuses = [
+      (await call(op)).status,
+      (await call(op, "not-a-token")).status,
+      (await call(op, forged)).status,
+      (await call(op, tokens.get(3), "Basic")).status,
+    ];
+    expect(statuses).toEqual([401, 401, 401, 401]);
+  });
+
+  it("answers 401 for an expired token of a real account", async () => {
+    const secret = new TextEncoder().encode(resolveTokenSecret(undefined, server.storage.dataDir));
+    const expired = await new SignJWT({ ut: 3 })
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject("1")
+      .setIssuedAt(Math.floor(Date.now() / 1000) - 7200)
+      .setExpirationTime(Math.floor(Date.now() / 1000) - 3600)
+      .sign(secret);
+    const fresh = await new SignJWT({ ut: 3 })
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject("1")
+      .setExpirationTime("1h")
+      .sign(secret);
+    expect((await server.get("Auth/ListNewUsers", expired)).status).toBe(401);
+    expect((await server.get("Auth/ListNewUsers", fresh)).status).toBe(200);
+  });
+
+  it.each(["Bearer", "bearer"])('accepts the scheme word "%s"', async (scheme) => {
+    expect(
+      (await server.get("api/Dashboard/GetDashboardCount", { token: tokens.get(0) ?? "", scheme })).status,
+    ).toBe(200);
+  });
+});

@@ -1,0 +1,79 @@
+import { sql } from "kysely";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BODY_LIMIT } from "../src/app.ts";
+import { registerRequest } from "./fixtures.ts";
+import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
+
+const login = { email: ADMIN_ACCOUNT, password: ADMIN_PASSWORD, rememberMe: true, fcmToken: "" };
+const { phone: _phone, ...registerWithoutPhone } = registerRequest("x", 1, 1);
+
+describe.each(engines)("bad requests on $name", (engine) => {
+  let server: TestServer;
+  let admin: string;
+  beforeAll(async () => {
+    server = await startTestServer(engine);
+    admin = (await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ["invalid JSON", "Auth/Login", '{"email": "admin", '],
+    ["an empty JSON body", "Auth/Login", ""],
+    ["a JSON array instead of an object", "Auth/Login", [login]],
+    ["a number where text is expected", "Auth/Login", { ...login, password: 12345678 }],
+    ["a missing key", "Auth/Login", { email: ADMIN_ACCOUNT }],
+    ["text where a flag is expected", "Auth/Login", { ...login, rememberMe: "true" }],
+    [
+      "text where an integer is expected",
+      "Auth/Register",
+      registerRequest("x", 1, 1, { apartmentsModelId: "1" }),
+    ],
+    [
+      "a fraction where an integer is expected",
+      "Auth/Register",
+      registerRequest("x", 1, 1, { branchId: 1.5 }),
+    ],
+    ["one of the 14 sign-up keys missing", "Auth/Register", registerWithoutPhone],
+    [
+      "a nested record of the wrong type",
+      "Auth/CreateUser",
+      { rigsterViewModel: "x", role: "Security", active: true },
+    ],
+    ["a flag sent as a number", "Auth/DeleteUser", { userId: "1", rejectNote: "", isReject: 0 }],
+  ])("answers %s with a JSON 400, and goes on", async (_case, path, body) => {
+    const reply = await server.post(path, body, admin);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ statusCode: 400, error: "Bad Request" });
+    expect((await server.get("health")).status).toBe(200);
+  });
+
+  it.each([
+    ["a query value that is not a number", "Auth/ListUsers?apartmentModelId=abc"],
+    ["a missing query value", "Auth/ListUsersAdmin"],
+  ])("answers %s with a 400", async (_case, path) => {
+    expect((await server.get(path, admin)).status).toBe(400);
+  });
+
+  it("reads numbers from the query string", async () => {
+    expect((await server.get("Auth/ListUsersAdmin?selectedBranch=12", admin)).status).toBe(200);
+  });
+
+  it("answers a body over the limit with 413", async () => {
+    const reply = await server.post("Auth/Login", { ...login, email: "x".repeat(BODY_LIMIT) });
+    expect(reply.status).toBe(413);
+    expect((await server.get("health")).status).toBe(200);
+  });
+
+  // Last in this file: it breaks the database on purpose.
+  it("keeps the inner text of a 5xx to itself", async () => {
+    await sql`drop table notifications`.execute(server.app.db);
+    const reply = await server.get("api/Dashboard/GetDashboardCount", admin);
+    expect(reply.status).toBe(500);
+    expect(reply.body).toEqual({
+      statusCode: 500,
+      error: "Internal Server Error",
+      message: "Internal Server Error",
+    });
+    expect(reply.text).not.toContain("notifications");
+  });
+});
