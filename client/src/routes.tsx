@@ -1,9 +1,10 @@
 // The table of named routes through which the screens open one another.
+import { MyLoginPage } from "./screens/Login/MyLoginPage";
 import { Placeholder } from "./screens/Placeholder";
 import type { RouteTable } from "./tools/navigation";
 
 export const routes: RouteTable = {
-  "/MyLoginPage": () => <Placeholder title="/MyLoginPage" />,
+  "/MyLoginPage": () => <MyLoginPage />,
   "/mySignupLoadPage": () => <Placeholder title="/mySignupLoadPage" />,
   "/MyHomePage": () => <Placeholder title="/MyHomePage" />,
   "/MyHomeSecurityPage": () => <Placeholder title="/MyHomeSecurityPage" />,

@@ -1,0 +1,76 @@
+// A scripted backend for the login and sign-up screen tests: a real HTTP server on 127.0.0.1 that
+// answers each "METHOD /path" with the reply a test has set for it (404 when none is set).
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
+import { expect, vi } from "vitest";
+import { interceptBack } from "../../../tools/backStack";
+import { MyHttpOverrides } from "../../../tools/MyHttpOverrides";
+import { P } from "../../../tools/P";
+import { type ReceivedRequest, startTestServer, type TestServer } from "../../../tools/testHttpServer";
+import { hideProgressOverlay } from "../../../tools/tools";
+
+export type ScriptedReply =
+  | { status: number; body: unknown }
+  /** The connection is cut before any reply: what the client sees without a network. */
+  | "drop"
+  /** Never answered. */
+  | "silent";
+
+export const ok = (body: unknown): ScriptedReply => ({ status: 200, body });
+
+export interface AccountsBackend {
+  server: TestServer;
+  /** Keyed "METHOD /path?query". */
+  replies: Map<string, ScriptedReply>;
+  /** The bodies received for "METHOD /path?query", parsed as JSON. */
+  bodies(key: string): unknown[];
+  requests(): ReceivedRequest[];
+  close(): Promise<void>;
+}
+
+/** Starts the server, points the client at it, and clears the login state of earlier tests. */
+export async function startAccountsBackend(
+  replies: Record<string, ScriptedReply> = {},
+): Promise<AccountsBackend> {
+  const table = new Map(Object.entries(replies));
+  const server = await startTestServer((request, response) => {
+    const reply = table.get(`${request.method} ${request.url}`) ?? { status: 404, body: {} };
+    if (reply === "silent") return;
+    if (reply === "drop") {
+      response.socket?.destroy();
+      return;
+    }
+    response.writeHead(reply.status, { "content-type": "application/json; charset=utf-8" });
+    response.end(JSON.stringify(reply.body));
+  });
+  Object.assign(P, {
+    baseAddress: server.base,
+    pushToken: null,
+    token: null,
+    isLoggedIn: false,
+    publicUserType: -1,
+  });
+  localStorage.clear();
+  // Diagnostic lines of the transport, the screens and the animation player.
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  return {
+    server,
+    replies: table,
+    bodies: (key) =>
+      server.received.filter((r) => `${r.method} ${r.url}` === key).map((r) => JSON.parse(r.body) as unknown),
+    requests: () => server.received,
+    close: () => server.close(),
+  };
+}
+
+/** Closes whatever a test left open, unmounts, and stops the server. */
+export async function stopAccountsBackend(backend: AccountsBackend): Promise<void> {
+  act(() => hideProgressOverlay());
+  while (interceptBack()) {
+    // each call closes one dialog
+  }
+  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  cleanup();
+  vi.restoreAllMocks();
+  MyHttpOverrides.install();
+  await backend.close();
+}
