@@ -1,0 +1,103 @@
+// The client's form text field: right-to-left input in the client's font, either underlined
+// with a leading icon or rounded without one, optionally joining the enclosing form's check.
+import Box from "@mui/material/Box";
+import TextField from "@mui/material/TextField";
+import type { ReactNode } from "react";
+import { HACEN_FONT } from "./BuildText";
+import { useFormField } from "./Form";
+import { type TextEditingController, useControllerText } from "./TextEditingController";
+
+export const REQUIRED_FIELD_MESSAGE = "الحقل مطلوب";
+
+/** The required-field check: fails only on an empty text; blanks count as text. */
+export function requiredFieldError(text: string | null | undefined): string | null {
+  return text == null || text.length === 0 ? REQUIRED_FIELD_MESSAGE : null;
+}
+
+export interface BuildTextFieldProps {
+  controller: TextEditingController;
+  hintText: string;
+  /** Leading icon, shown only when the field is not rounded. */
+  icon?: ReactNode;
+  /** Outlined with corner radius 15 and no icon; otherwise underlined with the icon. */
+  rounded?: boolean;
+  textAlign?: "start" | "center";
+  /** Up to 3 lines instead of 1. */
+  multiLine?: boolean;
+  /** Preferred width in CSS pixels; a narrower parent wins. Default: the parent's width. */
+  width?: number;
+  required?: boolean;
+  obscure?: boolean;
+  /** Outer padding 8 instead of 3. */
+  widePadding?: boolean;
+  readOnly?: boolean;
+}
+
+export function BuildTextField({
+  controller,
+  hintText,
+  icon,
+  rounded = false,
+  textAlign = "start",
+  multiLine = false,
+  width,
+  required = false,
+  obscure = false,
+  widePadding = false,
+  readOnly = false,
+}: BuildTextFieldProps) {
+  const text = useControllerText(controller);
+  const error = useFormField(() => (required ? requiredFieldError(controller.text) : null));
+  const contentPadding = { paddingTop: "10px", paddingBottom: "10px" };
+
+  return (
+    <Box sx={{ padding: widePadding ? "8px" : "3px" }}>
+      <Box
+        dir="rtl"
+        sx={{
+          width: width === undefined ? "auto" : `${width}px`,
+          maxWidth: "calc(100% - 12px)",
+          marginX: "6px",
+          paddingX: "6px",
+          boxSizing: "border-box",
+          display: "flex",
+          alignItems: "flex-end",
+          gap: "16px",
+        }}
+      >
+        {!rounded && icon ? (
+          <Box sx={{ display: "flex", color: "action.active", paddingBottom: "8px" }}>{icon}</Box>
+        ) : null}
+        <TextField
+          fullWidth
+          variant={rounded ? "outlined" : "standard"}
+          type={obscure ? "password" : "text"}
+          placeholder={hintText}
+          value={text}
+          onChange={(event) => {
+            if (!readOnly) controller.text = event.target.value;
+          }}
+          multiline={multiLine}
+          maxRows={multiLine ? 3 : undefined}
+          error={error !== null}
+          helperText={error}
+          slotProps={{
+            htmlInput: { dir: "rtl", readOnly, "aria-label": hintText },
+            formHelperText: { sx: { textAlign: "right", fontFamily: HACEN_FONT } },
+          }}
+          sx={{
+            "& .MuiInputBase-root": {
+              fontFamily: HACEN_FONT,
+              ...(rounded ? { borderRadius: "15px" } : {}),
+              ...(multiLine ? contentPadding : {}),
+            },
+            "& .MuiInputBase-input": {
+              textAlign: textAlign === "center" ? "center" : "right",
+              ...(multiLine ? {} : contentPadding),
+            },
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}

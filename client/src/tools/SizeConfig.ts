@@ -1,0 +1,102 @@
+// Screen metrics in CSS pixels, re-read by every screen as it renders so sizes follow rotation
+// and window changes. Screens size fonts as multiples of the safe blocks and widths as fractions
+// of the screen width.
+import { useSyncExternalStore } from "react";
+
+export interface ScreenMetrics {
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  readonly blockSizeHorizontal: number;
+  readonly blockSizeVertical: number;
+  readonly safeAreaHorizontal: number;
+  readonly safeAreaVertical: number;
+  readonly safeBlockHorizontal: number;
+  readonly safeBlockVertical: number;
+}
+
+interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+let probe: HTMLElement | null = null;
+
+// The system paddings (notch, status and navigation bars) are only visible to CSS, through env().
+function readSafeAreaInsets(): Insets {
+  if (typeof document === "undefined" || !document.body) return { top: 0, right: 0, bottom: 0, left: 0 };
+  if (!probe?.isConnected) {
+    probe = document.createElement("div");
+    probe.setAttribute("aria-hidden", "true");
+    probe.style.cssText =
+      "position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;" +
+      "padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) " +
+      "env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px);";
+    document.body.appendChild(probe);
+  }
+  const style = getComputedStyle(probe);
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  return {
+    top: px(style.paddingTop),
+    right: px(style.paddingRight),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+  };
+}
+
+export const SizeConfig = {
+  screenWidth: 0,
+  screenHeight: 0,
+  blockSizeHorizontal: 0,
+  blockSizeVertical: 0,
+  safeAreaHorizontal: 0,
+  safeAreaVertical: 0,
+  safeBlockHorizontal: 0,
+  safeBlockVertical: 0,
+
+  /** Reads the current window size and system paddings and sets the eight values. */
+  init(): ScreenMetrics {
+    const insets = readSafeAreaInsets();
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    SizeConfig.screenWidth = width;
+    SizeConfig.screenHeight = height;
+    SizeConfig.blockSizeHorizontal = width / 100;
+    SizeConfig.blockSizeVertical = height / 100;
+    SizeConfig.safeAreaHorizontal = insets.left + insets.right;
+    SizeConfig.safeAreaVertical = insets.top + insets.bottom;
+    SizeConfig.safeBlockHorizontal = (width - SizeConfig.safeAreaHorizontal) / 100;
+    SizeConfig.safeBlockVertical = (height - SizeConfig.safeAreaVertical) / 100;
+    return {
+      screenWidth: SizeConfig.screenWidth,
+      screenHeight: SizeConfig.screenHeight,
+      blockSizeHorizontal: SizeConfig.blockSizeHorizontal,
+      blockSizeVertical: SizeConfig.blockSizeVertical,
+      safeAreaHorizontal: SizeConfig.safeAreaHorizontal,
+      safeAreaVertical: SizeConfig.safeAreaVertical,
+      safeBlockHorizontal: SizeConfig.safeBlockHorizontal,
+      safeBlockVertical: SizeConfig.safeBlockVertical,
+    };
+  },
+};
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  window.addEventListener("orientationchange", onChange);
+  return () => {
+    window.removeEventListener("resize", onChange);
+    window.removeEventListener("orientationchange", onChange);
+  };
+}
+
+const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
+
+/**
+ * `SizeConfig.init` for a component: runs on every render and renders again when the window
+ * changes size. Returns the values just read (also left in `SizeConfig`).
+ */
+export function useSizeConfig(): ScreenMetrics {
+  useSyncExternalStore(subscribeToResize, windowSize);
+  return SizeConfig.init();
+}
