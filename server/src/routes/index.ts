@@ -1,13 +1,29 @@
 // Every route module of the API, registered in this order by app.ts. A new module is one line here.
 import type { FastifyPluginAsync } from "fastify";
+import { pushPlugin } from "../push/plugin.ts";
 import { addressDocumentRoutes } from "./addressDocuments.ts";
+import { apartmentRoutes } from "./apartments.ts";
 import { authRoutes } from "./auth.ts";
+import { branchRoutes } from "./branch.ts";
+import { buildingRoutes } from "./buildings.ts";
 import { dashboardRoutes } from "./dashboard.ts";
+import { floorRoutes } from "./floor.ts";
 import { healthRoutes } from "./health.ts";
+import { notificationRoutes } from "./notification.ts";
+import { requestRoutes } from "./request.ts";
+import { visitorTypeRoutes } from "./visitorType.ts";
 
 export const routeModules: FastifyPluginAsync[] = [
+  pushPlugin,
   healthRoutes,
   addressDocumentRoutes,
   authRoutes,
   dashboardRoutes,
+  branchRoutes,
+  buildingRoutes,
+  floorRoutes,
+  apartmentRoutes,
+  visitorTypeRoutes,
+  requestRoutes,
+  notificationRoutes,
 ];

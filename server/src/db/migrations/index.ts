@@ -1,7 +1,9 @@
 // Every migration in the order it runs. Add new ones at the end; never edit a released one.
 import type { Migration } from "kysely/migration";
 import * as initial from "./0001_initial.ts";
+import * as visitHistoryIndex from "./0002_visit_history_index.ts";
 
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
+  "0002_visit_history_index": visitHistoryIndex,
 };

@@ -1,0 +1,37 @@
+// Hands each device token to the adapter that issued it: relay tokens to the built-in relay, every
+// other token to Firebase Cloud Messaging when it is configured. Never throws: a failed adapter is
+// logged and the others still deliver.
+import type { FastifyBaseLogger } from "fastify";
+import type { PushMessage, PushSender } from "./port.ts";
+import { isRelayToken } from "./relay.ts";
+
+export interface PushAdapters {
+  relay: PushSender;
+  /** Undefined when FCM is not configured; its tokens are then dropped. */
+  fcm: PushSender | undefined;
+  log: FastifyBaseLogger;
+}
+
+export function createPushRouter({ relay, fcm, log }: PushAdapters): PushSender {
+  const deliver = async (name: string, adapter: PushSender, tokens: string[], message: PushMessage) => {
+    try {
+      await adapter.send(tokens, message);
+    } catch (error) {
+      log.warn({ err: error, adapter: name, devices: tokens.length }, "push delivery failed");
+    }
+  };
+  return {
+    async send(deviceTokens, message) {
+      const tokens = [...new Set(deviceTokens.filter((token) => token !== ""))];
+      const relayTokens = tokens.filter(isRelayToken);
+      const fcmTokens = tokens.filter((token) => !isRelayToken(token));
+      const jobs: Promise<void>[] = [];
+      if (relayTokens.length > 0) jobs.push(deliver("relay", relay, relayTokens, message));
+      if (fcmTokens.length > 0) {
+        if (fcm) jobs.push(deliver("fcm", fcm, fcmTokens, message));
+        else log.debug({ devices: fcmTokens.length }, "push not sent: FCM is not configured");
+      }
+      await Promise.all(jobs);
+    },
+  };
+}
