@@ -43,7 +43,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     loggerInstance: createLogger(config.logLevel, options.logStream),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.publicUrl !== undefined,
+    // Forwarded addresses are believed only from a proxy on this machine, so that nobody can
+    // dodge the per-address login limits with a made-up X-Forwarded-For.
+    trustProxy: "loopback",
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);

@@ -13,7 +13,7 @@
 //   });
 //
 // SQLite always runs (a fresh data folder per server); PostgreSQL runs when TEST_DATABASE_URL is
-// set, each storage in a schema of its own that is dropped afterwards.
+// set, each storage in a database of its own that is dropped afterwards.
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
@@ -40,7 +40,7 @@ export const engines: TestEngine[] = [
 export const ADMIN_ACCOUNT = "admin";
 export const ADMIN_PASSWORD = "admin-password-1";
 
-/** A data folder and, on PostgreSQL, a schema: what survives a restart of the server. */
+/** A data folder and, on PostgreSQL, a database: what survives a restart of the server. */
 export interface TestStorage {
   engine: EngineName;
   dataDir: string;
@@ -54,16 +54,18 @@ export async function createTestStorage(engine: TestEngine): Promise<TestStorage
   if (engine.name === "sqlite" || !postgresUrl) {
     return { engine: "sqlite", dataDir, databaseUrl: undefined, dispose: removeDir };
   }
-  const schema = `test_${randomBytes(6).toString("hex")}`;
-  await withPostgres((client) => client.query(`create schema ${schema}`));
+  // A database of its own, not just a schema: the migrator looks at the tables of every schema,
+  // and other test files create and drop theirs at the same time.
+  const database = `mujamma_test_${randomBytes(6).toString("hex")}`;
+  await withPostgres((client) => client.query(`create database ${database}`));
   const url = new URL(postgresUrl);
-  url.searchParams.set("options", `-c search_path=${schema}`);
+  url.pathname = `/${database}`;
   return {
     engine: "postgres",
     dataDir,
     databaseUrl: url.href,
     async dispose() {
-      await withPostgres((client) => client.query(`drop schema ${schema} cascade`));
+      await withPostgres((client) => client.query(`drop database if exists ${database} with (force)`));
       await removeDir();
     },
   };
