@@ -1,11 +1,12 @@
 // The table of named routes through which the screens open one another.
 import { MyLoginPage } from "./screens/Login/MyLoginPage";
 import { Placeholder } from "./screens/Placeholder";
+import { MySignupLoadPage } from "./screens/Signup/mySignupLoadPage";
 import type { RouteTable } from "./tools/navigation";
 
 export const routes: RouteTable = {
   "/MyLoginPage": () => <MyLoginPage />,
-  "/mySignupLoadPage": () => <Placeholder title="/mySignupLoadPage" />,
+  "/mySignupLoadPage": () => <MySignupLoadPage />,
   "/MyHomePage": () => <Placeholder title="/MyHomePage" />,
   "/MyHomeSecurityPage": () => <Placeholder title="/MyHomeSecurityPage" />,
   "/MyUserRequestPage": () => <Placeholder title="/MyUserRequestPage" />,

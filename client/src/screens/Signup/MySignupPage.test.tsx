@@ -1,0 +1,334 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { generalFailureMessage, serverErrorMessage } from "../../tools/Network_Utils";
+import { P } from "../../tools/P";
+import { loginRefusedTitle } from "../Login/MyLoginPage";
+import {
+  type AccountsBackend,
+  ok,
+  type ScriptedReply,
+  startAccountsBackend,
+  stopAccountsBackend,
+} from "../Login/testing/accountsBackend";
+import { renderAccounts, topRoute } from "../Login/testing/renderAccounts";
+import { closeResultDialog, overlayShown, settle, type User } from "../shared/testing/screenHarness";
+
+const REGISTER = "POST /Auth/Register";
+const BRANCHES = "GET /api/Branch/GetAllBranches";
+const floorsOf = (buildingId: number) => `GET /api/Floor/GetAllFloorByBuildingId?buildingId=${buildingId}`;
+
+const branch = (id: number, name: string) => ({
+  branchModelId: id,
+  branchName: name,
+  createdTime: null,
+  branchCount: 0,
+});
+
+// Branch 1 holds buildings A and B; A has floor 3 with apartments 12 and 14. Branch 2 holds building C.
+const compound: Record<string, ScriptedReply> = {
+  [BRANCHES]: ok([branch(1, "الفرع الاول"), branch(2, "الفرع الثاني")]),
+  "GET /api/Buildings/GetAllBuidlings?BranchId=1": ok([
+    { buildingsModelId: 11, buildingName: "A" },
+    { buildingsModelId: 12, buildingName: "B" },
+  ]),
+  "GET /api/Buildings/GetAllBuidlings?BranchId=2": ok([{ buildingsModelId: 21, buildingName: "C" }]),
+  [floorsOf(11)]: ok([{ floorModelId: 111, floorName: "3" }]),
+  [floorsOf(12)]: ok([{ floorModelId: 121, floorName: "1" }]),
+  "GET /api/Apartments/GetAllApartmentById?floorId=111": ok([
+    { apartmentsModelId: 1111, apartmentName: "12" },
+    { apartmentsModelId: 1112, apartmentName: "14" },
+  ]),
+};
+
+const PLACEHOLDERS = {
+  "اختيار الفرع": "رجاءا اختر فرع",
+  "اختيار العمارة": "رجاءا اختر عمارة",
+  "اختيار الطابق": "رجاءا اختر طابق",
+  "اختيار الشقة": "رجاءا اختر شقة",
+} as const;
+type Place = keyof typeof PLACEHOLDERS;
+const PLACES = Object.keys(PLACEHOLDERS) as Place[];
+
+let backend: AccountsBackend;
+
+beforeEach(async () => {
+  backend = await startAccountsBackend(compound);
+});
+afterEach(() => stopAccountsBackend(backend));
+
+const dropDownOf = (place: Place) => within(screen.getByRole("group", { name: place })).getByRole("combobox");
+
+/** What each drop-down shows. */
+const shown = () => PLACES.map((place) => dropDownOf(place).textContent);
+
+async function entriesOf(u: User, place: Place): Promise<string[]> {
+  await u.click(dropDownOf(place));
+  const entries = within(await screen.findByRole("listbox"))
+    .getAllByRole("option")
+    .map((o) => o.textContent ?? "");
+  await u.keyboard("{Escape}");
+  await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+  return entries;
+}
+
+async function choose(u: User, place: Place, entry: string): Promise<void> {
+  await u.click(dropDownOf(place));
+  await u.click(within(await screen.findByRole("listbox")).getByRole("option", { name: entry }));
+  await waitFor(() => expect(overlayShown()).toBe(false));
+  await settle();
+}
+
+async function openForm(): Promise<User> {
+  const u = renderAccounts("/mySignupLoadPage");
+  await screen.findByText("هيا بنا لنملئ استمارة التسجيل");
+  return u;
+}
+
+async function chooseA312(u: User) {
+  await choose(u, "اختيار الفرع", "الفرع الاول");
+  await choose(u, "اختيار العمارة", "A");
+  await choose(u, "اختيار الطابق", "3");
+  await choose(u, "اختيار الشقة", "12");
+}
+
+const accountName = () => screen.getByRole("textbox", { name: "اسم الحساب" });
+// The login screen may lie below, hidden, with a password field of its own.
+const password = () =>
+  within(document.querySelector<HTMLElement>('[data-top="true"]') ?? document.body).getByLabelText(
+    "كلمة المرور",
+  );
+const submit = (u: User) =>
+  u.click(screen.getByRole("button", { name: "انا متاكد من جميع المعلومات سجل الان" }));
+
+async function confirm(u: User, answer: "نعم" | "كلا") {
+  const dialog = await screen.findByRole("dialog");
+  expect(within(dialog).getByText("تاكيد ملئ الاستمارة")).toBeInTheDocument();
+  expect(within(dialog).getByText("هل انت متاكد من التسجيل ؟'")).toBeInTheDocument();
+  await u.click(within(dialog).getByRole("button", { name: answer }));
+  await waitFor(() => expect(screen.queryByRole("dialog", { name: /تاكيد/ })).toBeNull());
+}
+
+describe("loader", () => {
+  it("shows a progress indicator, then the form with the branches in their order", async () => {
+    const u = renderAccounts("/mySignupLoadPage");
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    await screen.findByText("هيا بنا لنملئ استمارة التسجيل");
+    expect(await entriesOf(u, "اختيار الفرع")).toEqual(["رجاءا اختر فرع", "الفرع الاول", "الفرع الثاني"]);
+    expect(shown()).toEqual(Object.values(PLACEHOLDERS));
+  });
+
+  it("shows the general failure text when the branches do not load", async () => {
+    backend.replies.set(BRANCHES, { status: 500, body: {} });
+    renderAccounts("/mySignupLoadPage");
+    expect(await screen.findByText(generalFailureMessage)).toBeInTheDocument();
+    expect(screen.queryByRole("group", { name: "اختيار الفرع" })).toBeNull();
+  });
+
+  it("with no branches, the branch choice holds only its placeholder", async () => {
+    backend.replies.set(BRANCHES, ok([]));
+    const u = await openForm();
+    expect(await entriesOf(u, "اختيار الفرع")).toEqual(["رجاءا اختر فرع"]);
+  });
+});
+
+describe("cascade", () => {
+  it("loads each list for the choice above it and composes the account name B + building + floor + apartment", async () => {
+    const u = await openForm();
+    await chooseA312(u);
+    expect(shown()).toEqual(["الفرع الاول", "A", "3", "12"]);
+    expect(accountName()).toHaveValue("BA312");
+    expect(backend.requests().map((r) => r.url)).toEqual([
+      "/api/Branch/GetAllBranches",
+      "/api/Buildings/GetAllBuidlings?BranchId=1",
+      "/api/Floor/GetAllFloorByBuildingId?buildingId=11",
+      "/api/Apartments/GetAllApartmentById?floorId=111",
+    ]);
+  });
+
+  it("another branch empties the building choice and the floor and apartment drop-downs", async () => {
+    const u = await openForm();
+    await chooseA312(u);
+    await choose(u, "اختيار الفرع", "الفرع الثاني");
+
+    expect(shown()).toEqual(["الفرع الثاني", ...Object.values(PLACEHOLDERS).slice(1)]);
+    expect(await entriesOf(u, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة", "C"]);
+    expect(await entriesOf(u, "اختيار الطابق")).toEqual(["رجاءا اختر طابق"]);
+    expect(await entriesOf(u, "اختيار الشقة")).toEqual(["رجاءا اختر شقة"]);
+    // The account name changes only when an apartment is chosen.
+    expect(accountName()).toHaveValue("BA312");
+  });
+
+  it.each<[Place, number]>([
+    ["اختيار الفرع", 0],
+    ["اختيار العمارة", 1],
+    ["اختيار الطابق", 2],
+  ])("the placeholder of %s clears that choice and every choice and list below it", async (place, level) => {
+    const u = await openForm();
+    await chooseA312(u);
+    await choose(u, place, PLACEHOLDERS[place]);
+
+    const placeholders = Object.values(PLACEHOLDERS);
+    expect(shown()).toEqual(
+      ["الفرع الاول", "A", "3", "12"].map((name, k) => (k < level ? name : placeholders[k])),
+    );
+    for (const below of PLACES.slice(level + 1)) {
+      expect(await entriesOf(u, below)).toEqual([PLACEHOLDERS[below]]);
+    }
+  });
+
+  it("the apartment placeholder changes nothing", async () => {
+    const u = await openForm();
+    await chooseA312(u);
+    await choose(u, "اختيار الشقة", "رجاءا اختر شقة");
+    expect(shown()).toEqual(["الفرع الاول", "A", "3", "12"]);
+    expect(accountName()).toHaveValue("BA312");
+  });
+
+  it("a list that fails to load stays empty, with no message", async () => {
+    backend.replies.set(floorsOf(12), { status: 500, body: {} });
+    const u = await openForm();
+    await choose(u, "اختيار الفرع", "الفرع الاول");
+    await choose(u, "اختيار العمارة", "B");
+
+    expect(await entriesOf(u, "اختيار الطابق")).toEqual(["رجاءا اختر طابق"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(overlayShown()).toBe(false);
+  });
+});
+
+describe("submission", () => {
+  it("with no apartment chosen, shows الحقل مطلوب under the account name and the password and sends nothing", async () => {
+    const u = await openForm();
+    await submit(u);
+
+    expect(screen.getAllByText("الحقل مطلوب")).toHaveLength(2);
+    expect(screen.getAllByText("رجاءا اختر شقة").length).toBeGreaterThan(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(backend.bodies(REGISTER)).toEqual([]);
+  });
+
+  it("refuses a composed account name whose apartment is no longer chosen, before anything is sent", async () => {
+    const u = await openForm();
+    await chooseA312(u);
+    await choose(u, "اختيار العمارة", "B");
+    await u.type(password(), "pw");
+    await submit(u);
+
+    expect(accountName()).toHaveValue("BA312");
+    expect(screen.queryByText("الحقل مطلوب")).toBeNull();
+    // The place message sits under the drop-downs, besides the apartment's placeholder.
+    expect(screen.getAllByText("رجاءا اختر شقة")).toHaveLength(2);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(backend.bodies(REGISTER)).toEqual([]);
+  });
+
+  it("كلا sends nothing and leaves the form as it was", async () => {
+    const u = await openForm();
+    await chooseA312(u);
+    await u.type(password(), "pw");
+    await submit(u);
+    await confirm(u, "كلا");
+    await settle();
+
+    expect(backend.bodies(REGISTER)).toEqual([]);
+    expect(accountName()).toHaveValue("BA312");
+    expect(password()).toHaveValue("pw");
+  });
+
+  it.each([
+    ["filled", { fullName: "  علي حسن ", phone: " 0790 ", family: "4" }, "علي حسن", " 0790 ", "4"],
+    ["left empty", { fullName: "", phone: "", family: "" }, "", "", ""],
+  ])(
+    "sends the sign-up with the details %s, then closes the screen on the success dialog",
+    async (_c, typed, name, phone, family) => {
+      P.pushToken = "push-9";
+      backend.replies.set(REGISTER, ok({ message: "تم التسجيل بانتظار الموافقة", isSuccess: true }));
+      const u = renderAccounts();
+      await u.click(screen.getByRole("button", { name: "املآ الاستمارة الان" }));
+      await screen.findByText("هيا بنا لنملئ استمارة التسجيل");
+      await chooseA312(u);
+      for (const [hint, text] of [
+        ["الاسم الثلاثي", typed.fullName],
+        ["رقم الهاتف", typed.phone],
+        ["عدد افراد الاسرة", typed.family],
+      ] as const) {
+        if (text !== "") await u.type(screen.getByRole("textbox", { name: hint }), text);
+      }
+      await u.type(password(), " pw 1 ");
+      await submit(u);
+      await confirm(u, "نعم");
+
+      const dialog = await screen.findByRole("dialog");
+      expect(within(dialog).getByText("نجاح العملة")).toBeInTheDocument();
+      expect(within(dialog).getByText("تم التسجيل بانتظار الموافقة")).toBeInTheDocument();
+      expect(overlayShown()).toBe(false);
+      expect(backend.bodies(REGISTER)).toEqual([
+        {
+          firstName: name,
+          lastName: name,
+          email: "BA312",
+          phone,
+          password: " pw 1 ",
+          confirmPassword: " pw 1 ",
+          birthday: "",
+          gender: "",
+          apartmentsModelId: 1111,
+          noOfFamily: family,
+          idCardNo: "",
+          fcmToken: "push-9",
+          branchId: 1,
+          userType: 0,
+        },
+      ]);
+
+      await closeResultDialog(u);
+      await waitFor(() => expect(topRoute()).toBe("/MyLoginPage"));
+    },
+  );
+
+  it.each<[string, ScriptedReply, string, RegExp | string, string]>([
+    [
+      "a refusal",
+      ok({ isSuccess: false, errors: ["الحساب موجود مسبقا", "y"] }),
+      loginRefusedTitle,
+      "الحساب موجود مسبقا",
+      "الغاء",
+    ],
+    [
+      "a refusal without a reason",
+      ok({ isSuccess: false, errors: [] }),
+      loginRefusedTitle,
+      generalFailureMessage,
+      "الغاء",
+    ],
+    ["status 500", { status: 500, body: {} }, "Login Error", `Exception: ${serverErrorMessage}`, "OK"],
+    ["no network", "drop", "Login Error", /^TypeError: /, "OK"],
+  ])(
+    "%s: a plain dialog with the text and one button; the form stays filled",
+    async (_c, reply, title, text, button) => {
+      backend.replies.set(REGISTER, reply);
+      const u = await openForm();
+      await chooseA312(u);
+      await u.type(password(), "pw");
+      await submit(u);
+      await confirm(u, "نعم");
+
+      const dialog = await screen.findByRole("dialog", { name: title });
+      expect(within(dialog).getByText(text)).toBeInTheDocument();
+      expect(dialog.querySelector("[data-animation]")).toBeNull();
+      expect(overlayShown()).toBe(false);
+      expect(
+        within(dialog)
+          .getAllByRole("button")
+          .map((b) => b.textContent),
+      ).toEqual([button]);
+      await u.click(within(dialog).getByRole("button", { name: button }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+      expect(topRoute()).toBe("/mySignupLoadPage");
+      expect(shown()).toEqual(["الفرع الاول", "A", "3", "12"]);
+      expect(accountName()).toHaveValue("BA312");
+      expect(password()).toHaveValue("pw");
+    },
+  );
+});

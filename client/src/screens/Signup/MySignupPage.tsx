@@ -1,0 +1,231 @@
+// The sign-up form of a new resident: the place (branch, building, floor, apartment), the person's
+// details, the account name composed from the place, and the password.
+import EmailIcon from "@mui/icons-material/Email";
+import PersonIcon from "@mui/icons-material/Person";
+import PhoneIcon from "@mui/icons-material/Phone";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import FormHelperText from "@mui/material/FormHelperText";
+import Toolbar from "@mui/material/Toolbar";
+import { useState } from "react";
+import type { ApartmentModel } from "../../models/Admin/ApartmentModel";
+import type { BranchModel } from "../../models/Admin/BranchModel";
+import type { BuildingModel } from "../../models/Admin/BuildingModel";
+import type { FloorModel } from "../../models/Admin/FloorModel";
+import type { RegisterResponse } from "../../models/Response/RegisterResponse";
+import { DataRepository } from "../../services/DataRepository";
+import { UsersRepository } from "../../services/UsersRepository";
+import { BuildText, HACEN_FONT } from "../../tools/BuildText";
+import { BuildTextField } from "../../tools/BuildTextField";
+import { Form, useFormField, useFormKey } from "../../tools/Form";
+import { generalFailureMessage } from "../../tools/Network_Utils";
+import { useNavigator } from "../../tools/navigation";
+import { P } from "../../tools/P";
+import { Rtl } from "../../tools/Rtl";
+import { useSizeConfig } from "../../tools/SizeConfig";
+import { useTextEditingController } from "../../tools/TextEditingController";
+import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/tools";
+import { GradientLoginButton, WavePage } from "../Login/accountLayout";
+import { loginRefusedTitle } from "../Login/MyLoginPage";
+import { CascadeSelect, type CascadeSelectProps, useCascade } from "../shared/CascadeSelect";
+import { useMessageDialog } from "./MessageDialog";
+
+const BRANCH = 0;
+const BUILDING = 1;
+const FLOOR = 2;
+const APARTMENT = 3;
+
+const apartmentPlaceholder = "رجاءا اختر شقة";
+
+/** "B" and the names of the building, the floor and the apartment, without separators. */
+export function composeAccountName(
+  building: BuildingModel,
+  floor: FloorModel,
+  apartment: ApartmentModel,
+): string {
+  return `B${building.buildingName}${floor.floorName}${apartment.apartmentName}`;
+}
+
+function PlaceChoice({ label, select }: { label: string; select: CascadeSelectProps }) {
+  const { screenWidth, safeBlockVertical } = useSizeConfig();
+  return (
+    <Box role="group" aria-label={label} sx={{ width: screenWidth / 2.5 }}>
+      <BuildText text={label} color="#8379BD" fontSize={2 * safeBlockVertical} bold sx={{ margin: "12px" }} />
+      <Box sx={{ marginBottom: "8px" }}>
+        <CascadeSelect {...select} />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Joins the form: the account name may still hold a composed name after a choice higher up was
+ * changed, and the sign-up needs the apartment and the branch themselves.
+ */
+function PlaceCheck({ chosen }: { chosen: boolean }) {
+  const error = useFormField(() => (chosen ? null : apartmentPlaceholder));
+  if (error === null) return null;
+  return (
+    <FormHelperText error sx={{ textAlign: "right", fontFamily: HACEN_FONT }}>
+      {error}
+    </FormHelperText>
+  );
+}
+
+export function MySignupPage({ branches }: { branches: BranchModel[] }) {
+  const fullName = useTextEditingController();
+  const phone = useTextEditingController();
+  const familySize = useTextEditingController();
+  const accountName = useTextEditingController();
+  const password = useTextEditingController();
+  const formKey = useFormKey();
+  const [usersRepository] = useState(() => new UsersRepository());
+  const [dataRepository] = useState(() => new DataRepository());
+  const navigator = useNavigator();
+  const { safeBlockVertical } = useSizeConfig();
+  const messageDialog = useMessageDialog();
+
+  // A failed list stays empty and nothing is reported.
+  const cascade = useCascade<[BranchModel, BuildingModel, FloorModel, ApartmentModel]>({
+    first: branches,
+    levels: [
+      { getId: (b) => b.branchModelId, getName: (b) => b.branchName, placeholder: "رجاءا اختر فرع" },
+      {
+        getId: (b) => b.buildingsModelId,
+        getName: (b) => b.buildingName,
+        placeholder: "رجاءا اختر عمارة",
+        load: (branchId) => dataRepository.GetAllBuidlings(branchId),
+        loading: "overlay",
+        whileLoading: "keep",
+      },
+      {
+        getId: (f) => f.floorModelId,
+        getName: (f) => f.floorName,
+        placeholder: "رجاءا اختر طابق",
+        load: (buildingId) => dataRepository.GetAllFloorByBuildingId(buildingId),
+        loading: "overlay",
+        whileLoading: "keep",
+      },
+      {
+        getId: (a) => a.apartmentsModelId,
+        getName: (a) => a.apartmentName,
+        placeholder: apartmentPlaceholder,
+        load: (floorId) => dataRepository.GetAllApartmentById(floorId),
+        loading: "overlay",
+        whileLoading: "keep",
+      },
+    ],
+  });
+  const [branch, building, floor, apartment] = cascade.chosen;
+
+  const apartmentSelect: CascadeSelectProps = {
+    ...cascade.select(APARTMENT),
+    onChange: (id) => {
+      // Going back to the placeholder keeps the apartment and the account name.
+      if (id === null) return;
+      const chosen = cascade.lists[APARTMENT].find((a) => a.apartmentsModelId === id);
+      if (chosen === undefined || building == null || floor == null) return;
+      void cascade.choose(APARTMENT, id);
+      accountName.text = composeAccountName(building, floor, chosen);
+    },
+  };
+
+  const sendSignUp = async (toBranch: BranchModel, toApartment: ApartmentModel): Promise<void> => {
+    showProgressOverlay();
+    let reply: RegisterResponse;
+    try {
+      reply = await usersRepository.signUp(
+        fullName.text.trim(),
+        accountName.text,
+        phone.text,
+        password.text,
+        password.text,
+        toApartment.apartmentsModelId,
+        familySize.text,
+        P.pushToken ?? "",
+        toBranch.branchModelId,
+      );
+    } catch (error) {
+      hideProgressOverlay();
+      messageDialog.show({ title: "Login Error", content: String(error), button: "OK" });
+      return;
+    }
+    hideProgressOverlay();
+    if (reply.isSuccess) {
+      Tools.showSuccessDialog(() => navigator.pop(), "نجاح العملة", reply.message, true);
+    } else {
+      // A refusal without a reason still needs a text the user can read.
+      messageDialog.show({
+        title: loginRefusedTitle,
+        content: reply.errors[0] ?? generalFailureMessage,
+        button: "الغاء",
+      });
+    }
+  };
+
+  const signUpFunction = (): void => {
+    if (!formKey.validate()) return;
+    if (branch == null || apartment == null) return;
+    Tools.showConfirmationDialog("تاكيد ملئ الاستمارة", "هل انت متاكد من التسجيل ؟'", () =>
+      sendSignUp(branch, apartment),
+    );
+  };
+
+  const title = (
+    <AppBar position="static" sx={{ paddingTop: "env(safe-area-inset-top, 0px)" }}>
+      <Toolbar>
+        <BuildText
+          text="هيا بنا لنملئ استمارة التسجيل"
+          color="black"
+          fontSize={3 * safeBlockVertical}
+          bold={false}
+        />
+      </Toolbar>
+    </AppBar>
+  );
+
+  return (
+    <Rtl>
+      <WavePage header={title}>
+        <Form formKey={formKey}>
+          <Box sx={{ paddingX: "30px", paddingBottom: "30px" }}>
+            <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+              <PlaceChoice label="اختيار الفرع" select={cascade.select(BRANCH)} />
+              <PlaceChoice label="اختيار العمارة" select={cascade.select(BUILDING)} />
+            </Box>
+            <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+              <PlaceChoice label="اختيار الطابق" select={cascade.select(FLOOR)} />
+              <PlaceChoice label="اختيار الشقة" select={apartmentSelect} />
+            </Box>
+            <PlaceCheck chosen={branch != null && apartment != null} />
+            <BuildTextField controller={fullName} hintText="الاسم الثلاثي" icon={<EmailIcon />} />
+            <BuildTextField controller={phone} hintText="رقم الهاتف" icon={<PhoneIcon />} />
+            <BuildTextField controller={familySize} hintText="عدد افراد الاسرة" icon={<PersonIcon />} />
+            <Divider sx={{ marginY: "8px" }} />
+            <BuildTextField
+              controller={accountName}
+              hintText="اسم الحساب"
+              rounded
+              textAlign="center"
+              required
+              readOnly
+            />
+            <BuildTextField
+              controller={password}
+              hintText="كلمة المرور"
+              rounded
+              textAlign="center"
+              required
+              obscure
+            />
+            <Box sx={{ marginTop: "20px" }}>
+              <GradientLoginButton text="انا متاكد من جميع المعلومات سجل الان" onPress={signUpFunction} />
+            </Box>
+          </Box>
+        </Form>
+      </WavePage>
+      {messageDialog.dialog}
+    </Rtl>
+  );
+}
