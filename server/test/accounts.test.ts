@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MSG } from "../src/accounts/messages.ts";
 import {
   addCompound,
@@ -315,6 +315,41 @@ describe.each(engines)("accounts on $name", (engine) => {
     const reply = await server.post("Auth/CreateUser", body, admin);
     expectDecodes(reply.body, CreateUserAdminResponse);
     expect(bodyOf(reply)).toMatchObject({ isSuccess: false, errors: [reason] });
+  });
+
+  it("tells the branch's managers of a new sign-up, and signs up even when the push fails", async () => {
+    const original = server.app.push;
+    const sent: { tokens: string[]; title: string }[] = [];
+    try {
+      server.app.push = {
+        send: async (tokens, message) => void sent.push({ tokens: [...tokens], title: message.title }),
+      };
+      await login("north-manager", "staff-pass", "relay:north-manager-phone");
+      const southManager = await addStaff(server, admin, "south-manager", south.branchId, "SecurityManager");
+      await login("south-manager", "staff-pass", "relay:south-manager-phone");
+      expect(southManager.user.userType).toBe(2);
+
+      await server.post(
+        "Auth/Register",
+        registerRequest("pushed-person", north.apartmentIds[1], north.branchId),
+      );
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      expect(sent[0]).toEqual({ tokens: ["relay:north-manager-phone"], title: MSG.newSignUpTitle });
+
+      server.app.push = {
+        send: async () => {
+          throw new Error("push service down");
+        },
+      };
+      const reply = await server.post(
+        "Auth/Register",
+        registerRequest("pushed-again", north.apartmentIds[1], north.branchId),
+      );
+      expect(bodyOf(reply).isSuccess).toBe(true);
+      expect((await server.get("health")).status).toBe(200);
+    } finally {
+      server.app.push = original;
+    }
   });
 
   it("keeps the push token sent at login as the account's device token, moving it off others", async () => {

@@ -1,6 +1,6 @@
 // Account queries, as functions over the database or a transaction.
 import type { Kysely, Transaction } from "kysely";
-import type { Database, NewAccount } from "../db/schema.ts";
+import type { Database, NewAccount, UserType } from "../db/schema.ts";
 import { nowStored } from "../time.ts";
 import { accountKey } from "./accountName.ts";
 
@@ -135,4 +135,16 @@ export async function claimDeviceToken(
       .execute();
     await tx.updateTable("accounts").set({ device_token: token }).where("id", "=", accountId).execute();
   });
+}
+
+/** The active accounts of one user type in a branch (the guards or managers to tell of something). */
+export async function activeAccountsOf(db: DbOrTx, branchId: number, userType: UserType): Promise<number[]> {
+  const rows = await db
+    .selectFrom("accounts")
+    .select("id")
+    .where("branch_id", "=", branchId)
+    .where("user_type", "=", userType)
+    .where("status", "=", "active")
+    .execute();
+  return rows.map((row) => row.id);
 }

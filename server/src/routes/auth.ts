@@ -14,6 +14,7 @@ import {
   toUserModel,
 } from "../accounts/records.ts";
 import {
+  activeAccountsOf,
   claimDeviceToken,
   findAccountByName,
   insertAccount,
@@ -129,18 +130,11 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       if (id === undefined) return registerResponse(false, MSG.accountNameTaken);
       if (fields.fcmToken) await claimDeviceToken(app.db, id, fields.fcmToken);
 
-      const managers = await app.db
-        .selectFrom("accounts")
-        .select("id")
-        .where("branch_id", "=", apartment.branch_id)
-        .where("user_type", "=", 2)
-        .where("status", "=", "active")
-        .execute();
-      pushToAccounts(
-        app,
-        managers.map((m) => m.id),
-        { title: MSG.newSignUpTitle, body: `${fields.firstName.trim()} - ${apartment.name}` },
-      );
+      pushToAccounts(app, await activeAccountsOf(app.db, apartment.branch_id, 2), {
+        title: MSG.newSignUpTitle,
+        body: `${fields.firstName.trim()} - ${apartment.name}`,
+        data: { kind: "signUp" },
+      });
       return registerResponse(true, MSG.registered);
     },
   );
