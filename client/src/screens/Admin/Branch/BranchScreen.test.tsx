@@ -3,12 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CompoundBackend } from "../../shared/testing/compoundBackend";
 import {
   cardNames,
-  closeResultDialog,
-  deleteCard,
   openAddDialog,
-  overlayShown,
   renderScreen,
-  settle,
   startBackend,
   stopBackend,
   typeAndAdd,
@@ -22,8 +18,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await stopBackend(backend);
 });
-
-const listCalls = () => backend.requests("GET", /GetAllBranches/).length;
 
 describe("branches loader", () => {
   it("shows a progress indicator until the list arrives, then the cards with their creation times", async () => {
@@ -61,31 +55,7 @@ describe("branches loader", () => {
   });
 });
 
-describe("adding a branch", () => {
-  it("sends the trimmed name in a new branch record, closes the dialog and shows the new list", async () => {
-    const user = renderScreen(<MyBranchScreenLoadPage />);
-    const dialog = await openAddDialog(user, "اضافة فرع جديد");
-    expect(dialog).not.toHaveAttribute("dir", "rtl");
-    expect(within(dialog).getByLabelText("اسم الفرع")).toBeInTheDocument();
-    expect(
-      within(dialog)
-        .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["الغاء", "اضافة"]);
-
-    await typeAndAdd(user, dialog, "  Main  ");
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-
-    const [create] = backend.requests("POST", /api\/Branch\/CreateBranchModel$/);
-    const body = JSON.parse(create?.body ?? "{}") as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(["branchModelId", "branchName", "createdTime", "isActive"]);
-    expect(body).toMatchObject({ branchModelId: 0, branchName: "Main", isActive: true });
-    expect(body.createdTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
-    expect(create?.headers.authorization).toBe("bearer admin-token");
-    expect(await screen.findByText("Main")).toBeInTheDocument();
-    expect(listCalls()).toBe(2);
-  });
-
+describe("adding a branch (the add and delete steps of every place screen are tested in shared/)", () => {
   it("creates a branch with the empty name when only blanks were typed", async () => {
     const user = renderScreen(<MyBranchScreenLoadPage />);
     await typeAndAdd(user, await openAddDialog(user, "اضافة فرع جديد"), "   ");
@@ -97,6 +67,13 @@ describe("adding a branch", () => {
   it("refreshes the list after الغاء, and a tap outside does not close the dialog", async () => {
     const user = renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
+    expect(dialog.closest('[dir="rtl"]')).toBeNull();
+    expect(within(dialog).getByLabelText("اسم الفرع")).toBeInTheDocument();
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["الغاء", "اضافة"]);
     backend.add("branch", "أضيف من مكان آخر");
 
     const backdrop = document.querySelector(".MuiBackdrop-root");
@@ -108,57 +85,33 @@ describe("adding a branch", () => {
     expect(await screen.findByText("أضيف من مكان آخر")).toBeInTheDocument();
     expect(backend.requests("POST", /CreateBranchModel/)).toEqual([]);
   });
-
-  it("keeps the dialog open with its text and reports nothing when the create fails", async () => {
-    const user = renderScreen(<MyBranchScreenLoadPage />);
-    const dialog = await openAddDialog(user, "اضافة فرع جديد");
-    backend.failNext(/CreateBranchModel/, 500);
-    await typeAndAdd(user, dialog, "Main");
-    await settle();
-
-    expect(screen.getAllByRole("dialog")).toHaveLength(1);
-    expect(within(dialog).getByRole("textbox")).toHaveValue("Main");
-    expect(listCalls()).toBe(1);
-  });
 });
 
-describe("deleting a branch", () => {
-  it("confirms, deletes under the overlay, takes it down and re-issues the list", async () => {
-    const kept = backend.add("branch", "يبقى");
-    const gone = backend.add("branch", "يحذف");
+describe("refreshing the list", () => {
+  it("keeps the shown list until the new one arrives", async () => {
+    backend.add("branch", "قديم");
     const user = renderScreen(<MyBranchScreenLoadPage />);
-    await screen.findByText("يحذف");
+    const dialog = await openAddDialog(user, "اضافة فرع جديد");
+    backend.add("branch", "جديد");
+    const gate = backend.hold(/GetAllBranches/);
+    await user.click(within(dialog).getByRole("button", { name: "الغاء" }));
 
-    expect(await deleteCard(user, "يحذف", "كلا")).toContain("هل انت متاكد من حذف هذا الفرع");
-    expect(backend.requests("DELETE", /DeleteBranch/)).toEqual([]);
-
-    const gate = backend.hold(/DeleteBranch/);
-    const confirmation = await deleteCard(user, "يحذف", "نعم");
-    expect(confirmation).toContain("نجاح العملة");
     await waitFor(() => expect(gate.arrived()).toBe(1));
-    expect(overlayShown()).toBe(true);
+    expect(cardNames()).toEqual(["قديم"]);
     gate.release();
-
-    await waitFor(() => expect(cardNames()).toEqual(["يبقى"]));
-    expect(overlayShown()).toBe(false);
-    expect(backend.requests("DELETE", /./).map((r) => r.url)).toEqual([
-      `/api/Branch/DeleteBranch/${gone.id}`,
-    ]);
-    expect(kept.id).not.toBe(gone.id);
+    await waitFor(() => expect(cardNames()).toEqual(["قديم", "جديد"]));
   });
 
-  it("takes the overlay down on a 500, keeps the list and reports the failure", async () => {
-    backend.add("branch", "يحذف");
+  it("replaces the list by the failure text when the refresh fails", async () => {
+    backend.add("branch", "قديم");
     const user = renderScreen(<MyBranchScreenLoadPage />);
-    await screen.findByText("يحذف");
-    backend.failNext(/DeleteBranch/, 500);
+    const dialog = await openAddDialog(user, "اضافة فرع جديد");
+    backend.failNext(/GetAllBranches/, 418);
+    await user.click(within(dialog).getByRole("button", { name: "الغاء" }));
 
-    await deleteCard(user, "يحذف", "نعم");
-    expect(await closeResultDialog(user)).toContain(
-      "Exception: حدث خطأ في بيانات السيرفر .. الرجاء المحاولة في وقت اخر",
-    );
-    expect(overlayShown()).toBe(false);
-    expect(cardNames()).toEqual(["يحذف"]);
-    expect(listCalls()).toBe(1);
+    expect(
+      await screen.findByText("Exception: حدث خطأ عام .. الرجاء المحاولة في وقت اخر"),
+    ).toBeInTheDocument();
+    expect(cardNames()).toEqual([]);
   });
 });

@@ -69,16 +69,16 @@ export async function entriesOf(user: User, name: string): Promise<string[]> {
 export async function choose(user: User, dropDownName: string, entry: string): Promise<void> {
   await user.click(dropDown(dropDownName));
   const listbox = await screen.findByRole("listbox");
-  await user.click(within(listbox).getByRole("option", { name: entry }));
+  await user.click(await within(listbox).findByRole("option", { name: entry }));
   await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
 }
 
-/** The names on the cards, in order. */
+/** The names on the cards, in order (also while a dialog hides the screen from assistive technology). */
 export function cardNames(): string[] {
-  const list = screen.queryByRole("list", { name: "القائمة" });
+  const list = screen.queryByRole("list", { name: "القائمة", hidden: true });
   if (list === null) return [];
   return within(list)
-    .queryAllByRole("listitem")
+    .queryAllByRole("listitem", { hidden: true })
     .map((item) => item.querySelector("span")?.textContent ?? "");
 }
 

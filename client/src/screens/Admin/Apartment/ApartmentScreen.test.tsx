@@ -1,0 +1,205 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { CompoundBackend } from "../../shared/testing/compoundBackend";
+import {
+  cardNames,
+  choose,
+  closeResultDialog,
+  dropDown,
+  entriesOf,
+  openAddDialog,
+  overlayShown,
+  renderScreen,
+  settle,
+  startBackend,
+  stopBackend,
+  typeAndAdd,
+  type User,
+} from "../../shared/testing/screenHarness";
+import { MyApartmentScreenPage } from "./ApartmentScreen";
+
+let backend: CompoundBackend;
+beforeEach(async () => {
+  backend = await startBackend();
+});
+afterEach(async () => {
+  await stopBackend(backend);
+});
+
+/** One branch with two buildings; the first has two floors, each with an apartment. */
+function compound() {
+  const branch = backend.add("branch", "فرع أ");
+  const b1 = backend.add("building", "عمارة 1", branch.id);
+  const b2 = backend.add("building", "عمارة 2", branch.id);
+  const f1 = backend.add("floor", "طابق 1", b1.id);
+  const f2 = backend.add("floor", "طابق 2", b1.id);
+  backend.add("floor", "طابق 3", b2.id);
+  backend.add("apartment", "شقة 11", f1.id);
+  backend.add("apartment", "شقة 21", f2.id);
+  return { branch, b1, b2, f1, f2 };
+}
+
+type Ids = ReturnType<typeof compound>;
+
+async function openOnApartments() {
+  const ids = compound();
+  const user = renderScreen(<MyApartmentScreenPage />);
+  expect(await screen.findByRole("heading", { name: "ادارة الشقق" })).toBeInTheDocument();
+  await choose(user, "اختيار الفرع", "فرع أ");
+  await choose(user, "اختيار العمارة", "عمارة 1");
+  await choose(user, "اختيار الطابق", "طابق 1");
+  await waitFor(() => expect(cardNames()).toEqual(["شقة 11"]));
+  return { user, ids };
+}
+
+describe("the cascade", () => {
+  it("loads the buildings of a branch under the overlay", async () => {
+    compound();
+    const user = renderScreen(<MyApartmentScreenPage />);
+    const gate = backend.hold(/GetAllBuidlings/);
+    await choose(user, "اختيار الفرع", "فرع أ");
+    await waitFor(() => expect(gate.arrived()).toBe(1));
+    expect(overlayShown()).toBe(true);
+    gate.release();
+
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة", "عمارة 1", "عمارة 2"]);
+  });
+
+  it("reports a failed buildings load and takes the overlay down", async () => {
+    compound();
+    const user = renderScreen(<MyApartmentScreenPage />);
+    backend.failNext(/GetAllBuidlings/, 500);
+    await choose(user, "اختيار الفرع", "فرع أ");
+
+    expect(await closeResultDialog(user)).toContain("Exception: حدث خطأ في بيانات السيرفر");
+    expect(overlayShown()).toBe(false);
+    expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة"]);
+  });
+
+  it("empties the floor drop-down and the apartments at once on another building", async () => {
+    const { user } = await openOnApartments();
+    const gate = backend.hold(/GetAllFloorByBuildingId/);
+    await choose(user, "اختيار العمارة", "عمارة 2");
+
+    await waitFor(() => expect(gate.arrived()).toBe(1));
+    expect(cardNames()).toEqual([]);
+    expect(dropDown("اختيار الطابق")).toHaveTextContent("رجاءا اختر طابق");
+    expect(await entriesOf(user, "اختيار الطابق")).toEqual(["رجاءا اختر طابق"]);
+    expect(overlayShown()).toBe(false);
+    gate.release();
+    await waitFor(async () =>
+      expect(await entriesOf(user, "اختيار الطابق")).toEqual(["رجاءا اختر طابق", "طابق 3"]),
+    );
+  });
+
+  it("keeps the previous floor's apartments until the new floor's arrive", async () => {
+    const { user, ids } = await openOnApartments();
+    const gate = backend.hold(/GetAllApartmentById/);
+    await choose(user, "اختيار الطابق", "طابق 2");
+
+    await waitFor(() => expect(gate.arrived()).toBe(1));
+    expect(cardNames()).toEqual(["شقة 11"]);
+    expect(overlayShown()).toBe(false);
+    gate.release();
+    await waitFor(() => expect(cardNames()).toEqual(["شقة 21"]));
+    expect(backend.requests("GET", /GetAllApartmentById/).at(-1)?.url).toBe(
+      `/api/Apartments/GetAllApartmentById?floorId=${ids.f2.id}`,
+    );
+  });
+
+  const lateCases = [
+    {
+      what: "floors of an earlier building",
+      level: "اختيار العمارة",
+      earlier: "عمارة 2",
+      held: (ids: Ids) => `buildingId=${ids.b2.id}`,
+      later: "عمارة 1",
+      shown: (user: User) => entriesOf(user, "اختيار الطابق"),
+      expected: ["رجاءا اختر طابق", "طابق 1", "طابق 2"],
+    },
+    {
+      what: "apartments of an earlier floor",
+      level: "اختيار الطابق",
+      earlier: "طابق 2",
+      held: (ids: Ids) => `floorId=${ids.f2.id}`,
+      later: "طابق 1",
+      shown: async () => cardNames(),
+      expected: ["شقة 11"],
+    },
+  ];
+
+  it.each(lateCases)("drops the $what that arrive after a later choice", async (c) => {
+    const { user, ids } = await openOnApartments();
+    const late = backend.hold(new RegExp(`${c.held(ids)}$`));
+    await choose(user, c.level, c.earlier);
+    await waitFor(() => expect(late.arrived()).toBe(1));
+    await choose(user, c.level, c.later);
+    await settle();
+    expect(await c.shown(user)).toEqual(c.expected);
+
+    late.release();
+    await settle();
+    expect(await c.shown(user)).toEqual(c.expected);
+  });
+
+  it("leaves the floor drop-down with its placeholder, silently, when the floors fail to load", async () => {
+    const { user } = await openOnApartments();
+    backend.failNext(/GetAllFloorByBuildingId/, 500);
+    await choose(user, "اختيار العمارة", "عمارة 2");
+    await settle();
+
+    expect(await entriesOf(user, "اختيار الطابق")).toEqual(["رجاءا اختر طابق"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("shows no apartments of the previous floor, silently, when the new floor's fail to load", async () => {
+    const { user } = await openOnApartments();
+    backend.failNext(/GetAllApartmentById/, 500);
+    await choose(user, "اختيار الطابق", "طابق 2");
+    await settle();
+
+    expect(cardNames()).toEqual([]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("empties the apartments on the floor placeholder without a load", async () => {
+    const { user } = await openOnApartments();
+    const calls = backend.server.received.length;
+    await choose(user, "اختيار الطابق", "رجاءا اختر طابق");
+    expect(cardNames()).toEqual([]);
+    expect(backend.server.received.length).toBe(calls);
+  });
+});
+
+describe("the add-apartment dialog", () => {
+  it('closes, shows "اختر طابق اولا" and sends nothing while no floor is chosen', async () => {
+    compound();
+    const user = renderScreen(<MyApartmentScreenPage />);
+    await choose(user, "اختيار الفرع", "فرع أ");
+    await choose(user, "اختيار العمارة", "عمارة 1");
+    const dialog = await openAddDialog(user, "اضافة شقة");
+    expect(dialog.closest('[dir="rtl"]')).toBeNull();
+    expect(within(dialog).getByLabelText("اسم الشقة")).toBeInTheDocument();
+    await typeAndAdd(user, dialog, "شقة 99");
+
+    const report = await closeResultDialog(user);
+    expect(report).toContain("خطآ");
+    expect(report).toContain("اختر طابق اولا");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(backend.requests("POST", /./)).toEqual([]);
+  });
+
+  it("closes at once after the create; the new list shows when its reply arrives", async () => {
+    const { user } = await openOnApartments();
+    const dialog = await openAddDialog(user, "اضافة شقة");
+    const gate = backend.hold(/GetAllApartmentById/);
+    await typeAndAdd(user, dialog, "شقة 12");
+
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(gate.arrived()).toBe(1));
+    expect(cardNames()).toEqual(["شقة 11"]);
+    gate.release();
+    await waitFor(() => expect(cardNames()).toEqual(["شقة 11", "شقة 12"]));
+  });
+});

@@ -1,0 +1,184 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { CompoundBackend } from "../../shared/testing/compoundBackend";
+import {
+  cardNames,
+  choose,
+  closeResultDialog,
+  dropDown,
+  entriesOf,
+  openAddDialog,
+  overlayShown,
+  renderScreen,
+  settle,
+  startBackend,
+  stopBackend,
+  typeAndAdd,
+} from "../../shared/testing/screenHarness";
+import { MyFloorScreenPage } from "./FloorScreen";
+
+let backend: CompoundBackend;
+beforeEach(async () => {
+  backend = await startBackend();
+});
+afterEach(async () => {
+  await stopBackend(backend);
+});
+
+/** Two branches with a building each; building أ1 has two floors, أ2 one. */
+function compound() {
+  const a = backend.add("branch", "فرع أ");
+  const b = backend.add("branch", "فرع ب");
+  const a1 = backend.add("building", "عمارة أ1", a.id);
+  const a2 = backend.add("building", "عمارة أ2", a.id);
+  backend.add("building", "عمارة ب1", b.id);
+  backend.add("floor", "طابق 1", a1.id);
+  backend.add("floor", "طابق 2", a1.id);
+  backend.add("floor", "طابق 3", a2.id);
+  return { a, b, a1, a2 };
+}
+
+async function openOnFloors() {
+  const ids = compound();
+  const user = renderScreen(<MyFloorScreenPage />);
+  expect(await screen.findByRole("heading", { name: "ادارة الطوابق" })).toBeInTheDocument();
+  await choose(user, "اختيار الفرع", "فرع أ");
+  await choose(user, "اختيار العمارة", "عمارة أ1");
+  await waitFor(() => expect(cardNames()).toEqual(["طابق 1", "طابق 2"]));
+  return { user, ids };
+}
+
+describe("the cascade", () => {
+  it("offers only the building placeholder until a branch is chosen", async () => {
+    compound();
+    const user = renderScreen(<MyFloorScreenPage />);
+    await settle();
+    expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة"]);
+  });
+
+  it("empties the building drop-down and the floors at once on another branch, before its buildings arrive", async () => {
+    const { user } = await openOnFloors();
+    const gate = backend.hold(/GetAllBuidlings/);
+    await choose(user, "اختيار الفرع", "فرع ب");
+
+    await waitFor(() => expect(gate.arrived()).toBe(1));
+    expect(cardNames()).toEqual([]);
+    expect(dropDown("اختيار العمارة")).toHaveTextContent("رجاءا اختر عمارة");
+    expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة"]);
+    // The buildings load without the overlay.
+    expect(overlayShown()).toBe(false);
+    gate.release();
+
+    await waitFor(async () =>
+      expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة", "عمارة ب1"]),
+    );
+  });
+
+  it("drops the buildings of an earlier branch that arrive after a later choice", async () => {
+    const { a } = compound();
+    const user = renderScreen(<MyFloorScreenPage />);
+    const late = backend.hold(new RegExp(`BranchId=${a.id}$`));
+    await choose(user, "اختيار الفرع", "فرع أ");
+    await waitFor(() => expect(late.arrived()).toBe(1));
+
+    await choose(user, "اختيار الفرع", "فرع ب");
+    await waitFor(async () =>
+      expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة", "عمارة ب1"]),
+    );
+    late.release();
+    await settle();
+
+    expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة", "عمارة ب1"]);
+  });
+
+  it("leaves only the building placeholder, silently, when the buildings fail to load", async () => {
+    compound();
+    const user = renderScreen(<MyFloorScreenPage />);
+    backend.failNext(/GetAllBuidlings/, 500);
+    await choose(user, "اختيار الفرع", "فرع أ");
+    await settle();
+
+    expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("loads the floors of a building under the overlay, keeping the old floors until they arrive", async () => {
+    const { user, ids } = await openOnFloors();
+    const gate = backend.hold(/GetAllFloorByBuildingId/);
+    await choose(user, "اختيار العمارة", "عمارة أ2");
+
+    await waitFor(() => expect(gate.arrived()).toBe(1));
+    expect(overlayShown()).toBe(true);
+    expect(cardNames()).toEqual(["طابق 1", "طابق 2"]);
+    gate.release();
+
+    await waitFor(() => expect(cardNames()).toEqual(["طابق 3"]));
+    expect(overlayShown()).toBe(false);
+    expect(backend.requests("GET", /GetAllFloorByBuildingId/).at(-1)?.url).toBe(
+      `/api/Floor/GetAllFloorByBuildingId?buildingId=${ids.a2.id}`,
+    );
+  });
+
+  it("empties the floors on the building placeholder without the overlay or a load", async () => {
+    const { user } = await openOnFloors();
+    const calls = backend.server.received.length;
+    await choose(user, "اختيار العمارة", "رجاءا اختر عمارة");
+
+    expect(cardNames()).toEqual([]);
+    expect(overlayShown()).toBe(false);
+    expect(backend.server.received.length).toBe(calls);
+  });
+
+  it("reports a failed floors load and shows no floors of the previous building", async () => {
+    const { user } = await openOnFloors();
+    backend.failNext(/GetAllFloorByBuildingId/, 500);
+    await choose(user, "اختيار العمارة", "عمارة أ2");
+
+    expect(await closeResultDialog(user)).toContain("Exception: حدث خطأ في بيانات السيرفر");
+    expect(overlayShown()).toBe(false);
+    expect(cardNames()).toEqual([]);
+  });
+});
+
+describe("the add-floor dialog", () => {
+  it("sends nothing and stays open while no building is chosen", async () => {
+    compound();
+    const user = renderScreen(<MyFloorScreenPage />);
+    await choose(user, "اختيار الفرع", "فرع أ");
+    const dialog = await openAddDialog(user, "اضافة طابق");
+    expect(dialog.closest('[dir="rtl"]')).toBeNull();
+    expect(within(dialog).getByLabelText("اسم الطابق")).toBeInTheDocument();
+
+    await typeAndAdd(user, dialog, "طابق 9");
+    await settle();
+    expect(screen.getByRole("dialog", { name: "اضافة طابق" })).toBeInTheDocument();
+    expect(backend.requests("POST", /./)).toEqual([]);
+  });
+
+  it("closes at once after the create; the new list shows when its reply arrives", async () => {
+    const { user } = await openOnFloors();
+    const dialog = await openAddDialog(user, "اضافة طابق");
+    const gate = backend.hold(/GetAllFloorByBuildingId/);
+    await typeAndAdd(user, dialog, "طابق 9");
+
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(gate.arrived()).toBe(1));
+    expect(overlayShown()).toBe(false);
+    expect(cardNames()).toEqual(["طابق 1", "طابق 2"]);
+    gate.release();
+    await waitFor(() => expect(cardNames()).toEqual(["طابق 1", "طابق 2", "طابق 9"]));
+  });
+
+  it("closes and keeps the list when only the reload after the create fails", async () => {
+    const { user } = await openOnFloors();
+    const dialog = await openAddDialog(user, "اضافة طابق");
+    backend.failNext(/GetAllFloorByBuildingId/, 500);
+    await typeAndAdd(user, dialog, "طابق 9");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await settle();
+
+    expect(backend.places.floor.map((f) => f.name)).toContain("طابق 9");
+    expect(cardNames()).toEqual(["طابق 1", "طابق 2"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});

@@ -1,0 +1,272 @@
+// What the four compound-structure screens do alike: adding, deleting and their failures.
+import { screen, waitFor, within } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MyApartmentScreenPage } from "../Admin/Apartment/ApartmentScreen";
+import { MyBranchScreenLoadPage } from "../Admin/Branch/BranchScreen";
+import { MyBuildingsScreenPage } from "../Admin/Buildings/BuildingScreen";
+import { MyFloorScreenPage } from "../Admin/Floor/FloorScreen";
+import type { CompoundBackend, PlaceKind } from "./testing/compoundBackend";
+import {
+  cardNames,
+  choose,
+  closeResultDialog,
+  deleteCard,
+  entriesOf,
+  openAddDialog,
+  overlayShown,
+  renderScreen,
+  settle,
+  startBackend,
+  stopBackend,
+  typeAndAdd,
+  type User,
+} from "./testing/screenHarness";
+
+let backend: CompoundBackend;
+beforeEach(async () => {
+  backend = await startBackend();
+});
+afterEach(async () => {
+  await stopBackend(backend);
+});
+
+/** One branch > building > floor > apartment chain, and a second place at every level. */
+function buildCompound() {
+  const branch = backend.add("branch", "فرع أ");
+  backend.add("branch", "فرع ب");
+  const building = backend.add("building", "عمارة أ", branch.id);
+  backend.add("building", "عمارة ب", branch.id);
+  const floor = backend.add("floor", "طابق أ", building.id);
+  backend.add("floor", "طابق ب", building.id);
+  backend.add("apartment", "شقة أ", floor.id);
+  backend.add("apartment", "شقة ب", floor.id);
+  return { branch, building, floor };
+}
+
+const chain: readonly [string, string][] = [
+  ["اختيار الفرع", "فرع أ"],
+  ["اختيار العمارة", "عمارة أ"],
+  ["اختيار الطابق", "طابق أ"],
+];
+
+interface ScreenCase {
+  screen: string;
+  render: () => ReactElement;
+  kind: PlaceKind;
+  /** How many drop-downs are chosen before the list shows the places. */
+  depth: number;
+  listed: [string, string];
+  listCall: RegExp;
+  confirmation: string;
+  deletePath: string;
+  addTitle: string;
+  createPath: string;
+  /** The create record's keys in order, and the values the screen fills (the parent from `buildCompound`). */
+  created: (ids: ReturnType<typeof buildCompound>) => [string[], Record<string, unknown>];
+  /** Steps inside the add dialog before the name (the buildings dialog's own branch). */
+  inDialog?: (user: User) => Promise<void>;
+}
+
+const cases: ScreenCase[] = [
+  {
+    screen: "branches",
+    render: () => <MyBranchScreenLoadPage />,
+    kind: "branch",
+    depth: 0,
+    listed: ["فرع أ", "فرع ب"],
+    listCall: /GetAllBranches/,
+    confirmation: "هل انت متاكد من حذف هذا الفرع",
+    deletePath: "/api/Branch/DeleteBranch/",
+    addTitle: "اضافة فرع جديد",
+    createPath: "/api/Branch/CreateBranchModel",
+    created: () => [
+      ["branchModelId", "branchName", "createdTime", "isActive"],
+      { branchModelId: 0, branchName: "جديد", isActive: true },
+    ],
+  },
+  {
+    screen: "buildings",
+    render: () => <MyBuildingsScreenPage />,
+    kind: "building",
+    depth: 1,
+    listed: ["عمارة أ", "عمارة ب"],
+    listCall: /GetAllBuidlings\?BranchId=/,
+    confirmation: "هل انت متاكد من حذف هذه العمارة",
+    deletePath: "/api/Buildings/DeleteBuilding/",
+    addTitle: "اضافة عمارة",
+    createPath: "/api/Buildings/CreateBranchModel",
+    created: ({ branch }) => [
+      ["buildingsModelId", "buildingName", "buildingSort", "createdTime", "branchModelId", "isActive"],
+      {
+        buildingsModelId: 0,
+        buildingName: "جديد",
+        buildingSort: 1,
+        branchModelId: branch.id,
+        isActive: true,
+      },
+    ],
+    inDialog: (user) => choose(user, "رجاءا اختر فرع", "فرع أ"),
+  },
+  {
+    screen: "floors",
+    render: () => <MyFloorScreenPage />,
+    kind: "floor",
+    depth: 2,
+    listed: ["طابق أ", "طابق ب"],
+    listCall: /GetAllFloorByBuildingId\?buildingId=/,
+    confirmation: "هل انت متاكد من حذف هذاالطابق",
+    deletePath: "/api/Floor/DeleteFloor/",
+    addTitle: "اضافة طابق",
+    createPath: "/api/Floor/CreateFloorModel",
+    created: ({ building }) => [
+      ["floorModelId", "floorName", "createdTime", "buildingsModelId", "isActive"],
+      { floorModelId: 0, floorName: "جديد", buildingsModelId: building.id, isActive: true },
+    ],
+  },
+  {
+    screen: "apartments",
+    render: () => <MyApartmentScreenPage />,
+    kind: "apartment",
+    depth: 3,
+    listed: ["شقة أ", "شقة ب"],
+    listCall: /GetAllApartmentById\?floorId=/,
+    confirmation: "هل انت متاكد من حذف هذه الشقة",
+    deletePath: "/api/Apartments/DeleteApartment/",
+    addTitle: "اضافة شقة",
+    createPath: "/api/Apartments/CreateApartmentModel",
+    created: ({ floor }) => [
+      ["apartmentsModelId", "apartmentName", "createdTime", "notes", "floorModelId", "isActive"],
+      { apartmentsModelId: 0, apartmentName: "جديد", notes: "", floorModelId: floor.id, isActive: true },
+    ],
+  },
+];
+
+/** Opens the screen on a built compound and chooses down to its list. */
+async function openOnList(c: ScreenCase) {
+  const ids = buildCompound();
+  const user = renderScreen(c.render());
+  for (const [dropDownName, entry] of chain.slice(0, c.depth)) await choose(user, dropDownName, entry);
+  await waitFor(() => expect(cardNames()).toEqual(c.listed));
+  return { user, ids };
+}
+
+const listCalls = (c: ScreenCase) => backend.requests("GET", c.listCall).length;
+const placeId = (c: ScreenCase, name: string) => backend.places[c.kind].find((p) => p.name === name)?.id;
+
+describe.each(cases)("$screen screen", (c) => {
+  it("shows each place's creation time in the display form", async () => {
+    await openOnList(c);
+    expect(screen.getAllByText("2024-03-01 09:05:00.000")).toHaveLength(2);
+  });
+
+  it("deletes a card after نعم under the overlay, then reloads the list and takes the overlay down", async () => {
+    const { user } = await openOnList(c);
+    const [, second] = c.listed;
+    const id = placeId(c, second);
+
+    expect(await deleteCard(user, second, "كلا")).toContain(c.confirmation);
+    expect(backend.requests("DELETE", /./)).toEqual([]);
+
+    const calls = listCalls(c);
+    const gate = backend.hold(new RegExp(c.deletePath));
+    expect(await deleteCard(user, second, "نعم")).toContain("نجاح العملة");
+    await waitFor(() => expect(gate.arrived()).toBe(1));
+    expect(overlayShown()).toBe(true);
+    gate.release();
+
+    await waitFor(() => expect(cardNames()).toEqual([c.listed[0]]));
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    expect(backend.requests("DELETE", /./).map((r) => r.url)).toEqual([`${c.deletePath}${id}`]);
+    expect(backend.requests("DELETE", /./)[0]?.headers.authorization).toBe("bearer admin-token");
+    expect(listCalls(c)).toBe(calls + 1);
+  });
+
+  it.each([401, 500])(
+    "takes the overlay down when the delete fails with %i, keeps the list and reports it",
+    async (status) => {
+      const { user } = await openOnList(c);
+      const calls = listCalls(c);
+      backend.failNext(new RegExp(c.deletePath), status);
+
+      await deleteCard(user, c.listed[1], "نعم");
+      const report = await closeResultDialog(user);
+      expect(report).toContain(
+        status === 401
+          ? "Exception: غير مخول بالدخول .. الرجاء تسجيل الخروج ثم تسجيل الدخول"
+          : "Exception: حدث خطأ في بيانات السيرفر .. الرجاء المحاولة في وقت اخر",
+      );
+      expect(report).toContain("خطآ");
+      expect(overlayShown()).toBe(false);
+      expect(cardNames()).toEqual(c.listed);
+      expect(listCalls(c)).toBe(calls);
+    },
+  );
+
+  it("adds a place with the trimmed name and the fields of a new record, then shows the new list", async () => {
+    const { user, ids } = await openOnList(c);
+    const dialog = await openAddDialog(user, c.addTitle);
+    await c.inDialog?.(user);
+    await typeAndAdd(user, dialog, "  جديد \t");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+    const creates = backend.requests("POST", /./);
+    expect(creates.map((r) => r.url)).toEqual([c.createPath]);
+    const body = JSON.parse(creates[0]?.body ?? "{}") as Record<string, unknown>;
+    const [keys, values] = c.created(ids);
+    expect(Object.keys(body)).toEqual(keys);
+    expect(body).toMatchObject(values);
+    // The current local time, sent without a zone.
+    expect(body.createdTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    await waitFor(() => expect(cardNames()).toEqual([...c.listed, "جديد"]));
+  });
+
+  it("keeps the add dialog open with its text and reports nothing when the create fails", async () => {
+    const { user } = await openOnList(c);
+    const dialog = await openAddDialog(user, c.addTitle);
+    await c.inDialog?.(user);
+    backend.failNext(new RegExp(c.createPath), 500);
+    await typeAndAdd(user, dialog, "جديد");
+    await settle();
+
+    expect(screen.getAllByRole("dialog")).toEqual([dialog]);
+    expect(within(dialog).getByRole("textbox")).toHaveValue("جديد");
+    expect(overlayShown()).toBe(false);
+    expect(cardNames()).toEqual(c.listed);
+  });
+});
+
+describe.each(cases.filter((c) => c.depth > 0))("$screen screen, its cascade", (c) => {
+  it("offers only the placeholder when the branch list fails, and reports nothing", async () => {
+    buildCompound();
+    backend.failNext(/GetAllBranches/, 500);
+    const user = renderScreen(c.render());
+    await waitFor(() => expect(backend.requests("GET", /GetAllBranches/)).toHaveLength(1));
+    await settle();
+
+    expect(await entriesOf(user, "اختيار الفرع")).toEqual(["رجاءا اختر فرع"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("clears every list below when the branch placeholder is chosen, and loads nothing", async () => {
+    const { user } = await openOnList(c);
+    const calls = backend.server.received.length;
+    await choose(user, "اختيار الفرع", "رجاءا اختر فرع");
+
+    expect(cardNames()).toEqual([]);
+    for (const [dropDownName] of chain.slice(1, c.depth)) {
+      expect((await entriesOf(user, dropDownName)).length).toBe(1);
+    }
+    expect(backend.server.received.length).toBe(calls);
+  });
+
+  it("takes the overlay down when the reload after a delete fails, keeps the list and reports it", async () => {
+    const { user } = await openOnList(c);
+    backend.failNext(c.listCall, 500);
+
+    await deleteCard(user, c.listed[1], "نعم");
+    expect(await closeResultDialog(user)).toContain("Exception: حدث خطأ في بيانات السيرفر");
+    expect(overlayShown()).toBe(false);
+    expect(cardNames()).toEqual(c.listed);
+  });
+});
