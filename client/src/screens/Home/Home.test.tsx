@@ -1,0 +1,95 @@
+import "fake-indexeddb/auto";
+import { screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { withHomeBackend } from "../HomeSecurity/testing/homeBackend";
+import {
+  badgeOf,
+  browserBack,
+  layers,
+  mountHome,
+  type Profile,
+  sami,
+  signIn,
+  tileRows,
+  topLayer,
+  topRoute,
+} from "../HomeSecurity/testing/mountHome";
+
+const server = withHomeBackend({
+  pendingListCount: 2,
+  successListCount: 5,
+  rejectListCount: 1,
+  visitsCountPerBranch: 8,
+  newNotificationPerUser: 4,
+});
+
+async function openHome(profile: Profile = sami) {
+  await signIn(0, profile);
+  const user = mountHome("/MyHomePage");
+  await screen.findByText("نظام المجمعات السكنية");
+  return user;
+}
+
+/** The count boxes of the status section, left to right, as label=count. */
+const statusItems = () =>
+  Array.from(topLayer().querySelectorAll<HTMLElement>("[data-status]")).map(
+    (box) => `${box.dataset.status}=${box.textContent?.replace(box.dataset.status ?? "", "")}`,
+  );
+
+describe("resident home", () => {
+  it("shows the resident, his counts in order and his three tiles", async () => {
+    await openHome();
+    expect(screen.getByText("سامي علي")).toBeInTheDocument();
+    expect(screen.getByText("0790000000")).toBeInTheDocument();
+    expect(screen.getByText("عمارة-مبنى أ شقة -4")).toBeInTheDocument();
+    expect(statusItems()).toEqual(["تمت معالجتها=5", "مرفوضة=1", "قيد الانتظار=2"]);
+    expect(tileRows()).toEqual([["طلباتي السابقة", "انشاء طلب جديد"], ["الاشعارات"]]);
+    expect(badgeOf("طلباتي السابقة")).toBe("2");
+    expect(badgeOf("انشاء طلب جديد")).toBeNull();
+    expect(badgeOf("الاشعارات")).toBe("4");
+  });
+
+  it("with every count zero shows 0 three times and no badge", async () => {
+    Object.assign(server().counts, {
+      pendingListCount: 0,
+      successListCount: 0,
+      rejectListCount: 0,
+      newNotificationPerUser: 0,
+    });
+    await openHome();
+    expect(statusItems()).toEqual(["تمت معالجتها=0", "مرفوضة=0", "قيد الانتظار=0"]);
+    expect(topLayer().querySelectorAll("[data-badge]")).toHaveLength(0);
+  });
+
+  it("keeps the fixed parts of the address when building and apartment are empty", async () => {
+    await openHome({ ...sami, buildingName: "", apartmentName: "" });
+    expect(screen.getByText("عمارة- شقة -")).toBeInTheDocument();
+  });
+});
+
+// [tile, the screen it opens, whether closing that screen loads the counts again]
+const tileTargets: [string, string, boolean][] = [
+  ["طلباتي السابقة", "MyRequestloadPage", true],
+  ["انشاء طلب جديد", "/MyCreateRequest", true],
+  ["الاشعارات", "/MyNotificationLoadPage", false],
+];
+
+describe("resident tiles", () => {
+  it.each(tileTargets)("%s opens %s; closing it reloads the counts: %s", async (title, opens, reloads) => {
+    const user = await openHome();
+    await user.click(screen.getByRole("button", { name: title }));
+    expect(layers()).toEqual(["/MyHomePage", opens]);
+
+    server().counts.pendingListCount = 3;
+    await browserBack();
+    expect(topRoute()).toBe("/MyHomePage");
+    if (!reloads) {
+      // Only a reloading tile may bring the new counts, and it makes the second request.
+      await user.click(screen.getByRole("button", { name: "انشاء طلب جديد" }));
+      await browserBack();
+    }
+    await waitFor(() => expect(statusItems()).toContain("قيد الانتظار=3"));
+    expect(badgeOf("طلباتي السابقة")).toBe("3");
+    expect(server().dashboardCalls()).toBe(2);
+  });
+});

@@ -1,0 +1,121 @@
+// The resident's home: his visit-request counts, who he is, and his three shortcuts.
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import type { DashboardModel } from "../../models/Response/DashboardModel";
+import { assetUrl } from "../../tools/assetUrl";
+import { BuildText } from "../../tools/BuildText";
+import { useNavigator } from "../../tools/navigation";
+import { P } from "../../tools/P";
+import { SizeConfig } from "../../tools/SizeConfig";
+import { DashboardPage, type HomeContentProps } from "../HomeSecurity/DashboardPage";
+import { HeaderBand, HomeBar } from "../HomeSecurity/HomeBar";
+import { TileRow } from "../HomeSecurity/homeTiles";
+import { residentTileRows } from "./residentTiles";
+
+export function MyHomePage() {
+  return <DashboardPage content={(props) => <BuildHomeScreen {...props} />} />;
+}
+
+export function BuildHomeScreen({ dashboard, refresh }: HomeContentProps) {
+  const navigator = useNavigator();
+  const [tiles, notifications] = residentTileRows(dashboard);
+  return (
+    <Box sx={{ position: "relative", paddingBottom: "25px" }}>
+      <HeaderBand height={SizeConfig.screenHeight / 2.2} />
+      <Box sx={{ position: "relative", display: "flex", flexDirection: "column" }}>
+        <BuildAppBar />
+        <Box sx={{ height: "10px" }} />
+        <BuildProfileSection />
+        <Box sx={{ height: "10px" }} />
+        <BuildStatusSection dashboard={dashboard} />
+        <Box sx={{ height: "20px" }} />
+        <TileRow tiles={tiles} navigator={navigator} refresh={refresh} />
+        <Box sx={{ height: "25px" }} />
+        <TileRow tiles={notifications} navigator={navigator} refresh={refresh} />
+      </Box>
+    </Box>
+  );
+}
+
+function BuildAppBar() {
+  return <HomeBar logoutIconSize={SizeConfig.safeBlockVertical * 4} />;
+}
+
+/** The resident's address line: the fixed parts stay even when a name is empty. */
+export const addressLine = (buildingName: string | null, apartmentName: string | null): string =>
+  `عمارة-${buildingName ?? ""} شقة -${apartmentName ?? ""}`;
+
+function BuildProfileSection() {
+  const secondary = "rgba(255, 255, 255, 0.7)";
+  const small = SizeConfig.safeBlockVertical * 2;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <Avatar src={assetUrl("assets/pics/profileImage.png")} alt="" sx={{ width: 100, height: 100 }} />
+      <BuildText
+        text={P.fullName ?? ""}
+        color="white"
+        fontSize={SizeConfig.safeBlockVertical * 2.5}
+        bold
+        sx={{ marginTop: "20px" }}
+      />
+      <Box sx={{ marginTop: "5px", display: "flex", gap: "16px" }}>
+        <BuildText text={P.phoneNumber ?? ""} color={secondary} fontSize={small} bold={false} />
+        <BuildText
+          text={addressLine(P.buildingName, P.apartmentName)}
+          color={secondary}
+          fontSize={small}
+          bold={false}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function BuildStatusSection({ dashboard }: { dashboard: DashboardModel }) {
+  return (
+    <Box
+      sx={{
+        marginX: "16px",
+        height: SizeConfig.screenHeight / 8,
+        backgroundColor: "white",
+        borderRadius: "8px",
+        boxShadow: "0 2px 8px rgba(0, 0, 0, 0.15)",
+        display: "flex",
+        justifyContent: "space-evenly",
+        alignItems: "stretch",
+      }}
+    >
+      <BuildContainerBox label="تمت معالجتها" value={String(dashboard.successListCount)} />
+      <BuildVerticalDivider />
+      <BuildContainerBox label="مرفوضة" value={String(dashboard.rejectListCount)} />
+      <BuildVerticalDivider />
+      <BuildContainerBox label="قيد الانتظار" value={String(dashboard.pendingListCount)} />
+    </Box>
+  );
+}
+
+function BuildContainerBox({ label, value }: { label: string; value: string }) {
+  return (
+    <Box
+      data-status={label}
+      sx={{
+        width: SizeConfig.screenWidth / 3.8,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <BuildText text={label} color="grey" fontSize={SizeConfig.safeBlockVertical * 2} bold={false} />
+      <BuildText text={value} color={P.thirdColor} fontSize={SizeConfig.safeBlockVertical * 4} bold />
+    </Box>
+  );
+}
+
+function BuildVerticalDivider() {
+  return (
+    <Box sx={{ width: "10px", display: "flex", justifyContent: "center", paddingY: "2px" }}>
+      <Box sx={{ width: "1px", backgroundColor: "grey" }} />
+    </Box>
+  );
+}

@@ -1,0 +1,37 @@
+// The resident home's tiles: a row of two, then the notifications alone.
+import type { DashboardModel } from "../../models/Response/DashboardModel";
+import { type HomeTile, route, screen } from "../HomeSecurity/homeTiles";
+import { requestListScreen } from "../HomeSecurity/pendingScreens";
+
+export function residentTileRows(counts: DashboardModel): [HomeTile[], HomeTile[]] {
+  return [
+    [
+      {
+        title: "طلباتي السابقة",
+        picture: "assets/pics/BulletList.png",
+        count: String(counts.pendingListCount),
+        badge: true,
+        opens: screen("MyRequestloadPage", () => requestListScreen(0, true)),
+        refreshAfter: true,
+      },
+      {
+        title: "انشاء طلب جديد",
+        picture: "assets/pics/AddNew.png",
+        count: "0",
+        badge: false,
+        opens: route("/MyCreateRequest"),
+        refreshAfter: true,
+      },
+    ],
+    [
+      {
+        title: "الاشعارات",
+        picture: "assets/pics/PushNotifications.png",
+        count: String(counts.newNotificationPerUser),
+        badge: true,
+        opens: route("/MyNotificationLoadPage"),
+        refreshAfter: false,
+      },
+    ],
+  ];
+}

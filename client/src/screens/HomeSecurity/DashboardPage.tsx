@@ -1,0 +1,29 @@
+// The frame both homes share: the counts request in `xDashboardRequest`, loaded when the home opens
+// and again by `refreshDashboard`; a spinner, the failure view or the home's content as it stands.
+import Box from "@mui/material/Box";
+import { type ReactNode, useState } from "react";
+import type { DashboardModel } from "../../models/Response/DashboardModel";
+import { UsersRepository } from "../../services/UsersRepository";
+import { useSizeConfig } from "../../tools/SizeConfig";
+import { HomeFailureView } from "./HomeFailureView";
+import { RequestView } from "./RequestView";
+import { useRequest } from "./useRequest";
+
+export interface HomeContentProps {
+  dashboard: DashboardModel;
+  refresh: () => Promise<void>;
+}
+
+export function DashboardPage({ content }: { content: (props: HomeContentProps) => ReactNode }) {
+  useSizeConfig();
+  const [users] = useState(() => new UsersRepository());
+  const fetchDataDashboard = (): Promise<DashboardModel> => users.getDashboardCount();
+  const [xDashboardRequest, refreshDashboard] = useRequest(fetchDataDashboard);
+  return (
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#F0F0F0" }}>
+      <RequestView snapshot={xDashboardRequest} failure={(error) => <HomeFailureView error={error} />}>
+        {(dashboard) => content({ dashboard, refresh: refreshDashboard })}
+      </RequestView>
+    </Box>
+  );
+}

@@ -1,0 +1,101 @@
+// The security home's search of pending visits by name: a dialog that only its own buttons close,
+// and that closes by itself once the results screen it opened has been closed.
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { RequestRepository } from "../../services/RequestRepository";
+import { BuildText } from "../../tools/BuildText";
+import { BuildTextField } from "../../tools/BuildTextField";
+import { pushBackInterceptor } from "../../tools/backStack";
+import { Lottie } from "../../tools/Lottie";
+import { useNavigator } from "../../tools/navigation";
+import { SizeConfig } from "../../tools/SizeConfig";
+import { useTextEditingController } from "../../tools/TextEditingController";
+import { hideProgressOverlay, showProgressOverlay } from "../../tools/tools";
+import { searchResultsScreen } from "./pendingScreens";
+
+let requestRepositery: RequestRepository | null = null;
+
+function searchRepository(): RequestRepository {
+  requestRepositery ??= new RequestRepository();
+  return requestRepositery;
+}
+
+interface Opening {
+  readonly key: number;
+  readonly closed: () => void;
+}
+
+/**
+ * The dialog to render and the action that opens it; the action completes when the dialog closes.
+ * Each opening starts with an empty field.
+ */
+export function useSearchDialog(): [ReactNode, () => Promise<void>] {
+  const [opening, setOpening] = useState<Opening | null>(null);
+  const nextKey = useRef(1);
+  const show = () =>
+    new Promise<void>((resolve) => {
+      setOpening({ key: nextKey.current++, closed: resolve });
+    });
+  const close = () => {
+    opening?.closed();
+    setOpening(null);
+  };
+  const dialog = opening ? <SearchDialog key={opening.key} onClose={close} /> : null;
+  return [dialog, show];
+}
+
+function SearchDialog({ onClose }: { onClose: () => void }) {
+  const navigator = useNavigator();
+  const controller = useTextEditingController();
+  const [failure, setFailure] = useState<string | null>(null);
+  const [showingResults, setShowingResults] = useState(false);
+
+  // The back action closes the dialog, except while the results screen is above it.
+  useEffect(() => {
+    if (showingResults) return undefined;
+    return pushBackInterceptor(() => {
+      onClose();
+      return true;
+    });
+  }, [showingResults, onClose]);
+
+  async function search() {
+    const text = controller.text.trim();
+    if (text === "") return;
+    setFailure(null);
+    showProgressOverlay();
+    let found: Awaited<ReturnType<RequestRepository["searchRequest"]>>;
+    try {
+      found = await searchRepository().searchRequest(text);
+    } catch (error) {
+      console.log("Search failed:", String(error));
+      setFailure(String(error));
+      return;
+    } finally {
+      hideProgressOverlay();
+    }
+    setShowingResults(true);
+    await navigator.push(searchResultsScreen(found), "MySearchScreenPage");
+    onClose();
+  }
+
+  return (
+    <Dialog open disablePortal onClose={() => {}} aria-labelledby="search-title">
+      <DialogContent dir="rtl" sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <Lottie src="assets/pics/Search2.json" width={100} height={100} />
+        <span id="search-title">
+          <BuildText text="بحث" color="black" fontSize={SizeConfig.safeBlockVertical * 2.5} bold />
+        </span>
+        <BuildTextField controller={controller} hintText="اسم الضيف او اسم المستخدم" />
+        {failure ? <BuildText text={failure} color="#C62828" fontSize={13} bold={false} /> : null}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>الغاء</Button>
+        <Button onClick={() => void search()}>بحث</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,119 @@
+// Puts a home on a navigation stack whose other routes are placeholders, signed in as a user type,
+// and reads back what the tests look at.
+import { act, render } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { type ReactElement, useEffect, useRef } from "react";
+import { UsersRepository } from "../../../services/UsersRepository";
+import { KitHost } from "../../../tools/KitHost";
+import {
+  NavigatorHost,
+  type RouteName,
+  type RouteTable,
+  routeNames,
+  useNavigator,
+} from "../../../tools/navigation";
+import { MyHomePage } from "../../Home/Home";
+import { Placeholder } from "../../Placeholder";
+import { MyHomeSecurityPage } from "../HomeSecurity";
+
+export type HomeRoute = "/MyHomePage" | "/MyHomeSecurityPage";
+
+const homes: Record<HomeRoute, () => ReactElement> = {
+  "/MyHomePage": () => <MyHomePage />,
+  "/MyHomeSecurityPage": () => <MyHomeSecurityPage />,
+};
+
+const routes = Object.fromEntries(
+  routeNames.map((name) => [name, homes[name as HomeRoute] ?? (() => <Placeholder title={name} />)]),
+) as RouteTable;
+
+export interface Profile {
+  fullName: string;
+  phoneNumber: string;
+  buildingName: string;
+  apartmentName: string;
+}
+
+export const sami: Profile = {
+  fullName: "سامي علي",
+  phoneNumber: "0790000000",
+  buildingName: "مبنى أ",
+  apartmentName: "4",
+};
+
+export const testToken = "home-test-token";
+
+export async function signIn(userType: number, profile: Profile = sami): Promise<void> {
+  const { fullName, phoneNumber, buildingName, apartmentName } = profile;
+  await new UsersRepository().saveTokenToPrefs(
+    testToken,
+    userType,
+    apartmentName,
+    buildingName,
+    fullName,
+    phoneNumber,
+  );
+}
+
+/**
+ * The home as the first screen, or, with `below`, opened on top of that route (so the tests can see
+ * whether it is still on the stack after logout).
+ */
+export function mountHome(home: HomeRoute, below?: RouteName) {
+  const bottom = below
+    ? { name: below, element: <Opens route={home} title={below} /> }
+    : { name: home, element: routes[home]() };
+  render(
+    <>
+      <NavigatorHost routes={routes} bottom={bottom} />
+      <KitHost />
+    </>,
+  );
+  return userEvent.setup();
+}
+
+/** A placeholder screen that opens `route` on top of itself once. */
+function Opens({ route, title }: { route: RouteName; title: string }) {
+  const navigator = useNavigator();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void navigator.pushNamed(route);
+  }, [navigator, route]);
+  return <Placeholder title={title} />;
+}
+
+export const layers = (): (string | undefined)[] =>
+  Array.from(document.querySelectorAll<HTMLElement>("[data-route]")).map((layer) => layer.dataset.route);
+
+export const topRoute = (): string | null | undefined =>
+  document.querySelector('[data-top="true"]')?.getAttribute("data-route");
+
+export function topLayer(): HTMLElement {
+  const layer = document.querySelector<HTMLElement>('[data-top="true"]');
+  if (!layer) throw new Error("no screen on top");
+  return layer;
+}
+
+/** The tile titles of the top screen, row by row, leaving out empty rows. */
+export const tileRows = (): string[][] =>
+  Array.from(topLayer().querySelectorAll<HTMLElement>("[data-tile-row]")).map((row) =>
+    Array.from(row.querySelectorAll<HTMLElement>("[data-tile]")).map((tile) => tile.dataset.tile ?? ""),
+  );
+
+/** The badge text of a tile, or null when it has none. */
+export function badgeOf(title: string): string | null {
+  const tile = topLayer().querySelector(`[data-tile="${title}"]`);
+  if (!tile) throw new Error(`no tile ${title}`);
+  return tile.querySelector("[data-badge]")?.textContent ?? null;
+}
+
+/** The browser's back action, waited for until the stack has moved. */
+export async function browserBack(): Promise<void> {
+  const arrived = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+  window.history.back();
+  await act(async () => {
+    await arrived;
+  });
+}
