@@ -4,9 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _simulateLoading, AppRoot } from "./AppRoot";
 import type { DocumentStore } from "./platform/documentStore";
 import { openPreferences } from "./platform/preferences";
+import { Placeholder } from "./screens/Placeholder";
 import { FirestoreRepository } from "./services/FirestoreRepository";
 import { UsersRepository } from "./services/UsersRepository";
+import { type RouteTable, routeNames } from "./tools/navigation";
 import { P } from "./tools/P";
+
+// The choice is under test, not the screens: each route shows its placeholder.
+const routeTable = Object.fromEntries(
+  routeNames.map((name) => [name, () => <Placeholder title={name} />]),
+) as RouteTable;
 
 const initialP = { ...P };
 const users = new UsersRepository();
@@ -42,7 +49,12 @@ afterEach(() => {
 async function start(store: DocumentStore) {
   // What start-up finds: the stored login only, nothing left in memory from storing it.
   Object.assign(P, initialP);
-  render(<AppRoot loading={() => _simulateLoading({ firestore: new FirestoreRepository(store), users })} />);
+  render(
+    <AppRoot
+      routeTable={routeTable}
+      loading={() => _simulateLoading({ firestore: new FirestoreRepository(store), users })}
+    />,
+  );
   await waitFor(() => expect(document.querySelector('[data-top="true"]')).not.toBeNull());
   return document.querySelector('[data-top="true"]')?.getAttribute("data-route");
 }
@@ -96,7 +108,9 @@ describe("first screen", () => {
 
   it("shows the loading view until both reads are done, then the screen", async () => {
     let finish = () => {};
-    render(<AppRoot loading={() => new Promise<void>((resolve) => (finish = resolve))} />);
+    render(
+      <AppRoot routeTable={routeTable} loading={() => new Promise<void>((resolve) => (finish = resolve))} />,
+    );
     expect(screen.getByRole("progressbar", { name: "loading" })).toBeVisible();
     expect(document.querySelector("[data-route]")).toBeNull();
     finish();

@@ -1,0 +1,86 @@
+// Start-up journeys: which screen a phone opens on, by what the client has stored.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { currentRoute, launchBrowser, onPhone, topScreen } from "./support/browser.ts";
+import { storedLogin, storeLogin } from "./support/clientModules.ts";
+import { type RunningSystem, startSystem } from "./support/system.ts";
+
+let browser: Browser;
+let system: RunningSystem;
+
+beforeAll(async () => {
+  [browser, system] = await Promise.all([launchBrowser(), startSystem()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), system?.close()]);
+});
+
+const login = (userType: number) => ({
+  token: "e2e-token",
+  userType,
+  apartmentName: "شقة 12",
+  buildingName: "مبنى الياسمين",
+  fullName: "خالد عمر",
+  phoneNumber: "0790000001",
+});
+
+describe("first screen", () => {
+  it("with nothing stored the client opens the login screen", async () => {
+    await onPhone(browser, "first-run-login", async (page) => {
+      await page.goto(system.baseUrl);
+      await topScreen(page, "/MyLoginPage");
+    });
+  });
+
+  it.each([
+    [0, "/MyHomePage"],
+    [3, "/MyHomeSecurityPage"],
+    [5, "/MyLoginPage"],
+  ])("a stored login of user type %i opens %s after a restart", async (userType, route) => {
+    await onPhone(browser, `stored-type-${userType}`, async (page) => {
+      await page.goto(system.baseUrl);
+      await topScreen(page, "/MyLoginPage");
+      await storeLogin(page, login(userType));
+
+      await page.reload();
+      await topScreen(page, route);
+      expect(await currentRoute(page)).toBe(route);
+      // The login screen above is the choice for this type, not a login that failed to be stored.
+      expect(await storedLogin(page)).toEqual({ userType, isLoggedIn: true });
+    });
+  });
+
+  it("with notifications allowed the start-up still reaches the first screen", async () => {
+    await onPhone(
+      browser,
+      "notifications-granted",
+      async (page) => {
+        await page.goto(system.baseUrl);
+        await topScreen(page, "/MyLoginPage");
+        expect(await page.evaluate(() => Notification.permission)).toBe("granted");
+      },
+      { permissions: ["notifications"] },
+    );
+  });
+});
+
+describe("backend address unavailable", () => {
+  it.each<[string, number | "failing"]>([
+    ["one address document", 1],
+    ["the document store failing", "failing"],
+  ])("with %s a stored resident login still opens the login screen", async (name, documents) => {
+    const broken = await startSystem({ addressDocuments: documents });
+    try {
+      await onPhone(browser, `address-${name}`, async (page) => {
+        await page.goto(broken.baseUrl);
+        await topScreen(page, "/MyLoginPage");
+        await storeLogin(page, login(0));
+        await page.reload();
+        await topScreen(page, "/MyLoginPage");
+        expect(await storedLogin(page)).toEqual({ userType: 0, isLoggedIn: true });
+      });
+    } finally {
+      await broken.close();
+    }
+  });
+});
