@@ -1,5 +1,8 @@
 // The table of named routes through which the screens open one another.
 import { MyLoginPage } from "./screens/Login/MyLoginPage";
+import { MyBranchScreenLoadPage } from "./screens/Admin/Branch/BranchScreen";
+import { MyBuildingsScreenPage } from "./screens/Admin/Buildings/BuildingScreen";
+import { MyFloorScreenPage } from "./screens/Admin/Floor/FloorScreen";
 import { Placeholder } from "./screens/Placeholder";
 import { MySignupLoadPage } from "./screens/Signup/mySignupLoadPage";
 import type { RouteTable } from "./tools/navigation";
@@ -14,8 +17,8 @@ export const routes: RouteTable = {
   "/MyCreateRequest": () => <Placeholder title="/MyCreateRequest" />,
   "/MyUserListPage": () => <Placeholder title="/MyUserListPage" />,
   "/MyNotificationAdminPage": () => <Placeholder title="/MyNotificationAdminPage" />,
-  "/MyBranchPage": () => <Placeholder title="/MyBranchPage" />,
-  "/MyBuildingsScreenPage": () => <Placeholder title="/MyBuildingsScreenPage" />,
-  "/MyFloorScreenPage": () => <Placeholder title="/MyFloorScreenPage" />,
+  "/MyBranchPage": () => <MyBranchScreenLoadPage />,
+  "/MyBuildingsScreenPage": () => <MyBuildingsScreenPage />,
+  "/MyFloorScreenPage": () => <MyFloorScreenPage />,
   "/MyRemovedUsersPage": () => <Placeholder title="/MyRemovedUsersPage" />,
 };
