@@ -1,8 +1,8 @@
 // The table of named routes through which the screens open one another.
-import { MyLoginPage } from "./screens/Login/MyLoginPage";
 import { MyBranchScreenLoadPage } from "./screens/Admin/Branch/BranchScreen";
 import { MyBuildingsScreenPage } from "./screens/Admin/Buildings/BuildingScreen";
 import { MyFloorScreenPage } from "./screens/Admin/Floor/FloorScreen";
+import { MyLoginPage } from "./screens/Login/MyLoginPage";
 import { Placeholder } from "./screens/Placeholder";
 import { MySignupLoadPage } from "./screens/Signup/mySignupLoadPage";
 import type { RouteTable } from "./tools/navigation";
