@@ -7,8 +7,13 @@ cd "$(dirname "$0")/.."
 source scripts/node24.sh
 stamp="node_modules/.mujamma-node-abi"
 abi="$(node -p process.versions.modules)"
-if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$abi" ] || [ package-lock.json -nt "$stamp" ]; then
+if [ ! -d node_modules ]; then
   npm ci --no-audit --no-fund
-  echo "$abi" > "$stamp"
+elif [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ]; then
+  # An existing tree is brought up to date in place rather than wiped.
+  npm install --no-audit --no-fund
+elif [ "$(cat "$stamp")" != "$abi" ]; then
+  npm rebuild better-sqlite3
 fi
+echo "$abi" > "$stamp"
 exec npm run --silent "$@"
