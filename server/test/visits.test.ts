@@ -9,6 +9,7 @@ import {
   type TestServer,
 } from "./helper.ts";
 import { ConfirmationResponse, CreateRequestResponse } from "./placeVisitWire.ts";
+import { createRequestModel } from "./visitFixtures.ts";
 import { expectDecodes, listOf } from "./wire.ts";
 
 interface Visit {
@@ -18,24 +19,6 @@ interface Visit {
   carNamePlate: string | null;
   userId: string;
 }
-
-/** The 13-key `CreateRequestModel` of the create-visit screen. */
-export const createRequestModel = (visitorName: string, visitorTypeModelId: number, overrides = {}) => ({
-  requestModelId: 0,
-  visitorName,
-  carType: "تويوتا",
-  carNamePlate: null,
-  personNo: "3",
-  visitorTypeModelId,
-  requestTime: "2025-03-04T15:30:00.000",
-  requestDate: "2025-03-04",
-  confirmTime: null,
-  confirmDate: null,
-  notes: "",
-  statusTypeModelId: 1,
-  userId: "0",
-  ...overrides,
-});
 
 describe.each(engines)("visit requests on $name", (engine) => {
   let server: TestServer;

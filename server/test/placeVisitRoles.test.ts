@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { UserType } from "../src/db/schema.ts";
+import { addCompound, addResident, addStaff } from "./fixtures.ts";
+import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
+import { createRequestModel } from "./visitFixtures.ts";
+
+interface Operation {
+  method: "GET" | "POST" | "DELETE";
+  path: string;
+  body?: (ids: { branchId: number; visitorType: number }) => unknown;
+  /** undefined: no token needed. */
+  allowed: UserType[] | undefined;
+}
+
+const EVERYONE: UserType[] = [0, 1, 2, 3, 4];
+const CREATED = "2024-03-01T09:05:00.000";
+
+// Admitted calls name nothing that exists, or make something harmless.
+const OPERATIONS: Operation[] = [
+  { method: "GET", path: "api/Branch/GetAllBranches", allowed: undefined },
+  { method: "GET", path: "api/Buildings/GetAllBuidlings?BranchId=1", allowed: undefined },
+  { method: "GET", path: "api/Floor/GetAllFloorByBuildingId?buildingId=1", allowed: undefined },
+  { method: "GET", path: "api/Apartments/GetAllApartmentById?floorId=1", allowed: undefined },
+  { method: "GET", path: "api/VisitorType/GetVisitorType", allowed: undefined },
+  {
+    method: "POST",
+    path: "api/Branch/CreateBranchModel",
+    body: () => ({ branchModelId: 0, branchName: "فرع", createdTime: CREATED, isActive: true }),
+    allowed: [3],
+  },
+  {
+    method: "POST",
+    path: "api/Buildings/CreateBranchModel",
+    body: ({ branchId }) => ({
+      buildingsModelId: 0,
+      buildingName: "عمارة",
+      buildingSort: 1,
+      createdTime: CREATED,
+      branchModelId: branchId,
+      isActive: true,
+    }),
+    allowed: [3],
+  },
+  { method: "DELETE", path: "api/Branch/DeleteBranch/999999", allowed: [3] },
+  { method: "DELETE", path: "api/Buildings/DeleteBuilding/999999", allowed: [3] },
+  { method: "DELETE", path: "api/Floor/DeleteFloor/999999", allowed: [3] },
+  { method: "DELETE", path: "api/Apartments/DeleteApartment/999999", allowed: [3] },
+  {
+    method: "POST",
+    path: "api/Notification/SendNotificationAdmin",
+    body: () => ({
+      isByBranch: false,
+      isByBuilding: false,
+      isByFloor: false,
+      isByApartment: true,
+      listUserIds: [999_999],
+      title: "عنوان",
+      body: "",
+    }),
+    allowed: [2, 3, 4],
+  },
+  { method: "GET", path: "api/Notification/GetNotifications", allowed: EVERYONE },
+  { method: "POST", path: "api/Notification/UpdateIsNew?notificationModelId=999999", allowed: EVERYONE },
+  {
+    method: "POST",
+    path: "api/Request/CreateNewRequest",
+    body: ({ visitorType }) => createRequestModel("زائر الادوار", visitorType),
+    allowed: [0],
+  },
+  { method: "DELETE", path: "api/Request/DeleteRequest/999999", allowed: [0] },
+  { method: "GET", path: "api/Request/SearchRequest?visitorName=x&statusModelId=1", allowed: [1, 2, 4] },
+  {
+    method: "POST",
+    path: "api/Request/ChangeRequestStatus",
+    body: () => ({ requestModelId: 999_999, statusTypeModelId: 3, carPlateNumber: "" }),
+    allowed: [1],
+  },
+  {
+    method: "GET",
+    path: "api/Request/GetAllRequest?isAll=false&statusTypeId=1&pageSize=0",
+    allowed: [0, 1, 2],
+  },
+];
+
+describe.each(engines)("who may call the place, visit and notification operations on $name", (engine) => {
+  let server: TestServer;
+  const tokens = new Map<UserType, string>();
+  const ids = { branchId: 0, visitorType: 0 };
+  beforeAll(async () => {
+    server = await startTestServer(engine);
+    const admin = (await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
+    const compound = await addCompound(server, "فرع الادوار");
+    ids.branchId = compound.branchId;
+    const types = (await server.get("api/VisitorType/GetVisitorType")).body as {
+      visitorTypeModelId: number;
+    }[];
+    ids.visitorType = types[0]?.visitorTypeModelId ?? 0;
+    tokens.set(3, admin);
+    tokens.set(0, (await addResident(server, admin, "roles-resident", compound)).token);
+    tokens.set(1, (await addStaff(server, admin, "roles-guard", compound.branchId, "Security")).token);
+    tokens.set(
+      2,
+      (await addStaff(server, admin, "roles-manager", compound.branchId, "SecurityManager")).token,
+    );
+    tokens.set(4, (await addStaff(server, admin, "roles-service", compound.branchId, "Service")).token);
+  });
+  afterAll(() => server.close());
+
+  const call = (op: Operation, token?: string) => {
+    const options = token === undefined ? {} : { token };
+    switch (op.method) {
+      case "GET":
+        return server.get(op.path, options);
+      case "DELETE":
+        return server.delete(op.path, options);
+      case "POST":
+        return server.post(op.path, op.body ? op.body(ids) : "null", options);
+      default: {
+        const unknownMethod: never = op.method;
+        throw new Error(`unknown method ${unknownMethod}`);
+      }
+    }
+  };
+
+  const cases = OPERATIONS.flatMap((op) =>
+    EVERYONE.map((type) => ({
+      ...op,
+      type,
+      admitted: op.allowed === undefined || op.allowed.includes(type),
+    })),
+  );
+
+  it.each(cases)("$method $path as type $type: admitted $admitted", async (op) => {
+    const reply = await call(op, tokens.get(op.type));
+    expect(reply.status).toBe(op.admitted ? 200 : 403);
+  });
+
+  it.each(OPERATIONS)("$method $path without a token: 401 unless it needs none", async (op) => {
+    const reply = await call(op);
+    expect(reply.status).toBe(op.allowed === undefined ? 200 : 401);
+    if (op.allowed !== undefined) expect((await call(op, "not-a-token")).status).toBe(401);
+  });
+});
