@@ -24,7 +24,3 @@ const placeholder = (name: string) => (): ReactElement => <Placeholder title={na
 
 export const securityUsersScreen = placeholder("MySecurityUsersLoadPage");
 export const notificationSenderScreen = placeholder("MyNotificationAdminLoadPage");
-export const branchesScreen = placeholder("MyBranchScreenLoadPage");
-export const buildingsScreen = placeholder("MyBuildingsScreenPage");
-export const floorsScreen = placeholder("MyFloorScreenPage");
-export const apartmentsScreen = placeholder("MyApartmentScreenPage");

@@ -1,15 +1,11 @@
 // Which tiles the security home shows to each user type, in rows of up to two, left to right.
 import type { DashboardModel } from "../../models/Response/DashboardModel";
+import { MyApartmentScreenPage } from "../Admin/Apartment/ApartmentScreen";
+import { MyBranchScreenLoadPage } from "../Admin/Branch/BranchScreen";
+import { MyBuildingsScreenPage } from "../Admin/Buildings/BuildingScreen";
+import { MyFloorScreenPage } from "../Admin/Floor/FloorScreen";
 import { type HomeTile, route, screen } from "./homeTiles";
-import {
-  apartmentsScreen,
-  branchesScreen,
-  buildingsScreen,
-  floorsScreen,
-  notificationSenderScreen,
-  requestListScreen,
-  securityUsersScreen,
-} from "./pendingScreens";
+import { notificationSenderScreen, requestListScreen, securityUsersScreen } from "./pendingScreens";
 
 const bulletList = "assets/pics/BulletList.png";
 const hourglass = "assets/pics/Hourglass.png";
@@ -24,7 +20,7 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
         picture: bulletList,
         count: "0",
         badge: false,
-        opens: screen("MyBuildingsScreenPage", buildingsScreen),
+        opens: screen("MyBuildingsScreenPage", () => <MyBuildingsScreenPage />),
         refreshAfter: false,
       },
       {
@@ -32,7 +28,7 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
         picture: hourglass,
         count: String(counts.visitsCountPerBranch),
         badge: true,
-        opens: screen("MyBranchScreenLoadPage", branchesScreen),
+        opens: screen("MyBranchScreenLoadPage", () => <MyBranchScreenLoadPage />),
         refreshAfter: true,
       },
     ],
@@ -42,7 +38,7 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
         picture: bulletList,
         count: "0",
         badge: false,
-        opens: screen("MyApartmentScreenPage", apartmentsScreen),
+        opens: screen("MyApartmentScreenPage", () => <MyApartmentScreenPage />),
         refreshAfter: false,
       },
       {
@@ -50,7 +46,7 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
         picture: hourglass,
         count: "",
         badge: false,
-        opens: screen("MyFloorScreenPage", floorsScreen),
+        opens: screen("MyFloorScreenPage", () => <MyFloorScreenPage />),
         refreshAfter: true,
       },
     ],
