@@ -2,6 +2,8 @@
 import { MyBranchScreenLoadPage } from "./screens/Admin/Branch/BranchScreen";
 import { MyBuildingsScreenPage } from "./screens/Admin/Buildings/BuildingScreen";
 import { MyFloorScreenPage } from "./screens/Admin/Floor/FloorScreen";
+import { MyHomePage } from "./screens/Home/Home";
+import { MyHomeSecurityPage } from "./screens/HomeSecurity/HomeSecurity";
 import { MyLoginPage } from "./screens/Login/MyLoginPage";
 import { Placeholder } from "./screens/Placeholder";
 import { MySignupLoadPage } from "./screens/Signup/mySignupLoadPage";
@@ -10,8 +12,8 @@ import type { RouteTable } from "./tools/navigation";
 export const routes: RouteTable = {
   "/MyLoginPage": () => <MyLoginPage />,
   "/mySignupLoadPage": () => <MySignupLoadPage />,
-  "/MyHomePage": () => <Placeholder title="/MyHomePage" />,
-  "/MyHomeSecurityPage": () => <Placeholder title="/MyHomeSecurityPage" />,
+  "/MyHomePage": () => <MyHomePage />,
+  "/MyHomeSecurityPage": () => <MyHomeSecurityPage />,
   "/MyUserRequestPage": () => <Placeholder title="/MyUserRequestPage" />,
   "/MyNotificationLoadPage": () => <Placeholder title="/MyNotificationLoadPage" />,
   "/MyCreateRequest": () => <Placeholder title="/MyCreateRequest" />,
