@@ -116,10 +116,23 @@ export function MyLoginPage() {
           </Box>
           <Box sx={{ height: "30px" }} />
           <Box sx={{ width: "100%", display: "flex", justifyContent: "space-around", alignItems: "center" }}>
-            <BuildText text="ليس لديك حساب ؟" color={GREY} fontSize={2 * safeBlockVertical} bold={false} />
+            <BuildText
+              text="ليس لديك حساب ؟"
+              color={GREY}
+              fontSize={2 * safeBlockVertical}
+              bold={false}
+              sx={{ whiteSpace: "nowrap" }}
+            />
+            {/* On a narrow screen the box gives up width rather than break the question. */}
             <ButtonBase
               onClick={() => void navigator.pushNamed("/mySignupLoadPage")}
-              sx={{ width: screenWidth / 2, height: "40px", justifyContent: "center" }}
+              sx={{
+                width: screenWidth / 2,
+                minWidth: 0,
+                flexShrink: 1,
+                height: "40px",
+                justifyContent: "center",
+              }}
             >
               <BuildText
                 text="املآ الاستمارة الان"

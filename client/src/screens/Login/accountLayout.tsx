@@ -43,17 +43,18 @@ export function GradientLoginButton({ text, onPress }: { text: string; onPress: 
   return (
     <ButtonBase
       onClick={onPress}
+      // Inline, so that a right-to-left region does not mirror it: the gradient always runs left to right.
+      style={{ background: `linear-gradient(to right, ${P.gradientColor1}, ${P.gradientColor2})` }}
       sx={{
         width: "100%",
         borderRadius: "20px",
-        background: `linear-gradient(to right, ${P.gradientColor1}, ${P.gradientColor2})`,
         color: "white",
         padding: "10px 16px",
         gap: "8px",
       }}
     >
       <LoginIcon sx={{ color: "white" }} />
-      <BuildText text={text} color="white" fontSize={16} bold={false} />
+      <BuildText text={text} color="white" fontSize={14} bold={false} />
     </ButtonBase>
   );
 }
