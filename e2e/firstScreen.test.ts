@@ -1,19 +1,11 @@
 // Start-up journeys: which screen a phone opens on, by what the client has stored.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { currentRoute, launchBrowser, onPhone, topScreen } from "./support/browser.ts";
+import { describe, expect, it } from "vitest";
+import { currentRoute, onPhone, topScreen } from "./support/browser.ts";
 import { storedLogin, storeLogin } from "./support/clientModules.ts";
-import { type RunningSystem, startSystem } from "./support/system.ts";
+import { phoneSuite } from "./support/suite.ts";
+import { startSystem } from "./support/system.ts";
 
-let browser: Browser;
-let system: RunningSystem;
-
-beforeAll(async () => {
-  [browser, system] = await Promise.all([launchBrowser(), startSystem()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), system?.close()]);
-});
+const suite = phoneSuite();
 
 const login = (userType: number) => ({
   token: "e2e-token",
@@ -26,8 +18,8 @@ const login = (userType: number) => ({
 
 describe("first screen", () => {
   it("with nothing stored the client opens the login screen", async () => {
-    await onPhone(browser, "first-run-login", async (page) => {
-      await page.goto(system.baseUrl);
+    await onPhone(suite.browser(), "first-run-login", async (page) => {
+      await page.goto(suite.system().baseUrl);
       await topScreen(page, "/MyLoginPage");
     });
   });
@@ -37,8 +29,8 @@ describe("first screen", () => {
     [3, "/MyHomeSecurityPage"],
     [5, "/MyLoginPage"],
   ])("a stored login of user type %i opens %s after a restart", async (userType, route) => {
-    await onPhone(browser, `stored-type-${userType}`, async (page) => {
-      await page.goto(system.baseUrl);
+    await onPhone(suite.browser(), `stored-type-${userType}`, async (page) => {
+      await page.goto(suite.system().baseUrl);
       await topScreen(page, "/MyLoginPage");
       await storeLogin(page, login(userType));
 
@@ -52,10 +44,10 @@ describe("first screen", () => {
 
   it("with notifications allowed the start-up still reaches the first screen", async () => {
     await onPhone(
-      browser,
+      suite.browser(),
       "notifications-granted",
       async (page) => {
-        await page.goto(system.baseUrl);
+        await page.goto(suite.system().baseUrl);
         await topScreen(page, "/MyLoginPage");
         expect(await page.evaluate(() => Notification.permission)).toBe("granted");
       },
@@ -71,7 +63,7 @@ describe("backend address unavailable", () => {
   ])("with %s a stored resident login still opens the login screen", async (name, documents) => {
     const broken = await startSystem({ addressDocuments: documents });
     try {
-      await onPhone(browser, `address-${name}`, async (page) => {
+      await onPhone(suite.browser(), `address-${name}`, async (page) => {
         await page.goto(broken.baseUrl);
         await topScreen(page, "/MyLoginPage");
         await storeLogin(page, login(0));

@@ -1,26 +1,17 @@
 // The installable shell: manifest, service worker, offline start, and the browser's back action.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, onPhone, topScreen } from "./support/browser.ts";
-import { type RunningSystem, startSystem } from "./support/system.ts";
+import { describe, expect, it } from "vitest";
+import { onPhone, topScreen } from "./support/browser.ts";
+import { phoneSuite } from "./support/suite.ts";
 
-let browser: Browser;
-let system: RunningSystem;
-
-beforeAll(async () => {
-  [browser, system] = await Promise.all([launchBrowser(), startSystem()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), system?.close()]);
-});
+const suite = phoneSuite();
 
 describe("installable app", () => {
   it("links a manifest with the Arabic name, theme colour and icons that load", async () => {
-    await onPhone(browser, "manifest", async (page) => {
-      await page.goto(system.baseUrl);
+    await onPhone(suite.browser(), "manifest", async (page) => {
+      await page.goto(suite.system().baseUrl);
       const href = await page.locator('link[rel="manifest"]').getAttribute("href");
       expect(href).toBeTruthy();
-      const manifestUrl = new URL(href ?? "", system.baseUrl);
+      const manifestUrl = new URL(href ?? "", suite.system().baseUrl);
       const manifest = await (await page.request.get(manifestUrl.href)).json();
       expect(manifest).toMatchObject({
         name: "مجمع",
@@ -42,11 +33,11 @@ describe("installable app", () => {
   });
 
   it("starts offline once the service worker has cached the build", async () => {
-    await onPhone(browser, "offline-start", async (page, context) => {
-      await page.goto(system.baseUrl);
+    await onPhone(suite.browser(), "offline-start", async (page, context) => {
+      await page.goto(suite.system().baseUrl);
       await topScreen(page, "/MyLoginPage");
       const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
-      expect(scope).toBe(system.baseUrl);
+      expect(scope).toBe(suite.system().baseUrl);
 
       await context.setOffline(true);
       await page.reload();
@@ -58,8 +49,8 @@ describe("installable app", () => {
 
 describe("browser back", () => {
   it("pops the screen a tap opened, and the screen below is as it was left", async () => {
-    await onPhone(browser, "back-pops-screen", async (page) => {
-      await page.goto(system.baseUrl);
+    await onPhone(suite.browser(), "back-pops-screen", async (page) => {
+      await page.goto(suite.system().baseUrl);
       await topScreen(page, "/MyLoginPage");
       const login = page.locator('[data-route="/MyLoginPage"]');
       await login.getByRole("textbox").first().fill("guard.one");

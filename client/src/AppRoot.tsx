@@ -4,6 +4,7 @@ import { Box, CircularProgress, CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { routes } from "./routes";
+import { homeRouteOf } from "./screens/Login/MyLoginPage";
 import { FirestoreRepository } from "./services/FirestoreRepository";
 import { UsersRepository } from "./services/UsersRepository";
 import { KitHost } from "./tools/KitHost";
@@ -37,20 +38,10 @@ export async function _simulateLoading(
   await repositories.users.loadTokenFromPrefs();
 }
 
-/** The first screen for the login state that start-up left in P. */
+/** The first screen for the login state that start-up left in P: the user type's home, else the login. */
 export function firstScreenRoute(state: Pick<typeof P, "isLoggedIn" | "publicUserType">): RouteName {
-  if (!state.isLoggedIn) return "/MyLoginPage";
-  switch (state.publicUserType) {
-    case 0:
-      return "/MyHomePage";
-    case 1:
-    case 2:
-    case 3:
-    case 4:
-      return "/MyHomeSecurityPage";
-    default:
-      return "/MyLoginPage";
-  }
+  const home = state.isLoggedIn && state.publicUserType !== null ? homeRouteOf(state.publicUserType) : null;
+  return home ?? "/MyLoginPage";
 }
 
 export interface AppRootProps {
