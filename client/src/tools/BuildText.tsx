@@ -1,8 +1,9 @@
 import type { SxProps, Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+import { fontFamily } from "./fonts";
 
-/** The client's one font family; its faces are declared with the application's theme. */
-export const HACEN_FONT = '"Hacen", sans-serif';
+/** The client's one font family ("Hacen", resolved by `fonts`). */
+export const HACEN_FONT = fontFamily;
 
 export interface BuildTextProps {
   text: string;
