@@ -12,6 +12,6 @@ describe("BuildText", () => {
     render(<BuildText text="زيارات قيد الانتظار" color="#FE5B8E" fontSize={12.5} bold={bold} />);
     const text = screen.getByText("زيارات قيد الانتظار");
     expect(text).toHaveStyle({ fontWeight: weight, color: "#FE5B8E", fontSize: "12.5px" });
-    expect(getComputedStyle(text).fontFamily).toMatch(/^"Hacen"/);
+    expect(getComputedStyle(text).fontFamily).toMatch(/^"?Hacen"?,/);
   });
 });
