@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import { currentRoute, onPhone, topScreen } from "./support/browser.ts";
 import { storedLogin, storeLogin } from "./support/clientModules.ts";
 import { phoneSuite } from "./support/suite.ts";
-import { startSystem } from "./support/system.ts";
+import { startServer, startStandIn } from "./support/system.ts";
 
-const suite = phoneSuite();
+const suite = phoneSuite(startStandIn);
 
 const login = (userType: number) => ({
   token: "e2e-token",
@@ -61,7 +61,7 @@ describe("backend address unavailable", () => {
     ["one address document", 1],
     ["the document store failing", "failing"],
   ])("with %s a stored resident login still opens the login screen", async (name, documents) => {
-    const broken = await startSystem({ addressDocuments: documents });
+    const broken = await startStandIn({ addressDocuments: documents });
     try {
       await onPhone(suite.browser(), `address-${name}`, async (page) => {
         await page.goto(broken.baseUrl);
@@ -74,5 +74,24 @@ describe("backend address unavailable", () => {
     } finally {
       await broken.close();
     }
+  });
+});
+
+describe("against the real server", () => {
+  const real = phoneSuite(startServer);
+
+  it.each([
+    ["nothing stored", "/MyLoginPage", null],
+    ["a resident's login", "/MyHomePage", 0],
+    ["a security manager's login", "/MyHomeSecurityPage", 2],
+  ])("with %s the client opens %s", async (_, route, userType) => {
+    await onPhone(real.browser(), `server-stored-${userType ?? "none"}`, async (page) => {
+      await page.goto(real.system().baseUrl);
+      await topScreen(page, "/MyLoginPage");
+      if (userType === null) return;
+      await storeLogin(page, login(userType));
+      await page.reload();
+      await topScreen(page, route);
+    });
   });
 });

@@ -2,8 +2,9 @@
 import { describe, expect, it } from "vitest";
 import { onPhone, topScreen } from "./support/browser.ts";
 import { phoneSuite } from "./support/suite.ts";
+import { startServer } from "./support/system.ts";
 
-const suite = phoneSuite();
+const suite = phoneSuite(startServer);
 
 describe("installable app", () => {
   it("links a manifest with the Arabic name, theme colour and icons that load", async () => {

@@ -1,14 +1,18 @@
-// One browser and one system for the journeys of a file, started before them and closed after.
+// One browser and one system for the journeys of a describe block (or file), started before them
+// and closed after.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { launchBrowser } from "./browser.ts";
-import { type RunningSystem, startSystem } from "./system.ts";
+import type { RunningSystem } from "./system.ts";
 
-export function phoneSuite(): { browser: () => Browser; system: () => RunningSystem } {
+export function phoneSuite(start: () => Promise<RunningSystem>): {
+  browser: () => Browser;
+  system: () => RunningSystem;
+} {
   let browser: Browser | undefined;
   let system: RunningSystem | undefined;
   beforeAll(async () => {
-    [browser, system] = await Promise.all([launchBrowser(), startSystem()]);
+    [browser, system] = await Promise.all([launchBrowser(), start()]);
   });
   afterAll(async () => {
     await Promise.all([browser?.close(), system?.close()]);

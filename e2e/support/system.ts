@@ -1,12 +1,16 @@
-// The system under test, on an ephemeral port of 127.0.0.1. Until the journeys run against the real
-// server (server/src/main.ts with PORT=0 and a temporary DATA_DIR), a small static server stands in:
-// it serves the built client and the address documents the client reads at start-up.
-import { readFile, stat } from "node:fs/promises";
+// The system under test, on an ephemeral port of 127.0.0.1: the real server (server/src/main.ts with
+// PORT=0 and a temporary DATA_DIR, serving the built client), or a small static stand-in that serves
+// the built client and address documents the journey chooses, for start-ups the real server cannot stage.
+import { spawn } from "node:child_process";
+import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import path from "node:path";
+import { createInterface } from "node:readline";
 
 export const clientDist = path.resolve(import.meta.dirname, "../../client/dist");
+const serverMain = path.resolve(import.meta.dirname, "../../server/src/main.ts");
 
 export interface RunningSystem {
   /** Ends with "/". */
@@ -14,7 +18,7 @@ export interface RunningSystem {
   close(): Promise<void>;
 }
 
-export interface SystemOptions {
+export interface StandInOptions {
   /** How many address documents "/api-documents/api" holds (2 by default), or "failing" for a 503. */
   addressDocuments?: number | "failing";
 }
@@ -50,10 +54,81 @@ async function sendFile(response: ServerResponse, file: string): Promise<boolean
   return true;
 }
 
-export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
+async function requireBuiltClient(): Promise<void> {
   await stat(path.join(clientDist, "index.html")).catch(() => {
     throw new Error(`No built client in ${clientDist}: run npm run build -w client first`);
   });
+}
+
+export interface ServerOptions {
+  /** The first administrator's password (ADMIN_PASSWORD); the account is "admin". */
+  adminPassword?: string;
+  /** More settings of the server's environment. */
+  env?: Record<string, string>;
+}
+
+/** The real server with an empty database in a temporary data folder, removed again by close. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningSystem> {
+  await requireBuiltClient();
+  const dataDir = await mkdtemp(path.join(tmpdir(), "mujamma-e2e-data-"));
+  const child = spawn(process.execPath, [serverMain], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      LOG_LEVEL: "info",
+      ADMIN_PASSWORD: options.adminPassword ?? "e2e-admin-password",
+      ...options.env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  let stderr = "";
+  child.stderr.setEncoding("utf8").on("data", (chunk: string) => {
+    stderr += chunk;
+  });
+  const removeData = () => rm(dataDir, { recursive: true, force: true });
+
+  // Fastify announces its address in the log: "Server listening at http://127.0.0.1:PORT".
+  const listening = new Promise<string>((resolve) => {
+    createInterface({ input: child.stdout }).on("line", (line) => {
+      const url = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line)?.[1];
+      if (url) resolve(`${url}/`);
+    });
+  });
+  const failed = exited.then((code) => {
+    throw new Error(`The server exited (${code}) before listening:\n${stderr}`);
+  });
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`The server did not listen within 30 s:\n${stderr}`)), 30_000);
+  });
+  let baseUrl: string;
+  try {
+    baseUrl = await Promise.race([listening, failed, late]);
+  } catch (error) {
+    child.kill("SIGKILL");
+    await exited;
+    await removeData();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+  failed.catch(() => undefined);
+  return {
+    baseUrl,
+    async close() {
+      if (child.exitCode === null) child.kill("SIGTERM");
+      await exited;
+      await removeData();
+    },
+  };
+}
+
+/** The static stand-in: the built client at "/" and the address documents, nothing else. */
+export async function startStandIn(options: StandInOptions = {}): Promise<RunningSystem> {
+  await requireBuiltClient();
   const documents = options.addressDocuments ?? 2;
   let baseUrl = "";
 
