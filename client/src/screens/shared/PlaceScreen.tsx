@@ -66,6 +66,7 @@ export function PlaceScreen({ title, onAdd, children }: PlaceScreenProps) {
           position: "fixed",
           right: 16,
           bottom: 16,
+          borderRadius: "50%",
           color: "white",
           backgroundColor: P.gradientColor2,
           "&:hover": { backgroundColor: P.gradientColor2 },
@@ -116,7 +117,10 @@ function PlaceCard({ name, createdTime, onDelete }: PlaceCardProps) {
     <Card sx={{ display: "flex", alignItems: "center", marginY: "6px", padding: "10px 16px" }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <BuildText text={name} color="black" fontSize={16} bold />
-        <BuildText text={displayForm(createdTime)} color="#616161" fontSize={13} bold={false} />
+        {/* Digits and blanks only: read left to right, or the date and the time swap places. */}
+        <Box dir="ltr" sx={{ textAlign: "right" }}>
+          <BuildText text={displayForm(createdTime)} color="#616161" fontSize={13} bold={false} />
+        </Box>
       </Box>
       <IconButton aria-label={`حذف ${name}`} onClick={onDelete} sx={{ color: "red" }}>
         <DeleteIcon />
