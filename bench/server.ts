@@ -1,0 +1,257 @@
+// Server benchmark: GetDashboardCount and GetAllRequest of a guard, under a fixed number of
+// connections, with 1,000 and then 100,000 stored visit requests, next to a bare Fastify route
+// measured in the same run. Everything runs on 127.0.0.1 in a temporary data folder that is
+// removed afterwards; the visit requests are written straight through the database layer.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import autocannon from "autocannon";
+import Fastify, { type FastifyInstance } from "fastify";
+import { insertAccount } from "../server/src/accounts/repository.ts";
+import { buildApp } from "../server/src/app.ts";
+import { hashPassword } from "../server/src/auth/passwords.ts";
+import type { Config } from "../server/src/config.ts";
+import type { Db } from "../server/src/db/database.ts";
+import type { NewVisitRequest, VisitStatus } from "../server/src/db/schema.ts";
+import { prepareFirstStart } from "../server/src/firstStart.ts";
+import { nowStored } from "../server/src/time.ts";
+
+export interface ServerBenchOptions {
+  connections: number;
+  durationSeconds: number;
+  warmupSeconds: number;
+  /** Worker threads that send the load. */
+  workers: number;
+  /** The stored visit requests at each measuring point, ascending. */
+  sizes: number[];
+}
+
+export const DEFAULT_SERVER_BENCH: ServerBenchOptions = {
+  connections: 16,
+  durationSeconds: 5,
+  warmupSeconds: 2,
+  workers: 2,
+  sizes: [1_000, 100_000],
+};
+
+interface Measurement {
+  label: string;
+  stored: number | undefined;
+  /** Records in one reply, for the list routes. */
+  records: number | undefined;
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+}
+
+const BATCH = 500;
+const RESIDENTS = 50;
+
+interface Compound {
+  branchId: number;
+  visitorTypeId: number;
+  residentIds: number[];
+  guardId: number;
+}
+
+async function seedCompound(db: Db): Promise<Compound> {
+  const created_time = nowStored();
+  const branch = await db
+    .insertInto("branches")
+    .values({ name: "فرع القياس", is_active: 1, created_time })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const building = await db
+    .insertInto("buildings")
+    .values({ branch_id: branch.id, name: "عمارة 1", sort: 1, is_active: 1, created_time })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const floor = await db
+    .insertInto("floors")
+    .values({ building_id: building.id, name: "الطابق 1", is_active: 1, created_time })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const apartment = await db
+    .insertInto("apartments")
+    .values({ floor_id: floor.id, name: "شقة 1", notes: "", is_active: 1, created_time })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const password_hash = await hashPassword("bench-password");
+  const account = async (name: string, user_type: 0 | 1) => {
+    const id = await insertAccount(db, {
+      account_name: name,
+      password_hash,
+      user_type,
+      first_name: name,
+      status: "active",
+      branch_id: branch.id,
+      ...(user_type === 0 && { apartment_id: apartment.id }),
+    });
+    if (id === undefined) throw new Error(`account ${name} exists`);
+    return id;
+  };
+  const residentIds: number[] = [];
+  for (let i = 0; i < RESIDENTS; i += 1) residentIds.push(await account(`bench-resident-${i}`, 0));
+  const guardId = await account("bench-guard", 1);
+  const visitorType = await db.selectFrom("visitor_types").select("id").executeTakeFirstOrThrow();
+  return { branchId: branch.id, visitorTypeId: visitorType.id, residentIds, guardId };
+}
+
+/** Adds visit requests until `total` are stored: about one in ten pending, the rest handled. */
+async function seedVisits(db: Db, compound: Compound, from: number, total: number): Promise<void> {
+  const created_time = nowStored();
+  for (let start = from; start < total; start += BATCH) {
+    const rows: NewVisitRequest[] = [];
+    for (let n = start; n < Math.min(start + BATCH, total); n += 1) {
+      const status: VisitStatus = n % 10 === 0 ? 1 : n % 10 < 8 ? 2 : 3;
+      const day = String((n % 28) + 1).padStart(2, "0");
+      rows.push({
+        owner_id: compound.residentIds[n % compound.residentIds.length] ?? 0,
+        branch_id: compound.branchId,
+        visitor_name: `زائر رقم ${n}`,
+        visitor_type_id: compound.visitorTypeId,
+        car_type: "سيارة",
+        car_plate: status === 2 ? `${n}-12` : null,
+        person_no: "2",
+        request_time: `2025-03-${day}T15:30:00.000`,
+        request_date: `2025-03-${day}`,
+        notes: "",
+        status,
+        confirm_time: status === 1 ? null : created_time,
+        changed_by: status === 1 ? null : compound.guardId,
+        created_time,
+      });
+    }
+    await db.insertInto("visit_requests").values(rows).execute();
+  }
+}
+
+async function measure(
+  label: string,
+  stored: number | undefined,
+  url: string,
+  token: string | undefined,
+  options: ServerBenchOptions,
+): Promise<Measurement> {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  const sample: unknown = await (await fetch(url, { headers })).json();
+  // The load runs in worker threads, so that reading the replies does not slow the server down.
+  const run = (duration: number) =>
+    autocannon({ url, connections: options.connections, duration, headers, workers: options.workers });
+  await run(options.warmupSeconds);
+  const result = await run(options.durationSeconds);
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(`${label}: ${result.errors} connection errors, ${result.non2xx} replies other than 2xx`);
+  }
+  return {
+    label,
+    stored,
+    records: Array.isArray(sample) ? sample.length : undefined,
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+  };
+}
+
+async function startBare(): Promise<{ app: FastifyInstance; url: string }> {
+  const app = Fastify({ logger: false });
+  app.get("/bare", async () => ({ hello: "world" }));
+  const address = await app.listen({ host: "127.0.0.1", port: 0 });
+  return { app, url: `${address}/bare` };
+}
+
+export async function runServerBench(
+  options: ServerBenchOptions = DEFAULT_SERVER_BENCH,
+): Promise<Measurement[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-bench-"));
+  const config: Config = {
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    databaseUrl: undefined,
+    publicUrl: undefined,
+    tokenSecret: undefined,
+    adminAccount: "admin",
+    adminPassword: "bench-admin-password",
+    visitorTypes: ["ضيف"],
+    logLevel: "silent",
+  };
+  const bare = await startBare();
+  const app = await buildApp(config, { clientDir: path.join(dataDir, "no-client") });
+  const measurements: Measurement[] = [];
+  try {
+    await prepareFirstStart(app);
+    const base = await app.listen({ host: "127.0.0.1", port: 0 });
+    const compound = await seedCompound(app.db);
+    const guardToken = await app.tokens.sign({ accountId: compound.guardId, userType: 1 });
+
+    measurements.push(await measure("bare Fastify route", undefined, bare.url, undefined, options));
+    let stored = 0;
+    for (const size of options.sizes) {
+      const started = Date.now();
+      await seedVisits(app.db, compound, stored, size);
+      stored = size;
+      console.log(`  stored ${size.toLocaleString("en")} visit requests (${Date.now() - started} ms)`);
+      measurements.push(
+        await measure(
+          "GetDashboardCount",
+          size,
+          `${base}/api/Dashboard/GetDashboardCount`,
+          guardToken,
+          options,
+        ),
+        await measure(
+          "GetAllRequest (pending)",
+          size,
+          `${base}/api/Request/GetAllRequest?isAll=false&statusTypeId=1&pageSize=0`,
+          guardToken,
+          options,
+        ),
+        await measure(
+          "GetAllRequest (history)",
+          size,
+          `${base}/api/Request/GetAllRequest?isAll=true&statusTypeId=1&pageSize=0`,
+          guardToken,
+          options,
+        ),
+      );
+    }
+  } finally {
+    await app.close();
+    await bare.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  return measurements;
+}
+
+const cell = (value: string, width: number) => value.padStart(width);
+const ms = (value: number) => value.toFixed(1);
+
+export function formatServerBench(measurements: Measurement[], options: ServerBenchOptions): string {
+  const lines = [
+    `Server: ${options.connections} connections, ${options.durationSeconds} s per route after ${options.warmupSeconds} s warm-up, SQLite, Node ${process.version}`,
+    `${"route".padEnd(26)}${cell("stored", 10)}${cell("records", 9)}${cell("req/s", 10)}${cell("p50 ms", 9)}${cell("p99 ms", 9)}`,
+    ...measurements.map(
+      (m) =>
+        `${m.label.padEnd(26)}${cell(m.stored === undefined ? "-" : m.stored.toLocaleString("en"), 10)}` +
+        cell(m.records === undefined ? "-" : String(m.records), 9) +
+        `${cell(Math.round(m.requestsPerSecond).toLocaleString("en"), 10)}${cell(ms(m.p50), 9)}${cell(ms(m.p99), 9)}`,
+    ),
+  ];
+  const sizes = options.sizes;
+  const routes = [...new Set(measurements.filter((m) => m.stored !== undefined).map((m) => m.label))];
+  lines.push(
+    "",
+    "p99 latency by stored visit requests (ms); the lists answer at most 500 records (pageSize=0)",
+    `${"route".padEnd(26)}${sizes.map((s) => cell(s.toLocaleString("en"), 10)).join("")}`,
+    ...routes.map(
+      (route) =>
+        route.padEnd(26) +
+        sizes
+          .map((size) => measurements.find((m) => m.label === route && m.stored === size))
+          .map((m) => cell(m ? ms(m.p99) : "-", 10))
+          .join(""),
+    ),
+  );
+  return lines.join("\n");
+}
