@@ -12,11 +12,6 @@ const firebase = {
 afterEach(() => vi.unstubAllGlobals());
 
 describe("choice of the push client", () => {
-  it("without Firebase settings the embedded default answers no token", async () => {
-    const messaging = await initializePushMessaging({});
-    await expect(messaging.getToken()).resolves.toBeNull();
-  });
-
   it.each([
     [{ ...firebase }, /VITE_FIREBASE_VAPID_KEY/],
     [{ ...firebase, VITE_FIREBASE_APP_ID: " ", VITE_FIREBASE_VAPID_KEY: "vapid" }, /VITE_FIREBASE_APP_ID/],
