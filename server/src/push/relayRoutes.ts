@@ -28,7 +28,7 @@ export const pushRelayRoutes: FastifyPluginAsync<{ relay: PushRelay }> = async (
     "/push/register",
     {
       // Registration needs no account (the token is asked for before login), so it is rate limited.
-      config: { rateLimit: { max: 30, timeWindow: "1 minute" } },
+      config: { rateLimit: { max: 60, timeWindow: "1 minute" } },
       schema: {
         body: {
           type: ["object", "null"],
