@@ -1,6 +1,6 @@
 // The relay's two endpoints. Tokens are kept in push_relay_tokens so that a client's token keeps
 // working across restarts of the server.
-//   POST /push/register  body {} or { "token": "<known token>" }  ->  { "token": "relay-..." }
+//   POST /push/register  no body, {} or { "token": "<known token>" }  ->  { "token": "relay-..." }
 //   GET  /push/events?token=relay-...  (text/event-stream)
 //     event "ready": the stream is listening; event "push": data is a RelayPayload (JSON).
 import { fastifySSE } from "@fastify/sse";
