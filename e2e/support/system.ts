@@ -11,10 +11,13 @@ import { createInterface } from "node:readline";
 
 export const clientDist = path.resolve(import.meta.dirname, "../../client/dist");
 const serverMain = path.resolve(import.meta.dirname, "../../server/src/main.ts");
+const serverSeedDemo = path.resolve(import.meta.dirname, "../../server/src/seedDemo.ts");
 
 export interface RunningSystem {
   /** Ends with "/". */
   baseUrl: string;
+  /** Account name to password of the demo accounts, when the server was started with them. */
+  demoPasswords: ReadonlyMap<string, string>;
   close(): Promise<void>;
 }
 
@@ -65,30 +68,69 @@ export interface ServerOptions {
   adminPassword?: string;
   /** More settings of the server's environment. */
   env?: Record<string, string>;
+  /** Adds the demo compound and one account of each user type first (server/src/seedDemo.ts). */
+  seedDemo?: boolean;
+}
+
+function runToEnd(script: string, env: NodeJS.ProcessEnv): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script], { env, stdio: ["ignore", "pipe", "pipe"] });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
+      stdout += chunk;
+    });
+    child.stderr.setEncoding("utf8").on("data", (chunk: string) => {
+      stderr += chunk;
+    });
+    child.once("error", reject);
+    child.once("exit", (code) =>
+      code === 0
+        ? resolve(stdout)
+        : reject(new Error(`${path.basename(script)} exited (${code}):\n${stderr}`)),
+    );
+  });
+}
+
+/** The lines "  type N  name  password" that the demo seed prints. */
+function demoPasswordsOf(output: string): Map<string, string> {
+  const passwords = new Map<string, string>();
+  for (const [, name, password] of output.matchAll(/^\s+type \d+\s+(\S+)\s+(\S+)\s*$/gm)) {
+    if (name && password) passwords.set(name, password);
+  }
+  if (passwords.size === 0) throw new Error(`The demo seed printed no accounts:\n${output}`);
+  return passwords;
 }
 
 /** The real server with an empty database in a temporary data folder, removed again by close. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningSystem> {
   await requireBuiltClient();
   const dataDir = await mkdtemp(path.join(tmpdir(), "mujamma-e2e-data-"));
-  const child = spawn(process.execPath, [serverMain], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      LOG_LEVEL: "info",
-      ADMIN_PASSWORD: options.adminPassword ?? "e2e-admin-password",
-      ...options.env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const removeData = () => rm(dataDir, { recursive: true, force: true });
+  const env = {
+    ...process.env,
+    PORT: "0",
+    HOST: "127.0.0.1",
+    DATA_DIR: dataDir,
+    LOG_LEVEL: "info",
+    ADMIN_PASSWORD: options.adminPassword ?? "e2e-admin-password",
+    ...options.env,
+  };
+  let demoPasswords = new Map<string, string>();
+  if (options.seedDemo) {
+    try {
+      demoPasswords = demoPasswordsOf(await runToEnd(serverSeedDemo, env));
+    } catch (error) {
+      await removeData();
+      throw error;
+    }
+  }
+  const child = spawn(process.execPath, [serverMain], { env, stdio: ["ignore", "pipe", "pipe"] });
   const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
   let stderr = "";
   child.stderr.setEncoding("utf8").on("data", (chunk: string) => {
     stderr += chunk;
   });
-  const removeData = () => rm(dataDir, { recursive: true, force: true });
 
   // Fastify announces its address in the log: "Server listening at http://127.0.0.1:PORT".
   const listening = new Promise<string>((resolve) => {
@@ -118,6 +160,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   failed.catch(() => undefined);
   return {
     baseUrl,
+    demoPasswords,
     async close() {
       if (child.exitCode === null) child.kill("SIGTERM");
       await exited;
@@ -160,6 +203,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   return {
     baseUrl,
+    demoPasswords: new Map(),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
