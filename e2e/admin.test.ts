@@ -50,7 +50,8 @@ async function choose(page: Page, dropDown: string, entry: string, within?: Loca
   const scope = within ?? page.locator('[data-top="true"]');
   await scope.getByRole("combobox", { name: new RegExp(dropDown) }).click();
   await page.getByRole("listbox").getByRole("option", { name: entry, exact: true }).click();
-  await page.getByRole("listbox").waitFor({ state: "detached" });
+  // The menu fades out after the choice; nothing under it takes a tap until it has gone.
+  await page.locator(".MuiMenu-root").waitFor({ state: "detached" });
 }
 
 async function add(
@@ -68,45 +69,57 @@ async function add(
   await dialog.waitFor({ state: "detached" });
 }
 
-/** Null once `done` is reached, or the failure dialog's text when one comes first. */
-async function failureReported(page: Page, done: Promise<void>): Promise<string | null> {
-  const failure = page.getByRole("dialog").filter({ hasText: "خطآ" });
-  const outcomes = [done.then(() => null), failure.waitFor().then(() => failure.textContent())];
-  // The slower of the two ends in a time-out nobody waits for.
-  for (const outcome of outcomes) outcome.catch(() => undefined);
-  return Promise.race(outcomes);
-}
-
 async function noOverlay(page: Page): Promise<void> {
   await page.locator("[data-progress-overlay]").waitFor({ state: "detached" });
 }
 
-/** The creation time the backend keeps for a place, in the form the list shows it. */
-async function shownTime(
+interface Listed {
+  /** The list call that shows the new place. */
+  listPath: string;
+  nameKey: string;
+  idKey: string;
+}
+
+/**
+ * Adds a place through the top screen's add dialog and waits for its card, whose second line must be
+ * the creation time the backend keeps, in the display form. Returns the place's identifier.
+ */
+async function addAndSee(
   page: Page,
   baseUrl: string,
-  listPath: string,
-  key: string,
+  dialogTitle: string,
   name: string,
-): Promise<string> {
-  const reply = await page.request.get(new URL(listPath, baseUrl).href);
-  const places = (await reply.json()) as Record<string, unknown>[];
-  const place = places.find((p) => p[key] === name);
-  expect(place, `${name} in ${listPath}`).toBeDefined();
-  return String(place?.createdTime).replace("T", " ");
-}
-
-async function expectCard(page: Page, name: string, time: string): Promise<void> {
+  listed: Listed,
+  inDialog?: (dialog: Locator) => Promise<void>,
+): Promise<number> {
+  await add(page, dialogTitle, name, inDialog);
+  const reply = await page.request.get(new URL(listed.listPath, baseUrl).href);
+  const place = ((await reply.json()) as Record<string, unknown>[]).find((p) => p[listed.nameKey] === name);
+  expect(place, `${name} in ${listed.listPath}`).toBeDefined();
+  const shown = String(place?.createdTime).replace("T", " ");
+  expect(shown).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
   await card(page, name).waitFor();
-  expect(await card(page, name).textContent()).toContain(time);
-  expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+  expect(await card(page, name).textContent()).toContain(shown);
+  return Number(place?.[listed.idKey]);
 }
 
-export async function buildCompoundFromNothing(
-  page: Page,
-  baseUrl: string,
-  admin: Administrator,
-): Promise<void> {
+/** Confirms the delete of a card; returns the backend's confirmation once the overlay is down. */
+async function deleteCard(page: Page, name: string, message: string): Promise<Record<string, unknown>> {
+  await card(page, name)
+    .getByRole("button", { name: `حذف ${name}` })
+    .click();
+  const confirmation = page.getByRole("dialog");
+  await confirmation.getByText(message).waitFor();
+  const reply = page.waitForResponse((r) => r.request().method() === "DELETE");
+  await confirmation.getByRole("button", { name: "نعم" }).click();
+  const body = (await (await reply).json()) as Record<string, unknown>;
+  await noOverlay(page);
+  const failure = page.getByRole("dialog").filter({ hasText: "خطآ" });
+  expect(await failure.count(), (await failure.allTextContents()).join()).toBe(0);
+  return body;
+}
+
+async function buildCompoundFromNothing(page: Page, baseUrl: string, admin: Administrator): Promise<void> {
   await page.goto(baseUrl);
   await topScreen(page, "/MyLoginPage");
   await page.getByPlaceholder("اسم الحساب").fill(admin.account);
@@ -118,17 +131,11 @@ export async function buildCompoundFromNothing(
   await openTile(page, "الافرع", "MyBranchScreenLoadPage");
   await page.getByRole("heading", { name: "جميع الافرع" }).waitFor();
   expect(await cards(page).count()).toBe(0);
-  await add(page, "اضافة فرع جديد", "الفرع الرئيسي");
-  const branchListed = await shownTime(
-    page,
-    baseUrl,
-    "api/Branch/GetAllBranches",
-    "branchName",
-    "الفرع الرئيسي",
-  );
-  const branches = await (await page.request.get(new URL("api/Branch/GetAllBranches", baseUrl).href)).json();
-  const branchId = (branches as { branchModelId: number }[])[0]?.branchModelId;
-  await expectCard(page, "الفرع الرئيسي", branchListed);
+  const branchId = await addAndSee(page, baseUrl, "اضافة فرع جديد", "الفرع الرئيسي", {
+    listPath: "api/Branch/GetAllBranches",
+    nameKey: "branchName",
+    idKey: "branchModelId",
+  });
   await screenshot(page, "admin-branches");
   await back(page);
 
@@ -136,14 +143,20 @@ export async function buildCompoundFromNothing(
   await openTile(page, "العمارات", "MyBuildingsScreenPage");
   await choose(page, "اختيار الفرع", "الفرع الرئيسي");
   await noOverlay(page);
-  await add(page, "اضافة عمارة", "عمارة الياسمين", (dialog) =>
-    choose(page, "رجاءا اختر فرع", "الفرع الرئيسي", dialog),
-  );
-  const buildingsPath = `api/Buildings/GetAllBuidlings?BranchId=${branchId}`;
-  await expectCard(
+  const buildingId = await addAndSee(
     page,
+    baseUrl,
+    "اضافة عمارة",
     "عمارة الياسمين",
-    await shownTime(page, baseUrl, buildingsPath, "buildingName", "عمارة الياسمين"),
+    {
+      listPath: `api/Buildings/GetAllBuidlings?BranchId=${branchId}`,
+      nameKey: "buildingName",
+      idKey: "buildingsModelId",
+    },
+    async (dialog) => {
+      await choose(page, "رجاءا اختر فرع", "الفرع الرئيسي", dialog);
+      await screenshot(page, "admin-add-building-dialog");
+    },
   );
   await screenshot(page, "admin-buildings");
   await back(page);
@@ -153,16 +166,11 @@ export async function buildCompoundFromNothing(
   await choose(page, "اختيار الفرع", "الفرع الرئيسي");
   await choose(page, "اختيار العمارة", "عمارة الياسمين");
   await noOverlay(page);
-  await add(page, "اضافة طابق", "الطابق الأول");
-  const buildings = (await (await page.request.get(new URL(buildingsPath, baseUrl).href)).json()) as {
-    buildingsModelId: number;
-  }[];
-  const floorsPath = `api/Floor/GetAllFloorByBuildingId?buildingId=${buildings[0]?.buildingsModelId}`;
-  await expectCard(
-    page,
-    "الطابق الأول",
-    await shownTime(page, baseUrl, floorsPath, "floorName", "الطابق الأول"),
-  );
+  const floorId = await addAndSee(page, baseUrl, "اضافة طابق", "الطابق الأول", {
+    listPath: `api/Floor/GetAllFloorByBuildingId?buildingId=${buildingId}`,
+    nameKey: "floorName",
+    idKey: "floorModelId",
+  });
   await screenshot(page, "admin-floors");
   await back(page);
 
@@ -172,36 +180,30 @@ export async function buildCompoundFromNothing(
   await noOverlay(page);
   await choose(page, "اختيار العمارة", "عمارة الياسمين");
   await choose(page, "اختيار الطابق", "الطابق الأول");
-  await add(page, "اضافة شقة", "شقة 12");
-  const floors = (await (await page.request.get(new URL(floorsPath, baseUrl).href)).json()) as {
-    floorModelId: number;
-  }[];
-  const apartmentsPath = `api/Apartments/GetAllApartmentById?floorId=${floors[0]?.floorModelId}`;
-  await expectCard(page, "شقة 12", await shownTime(page, baseUrl, apartmentsPath, "apartmentName", "شقة 12"));
+  const apartments = `api/Apartments/GetAllApartmentById?floorId=${floorId}`;
+  await addAndSee(page, baseUrl, "اضافة شقة", "شقة 12", {
+    listPath: apartments,
+    nameKey: "apartmentName",
+    idKey: "apartmentsModelId",
+  });
   await screenshot(page, "admin-apartments");
 
-  await card(page, "شقة 12").getByRole("button", { name: "حذف شقة 12" }).click();
-  const confirmation = page.getByRole("dialog");
-  await confirmation.getByText("هل انت متاكد من حذف هذه الشقة").waitFor();
-  await confirmation.getByRole("button", { name: "نعم" }).click();
-  expect(
-    await failureReported(page, card(page, "شقة 12").waitFor({ state: "detached" })),
-    "delete reported",
-  ).toBeNull();
-  await noOverlay(page);
+  expect(await deleteCard(page, "شقة 12", "هل انت متاكد من حذف هذه الشقة")).toMatchObject({
+    isSuccess: true,
+  });
+  await card(page, "شقة 12").waitFor({ state: "detached" });
   expect(await cards(page).count()).toBe(0);
-  expect(await (await page.request.get(new URL(apartmentsPath, baseUrl).href)).json()).toEqual([]);
+  expect(await (await page.request.get(new URL(apartments, baseUrl).href)).json()).toEqual([]);
   await back(page);
 
-  // The branch still holds the building: the backend refuses, and the branch stays listed.
+  // The branch still holds the building: the backend refuses, and the reloaded list still shows it.
   await openTile(page, "الافرع", "MyBranchScreenLoadPage");
-  await card(page, "الفرع الرئيسي").getByRole("button", { name: "حذف الفرع الرئيسي" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "نعم" }).click();
-  await page.getByRole("dialog").waitFor({ state: "detached" });
-  await noOverlay(page);
   await card(page, "الفرع الرئيسي").waitFor();
-  const after = (await (
-    await page.request.get(new URL("api/Branch/GetAllBranches", baseUrl).href)
-  ).json()) as unknown[];
-  expect(after).toHaveLength(1);
+  const listReloaded = page.waitForResponse((r) => r.url().endsWith("api/Branch/GetAllBranches"));
+  expect(await deleteCard(page, "الفرع الرئيسي", "هل انت متاكد من حذف هذا الفرع")).toMatchObject({
+    isSuccess: false,
+  });
+  await listReloaded;
+  await card(page, "الفرع الرئيسي").waitFor();
+  expect(await cards(page).count()).toBe(1);
 }

@@ -10,6 +10,7 @@ import TextField from "@mui/material/TextField";
 import { Fragment, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { HACEN_FONT } from "../../tools/BuildText";
 import { pushBackInterceptor } from "../../tools/backStack";
+import { Rtl } from "../../tools/Rtl";
 import { useControllerText, useTextEditingController } from "../../tools/TextEditingController";
 
 export interface AddPlaceDialogProps {
@@ -74,18 +75,20 @@ export function AddPlaceDialog(props: AddPlaceDialogProps) {
         {title}
       </DialogTitle>
       <DialogContent>
-        {children}
-        <TextField
-          fullWidth
-          variant="standard"
-          label={fieldLabel}
-          value={text}
-          onChange={(event) => {
-            controller.text = event.target.value;
-          }}
-          slotProps={{ htmlInput: { type: "text" } }}
-          sx={{ marginTop: "8px", "& *": { fontFamily: HACEN_FONT } }}
-        />
+        <DirectionOf rightToLeft={rightToLeft}>
+          {children}
+          <TextField
+            fullWidth
+            variant="standard"
+            label={fieldLabel}
+            value={text}
+            onChange={(event) => {
+              controller.text = event.target.value;
+            }}
+            slotProps={{ htmlInput: { type: "text" } }}
+            sx={{ marginTop: "8px", "& *": { fontFamily: HACEN_FONT } }}
+          />
+        </DirectionOf>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>الغاء</Button>
@@ -93,6 +96,10 @@ export function AddPlaceDialog(props: AddPlaceDialogProps) {
       </DialogActions>
     </Dialog>
   );
+}
+
+function DirectionOf({ rightToLeft, children }: { rightToLeft: boolean; children: ReactNode }) {
+  return rightToLeft ? <Rtl>{children}</Rtl> : children;
 }
 
 export interface ScreenDialog {

@@ -13,6 +13,7 @@ import { BuildText } from "../../tools/BuildText";
 import { type DateTime, displayForm } from "../../tools/DateTime";
 import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
+import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import type { CascadeLevel } from "./CascadeSelect";
 
@@ -92,7 +93,7 @@ export function PlaceList<T extends { createdTime: DateTime | null }>({
   onDelete,
 }: PlaceListProps<T>) {
   return (
-    <Box component="ul" dir="rtl" aria-label="القائمة" sx={{ listStyle: "none", margin: 0, padding: 0 }}>
+    <Rtl component="ul" aria-label="القائمة" sx={{ listStyle: "none", margin: 0, padding: 0 }}>
       {items.map((item) => {
         const id = level.getId(item);
         const name = level.getName(item);
@@ -102,7 +103,7 @@ export function PlaceList<T extends { createdTime: DateTime | null }>({
           </li>
         );
       })}
-    </Box>
+    </Rtl>
   );
 }
 
@@ -117,9 +118,12 @@ function PlaceCard({ name, createdTime, onDelete }: PlaceCardProps) {
     <Card sx={{ display: "flex", alignItems: "center", marginY: "6px", padding: "10px 16px" }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <BuildText text={name} color="black" fontSize={16} bold />
-        {/* Digits and blanks only: read left to right, or the date and the time swap places. */}
-        <Box dir="ltr" sx={{ textAlign: "right" }}>
-          <BuildText text={displayForm(createdTime)} color="#616161" fontSize={13} bold={false} />
+        {/* Digits and blanks only: read left to right, or the date and the time swap places; the flex
+            row keeps the text at the start of the right-to-left card. */}
+        <Box sx={{ display: "flex" }}>
+          <Box dir="ltr">
+            <BuildText text={displayForm(createdTime)} color="#616161" fontSize={13} bold={false} />
+          </Box>
         </Box>
       </Box>
       <IconButton aria-label={`حذف ${name}`} onClick={onDelete} sx={{ color: "red" }}>

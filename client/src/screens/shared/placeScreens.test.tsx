@@ -1,13 +1,14 @@
 // What the four compound-structure screens do alike: adding, deleting and their failures.
 import { screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MyApartmentScreenPage } from "../Admin/Apartment/ApartmentScreen";
 import { MyBranchScreenLoadPage } from "../Admin/Branch/BranchScreen";
 import { MyBuildingsScreenPage } from "../Admin/Buildings/BuildingScreen";
 import { MyFloorScreenPage } from "../Admin/Floor/FloorScreen";
-import type { CompoundBackend, PlaceKind } from "./testing/compoundBackend";
+import type { PlaceKind } from "./testing/compoundBackend";
 import {
+  backendPerTest,
   cardNames,
   choose,
   closeResultDialog,
@@ -17,30 +18,22 @@ import {
   overlayShown,
   renderScreen,
   settle,
-  startBackend,
-  stopBackend,
   typeAndAdd,
   type User,
 } from "./testing/screenHarness";
 
-let backend: CompoundBackend;
-beforeEach(async () => {
-  backend = await startBackend();
-});
-afterEach(async () => {
-  await stopBackend(backend);
-});
+const backend = backendPerTest();
 
 /** One branch > building > floor > apartment chain, and a second place at every level. */
 function buildCompound() {
-  const branch = backend.add("branch", "فرع أ");
-  backend.add("branch", "فرع ب");
-  const building = backend.add("building", "عمارة أ", branch.id);
-  backend.add("building", "عمارة ب", branch.id);
-  const floor = backend.add("floor", "طابق أ", building.id);
-  backend.add("floor", "طابق ب", building.id);
-  backend.add("apartment", "شقة أ", floor.id);
-  backend.add("apartment", "شقة ب", floor.id);
+  const branch = backend().add("branch", "فرع أ");
+  backend().add("branch", "فرع ب");
+  const building = backend().add("building", "عمارة أ", branch.id);
+  backend().add("building", "عمارة ب", branch.id);
+  const floor = backend().add("floor", "طابق أ", building.id);
+  backend().add("floor", "طابق ب", building.id);
+  backend().add("apartment", "شقة أ", floor.id);
+  backend().add("apartment", "شقة ب", floor.id);
   return { branch, building, floor };
 }
 
@@ -151,8 +144,8 @@ async function openOnList(c: ScreenCase) {
   return { user, ids };
 }
 
-const listCalls = (c: ScreenCase) => backend.requests("GET", c.listCall).length;
-const placeId = (c: ScreenCase, name: string) => backend.places[c.kind].find((p) => p.name === name)?.id;
+const listCalls = (c: ScreenCase) => backend().requests("GET", c.listCall).length;
+const placeId = (c: ScreenCase, name: string) => backend().places[c.kind].find((p) => p.name === name)?.id;
 
 describe.each(cases)("$screen screen", (c) => {
   it("shows each place's creation time in the display form", async () => {
@@ -166,10 +159,10 @@ describe.each(cases)("$screen screen", (c) => {
     const id = placeId(c, second);
 
     expect(await deleteCard(user, second, "كلا")).toContain(c.confirmation);
-    expect(backend.requests("DELETE", /./)).toEqual([]);
+    expect(backend().requests("DELETE", /./)).toEqual([]);
 
     const calls = listCalls(c);
-    const gate = backend.hold(new RegExp(c.deletePath));
+    const gate = backend().hold(new RegExp(c.deletePath));
     expect(await deleteCard(user, second, "نعم")).toContain("نجاح العملة");
     await waitFor(() => expect(gate.arrived()).toBe(1));
     expect(overlayShown()).toBe(true);
@@ -177,8 +170,12 @@ describe.each(cases)("$screen screen", (c) => {
 
     await waitFor(() => expect(cardNames()).toEqual([c.listed[0]]));
     await waitFor(() => expect(overlayShown()).toBe(false));
-    expect(backend.requests("DELETE", /./).map((r) => r.url)).toEqual([`${c.deletePath}${id}`]);
-    expect(backend.requests("DELETE", /./)[0]?.headers.authorization).toBe("bearer admin-token");
+    expect(
+      backend()
+        .requests("DELETE", /./)
+        .map((r) => r.url),
+    ).toEqual([`${c.deletePath}${id}`]);
+    expect(backend().requests("DELETE", /./)[0]?.headers.authorization).toBe("bearer admin-token");
     expect(listCalls(c)).toBe(calls + 1);
   });
 
@@ -187,7 +184,7 @@ describe.each(cases)("$screen screen", (c) => {
     async (status) => {
       const { user } = await openOnList(c);
       const calls = listCalls(c);
-      backend.failNext(new RegExp(c.deletePath), status);
+      backend().failNext(new RegExp(c.deletePath), status);
 
       await deleteCard(user, c.listed[1], "نعم");
       const report = await closeResultDialog(user);
@@ -210,7 +207,7 @@ describe.each(cases)("$screen screen", (c) => {
     await typeAndAdd(user, dialog, "  جديد \t");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
-    const creates = backend.requests("POST", /./);
+    const creates = backend().requests("POST", /./);
     expect(creates.map((r) => r.url)).toEqual([c.createPath]);
     const body = JSON.parse(creates[0]?.body ?? "{}") as Record<string, unknown>;
     const [keys, values] = c.created(ids);
@@ -225,7 +222,7 @@ describe.each(cases)("$screen screen", (c) => {
     const { user } = await openOnList(c);
     const dialog = await openAddDialog(user, c.addTitle);
     await c.inDialog?.(user);
-    backend.failNext(new RegExp(c.createPath), 500);
+    backend().failNext(new RegExp(c.createPath), 500);
     await typeAndAdd(user, dialog, "جديد");
     await settle();
 
@@ -239,9 +236,9 @@ describe.each(cases)("$screen screen", (c) => {
 describe.each(cases.filter((c) => c.depth > 0))("$screen screen, its cascade", (c) => {
   it("offers only the placeholder when the branch list fails, and reports nothing", async () => {
     buildCompound();
-    backend.failNext(/GetAllBranches/, 500);
+    backend().failNext(/GetAllBranches/, 500);
     const user = renderScreen(c.render());
-    await waitFor(() => expect(backend.requests("GET", /GetAllBranches/)).toHaveLength(1));
+    await waitFor(() => expect(backend().requests("GET", /GetAllBranches/)).toHaveLength(1));
     await settle();
 
     expect(await entriesOf(user, "اختيار الفرع")).toEqual(["رجاءا اختر فرع"]);
@@ -250,19 +247,19 @@ describe.each(cases.filter((c) => c.depth > 0))("$screen screen, its cascade", (
 
   it("clears every list below when the branch placeholder is chosen, and loads nothing", async () => {
     const { user } = await openOnList(c);
-    const calls = backend.server.received.length;
+    const calls = backend().server.received.length;
     await choose(user, "اختيار الفرع", "رجاءا اختر فرع");
 
     expect(cardNames()).toEqual([]);
     for (const [dropDownName] of chain.slice(1, c.depth)) {
       expect((await entriesOf(user, dropDownName)).length).toBe(1);
     }
-    expect(backend.server.received.length).toBe(calls);
+    expect(backend().server.received.length).toBe(calls);
   });
 
   it("takes the overlay down when the reload after a delete fails, keeps the list and reports it", async () => {
     const { user } = await openOnList(c);
-    backend.failNext(c.listCall, 500);
+    backend().failNext(c.listCall, 500);
 
     await deleteCard(user, c.listed[1], "نعم");
     expect(await closeResultDialog(user)).toContain("Exception: حدث خطأ في بيانات السيرفر");

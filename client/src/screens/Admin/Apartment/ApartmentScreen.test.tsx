@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { CompoundBackend } from "../../shared/testing/compoundBackend";
+import { describe, expect, it } from "vitest";
 import {
+  backendPerTest,
   cardNames,
   choose,
   closeResultDialog,
@@ -11,31 +11,23 @@ import {
   overlayShown,
   renderScreen,
   settle,
-  startBackend,
-  stopBackend,
   typeAndAdd,
   type User,
 } from "../../shared/testing/screenHarness";
 import { MyApartmentScreenPage } from "./ApartmentScreen";
 
-let backend: CompoundBackend;
-beforeEach(async () => {
-  backend = await startBackend();
-});
-afterEach(async () => {
-  await stopBackend(backend);
-});
+const backend = backendPerTest();
 
 /** One branch with two buildings; the first has two floors, each with an apartment. */
 function compound() {
-  const branch = backend.add("branch", "فرع أ");
-  const b1 = backend.add("building", "عمارة 1", branch.id);
-  const b2 = backend.add("building", "عمارة 2", branch.id);
-  const f1 = backend.add("floor", "طابق 1", b1.id);
-  const f2 = backend.add("floor", "طابق 2", b1.id);
-  backend.add("floor", "طابق 3", b2.id);
-  backend.add("apartment", "شقة 11", f1.id);
-  backend.add("apartment", "شقة 21", f2.id);
+  const branch = backend().add("branch", "فرع أ");
+  const b1 = backend().add("building", "عمارة 1", branch.id);
+  const b2 = backend().add("building", "عمارة 2", branch.id);
+  const f1 = backend().add("floor", "طابق 1", b1.id);
+  const f2 = backend().add("floor", "طابق 2", b1.id);
+  backend().add("floor", "طابق 3", b2.id);
+  backend().add("apartment", "شقة 11", f1.id);
+  backend().add("apartment", "شقة 21", f2.id);
   return { branch, b1, b2, f1, f2 };
 }
 
@@ -56,7 +48,7 @@ describe("the cascade", () => {
   it("loads the buildings of a branch under the overlay", async () => {
     compound();
     const user = renderScreen(<MyApartmentScreenPage />);
-    const gate = backend.hold(/GetAllBuidlings/);
+    const gate = backend().hold(/GetAllBuidlings/);
     await choose(user, "اختيار الفرع", "فرع أ");
     await waitFor(() => expect(gate.arrived()).toBe(1));
     expect(overlayShown()).toBe(true);
@@ -69,7 +61,7 @@ describe("the cascade", () => {
   it("reports a failed buildings load and takes the overlay down", async () => {
     compound();
     const user = renderScreen(<MyApartmentScreenPage />);
-    backend.failNext(/GetAllBuidlings/, 500);
+    backend().failNext(/GetAllBuidlings/, 500);
     await choose(user, "اختيار الفرع", "فرع أ");
 
     expect(await closeResultDialog(user)).toContain("Exception: حدث خطأ في بيانات السيرفر");
@@ -79,7 +71,7 @@ describe("the cascade", () => {
 
   it("empties the floor drop-down and the apartments at once on another building", async () => {
     const { user } = await openOnApartments();
-    const gate = backend.hold(/GetAllFloorByBuildingId/);
+    const gate = backend().hold(/GetAllFloorByBuildingId/);
     await choose(user, "اختيار العمارة", "عمارة 2");
 
     await waitFor(() => expect(gate.arrived()).toBe(1));
@@ -95,7 +87,7 @@ describe("the cascade", () => {
 
   it("keeps the previous floor's apartments until the new floor's arrive", async () => {
     const { user, ids } = await openOnApartments();
-    const gate = backend.hold(/GetAllApartmentById/);
+    const gate = backend().hold(/GetAllApartmentById/);
     await choose(user, "اختيار الطابق", "طابق 2");
 
     await waitFor(() => expect(gate.arrived()).toBe(1));
@@ -103,9 +95,11 @@ describe("the cascade", () => {
     expect(overlayShown()).toBe(false);
     gate.release();
     await waitFor(() => expect(cardNames()).toEqual(["شقة 21"]));
-    expect(backend.requests("GET", /GetAllApartmentById/).at(-1)?.url).toBe(
-      `/api/Apartments/GetAllApartmentById?floorId=${ids.f2.id}`,
-    );
+    expect(
+      backend()
+        .requests("GET", /GetAllApartmentById/)
+        .at(-1)?.url,
+    ).toBe(`/api/Apartments/GetAllApartmentById?floorId=${ids.f2.id}`);
   });
 
   const lateCases = [
@@ -131,7 +125,7 @@ describe("the cascade", () => {
 
   it.each(lateCases)("drops the $what that arrive after a later choice", async (c) => {
     const { user, ids } = await openOnApartments();
-    const late = backend.hold(new RegExp(`${c.held(ids)}$`));
+    const late = backend().hold(new RegExp(`${c.held(ids)}$`));
     await choose(user, c.level, c.earlier);
     await waitFor(() => expect(late.arrived()).toBe(1));
     await choose(user, c.level, c.later);
@@ -145,7 +139,7 @@ describe("the cascade", () => {
 
   it("leaves the floor drop-down with its placeholder, silently, when the floors fail to load", async () => {
     const { user } = await openOnApartments();
-    backend.failNext(/GetAllFloorByBuildingId/, 500);
+    backend().failNext(/GetAllFloorByBuildingId/, 500);
     await choose(user, "اختيار العمارة", "عمارة 2");
     await settle();
 
@@ -155,7 +149,7 @@ describe("the cascade", () => {
 
   it("shows no apartments of the previous floor, silently, when the new floor's fail to load", async () => {
     const { user } = await openOnApartments();
-    backend.failNext(/GetAllApartmentById/, 500);
+    backend().failNext(/GetAllApartmentById/, 500);
     await choose(user, "اختيار الطابق", "طابق 2");
     await settle();
 
@@ -165,10 +159,10 @@ describe("the cascade", () => {
 
   it("empties the apartments on the floor placeholder without a load", async () => {
     const { user } = await openOnApartments();
-    const calls = backend.server.received.length;
+    const calls = backend().server.received.length;
     await choose(user, "اختيار الطابق", "رجاءا اختر طابق");
     expect(cardNames()).toEqual([]);
-    expect(backend.server.received.length).toBe(calls);
+    expect(backend().server.received.length).toBe(calls);
   });
 });
 
@@ -187,13 +181,13 @@ describe("the add-apartment dialog", () => {
     expect(report).toContain("خطآ");
     expect(report).toContain("اختر طابق اولا");
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(backend.requests("POST", /./)).toEqual([]);
+    expect(backend().requests("POST", /./)).toEqual([]);
   });
 
   it("closes at once after the create; the new list shows when its reply arrives", async () => {
     const { user } = await openOnApartments();
     const dialog = await openAddDialog(user, "اضافة شقة");
-    const gate = backend.hold(/GetAllApartmentById/);
+    const gate = backend().hold(/GetAllApartmentById/);
     await typeAndAdd(user, dialog, "شقة 12");
 
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());

@@ -1,29 +1,21 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { CompoundBackend } from "../../shared/testing/compoundBackend";
+import { describe, expect, it } from "vitest";
 import {
+  backendPerTest,
   cardNames,
   openAddDialog,
   renderScreen,
-  startBackend,
-  stopBackend,
   typeAndAdd,
 } from "../../shared/testing/screenHarness";
 import { MyBranchScreenLoadPage } from "./BranchScreen";
 
-let backend: CompoundBackend;
-beforeEach(async () => {
-  backend = await startBackend();
-});
-afterEach(async () => {
-  await stopBackend(backend);
-});
+const backend = backendPerTest();
 
 describe("branches loader", () => {
   it("shows a progress indicator until the list arrives, then the cards with their creation times", async () => {
-    backend.add("branch", "الفرع الرئيسي", 0, "2024-03-01T09:05:00.250");
-    backend.add("branch", "فرع بلا تاريخ", 0, null);
-    const gate = backend.hold(/GetAllBranches/);
+    backend().add("branch", "الفرع الرئيسي", 0, "2024-03-01T09:05:00.250");
+    backend().add("branch", "فرع بلا تاريخ", 0, null);
+    const gate = backend().hold(/GetAllBranches/);
     renderScreen(<MyBranchScreenLoadPage />);
 
     await waitFor(() => expect(gate.arrived()).toBe(1));
@@ -45,7 +37,7 @@ describe("branches loader", () => {
   });
 
   it("shows a 401 as its text form, centred, and nothing else", async () => {
-    backend.failNext(/GetAllBranches/, 401);
+    backend().failNext(/GetAllBranches/, 401);
     renderScreen(<MyBranchScreenLoadPage />);
     expect(
       await screen.findByText("Exception: غير مخول بالدخول .. الرجاء تسجيل الخروج ثم تسجيل الدخول"),
@@ -60,7 +52,7 @@ describe("adding a branch (the add and delete steps of every place screen are te
     const user = renderScreen(<MyBranchScreenLoadPage />);
     await typeAndAdd(user, await openAddDialog(user, "اضافة فرع جديد"), "   ");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(backend.places.branch.map((b) => b.name)).toEqual([""]);
+    expect(backend().places.branch.map((b) => b.name)).toEqual([""]);
     await waitFor(() => expect(cardNames()).toEqual([""]));
   });
 
@@ -74,7 +66,7 @@ describe("adding a branch (the add and delete steps of every place screen are te
         .getAllByRole("button")
         .map((b) => b.textContent),
     ).toEqual(["الغاء", "اضافة"]);
-    backend.add("branch", "أضيف من مكان آخر");
+    backend().add("branch", "أضيف من مكان آخر");
 
     const backdrop = document.querySelector(".MuiBackdrop-root");
     if (backdrop === null) throw new Error("no backdrop");
@@ -83,17 +75,17 @@ describe("adding a branch (the add and delete steps of every place screen are te
 
     await user.click(within(dialog).getByRole("button", { name: "الغاء" }));
     expect(await screen.findByText("أضيف من مكان آخر")).toBeInTheDocument();
-    expect(backend.requests("POST", /CreateBranchModel/)).toEqual([]);
+    expect(backend().requests("POST", /CreateBranchModel/)).toEqual([]);
   });
 });
 
 describe("refreshing the list", () => {
   it("keeps the shown list until the new one arrives", async () => {
-    backend.add("branch", "قديم");
+    backend().add("branch", "قديم");
     const user = renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
-    backend.add("branch", "جديد");
-    const gate = backend.hold(/GetAllBranches/);
+    backend().add("branch", "جديد");
+    const gate = backend().hold(/GetAllBranches/);
     await user.click(within(dialog).getByRole("button", { name: "الغاء" }));
 
     await waitFor(() => expect(gate.arrived()).toBe(1));
@@ -103,10 +95,10 @@ describe("refreshing the list", () => {
   });
 
   it("replaces the list by the failure text when the refresh fails", async () => {
-    backend.add("branch", "قديم");
+    backend().add("branch", "قديم");
     const user = renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
-    backend.failNext(/GetAllBranches/, 418);
+    backend().failNext(/GetAllBranches/, 418);
     await user.click(within(dialog).getByRole("button", { name: "الغاء" }));
 
     expect(

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { CompoundBackend } from "../../shared/testing/compoundBackend";
+import { describe, expect, it } from "vitest";
 import {
+  backendPerTest,
   cardNames,
   choose,
   closeResultDialog,
@@ -10,29 +10,24 @@ import {
   overlayShown,
   renderScreen,
   settle,
-  startBackend,
-  stopBackend,
   typeAndAdd,
 } from "../../shared/testing/screenHarness";
 import { MyBuildingsScreenPage } from "./BuildingScreen";
 
-let backend: CompoundBackend;
-beforeEach(async () => {
-  backend = await startBackend();
-});
-afterEach(async () => {
-  await stopBackend(backend);
-});
+const backend = backendPerTest();
 
 function twoBranches() {
-  const a = backend.add("branch", "فرع أ");
-  const b = backend.add("branch", "فرع ب");
-  backend.add("building", "عمارة أ", a.id);
-  backend.add("building", "عمارة ب", b.id);
+  const a = backend().add("branch", "فرع أ");
+  const b = backend().add("branch", "فرع ب");
+  backend().add("building", "عمارة أ", a.id);
+  backend().add("building", "عمارة ب", b.id);
   return { a, b };
 }
 
-const buildingCalls = () => backend.requests("GET", /GetAllBuidlings/).map((r) => r.url);
+const buildingCalls = () =>
+  backend()
+    .requests("GET", /GetAllBuidlings/)
+    .map((r) => r.url);
 
 describe("the branch choice", () => {
   it("offers the placeholder first, then the branches in list order", async () => {
@@ -49,7 +44,7 @@ describe("the branch choice", () => {
     await choose(user, "اختيار الفرع", "فرع أ");
     await waitFor(() => expect(cardNames()).toEqual(["عمارة أ"]));
 
-    const gate = backend.hold(/GetAllBuidlings/);
+    const gate = backend().hold(/GetAllBuidlings/);
     await choose(user, "اختيار الفرع", "فرع ب");
     await waitFor(() => expect(gate.arrived()).toBe(1));
     expect(overlayShown()).toBe(true);
@@ -78,7 +73,7 @@ describe("the branch choice", () => {
     await choose(user, "اختيار الفرع", "فرع أ");
     await waitFor(() => expect(cardNames()).toEqual(["عمارة أ"]));
 
-    backend.failNext(/GetAllBuidlings/, 404);
+    backend().failNext(/GetAllBuidlings/, 404);
     await choose(user, "اختيار الفرع", "فرع ب");
     expect(await closeResultDialog(user)).toContain("Exception: لا يمكن الوصول للخادم");
     expect(overlayShown()).toBe(false);
@@ -113,7 +108,7 @@ describe("the add-building dialog", () => {
     await settle();
 
     expect(screen.getByRole("dialog", { name: "اضافة عمارة" })).toBeInTheDocument();
-    expect(backend.requests("POST", /./)).toEqual([]);
+    expect(backend().requests("POST", /./)).toEqual([]);
   });
 
   it("adds to the dialog's branch and reloads the screen's own branch, where it does not appear", async () => {
@@ -127,7 +122,7 @@ describe("the add-building dialog", () => {
     await typeAndAdd(user, dialog, "عمارة ج");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
-    expect(backend.places.building.find((p) => p.name === "عمارة ج")?.parentId).toBe(b.id);
+    expect(backend().places.building.find((p) => p.name === "عمارة ج")?.parentId).toBe(b.id);
     await waitFor(() => expect(buildingCalls()).toHaveLength(2));
     expect(buildingCalls()[1]).toBe(`/api/Buildings/GetAllBuidlings?BranchId=${a.id}`);
     expect(overlayShown()).toBe(false);
@@ -143,7 +138,7 @@ describe("the add-building dialog", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await settle();
 
-    expect(backend.places.building).toHaveLength(3);
+    expect(backend().places.building).toHaveLength(3);
     expect(buildingCalls()).toEqual([]);
     expect(cardNames()).toEqual([]);
   });

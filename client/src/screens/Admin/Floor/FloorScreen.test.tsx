@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { CompoundBackend } from "../../shared/testing/compoundBackend";
+import { describe, expect, it } from "vitest";
 import {
+  backendPerTest,
   cardNames,
   choose,
   closeResultDialog,
@@ -11,30 +11,22 @@ import {
   overlayShown,
   renderScreen,
   settle,
-  startBackend,
-  stopBackend,
   typeAndAdd,
 } from "../../shared/testing/screenHarness";
 import { MyFloorScreenPage } from "./FloorScreen";
 
-let backend: CompoundBackend;
-beforeEach(async () => {
-  backend = await startBackend();
-});
-afterEach(async () => {
-  await stopBackend(backend);
-});
+const backend = backendPerTest();
 
 /** Two branches with a building each; building أ1 has two floors, أ2 one. */
 function compound() {
-  const a = backend.add("branch", "فرع أ");
-  const b = backend.add("branch", "فرع ب");
-  const a1 = backend.add("building", "عمارة أ1", a.id);
-  const a2 = backend.add("building", "عمارة أ2", a.id);
-  backend.add("building", "عمارة ب1", b.id);
-  backend.add("floor", "طابق 1", a1.id);
-  backend.add("floor", "طابق 2", a1.id);
-  backend.add("floor", "طابق 3", a2.id);
+  const a = backend().add("branch", "فرع أ");
+  const b = backend().add("branch", "فرع ب");
+  const a1 = backend().add("building", "عمارة أ1", a.id);
+  const a2 = backend().add("building", "عمارة أ2", a.id);
+  backend().add("building", "عمارة ب1", b.id);
+  backend().add("floor", "طابق 1", a1.id);
+  backend().add("floor", "طابق 2", a1.id);
+  backend().add("floor", "طابق 3", a2.id);
   return { a, b, a1, a2 };
 }
 
@@ -58,7 +50,7 @@ describe("the cascade", () => {
 
   it("empties the building drop-down and the floors at once on another branch, before its buildings arrive", async () => {
     const { user } = await openOnFloors();
-    const gate = backend.hold(/GetAllBuidlings/);
+    const gate = backend().hold(/GetAllBuidlings/);
     await choose(user, "اختيار الفرع", "فرع ب");
 
     await waitFor(() => expect(gate.arrived()).toBe(1));
@@ -77,7 +69,7 @@ describe("the cascade", () => {
   it("drops the buildings of an earlier branch that arrive after a later choice", async () => {
     const { a } = compound();
     const user = renderScreen(<MyFloorScreenPage />);
-    const late = backend.hold(new RegExp(`BranchId=${a.id}$`));
+    const late = backend().hold(new RegExp(`BranchId=${a.id}$`));
     await choose(user, "اختيار الفرع", "فرع أ");
     await waitFor(() => expect(late.arrived()).toBe(1));
 
@@ -94,7 +86,7 @@ describe("the cascade", () => {
   it("leaves only the building placeholder, silently, when the buildings fail to load", async () => {
     compound();
     const user = renderScreen(<MyFloorScreenPage />);
-    backend.failNext(/GetAllBuidlings/, 500);
+    backend().failNext(/GetAllBuidlings/, 500);
     await choose(user, "اختيار الفرع", "فرع أ");
     await settle();
 
@@ -104,7 +96,7 @@ describe("the cascade", () => {
 
   it("loads the floors of a building under the overlay, keeping the old floors until they arrive", async () => {
     const { user, ids } = await openOnFloors();
-    const gate = backend.hold(/GetAllFloorByBuildingId/);
+    const gate = backend().hold(/GetAllFloorByBuildingId/);
     await choose(user, "اختيار العمارة", "عمارة أ2");
 
     await waitFor(() => expect(gate.arrived()).toBe(1));
@@ -114,24 +106,26 @@ describe("the cascade", () => {
 
     await waitFor(() => expect(cardNames()).toEqual(["طابق 3"]));
     expect(overlayShown()).toBe(false);
-    expect(backend.requests("GET", /GetAllFloorByBuildingId/).at(-1)?.url).toBe(
-      `/api/Floor/GetAllFloorByBuildingId?buildingId=${ids.a2.id}`,
-    );
+    expect(
+      backend()
+        .requests("GET", /GetAllFloorByBuildingId/)
+        .at(-1)?.url,
+    ).toBe(`/api/Floor/GetAllFloorByBuildingId?buildingId=${ids.a2.id}`);
   });
 
   it("empties the floors on the building placeholder without the overlay or a load", async () => {
     const { user } = await openOnFloors();
-    const calls = backend.server.received.length;
+    const calls = backend().server.received.length;
     await choose(user, "اختيار العمارة", "رجاءا اختر عمارة");
 
     expect(cardNames()).toEqual([]);
     expect(overlayShown()).toBe(false);
-    expect(backend.server.received.length).toBe(calls);
+    expect(backend().server.received.length).toBe(calls);
   });
 
   it("reports a failed floors load and shows no floors of the previous building", async () => {
     const { user } = await openOnFloors();
-    backend.failNext(/GetAllFloorByBuildingId/, 500);
+    backend().failNext(/GetAllFloorByBuildingId/, 500);
     await choose(user, "اختيار العمارة", "عمارة أ2");
 
     expect(await closeResultDialog(user)).toContain("Exception: حدث خطأ في بيانات السيرفر");
@@ -152,13 +146,13 @@ describe("the add-floor dialog", () => {
     await typeAndAdd(user, dialog, "طابق 9");
     await settle();
     expect(screen.getByRole("dialog", { name: "اضافة طابق" })).toBeInTheDocument();
-    expect(backend.requests("POST", /./)).toEqual([]);
+    expect(backend().requests("POST", /./)).toEqual([]);
   });
 
   it("closes at once after the create; the new list shows when its reply arrives", async () => {
     const { user } = await openOnFloors();
     const dialog = await openAddDialog(user, "اضافة طابق");
-    const gate = backend.hold(/GetAllFloorByBuildingId/);
+    const gate = backend().hold(/GetAllFloorByBuildingId/);
     await typeAndAdd(user, dialog, "طابق 9");
 
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -172,12 +166,12 @@ describe("the add-floor dialog", () => {
   it("closes and keeps the list when only the reload after the create fails", async () => {
     const { user } = await openOnFloors();
     const dialog = await openAddDialog(user, "اضافة طابق");
-    backend.failNext(/GetAllFloorByBuildingId/, 500);
+    backend().failNext(/GetAllFloorByBuildingId/, 500);
     await typeAndAdd(user, dialog, "طابق 9");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await settle();
 
-    expect(backend.places.floor.map((f) => f.name)).toContain("طابق 9");
+    expect(backend().places.floor.map((f) => f.name)).toContain("طابق 9");
     expect(cardNames()).toEqual(["طابق 1", "طابق 2"]);
     expect(screen.queryByRole("dialog")).toBeNull();
   });

@@ -1,13 +1,16 @@
 // Renders one screen the way the application does (navigation stack, dialogs and overlay host) against
 // a compound backend on 127.0.0.1, and offers the steps the screen tests share.
+
+import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
-import { expect, vi } from "vitest";
+import { afterEach, beforeEach, expect, vi } from "vitest";
 import { interceptBack } from "../../../tools/backStack";
 import { KitHost } from "../../../tools/KitHost";
 import { NavigatorHost, type RouteTable, routeNames } from "../../../tools/navigation";
 import { P } from "../../../tools/P";
+import { theme } from "../../../tools/theme";
 import { hideProgressOverlay } from "../../../tools/tools";
 import { type CompoundBackend, startCompoundBackend } from "./compoundBackend";
 
@@ -15,7 +18,23 @@ const emptyRoutes = Object.fromEntries(
   routeNames.map((name) => [name, () => <div>{name}</div>]),
 ) as RouteTable;
 
-export async function startBackend(): Promise<CompoundBackend> {
+/** Starts a compound backend before each test of the file and stops it after; returns its getter. */
+export function backendPerTest(): () => CompoundBackend {
+  let backend: CompoundBackend | undefined;
+  beforeEach(async () => {
+    backend = await startBackend();
+  });
+  afterEach(async () => {
+    if (backend !== undefined) await stopBackend(backend);
+    backend = undefined;
+  });
+  return () => {
+    if (backend === undefined) throw new Error("The backend runs only during a test");
+    return backend;
+  };
+}
+
+async function startBackend(): Promise<CompoundBackend> {
   const backend = await startCompoundBackend();
   P.baseAddress = backend.server.base;
   P.token = "admin-token";
@@ -24,7 +43,7 @@ export async function startBackend(): Promise<CompoundBackend> {
   return backend;
 }
 
-export async function stopBackend(backend: CompoundBackend): Promise<void> {
+async function stopBackend(backend: CompoundBackend): Promise<void> {
   act(() => hideProgressOverlay());
   while (interceptBack()) {
     // close whatever a failed test left open
@@ -38,10 +57,10 @@ export async function stopBackend(backend: CompoundBackend): Promise<void> {
 export function renderScreen(element: ReactElement) {
   Object.assign(window, { innerWidth: 390, innerHeight: 844 });
   render(
-    <>
+    <ThemeProvider theme={theme}>
       <NavigatorHost routes={emptyRoutes} bottom={{ name: "screen", element }} history={window.history} />
       <KitHost />
-    </>,
+    </ThemeProvider>,
   );
   return userEvent.setup();
 }
