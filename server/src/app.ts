@@ -1,5 +1,5 @@
 // The app factory: external plugins (settings, rate limit, database) first, then the app's own
-// services (tokens, authorization), then the route modules of routes/index.ts.
+// services (tokens, authorization, push), then the route modules of routes/index.ts.
 import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   type FastifyError,
@@ -15,7 +15,8 @@ import type { Config } from "./config.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
 import { AppError } from "./errors.ts";
 import { createLogger } from "./logger.ts";
-import { createLoggingPush } from "./push/port.ts";
+import type { PushRelay } from "./push/relay.ts";
+import { openPushService } from "./push/service.ts";
 import { routeModules } from "./routes/index.ts";
 import { registerClient } from "./staticClient.ts";
 import { validatorCompiler } from "./validation.ts";
@@ -26,6 +27,8 @@ declare module "fastify" {
     db: Db;
     engine: Engine;
     tokens: TokenService;
+    /** The built-in relay, whose routes let clients register and listen. */
+    pushRelay: PushRelay;
   }
 }
 
@@ -62,7 +65,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate("tokens", createTokenService(resolveTokenSecret(config.tokenSecret, config.dataDir)));
   registerAuthorization(app, app.db, app.tokens);
   app.decorate("loginLimits", options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
-  app.decorate("push", createLoggingPush(app.log));
+  const push = await openPushService({
+    db: app.db,
+    log: app.log,
+    serviceAccountFile: process.env.FIREBASE_SERVICE_ACCOUNT?.trim() || undefined,
+  });
+  app.decorate("push", push.sender);
+  app.decorate("pushRelay", push.relay);
+  app.addHook("preClose", async () => push.endStreams());
+  app.addHook("onClose", push.close);
 
   // Routes.
   for (const routes of routeModules) await app.register(routes);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MSG } from "../src/accounts/messages.ts";
+import type { PushSender } from "../src/push/port.ts";
 import {
   addCompound,
   addResident,
@@ -318,12 +319,11 @@ describe.each(engines)("accounts on $name", (engine) => {
   });
 
   it("tells the branch's managers of a new sign-up, and signs up even when the push fails", async () => {
-    const original = server.app.push;
     const sent: { tokens: string[]; title: string }[] = [];
-    try {
-      server.app.push = {
-        send: async (tokens, message) => void sent.push({ tokens: [...tokens], title: message.title }),
-      };
+    const recording: PushSender = {
+      send: async (tokens, message) => void sent.push({ tokens: [...tokens], title: message.title }),
+    };
+    await server.withPush(recording, async () => {
       await login("north-manager", "staff-pass", "relay:north-manager-phone");
       const southManager = await addStaff(server, admin, "south-manager", south.branchId, "SecurityManager");
       await login("south-manager", "staff-pass", "relay:south-manager-phone");
@@ -335,21 +335,21 @@ describe.each(engines)("accounts on $name", (engine) => {
       );
       await vi.waitFor(() => expect(sent).toHaveLength(1));
       expect(sent[0]).toEqual({ tokens: ["relay:north-manager-phone"], title: MSG.newSignUpTitle });
+    });
 
-      server.app.push = {
-        send: async () => {
-          throw new Error("push service down");
-        },
-      };
+    const failing: PushSender = {
+      send: async () => {
+        throw new Error("push service down");
+      },
+    };
+    await server.withPush(failing, async () => {
       const reply = await server.post(
         "Auth/Register",
         registerRequest("pushed-again", north.apartmentIds[1], north.branchId),
       );
       expect(bodyOf(reply).isSuccess).toBe(true);
       expect((await server.get("health")).status).toBe(200);
-    } finally {
-      server.app.push = original;
-    }
+    });
   });
 
   it("keeps the push token sent at login as the account's device token, moving it off others", async () => {

@@ -25,6 +25,7 @@ import { buildApp } from "../src/app.ts";
 import type { LoginLimits } from "../src/auth/loginLimits.ts";
 import type { Config } from "../src/config.ts";
 import { prepareFirstStart } from "../src/firstStart.ts";
+import type { PushSender } from "../src/push/port.ts";
 
 export type EngineName = "sqlite" | "postgres";
 export interface TestEngine {
@@ -111,6 +112,8 @@ export interface TestServer {
   /** Posts `body` as JSON; a string body is sent as it is (for invalid JSON). */
   post(path: string, body: unknown, options?: RequestOptions | string): Promise<Reply>;
   delete(path: string, options?: RequestOptions | string): Promise<Reply>;
+  /** Runs `work` with `sender` in place of the app's push sender, then puts the real one back. */
+  withPush<T>(sender: PushSender, work: () => Promise<T>): Promise<T>;
   /** Logs in through Auth/Login and fails the test unless the login succeeds. */
   signIn(accountName: string, password: string): Promise<SignedIn>;
   /** Stops the server; the storage is disposed too unless it was passed in. */
@@ -183,6 +186,15 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     get: (urlPath, opts) => send("GET", urlPath, undefined, opts),
     post: (urlPath, body, opts) => send("POST", urlPath, body, opts),
     delete: (urlPath, opts) => send("DELETE", urlPath, undefined, opts),
+    async withPush(sender, work) {
+      const real = app.push;
+      app.push = sender;
+      try {
+        return await work();
+      } finally {
+        app.push = real;
+      }
+    },
     async signIn(accountName, password) {
       const reply = await send("POST", "Auth/Login", {
         email: accountName,

@@ -167,9 +167,7 @@ describe.each(engines)("push relay on $name", (engine) => {
         throw new Error("push service unreachable");
       },
     };
-    const working = server.app.push;
-    server.app.push = failing;
-    try {
+    await server.withPush(failing, async () => {
       const created = await server.post(
         "api/Request/CreateNewRequest",
         createRequestModel("رغم العطل", visitorType),
@@ -190,8 +188,6 @@ describe.each(engines)("push relay on $name", (engine) => {
         .poll(() => attempts.map((m) => m.title).sort())
         .toEqual(["تم رفض طلب الزيارة", "طلب زيارة جديد"].sort());
       expect((await server.get("health")).status).toBe(200);
-    } finally {
-      server.app.push = working;
-    }
+    });
   });
 });

@@ -119,6 +119,12 @@ export async function deviceTokensOf(db: DbOrTx, accountIds: readonly number[]):
   return rows.flatMap((row) => (row.device_token ? [row.device_token] : []));
 }
 
+/** Drops device tokens that the push service reports as no longer valid, so they are not used again. */
+export async function forgetDeviceTokens(db: DbOrTx, tokens: readonly string[]): Promise<void> {
+  if (tokens.length === 0) return;
+  await db.updateTable("accounts").set({ device_token: null }).where("device_token", "in", tokens).execute();
+}
+
 /** Makes `token` this account's device token; another account that held it gives it up, since a
  * device receives the messages of the account last signed in on it. */
 export async function claimDeviceToken(

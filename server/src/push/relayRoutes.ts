@@ -7,7 +7,7 @@ import { fastifySSE } from "@fastify/sse";
 import type { FastifyPluginAsync } from "fastify";
 import { notFound } from "../errors.ts";
 import { nowStored } from "../time.ts";
-import { newRelayToken, type PushRelay, RELAY_TOKEN_PATTERN, type RelayEvent } from "./relay.ts";
+import { newRelayToken, RELAY_TOKEN_PATTERN, type RelayEvent } from "./relay.ts";
 
 const tokenSchema = { type: "string", pattern: RELAY_TOKEN_PATTERN } as const;
 
@@ -21,7 +21,8 @@ interface EventsQuery {
 
 const toSse = (event: RelayEvent) => ({ id: event.id, event: "push", data: event.payload });
 
-export const pushRelayRoutes: FastifyPluginAsync<{ relay: PushRelay }> = async (app, { relay }) => {
+export const pushRelayRoutes: FastifyPluginAsync = async (app) => {
+  const relay = app.pushRelay;
   await app.register(fastifySSE, { heartbeatInterval: 25_000 });
 
   app.post<{ Body: RegisterBody | null | undefined }>(

@@ -1,6 +1,6 @@
 // Every route module of the API, registered in this order by app.ts. A new module is one line here.
 import type { FastifyPluginAsync } from "fastify";
-import { pushPlugin } from "../push/plugin.ts";
+import { pushRelayRoutes } from "../push/relayRoutes.ts";
 import { addressDocumentRoutes } from "./addressDocuments.ts";
 import { apartmentRoutes } from "./apartments.ts";
 import { authRoutes } from "./auth.ts";
@@ -14,7 +14,6 @@ import { requestRoutes } from "./request.ts";
 import { visitorTypeRoutes } from "./visitorType.ts";
 
 export const routeModules: FastifyPluginAsync[] = [
-  pushPlugin,
   healthRoutes,
   addressDocumentRoutes,
   authRoutes,
@@ -26,4 +25,5 @@ export const routeModules: FastifyPluginAsync[] = [
   visitorTypeRoutes,
   requestRoutes,
   notificationRoutes,
+  pushRelayRoutes,
 ];
