@@ -17,10 +17,12 @@ const login = (userType: number) => ({
 });
 
 describe("first screen", () => {
-  it("with nothing stored the client opens the login screen", async () => {
+  it("on first run, after the notification prompt is refused, the client opens the login screen", async () => {
     await onPhone(suite.browser(), "first-run-login", async (page) => {
       await page.goto(suite.system().baseUrl);
       await topScreen(page, "/MyLoginPage");
+      // Headless Chromium answers the prompt with a refusal.
+      expect(await page.evaluate(() => Notification.permission)).toBe("denied");
     });
   });
 
