@@ -1,5 +1,6 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { interceptBack } from "../../../tools/backStack";
 import {
   backendPerTest,
   cardNames,
@@ -76,6 +77,33 @@ describe("adding a branch (the add and delete steps of every place screen are te
     await user.click(within(dialog).getByRole("button", { name: "الغاء" }));
     expect(await screen.findByText("أضيف من مكان آخر")).toBeInTheDocument();
     expect(backend().requests("POST", /CreateBranchModel/)).toEqual([]);
+  });
+});
+
+describe("the add dialog", () => {
+  it("sends one create when اضافة is pressed again while the first is on its way", async () => {
+    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const dialog = await openAddDialog(user, "اضافة فرع جديد");
+    const gate = backend().hold(/CreateBranchModel/);
+    await typeAndAdd(user, dialog, "Main");
+    await user.click(within(dialog).getByRole("button", { name: "اضافة" }));
+    await waitFor(() => expect(gate.arrived()).toBe(1));
+    gate.release();
+
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(backend().requests("POST", /CreateBranchModel/)).toHaveLength(1);
+  });
+
+  it("closes on the back action, and the list is refreshed", async () => {
+    const user = renderScreen(<MyBranchScreenLoadPage />);
+    await openAddDialog(user, "اضافة فرع جديد");
+    backend().add("branch", "بعد الرجوع");
+
+    act(() => {
+      expect(interceptBack()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(await screen.findByText("بعد الرجوع")).toBeInTheDocument();
   });
 });
 
