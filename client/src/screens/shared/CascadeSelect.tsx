@@ -29,7 +29,8 @@ export interface CascadeLevel<T> {
   loading?: "overlay" | "background";
   /**
    * What a new choice one level up does to this list before the new one arrives: "clear" empties it in
-   * the same state change as the choice, "keep" leaves the old list shown until it is replaced.
+   * the same state change as the choice, "keep" leaves the old list shown until it is replaced (or
+   * emptied, when the new load fails: the old list belongs to the previous choice).
    * Default "clear". Choosing the placeholder always empties every list below.
    */
   whileLoading?: "clear" | "keep";
