@@ -69,7 +69,7 @@ export class LocalNotificationService {
       tag: notification.id,
       silent: false,
       requireInteraction: false,
-      data: { channel: notificationChannel, shownAt: Date.now() },
+      data: { channel: notificationChannel },
     });
   }
 }

@@ -26,7 +26,7 @@ export interface PushMessaging {
   permissionStatus(): PushPermissionStatus;
   /** Messages that arrive while the client is in the foreground. */
   onForegroundMessage(handler: (message: PushMessage) => void): void;
-  /** Messages that arrive while it is not; they are handled by the service worker. */
+  /** Messages that arrive while it is not (with Firebase, the service worker handles them). */
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): Promise<void>;
 }
 
