@@ -175,6 +175,7 @@ export async function runServerBench(
     adminPassword: "bench-admin-password",
     visitorTypes: ["ضيف"],
     logLevel: "silent",
+    firebaseServiceAccount: undefined,
   };
   const bare = await startBare();
   const app = await buildApp(config, { clientDir: path.join(dataDir, "no-client") });

@@ -68,7 +68,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const push = await openPushService({
     db: app.db,
     log: app.log,
-    serviceAccountFile: process.env.FIREBASE_SERVICE_ACCOUNT?.trim() || undefined,
+    serviceAccount: config.firebaseServiceAccount,
   });
   app.decorate("push", push.sender);
   app.decorate("pushRelay", push.relay);

@@ -1,5 +1,6 @@
 // Settings of the server, read from the environment once at start. Every bad value is reported
 // together, so one failed start shows everything that needs fixing.
+import fs from "node:fs";
 import path from "node:path";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
@@ -19,6 +20,15 @@ export interface Config {
   adminPassword: string | undefined;
   visitorTypes: string[];
   logLevel: LogLevel;
+  /** The Firebase project's service account, read from FIREBASE_SERVICE_ACCOUNT; FCM is off when undefined. */
+  firebaseServiceAccount: ServiceAccount | undefined;
+}
+
+/** The fields of a Firebase service-account JSON file that sending through FCM needs. */
+export interface ServiceAccount {
+  project_id: string;
+  client_email: string;
+  private_key: string;
 }
 
 export const DEFAULT_VISITOR_TYPES = ["ضيف", "أقارب", "توصيل طلبات", "صيانة", "سائق أجرة", "عامل خدمة"];
@@ -104,6 +114,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${logLevelText}"`);
   }
 
+  let firebaseServiceAccount: ServiceAccount | undefined;
+  const serviceAccountFile = text("FIREBASE_SERVICE_ACCOUNT");
+  if (serviceAccountFile !== undefined) {
+    const read = readServiceAccount(path.resolve(serviceAccountFile));
+    if (typeof read === "string") problems.push(`FIREBASE_SERVICE_ACCOUNT ${read}`);
+    else firebaseServiceAccount = read;
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -116,5 +134,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminPassword,
     visitorTypes,
     logLevel: logLevel ?? "info",
+    firebaseServiceAccount,
   };
+}
+
+/** The service account in `file`, or what is wrong with the file. */
+function readServiceAccount(file: string): ServiceAccount | string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(file, "utf8"));
+  } catch (error) {
+    return `must name a readable JSON file, cannot read ${file}: ${(error as Error).message}`;
+  }
+  const account = (parsed ?? {}) as Partial<Record<keyof ServiceAccount, unknown>>;
+  const missing = (["project_id", "client_email", "private_key"] as const).filter(
+    (key) => typeof account[key] !== "string" || account[key] === "",
+  );
+  if (missing.length > 0) return `must name a service-account file, ${file} lacks ${missing.join(", ")}`;
+  return parsed as ServiceAccount;
 }

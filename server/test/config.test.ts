@@ -1,6 +1,31 @@
+import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { ConfigError, DEFAULT_VISITOR_TYPES, loadConfig } from "../src/config.ts";
+
+const fileDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-config-"));
+afterAll(() => fs.rmSync(fileDir, { recursive: true, force: true }));
+
+/** A file with `content` in a temporary folder, or a path where nothing is when `content` is undefined. */
+const fileWith = (name: string, content: string | undefined) => {
+  const file = path.join(fileDir, name);
+  if (content !== undefined) fs.writeFileSync(file, content);
+  return file;
+};
+
+/** The problems that loadConfig reports for `env`; none when it accepts it. */
+function problemsOf(env: NodeJS.ProcessEnv): string[] {
+  try {
+    loadConfig(env);
+    return [];
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems;
+    throw error;
+  }
+}
+
+const serviceAccount = { project_id: "p", client_email: "e@p.example", private_key: "-----KEY-----" };
 
 describe("settings", () => {
   it("has the documented defaults", () => {
@@ -15,6 +40,7 @@ describe("settings", () => {
       adminPassword: undefined,
       visitorTypes: DEFAULT_VISITOR_TYPES,
       logLevel: "info",
+      firebaseServiceAccount: undefined,
     });
   });
 
@@ -30,6 +56,7 @@ describe("settings", () => {
       ADMIN_PASSWORD: "long-enough",
       VISITOR_TYPES: "ضيف, صيانة ,,ضيف",
       LOG_LEVEL: "WARN",
+      FIREBASE_SERVICE_ACCOUNT: fileWith("good.json", JSON.stringify({ ...serviceAccount, type: "x" })),
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -40,6 +67,7 @@ describe("settings", () => {
       adminAccount: "root",
       visitorTypes: ["ضيف", "صيانة"],
       logLevel: "warn",
+      firebaseServiceAccount: expect.objectContaining(serviceAccount),
     });
   });
 
@@ -52,16 +80,9 @@ describe("settings", () => {
       ADMIN_PASSWORD: "123",
       VISITOR_TYPES: " , ",
       LOG_LEVEL: "loud",
+      FIREBASE_SERVICE_ACCOUNT: fileWith("absent.json", undefined),
     };
-    let error: unknown;
-    try {
-      loadConfig(bad);
-    } catch (caught) {
-      error = caught;
-    }
-    expect(error).toBeInstanceOf(ConfigError);
-    const problems = (error as ConfigError).problems;
-    expect(problems.map((p) => p.split(" ")[0])).toEqual([
+    expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
       "PORT",
       "DATABASE_URL",
       "PUBLIC_URL",
@@ -69,6 +90,21 @@ describe("settings", () => {
       "ADMIN_PASSWORD",
       "VISITOR_TYPES",
       "LOG_LEVEL",
+      "FIREBASE_SERVICE_ACCOUNT",
     ]);
+  });
+
+  it.each([
+    ["a missing file", undefined, /cannot read/],
+    ["a file that is not JSON", "{", /cannot read/],
+    ["a JSON file that is not an object", "5", /lacks project_id, client_email, private_key/],
+    [
+      "a file without a private key",
+      JSON.stringify({ ...serviceAccount, private_key: "" }),
+      /lacks private_key$/,
+    ],
+  ])("refuses %s as the Firebase service account", (name, content, problem) => {
+    const file = fileWith(`${name.replaceAll(" ", "-")}.json`, content);
+    expect(problemsOf({ FIREBASE_SERVICE_ACCOUNT: file })).toEqual([expect.stringMatching(problem)]);
   });
 });

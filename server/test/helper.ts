@@ -143,6 +143,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     adminPassword: ADMIN_PASSWORD,
     visitorTypes: ["ضيف", "توصيل"],
     logLevel: options.logStream ? "info" : "silent",
+    firebaseServiceAccount: undefined,
     ...options.config,
   };
   const app = await buildApp(config, {

@@ -1,10 +1,7 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import type { BatchResponse, TokenMessage } from "firebase-admin/messaging";
 import { pino } from "pino";
 import { describe, expect, it } from "vitest";
-import { createFcmSender, FCM_BATCH, readServiceAccount } from "../src/push/fcm.ts";
+import { createFcmSender, FCM_BATCH } from "../src/push/fcm.ts";
 import type { PushMessage, PushSender } from "../src/push/port.ts";
 import { createPushRelay, newRelayToken, type RelayEvent } from "../src/push/relay.ts";
 import { createPushRouter } from "../src/push/router.ts";
@@ -143,24 +140,5 @@ describe("FCM adapter", () => {
       onGoneTokens: async (tokens) => void reported.push(tokens),
     }).send(["ok", "gone", "busy"], message);
     expect(reported).toEqual([["gone"]]);
-  });
-
-  it.each([
-    ["a missing file", undefined, /cannot read/],
-    ["a file that is not JSON", "{", /cannot read/],
-    [
-      "a file without a private key",
-      JSON.stringify({ project_id: "p", client_email: "e" }),
-      /lacks private_key/,
-    ],
-  ])("refuses %s as the service account", (_case, content, error) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-fcm-"));
-    const file = path.join(dir, "service-account.json");
-    if (content !== undefined) fs.writeFileSync(file, content);
-    try {
-      expect(() => readServiceAccount(file)).toThrow(error);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

@@ -1,9 +1,10 @@
 // Firebase Cloud Messaging through firebase-admin, used when FIREBASE_SERVICE_ACCOUNT names the
-// service-account JSON file of the Firebase project. firebase-admin is loaded only then.
+// service-account JSON file of the Firebase project (read and checked with the other settings).
+// firebase-admin is loaded only then.
 import { randomUUID } from "node:crypto";
-import fs from "node:fs";
 import type { FastifyBaseLogger } from "fastify";
 import type { BatchResponse, TokenMessage } from "firebase-admin/messaging";
+import type { ServiceAccount } from "../config.ts";
 import type { PushMessage, PushSender } from "./port.ts";
 
 /** The part of firebase-admin's Messaging that the adapter uses. */
@@ -58,35 +59,8 @@ export function createFcmSender(
   };
 }
 
-export interface ServiceAccount {
-  project_id: string;
-  client_email: string;
-  private_key: string;
-}
-
-/** Reads and checks the service-account file; throws a message that names the setting. */
-export function readServiceAccount(file: string): ServiceAccount {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(fs.readFileSync(file, "utf8"));
-  } catch (error) {
-    throw new Error(
-      `FIREBASE_SERVICE_ACCOUNT: cannot read a JSON file at ${file}: ${(error as Error).message}`,
-    );
-  }
-  const account = parsed as Partial<Record<keyof ServiceAccount, unknown>>;
-  const missing = (["project_id", "client_email", "private_key"] as const).filter(
-    (key) => typeof account?.[key] !== "string" || account[key] === "",
-  );
-  if (missing.length > 0) {
-    throw new Error(`FIREBASE_SERVICE_ACCOUNT: ${file} lacks ${missing.join(", ")}`);
-  }
-  return parsed as ServiceAccount;
-}
-
 /** Starts a firebase-admin app of its own for this server; fails when the credentials are unusable. */
-export async function openFcm(file: string, options: FcmSenderOptions): Promise<FcmAdapter> {
-  const account = readServiceAccount(file);
+export async function openFcm(account: ServiceAccount, options: FcmSenderOptions): Promise<FcmAdapter> {
   const { cert, deleteApp, initializeApp } = await import("firebase-admin/app");
   const { getMessaging } = await import("firebase-admin/messaging");
   const firebaseApp = initializeApp(

@@ -1,7 +1,8 @@
 // The push sender the app uses, built once at start: the built-in relay always, Firebase Cloud
-// Messaging as well when a service-account file is configured.
+// Messaging as well when a service account is configured.
 import type { FastifyBaseLogger } from "fastify";
 import { forgetDeviceTokens } from "../accounts/repository.ts";
+import type { ServiceAccount } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import { openFcm } from "./fcm.ts";
 import type { PushSender } from "./port.ts";
@@ -19,18 +20,14 @@ export interface PushService {
 export interface PushServiceOptions {
   db: Db;
   log: FastifyBaseLogger;
-  /** The service-account file of the Firebase project; FCM is off when undefined. */
-  serviceAccountFile: string | undefined;
+  /** The Firebase project's service account; FCM is off when undefined. */
+  serviceAccount: ServiceAccount | undefined;
 }
 
-export async function openPushService({
-  db,
-  log,
-  serviceAccountFile,
-}: PushServiceOptions): Promise<PushService> {
+export async function openPushService({ db, log, serviceAccount }: PushServiceOptions): Promise<PushService> {
   const relay = createPushRelay();
-  const fcm = serviceAccountFile
-    ? await openFcm(serviceAccountFile, { log, onGoneTokens: (tokens) => forgetDeviceTokens(db, tokens) })
+  const fcm = serviceAccount
+    ? await openFcm(serviceAccount, { log, onGoneTokens: (tokens) => forgetDeviceTokens(db, tokens) })
     : undefined;
   log.info({ fcm: fcm !== undefined }, "push adapters ready");
   return {
