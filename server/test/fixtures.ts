@@ -133,3 +133,21 @@ export async function addStaff(
     throw new Error(`creation failed: ${created.text}`);
   return server.signIn(accountName, "staff-pass");
 }
+
+/** A signed-in account of every user type in the compound's branch (the administrator for 3). */
+export async function tokensOfEveryType(
+  server: TestServer,
+  adminToken: string,
+  prefix: string,
+  compound: Compound,
+): Promise<Map<UserType, string>> {
+  const staff = (name: string, role: string) =>
+    addStaff(server, adminToken, `${prefix}-${name}`, compound.branchId, role);
+  return new Map<UserType, string>([
+    [0, (await addResident(server, adminToken, `${prefix}-resident`, compound)).token],
+    [1, (await staff("guard", "Security")).token],
+    [2, (await staff("manager", "SecurityManager")).token],
+    [3, adminToken],
+    [4, (await staff("service", "Service")).token],
+  ]);
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { UserType } from "../src/db/schema.ts";
-import { addCompound, addResident, addStaff } from "./fixtures.ts";
+import { addCompound, tokensOfEveryType } from "./fixtures.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
 import { createRequestModel } from "./visitFixtures.ts";
 
@@ -84,7 +84,7 @@ const OPERATIONS: Operation[] = [
 
 describe.each(engines)("who may call the place, visit and notification operations on $name", (engine) => {
   let server: TestServer;
-  const tokens = new Map<UserType, string>();
+  let tokens = new Map<UserType, string>();
   const ids = { branchId: 0, visitorType: 0 };
   beforeAll(async () => {
     server = await startTestServer(engine);
@@ -95,14 +95,7 @@ describe.each(engines)("who may call the place, visit and notification operation
       visitorTypeModelId: number;
     }[];
     ids.visitorType = types[0]?.visitorTypeModelId ?? 0;
-    tokens.set(3, admin);
-    tokens.set(0, (await addResident(server, admin, "roles-resident", compound)).token);
-    tokens.set(1, (await addStaff(server, admin, "roles-guard", compound.branchId, "Security")).token);
-    tokens.set(
-      2,
-      (await addStaff(server, admin, "roles-manager", compound.branchId, "SecurityManager")).token,
-    );
-    tokens.set(4, (await addStaff(server, admin, "roles-service", compound.branchId, "Service")).token);
+    tokens = await tokensOfEveryType(server, admin, "roles", compound);
   });
   afterAll(() => server.close());
 

@@ -2,7 +2,7 @@ import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resolveTokenSecret } from "../src/auth/tokens.ts";
 import type { UserType } from "../src/db/schema.ts";
-import { addCompound, addResident, addStaff, createUserRequest } from "./fixtures.ts";
+import { addCompound, createUserRequest, tokensOfEveryType } from "./fixtures.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
 
 interface Operation {
@@ -37,19 +37,11 @@ const OPERATIONS: Operation[] = [
 
 describe.each(engines)("who may call what on $name", (engine) => {
   let server: TestServer;
-  const tokens = new Map<UserType, string>();
+  let tokens = new Map<UserType, string>();
   beforeAll(async () => {
     server = await startTestServer(engine);
     const admin = (await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
-    const compound = await addCompound(server, "الفرع");
-    tokens.set(3, admin);
-    tokens.set(0, (await addResident(server, admin, "role-resident", compound)).token);
-    tokens.set(1, (await addStaff(server, admin, "role-guard", compound.branchId, "Security")).token);
-    tokens.set(
-      2,
-      (await addStaff(server, admin, "role-manager", compound.branchId, "SecurityManager")).token,
-    );
-    tokens.set(4, (await addStaff(server, admin, "role-service", compound.branchId, "Service")).token);
+    tokens = await tokensOfEveryType(server, admin, "role", await addCompound(server, "الفرع"));
   });
   afterAll(() => server.close());
 

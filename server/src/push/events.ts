@@ -1,16 +1,19 @@
-// The push messages of visits and notifications, and to whom they go. Like every push they are
-// sent in the background (pushToAccounts): the operation neither waits for them nor fails by them.
+// The push messages of visits, notifications and sign-ups, and to whom they go. They are sent in
+// the background: the operation that causes one neither waits for it nor fails by it.
 import type { FastifyInstance } from "fastify";
-import { pushToAccounts } from "../accounts/notify.ts";
-import type { VisitStatus } from "../db/schema.ts";
+import { MSG } from "../accounts/messages.ts";
+import { activeAccountsOf, deviceTokensOf } from "../accounts/repository.ts";
+import type { UserType, VisitStatus } from "../db/schema.ts";
 import type { PushMessage } from "./port.ts";
 
 /** A notification may reach a whole branch; its recipients' tokens are read this many at a time. */
 const RECIPIENT_CHUNK = 1000;
 
-function pushToMany(app: FastifyInstance, accountIds: readonly number[], message: PushMessage): void {
+function pushToAccounts(app: FastifyInstance, accountIds: readonly number[], message: PushMessage): void {
   for (let start = 0; start < accountIds.length; start += RECIPIENT_CHUNK) {
-    pushToAccounts(app, accountIds.slice(start, start + RECIPIENT_CHUNK), message);
+    deviceTokensOf(app.db, accountIds.slice(start, start + RECIPIENT_CHUNK))
+      .then((tokens) => (tokens.length > 0 ? app.push.send(tokens, message) : undefined))
+      .catch((error: unknown) => app.log.warn({ err: error }, "push message failed"));
   }
 }
 
@@ -18,7 +21,7 @@ export const pushNewNotification = (
   app: FastifyInstance,
   recipientIds: readonly number[],
   notification: { title: string; body: string },
-): void => pushToMany(app, recipientIds, { ...notification, data: { kind: "notification" } });
+): void => pushToAccounts(app, recipientIds, { ...notification, data: { kind: "notification" } });
 
 const STATUS_TITLES: Record<Exclude<VisitStatus, 1>, string> = {
   2: "تم تأكيد دخول الزائر",
@@ -35,29 +38,36 @@ export const pushVisitStatusChanged = (
     data: { kind: "visitStatus", requestModelId: String(visit.id), statusTypeModelId: String(visit.status) },
   });
 
-/** To the active guards of the visit's branch. */
-export async function pushNewVisitRequest(
+/** To the active accounts of one user type in a branch; the query runs in the background too. */
+function pushToBranch(
+  app: FastifyInstance,
+  branchId: number,
+  userType: UserType,
+  message: PushMessage,
+): void {
+  activeAccountsOf(app.db, branchId, userType)
+    .then((accountIds) => pushToAccounts(app, accountIds, message))
+    .catch((error: unknown) => app.log.warn({ err: error }, "accounts to push to could not be read"));
+}
+
+/** To the guards of the visit's branch. */
+export const pushNewVisitRequest = (
   app: FastifyInstance,
   visit: { id: number; branchId: number; visitorName: string; requestDate: string },
-): Promise<void> {
-  try {
-    const guards = await app.db
-      .selectFrom("accounts")
-      .select("id")
-      .where("branch_id", "=", visit.branchId)
-      .where("user_type", "=", 1)
-      .where("status", "=", "active")
-      .execute();
-    pushToMany(
-      app,
-      guards.map((guard) => guard.id),
-      {
-        title: "طلب زيارة جديد",
-        body: `${visit.visitorName} - ${visit.requestDate}`,
-        data: { kind: "visitRequest", requestModelId: String(visit.id) },
-      },
-    );
-  } catch (error) {
-    app.log.warn({ err: error }, "guards to push to could not be read");
-  }
-}
+): void =>
+  pushToBranch(app, visit.branchId, 1, {
+    title: "طلب زيارة جديد",
+    body: `${visit.visitorName} - ${visit.requestDate}`,
+    data: { kind: "visitRequest", requestModelId: String(visit.id) },
+  });
+
+/** To the security managers of the sign-up's branch. */
+export const pushNewSignUp = (
+  app: FastifyInstance,
+  signUp: { branchId: number; firstName: string; apartmentName: string },
+): void =>
+  pushToBranch(app, signUp.branchId, 2, {
+    title: MSG.newSignUpTitle,
+    body: `${signUp.firstName} - ${signUp.apartmentName}`,
+    data: { kind: "signUp" },
+  });

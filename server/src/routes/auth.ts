@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastif
 import { branchScope, mayManage } from "../accounts/access.ts";
 import { accountKey } from "../accounts/accountName.ts";
 import { MSG } from "../accounts/messages.ts";
-import { pushToAccounts } from "../accounts/notify.ts";
 import {
   registerResponse,
   STAFF_TYPE_BY_ROLE,
@@ -14,7 +13,6 @@ import {
   toUserModel,
 } from "../accounts/records.ts";
 import {
-  activeAccountsOf,
   claimDeviceToken,
   findAccountByName,
   insertAccount,
@@ -38,6 +36,7 @@ import { callerOf } from "../auth/authorize.ts";
 import { hashPassword, verifyPassword } from "../auth/passwords.ts";
 import type { AccountRow, AccountStatus, UserType } from "../db/schema.ts";
 import { forbidden } from "../errors.ts";
+import { pushNewSignUp } from "../push/events.ts";
 import { nowStored } from "../time.ts";
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -130,10 +129,10 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       if (id === undefined) return registerResponse(false, MSG.accountNameTaken);
       if (fields.fcmToken) await claimDeviceToken(app.db, id, fields.fcmToken);
 
-      pushToAccounts(app, await activeAccountsOf(app.db, apartment.branch_id, 2), {
-        title: MSG.newSignUpTitle,
-        body: `${fields.firstName.trim()} - ${apartment.name}`,
-        data: { kind: "signUp" },
+      pushNewSignUp(app, {
+        branchId: apartment.branch_id,
+        firstName: fields.firstName.trim(),
+        apartmentName: apartment.name,
       });
       return registerResponse(true, MSG.registered);
     },

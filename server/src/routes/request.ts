@@ -141,7 +141,7 @@ export const requestRoutes: FastifyPluginAsync = async (app) => {
         MSG.unknownVisitorType,
       );
       const stored = await selectVisits(app.db).where("vr.id", "=", inserted.id).executeTakeFirstOrThrow();
-      await pushNewVisitRequest(app, {
+      pushNewVisitRequest(app, {
         id: inserted.id,
         branchId: inserted.branch_id,
         visitorName: inserted.visitor_name,
