@@ -379,14 +379,16 @@ describe.each(engines)("accounts on $name", (engine) => {
     const guard = await addStaff(server, admin, "south-guard", south.branchId, "Security");
     const db = server.app.db;
     const visitorType = await db.selectFrom("visitor_types").select("id").executeTakeFirstOrThrow();
+    const northResident = await addResident(server, admin, "counted-north", north);
     const ownerId = Number(resident.user.userId);
     const now = new Date().toISOString();
+    // Four requests in the south, one accepted in the north.
     await db
       .insertInto("visit_requests")
       .values(
-        ([1, 1, 2, 3] as const).map((status) => ({
-          owner_id: ownerId,
-          branch_id: south.branchId,
+        ([1, 1, 2, 3, 2] as const).map((status, i) => ({
+          owner_id: i < 4 ? ownerId : Number(northResident.user.userId),
+          branch_id: i < 4 ? south.branchId : north.branchId,
           visitor_name: "زائر",
           visitor_type_id: visitorType.id,
           car_type: "",
@@ -439,13 +441,43 @@ describe.each(engines)("accounts on $name", (engine) => {
       .where("branch_id", "=", south.branchId)
       .where("status", "=", "waiting")
       .execute();
-    expect(await counts(guard.token)).toMatchObject({
+    expect(await counts(guard.token)).toEqual({
       pendingListCount: 2,
+      successListCount: 1,
+      rejectListCount: 1,
       visitsCountPerBranch: 2,
       newUsPerBranch: waitingInSouth.length,
       newNotificationPerUser: 0,
     });
-    expect((await counts(northManager)).visitsCountPerBranch).toBe(0);
-    expect((await counts(admin)).visitsCountPerBranch).toBeGreaterThanOrEqual(2);
+    expect(await counts(northManager)).toMatchObject({
+      pendingListCount: 0,
+      successListCount: 1,
+      rejectListCount: 0,
+      visitsCountPerBranch: 0,
+    });
+
+    // The administrator's counts are those of every branch.
+    const everyBranch = async (status: number) =>
+      (
+        await db
+          .selectFrom("visit_requests")
+          .select("id")
+          .where("status", "=", status as 1)
+          .execute()
+      ).length;
+    const waitingAnywhere = await db
+      .selectFrom("accounts")
+      .select("id")
+      .where("status", "=", "waiting")
+      .where("user_type", "=", 0)
+      .execute();
+    expect(await counts(admin)).toEqual({
+      pendingListCount: await everyBranch(1),
+      successListCount: await everyBranch(2),
+      rejectListCount: await everyBranch(3),
+      visitsCountPerBranch: await everyBranch(1),
+      newUsPerBranch: waitingAnywhere.length,
+      newNotificationPerUser: 0,
+    });
   });
 });
