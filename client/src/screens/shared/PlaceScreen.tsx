@@ -17,7 +17,13 @@ import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import type { CascadeLevel } from "./CascadeSelect";
 
-export function GradientAppBar({ title }: { title: string }) {
+export interface GradientAppBarProps {
+  title: string;
+  /** An action button at the end of the bar (the right). */
+  action?: ReactNode;
+}
+
+export function GradientAppBar({ title, action }: GradientAppBarProps) {
   const navigator = useNavigator();
   const { safeBlockHorizontal } = useSizeConfig();
   return (
@@ -44,6 +50,9 @@ export function GradientAppBar({ title }: { title: string }) {
       <Box component="h1" sx={{ margin: 0 }}>
         <BuildText text={title} color="white" fontSize={Math.max(18, 5 * safeBlockHorizontal)} bold />
       </Box>
+      {action === undefined ? null : (
+        <Box sx={{ position: "absolute", right: 4, display: "flex", color: "white" }}>{action}</Box>
+      )}
     </Box>
   );
 }
