@@ -5,6 +5,8 @@ import { MyFloorScreenPage } from "./screens/Admin/Floor/FloorScreen";
 import { MyHomePage } from "./screens/Home/Home";
 import { MyHomeSecurityPage } from "./screens/HomeSecurity/HomeSecurity";
 import { MyLoginPage } from "./screens/Login/MyLoginPage";
+import { MyNotificationLoadPage } from "./screens/Notification/NotificationLoad";
+import { MyNotificationAdminLoadPage } from "./screens/NotificationAdmin/NotificationAdminLoad";
 import { Placeholder } from "./screens/Placeholder";
 import { MySignupLoadPage } from "./screens/Signup/mySignupLoadPage";
 import type { RouteTable } from "./tools/navigation";
@@ -15,10 +17,10 @@ export const routes: RouteTable = {
   "/MyHomePage": () => <MyHomePage />,
   "/MyHomeSecurityPage": () => <MyHomeSecurityPage />,
   "/MyUserRequestPage": () => <Placeholder title="/MyUserRequestPage" />,
-  "/MyNotificationLoadPage": () => <Placeholder title="/MyNotificationLoadPage" />,
+  "/MyNotificationLoadPage": () => <MyNotificationLoadPage />,
   "/MyCreateRequest": () => <Placeholder title="/MyCreateRequest" />,
   "/MyUserListPage": () => <Placeholder title="/MyUserListPage" />,
-  "/MyNotificationAdminPage": () => <Placeholder title="/MyNotificationAdminPage" />,
+  "/MyNotificationAdminPage": () => <MyNotificationAdminLoadPage />,
   "/MyBranchPage": () => <MyBranchScreenLoadPage />,
   "/MyBuildingsScreenPage": () => <MyBuildingsScreenPage />,
   "/MyFloorScreenPage": () => <MyFloorScreenPage />,

@@ -3,6 +3,7 @@
 import type { ReactElement } from "react";
 import type { CreateRequestResponse } from "../../models/Response/CreateRequestResponse";
 import { BuildText } from "../../tools/BuildText";
+import { MyNotificationAdminLoadPage } from "../NotificationAdmin/NotificationAdminLoad";
 import { Placeholder } from "../Placeholder";
 
 /** The visit list `MyRequestloadPage` for a status filter and scope. */
@@ -23,4 +24,4 @@ export function searchResultsScreen(requests: readonly CreateRequestResponse[]):
 const placeholder = (name: string) => (): ReactElement => <Placeholder title={name} />;
 
 export const securityUsersScreen = placeholder("MySecurityUsersLoadPage");
-export const notificationSenderScreen = placeholder("MyNotificationAdminLoadPage");
+export const notificationSenderScreen = (): ReactElement => <MyNotificationAdminLoadPage />;

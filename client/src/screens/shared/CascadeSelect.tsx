@@ -34,6 +34,12 @@ export interface CascadeLevel<T> {
    * Default "clear". Choosing the placeholder always empties every list below.
    */
   whileLoading?: "clear" | "keep";
+  /**
+   * What a choice of an item two or more levels up does to this list: "clear" empties it, "keep" leaves
+   * it as it is (its own choice, if any, is still cleared). Default "clear". The placeholder always
+   * empties it.
+   */
+  onChoiceFurtherUp?: "clear" | "keep";
 }
 
 type Levels<Ts extends readonly unknown[]> = { [K in keyof Ts]: CascadeLevel<Ts[K]> };
@@ -157,12 +163,17 @@ class CascadeMachine {
     if (id !== null && item === null) return;
 
     const child = this.level(level + 1);
-    const keepChild = item !== null && child?.whileLoading === "keep";
+    const keeps = (k: number): boolean => {
+      if (k <= level) return true;
+      if (item === null) return false;
+      return k === level + 1 ? child?.whileLoading === "keep" : this.level(k)?.onChoiceFurtherUp === "keep";
+    };
+    const keepChild = keeps(level + 1);
     // Replies still on their way for the lists below belong to the old choice.
     for (let k = level + 1; k < this.requestSeq.length; k++) this.bump(k);
     this.commit({
       chosen: s.chosen.map((c, k) => (k < level ? c : k === level ? item : null)),
-      lists: s.lists.map((list, k) => (k <= level || (k === level + 1 && keepChild) ? list : [])),
+      lists: s.lists.map((list, k) => (keeps(k) ? list : [])),
     });
     if (item === null || child?.load === undefined) return;
 

@@ -114,7 +114,10 @@ export interface CompoundBackend {
   close(): Promise<void>;
 }
 
-export async function startCompoundBackend(): Promise<CompoundBackend> {
+/** Serves calls beyond the location calls: answers and returns true for the requests it knows. */
+export type MoreCalls = (req: ReceivedRequest, res: ServerResponse) => boolean;
+
+export async function startCompoundBackend(more?: MoreCalls): Promise<CompoundBackend> {
   const places: Record<PlaceKind, Place[]> = { branch: [], building: [], floor: [], apartment: [] };
   let nextId = 1;
   const gates: Gate[] = [];
@@ -170,6 +173,7 @@ export async function startCompoundBackend(): Promise<CompoundBackend> {
         return;
       }
     }
+    if (more?.(req, res)) return;
     send(res, 404, { message: "no such call" });
   };
 

@@ -12,17 +12,20 @@ import { NavigatorHost, type RouteTable, routeNames } from "../../../tools/navig
 import { P } from "../../../tools/P";
 import { theme } from "../../../tools/theme";
 import { hideProgressOverlay } from "../../../tools/tools";
-import { type CompoundBackend, startCompoundBackend } from "./compoundBackend";
+import { type CompoundBackend, type MoreCalls, startCompoundBackend } from "./compoundBackend";
 
 const emptyRoutes = Object.fromEntries(
   routeNames.map((name) => [name, () => <div>{name}</div>]),
 ) as RouteTable;
 
-/** Starts a compound backend before each test of the file and stops it after; returns its getter. */
-export function backendPerTest(): () => CompoundBackend {
+/**
+ * Starts a compound backend (serving `more` calls too) before each test of the file and stops it after;
+ * returns its getter.
+ */
+export function backendPerTest(more?: MoreCalls): () => CompoundBackend {
   let backend: CompoundBackend | undefined;
   beforeEach(async () => {
-    backend = await startBackend();
+    backend = await startBackend(more);
   });
   afterEach(async () => {
     if (backend !== undefined) await stopBackend(backend);
@@ -34,8 +37,8 @@ export function backendPerTest(): () => CompoundBackend {
   };
 }
 
-async function startBackend(): Promise<CompoundBackend> {
-  const backend = await startCompoundBackend();
+async function startBackend(more?: MoreCalls): Promise<CompoundBackend> {
+  const backend = await startCompoundBackend(more);
   P.baseAddress = backend.server.base;
   P.token = "admin-token";
   // Diagnostic lines of the transport and the animation player.
