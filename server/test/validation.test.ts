@@ -40,6 +40,18 @@ describe.each(engines)("bad requests on $name", (engine) => {
       { rigsterViewModel: "x", role: "Security", active: true },
     ],
     ["a flag sent as a number", "Auth/DeleteUser", { userId: "1", rejectNote: "", isReject: 0 }],
+    ["the character U+0000 in a text", "Auth/Login", { ...login, email: "ad\u0000min" }],
+    [
+      "the character U+0000 in a nested text",
+      "Auth/CreateUser",
+      {
+        rigsterViewModel: registerRequest("x", 1, 1, { firstName: "\u0000" }),
+        role: "Security",
+        active: true,
+      },
+    ],
+    ["a push token longer than any", "Auth/Login", { ...login, fcmToken: "t".repeat(1025) }],
+    ["a push token that is not printable ASCII", "Auth/Login", { ...login, fcmToken: "رمز" }],
   ])("answers %s with a JSON 400, and goes on", async (_case, path, body) => {
     const reply = await server.post(path, body, admin);
     expect(reply.status).toBe(400);
@@ -50,9 +62,18 @@ describe.each(engines)("bad requests on $name", (engine) => {
   it.each([
     ["a query value that is not a number", "Auth/ListUsers?apartmentModelId=abc"],
     ["a missing query value", "Auth/ListUsersAdmin"],
+    ["the character U+0000 in a query text", "api/Request/SearchRequest?visitorName=a%00b&statusModelId=1"],
   ])("answers %s with a 400", async (_case, path) => {
     expect((await server.get(path, admin)).status).toBe(400);
   });
+
+  it.each(["2147483648", "9999999999"])(
+    "takes the account id %s for one that does not exist",
+    async (userId) => {
+      const reply = await server.post("Auth/DeleteUser", { userId, rejectNote: "", isReject: false }, admin);
+      expect([reply.status, reply.body]).toEqual([200, expect.objectContaining({ isSuccess: false })]);
+    },
+  );
 
   it("reads numbers from the query string", async () => {
     expect((await server.get("Auth/ListUsersAdmin?selectedBranch=12", admin)).status).toBe(200);

@@ -1,8 +1,11 @@
 // JSON schemas of the account request bodies and queries, with their TypeScript shapes.
+import { id } from "../routes/wireSchemas.ts";
+
 const text = { type: "string", maxLength: 500 } as const;
 const optionalText = { type: ["string", "null"], maxLength: 500 } as const;
-const deviceToken = { type: ["string", "null"], maxLength: 4096 } as const;
-const id = { type: "integer", minimum: 0, maximum: 2147483647 } as const;
+// Push tokens are printable ASCII (FCM's are about 160 characters); the limit keeps one within
+// what a PostgreSQL index entry holds.
+const deviceToken = { type: ["string", "null"], maxLength: 1024, pattern: "^[!-~]*$" } as const;
 
 export interface LoginBody {
   email: string;

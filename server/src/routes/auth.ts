@@ -38,6 +38,7 @@ import type { AccountRow, AccountStatus, UserType } from "../db/schema.ts";
 import { forbidden } from "../errors.ts";
 import { pushNewSignUp } from "../push/events.ts";
 import { nowStored } from "../time.ts";
+import { ID_MAX } from "./wireSchemas.ts";
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -255,7 +256,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: deleteUserBody }, preHandler: app.requireRoles(2, 3) },
     async (request) => {
       const { userId, rejectNote, isReject } = request.body;
-      const id = /^\d{1,10}$/.test(userId.trim()) ? Number(userId.trim()) : undefined;
+      const id = accountIdOf(userId);
       const found =
         id === undefined
           ? undefined
@@ -281,6 +282,13 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 };
+
+/** The account id that a `userId` text names; undefined when it can name no account. */
+function accountIdOf(userId: string): number | undefined {
+  const text = userId.trim();
+  const id = /^\d{1,10}$/.test(text) ? Number(text) : undefined;
+  return id !== undefined && id <= ID_MAX ? id : undefined;
+}
 
 function statusRefusal(account: AccountRow): string | undefined {
   switch (account.status) {
