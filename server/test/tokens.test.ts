@@ -1,0 +1,48 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { createTokenService, resolveTokenSecret } from "../src/auth/tokens.ts";
+
+describe("the token secret kept in the data folder", () => {
+  const folders: string[] = [];
+  const dataDir = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-secret-"));
+    folders.push(dir);
+    return dir;
+  };
+  afterEach(() => {
+    for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("is made once, readable by its owner only, and kept for the next start", async () => {
+    const dir = dataDir();
+    const secret = resolveTokenSecret(undefined, dir);
+    expect(secret.length).toBeGreaterThanOrEqual(32);
+    expect(resolveTokenSecret(undefined, dir)).toBe(secret);
+    expect(fs.readdirSync(dir)).toEqual(["token-secret"]);
+    expect(fs.statSync(path.join(dir, "token-secret")).mode & 0o777).toBe(0o600);
+
+    const token = await createTokenService(secret).sign({ accountId: 7, userType: 0 });
+    expect(await createTokenService(resolveTokenSecret(undefined, dir)).verify(token)).toEqual({
+      accountId: 7,
+      userType: 0,
+    });
+  });
+
+  it.each([
+    ["empty", ""],
+    ["too short to sign with", "short"],
+  ])("stops the start when the kept file is %s", (_case, content) => {
+    const dir = dataDir();
+    fs.writeFileSync(path.join(dir, "token-secret"), content);
+    expect(() => resolveTokenSecret(undefined, dir)).toThrow(/token-secret holds no usable token secret/);
+    expect(fs.readFileSync(path.join(dir, "token-secret"), "utf8")).toBe(content);
+  });
+
+  it("is not needed when TOKEN_SECRET is set", () => {
+    const dir = dataDir();
+    expect(resolveTokenSecret("s".repeat(32), dir)).toBe("s".repeat(32));
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+});
