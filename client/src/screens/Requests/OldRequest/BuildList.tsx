@@ -1,0 +1,175 @@
+// The resident's card of one of his visit requests: the date read bottom to top, the visitor type,
+// the visitor's details, and a delete button in the lower left corner.
+import DeleteIcon from "@mui/icons-material/Delete";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import { BuildText } from "../../../tools/BuildText";
+import { P } from "../../../tools/P";
+import { SizeConfig } from "../../../tools/SizeConfig";
+import { Tools } from "../../../tools/tools";
+import { underOverlay } from "../../shared/placeActions";
+import { requestRepository } from "./Requests";
+
+export interface BuildRequestRowProps {
+  requestDate: string;
+  visitorName: string;
+  carType: string;
+  personNo: string;
+  visitorTypeName: string;
+  firstName: string;
+  notes: string;
+  requestModelId: number;
+  apartmentName: string;
+  floorName: string;
+  buildingName: string;
+  statusTypeModelId: number;
+  refresh: () => Promise<void>;
+}
+
+/** One row of the resident's list; it shows neither the status nor the place. */
+export function BuildRequestRow(props: BuildRequestRowProps) {
+  const { requestDate, visitorName, carType, personNo, visitorTypeName, notes, requestModelId, refresh } =
+    props;
+  return (
+    <BuildList
+      requestDate={requestDate}
+      visitorName={visitorName}
+      carType={carType}
+      personNo={personNo}
+      visitorTypeName={visitorTypeName}
+      notes={notes}
+      requestModelId={requestModelId}
+      refresh={refresh}
+    />
+  );
+}
+
+export type BuildListProps = Pick<
+  BuildRequestRowProps,
+  | "requestDate"
+  | "visitorName"
+  | "carType"
+  | "personNo"
+  | "visitorTypeName"
+  | "notes"
+  | "requestModelId"
+  | "refresh"
+>;
+
+/** A thin grey vertical line in a slot 10 wide, 12 short of the top and the bottom. */
+export function BuildVerticalDivider() {
+  return (
+    <Box
+      sx={{
+        width: "10px",
+        alignSelf: "stretch",
+        display: "flex",
+        justifyContent: "center",
+        paddingY: "12px",
+      }}
+    >
+      <Box sx={{ width: "1px", backgroundColor: "grey.400" }} />
+    </Box>
+  );
+}
+
+function deleteRequest(requestModelId: number, refresh: () => Promise<void>): void {
+  Tools.showConfirmationDialog("حذف الطلب", "هل انت متاكد من حذف هذا الطلب ؟", async () => {
+    console.log(String(requestModelId));
+    let deleted = false;
+    await underOverlay(async () => {
+      deleted = (await requestRepository().deleteRequests(requestModelId)).isSuccess;
+    });
+    if (deleted) await refresh();
+  });
+}
+
+function InfoRow({ value, label }: { value: string; label: string }) {
+  const size = Math.max(12, SizeConfig.safeBlockVertical * 1.7);
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", gap: "8px" }}>
+      <BuildText text={value} color={P.thirdColor} fontSize={size} bold={false} />
+      <BuildText text={label} color="grey" fontSize={size} bold={false} />
+    </Box>
+  );
+}
+
+export function BuildList(props: BuildListProps) {
+  const { requestDate, visitorName, carType, personNo, visitorTypeName, notes, requestModelId, refresh } =
+    props;
+  return (
+    <Box
+      data-card={visitorName}
+      sx={{
+        position: "relative",
+        backgroundColor: "white",
+        borderRadius: "20px",
+        padding: "10px 12px 44px",
+        display: "flex",
+        justifyContent: "space-between",
+        alignItems: "flex-start",
+        gap: "6px",
+      }}
+    >
+      <Box sx={{ display: "flex", alignSelf: "stretch" }}>
+        {/* Turned a quarter counter-clockwise: it reads from the bottom up. */}
+        <Box sx={{ writingMode: "vertical-rl", transform: "rotate(180deg)", textAlign: "center" }}>
+          <BuildText
+            text={requestDate}
+            color="#FE5B8E"
+            fontSize={Math.max(12, SizeConfig.safeBlockVertical * 1.7)}
+            bold
+          />
+        </Box>
+        <BuildVerticalDivider />
+      </Box>
+      <Box
+        sx={{
+          width: 60,
+          height: 30,
+          flex: "none",
+          borderRadius: "15px",
+          backgroundColor: P.thirdColor,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          overflow: "hidden",
+        }}
+      >
+        <BuildText text={visitorTypeName} color="white" fontSize={12} bold={false} />
+      </Box>
+      <Box
+        sx={{
+          width: SizeConfig.screenWidth / 2,
+          textAlign: "right",
+          display: "flex",
+          flexDirection: "column",
+          gap: "2px",
+        }}
+      >
+        <BuildText
+          text="معلومات الزائر"
+          color="black"
+          fontSize={Math.max(14, SizeConfig.safeBlockVertical * 2)}
+          bold
+        />
+        <BuildText
+          text={visitorName}
+          color="#6156AC"
+          fontSize={Math.max(13, SizeConfig.safeBlockVertical * 1.9)}
+          bold
+        />
+        <InfoRow value={carType} label="نوع السيارة" />
+        <InfoRow value={personNo} label="عدد الاشخاص المرافقين" />
+        <InfoRow value={notes} label="ملاحظات" />
+      </Box>
+      <IconButton
+        aria-label="حذف الطلب"
+        onClick={() => deleteRequest(requestModelId, refresh)}
+        sx={{ position: "absolute", left: 30, bottom: 5, color: "red" }}
+      >
+        <DeleteIcon />
+      </IconButton>
+    </Box>
+  );
+}
