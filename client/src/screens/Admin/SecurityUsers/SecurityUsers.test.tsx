@@ -1,0 +1,399 @@
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { generalFailureMessage, serverErrorMessage } from "../../../tools/Network_Utils";
+import { P } from "../../../tools/P";
+import { startTestServer } from "../../../tools/testHttpServer";
+import { ok, type ScriptedReply } from "../../Login/testing/accountsBackend";
+import {
+  closeResultDialog,
+  overlayShown,
+  renderScreen,
+  settle,
+  type User,
+} from "../../shared/testing/screenHarness";
+import {
+  branchJson,
+  registerReply,
+  scriptedBackendPerTest,
+  userJson,
+} from "../../UserRequest/testing/accountsAdminBackend";
+import { MySecurityUsersLoadPage } from "./SecurityUsersLoad";
+import { setStaffList } from "./staffList";
+
+const backend = scriptedBackendPerTest();
+
+const BRANCHES = "GET /api/Branch/GetAllBranches";
+const staffOf = (branchId: number) => `GET /Auth/ListUsersAdmin?selectedBranch=${branchId}`;
+const DELETE = "POST /Auth/DeleteUser";
+const CREATE = "POST /Auth/CreateUser";
+
+const guard = userJson("s-guard", "حارس البوابة الشمالية", {
+  phoneNumber: null,
+  profilePicture: "assets/pics/MaleUser.png",
+});
+const manager = userJson("s-manager", "مدير الامن", { isActive: false });
+const service = userJson("s-service", "موظف الخدمة");
+
+const staffReplies: Record<string, ScriptedReply> = {
+  [BRANCHES]: ok([branchJson(1, "الفرع الاول"), branchJson(2, "الفرع الثاني")]),
+  [staffOf(1)]: ok([guard, manager]),
+  [staffOf(2)]: ok([service]),
+};
+
+beforeEach(() => {
+  setStaffList(null);
+  P.pushToken = "push-token-1";
+});
+
+async function openScreen(replies = staffReplies): Promise<User> {
+  for (const [key, reply] of Object.entries(replies)) backend().replies.set(key, reply);
+  const u = renderScreen(<MySecurityUsersLoadPage />);
+  await screen.findByRole("heading", { name: "المدراء والحرس" });
+  return u;
+}
+
+const branchDropDown = () =>
+  within(screen.getByRole("group", { name: "اختيار الفرع" })).getByRole("combobox");
+
+async function chooseIn(u: User, dropDown: HTMLElement, entry: string): Promise<void> {
+  await u.click(dropDown);
+  await u.click(within(await screen.findByRole("listbox")).getByRole("option", { name: entry }));
+  await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+  await waitFor(() => expect(overlayShown()).toBe(false));
+  await settle();
+}
+
+const cardNames = () => {
+  const list = screen.queryByRole("list", { name: "المدراء والحرس", hidden: true });
+  return list === null
+    ? null
+    : within(list)
+        .queryAllByRole("listitem", { hidden: true })
+        .map((item) => item.getAttribute("data-card"));
+};
+
+function card(name: string): HTMLElement {
+  const found = document.querySelector<HTMLElement>(`[data-card="${name}"]`);
+  if (found === null) throw new Error(`no card ${name}`);
+  return found;
+}
+
+const requestsOf = (key: string) =>
+  backend()
+    .requests()
+    .filter((r) => `${r.method} ${r.url}` === key).length;
+
+describe("the loader", () => {
+  it("shows a progress indicator, then the staff screen with every branch and no list", async () => {
+    for (const [key, reply] of Object.entries(staffReplies)) backend().replies.set(key, reply);
+    const u = renderScreen(<MySecurityUsersLoadPage />);
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    await screen.findByRole("heading", { name: "المدراء والحرس" });
+    expect(branchDropDown()).toHaveTextContent("رجاءا اختر فرع");
+    expect(cardNames()).toBeNull();
+    await u.click(branchDropDown());
+    const entries = within(await screen.findByRole("listbox"))
+      .getAllByRole("option")
+      .map((o) => o.textContent);
+    expect(entries).toEqual(["رجاءا اختر فرع", "الفرع الاول", "الفرع الثاني"]);
+  });
+
+  it("shows the failure's text form in place of the staff screen", async () => {
+    backend().replies.set(BRANCHES, { status: 500, body: {} });
+    renderScreen(<MySecurityUsersLoadPage />);
+    expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
+    expect(screen.queryByRole("heading")).toBeNull();
+  });
+});
+
+describe("the staff of a branch", () => {
+  it("loads the chosen branch's staff under the overlay and shows each with its state", async () => {
+    const u = await openScreen();
+    await chooseIn(u, branchDropDown(), "الفرع الاول");
+    expect(cardNames()).toEqual(["حارس البوابة الشمالية", "مدير الامن"]);
+    const first = within(card("حارس البوابة الشمالية"));
+    expect(first.getByText("مفعل")).toBeInTheDocument();
+    expect(first.getByText("s-guard@mujamma.test")).toBeInTheDocument();
+    // No phone number reads "null".
+    expect(first.getByText("الهاتف").nextSibling).toHaveTextContent("null");
+    expect(card("حارس البوابة الشمالية").querySelector("img")?.getAttribute("src")).toBe(
+      "/assets/pics/MaleUser.png",
+    );
+    expect(within(card("مدير الامن")).getByText("معطل")).toBeInTheDocument();
+    expect(card("مدير الامن")).toHaveAttribute("dir", "rtl");
+  });
+
+  it("keeps the list on the placeholder, and shows it again on reopening with the placeholder chosen", async () => {
+    const u = await openScreen();
+    await chooseIn(u, branchDropDown(), "الفرع الثاني");
+    await chooseIn(u, branchDropDown(), "رجاءا اختر فرع");
+    expect(cardNames()).toEqual(["موظف الخدمة"]);
+
+    cleanup();
+    await openScreen();
+    expect(branchDropDown()).toHaveTextContent("رجاءا اختر فرع");
+    expect(cardNames()).toEqual(["موظف الخدمة"]);
+    expect(requestsOf(staffOf(2))).toBe(1);
+  });
+
+  it("shows no picture but the client's own for a name that is not a shipped picture", async () => {
+    const stranger = userJson("s-x", "غريب", { profilePicture: "https://example.com/track.png" });
+    const u = await openScreen({ ...staffReplies, [staffOf(1)]: ok([stranger]) });
+    await chooseIn(u, branchDropDown(), "الفرع الاول");
+    expect(card("غريب").querySelector("img")?.getAttribute("src")).toBe("/assets/pics/MaleUser.png");
+  });
+
+  it("reports a staff list that does not load, and removes the overlay", async () => {
+    const u = await openScreen({ ...staffReplies, [staffOf(1)]: { status: 500, body: {} } });
+    await chooseIn(u, branchDropDown(), "الفرع الاول");
+    expect(await closeResultDialog(u)).toContain(`Exception: ${serverErrorMessage}`);
+    expect(overlayShown()).toBe(false);
+    expect(cardNames()).toBeNull();
+  });
+});
+
+describe("deleting a staff account", () => {
+  async function openOnBranch1(): Promise<User> {
+    const u = await openScreen();
+    await chooseIn(u, branchDropDown(), "الفرع الاول");
+    return u;
+  }
+
+  async function deleteCard(u: User, name: string, answer: "نعم" | "كلا"): Promise<string> {
+    await u.click(within(card(name)).getByRole("button", { name: `حذف ${name}` }));
+    const dialog = await screen.findByRole("dialog");
+    const text = dialog.textContent ?? "";
+    await u.click(within(dialog).getByRole("button", { name: answer }));
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    return text;
+  }
+
+  it("asks, deletes with the administrator's note, and reloads the chosen branch's staff", async () => {
+    const u = await openOnBranch1();
+    backend().replies.set(DELETE, ok(registerReply(true)));
+    backend().replies.set(staffOf(1), ok([manager]));
+    const asked = await deleteCard(u, "حارس البوابة الشمالية", "نعم");
+    expect(asked).toContain("حذف حساب");
+    expect(asked).toContain("هل انت متاكد من حذف هذا الحساب");
+
+    await waitFor(() => expect(cardNames()).toEqual(["مدير الامن"]));
+    expect(backend().bodies(DELETE)).toEqual([
+      { userId: "s-guard", rejectNote: "تم حذف الحساب من قبل سوبر ادمن", isReject: false },
+    ]);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it("does nothing for an inactive account", async () => {
+    const u = await openOnBranch1();
+    await u.click(within(card("مدير الامن")).getByRole("button", { name: "حذف مدير الامن" }));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it.each([
+    ["a refusal is silent", ok(registerReply(false, ["لا"]))],
+    ["كلا sends nothing", null],
+  ] as const)("keeps the list when %s", async (_case, reply) => {
+    const u = await openOnBranch1();
+    if (reply !== null) backend().replies.set(DELETE, reply);
+    await deleteCard(u, "حارس البوابة الشمالية", reply === null ? "كلا" : "نعم");
+    await settle();
+    expect(backend().bodies(DELETE)).toHaveLength(reply === null ? 0 : 1);
+    expect(requestsOf(staffOf(1))).toBe(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(overlayShown()).toBe(false);
+    expect(cardNames()).toEqual(["حارس البوابة الشمالية", "مدير الامن"]);
+  });
+
+  it("leaves out the deleted account when no branch is chosen to reload", async () => {
+    const u = await openOnBranch1();
+    await chooseIn(u, branchDropDown(), "رجاءا اختر فرع");
+    backend().replies.set(DELETE, ok(registerReply(true)));
+    await deleteCard(u, "حارس البوابة الشمالية", "نعم");
+    await waitFor(() => expect(cardNames()).toEqual(["مدير الامن"]));
+    expect(requestsOf(staffOf(1))).toBe(1);
+  });
+
+  it("removes the overlay and reports a failed deletion", async () => {
+    const u = await openOnBranch1();
+    backend().replies.set(DELETE, { status: 500, body: {} });
+    await deleteCard(u, "حارس البوابة الشمالية", "نعم");
+    expect(await closeResultDialog(u)).toContain(`Exception: ${serverErrorMessage}`);
+    expect(overlayShown()).toBe(false);
+  });
+});
+
+describe("the add-staff dialog", () => {
+  async function openDialog(u: User): Promise<HTMLElement> {
+    await u.click(screen.getByRole("button", { name: "اضافة" }));
+    return screen.findByRole("dialog", { name: "اضافة مدير او حارس" });
+  }
+
+  async function fill(u: User, dialog: HTMLElement, branch: string | null): Promise<void> {
+    const inDialog = within(dialog);
+    if (branch !== null)
+      await chooseIn(u, inDialog.getByRole("combobox", { name: "رجاءا اختر فرع" }), branch);
+    await u.type(inDialog.getByLabelText("اسم الحساب"), "guard7");
+    await u.type(inDialog.getByLabelText("البريد الالكتروني"), "guard7@mujamma.test");
+    await u.type(inDialog.getByLabelText("الاسم الكامل"), "حارس سابع");
+    await u.type(inDialog.getByLabelText("كلمة المرور"), "guard-pass-7");
+  }
+
+  const press = (u: User, dialog: HTMLElement) =>
+    u.click(within(dialog).getByRole("button", { name: "اضافة" }));
+
+  it.each([
+    ["Security", 1],
+    ["SecurityManager", 2],
+    ["Service", 4],
+  ] as const)(
+    "creates a %s account (user type %i) in the dialog's branch and shows that branch's staff",
+    async (role, userType) => {
+      const u = await openScreen();
+      await chooseIn(u, branchDropDown(), "الفرع الثاني");
+      const dialog = await openDialog(u);
+      expect(dialog.closest('[dir="rtl"]')).not.toBeNull();
+      await fill(u, dialog, "الفرع الاول");
+      if (role !== "Security")
+        await chooseIn(u, within(dialog).getByRole("combobox", { name: "نوع الحساب" }), role);
+      backend().replies.set(CREATE, ok({ message: "تم", isSuccess: true, errors: [] }));
+      await press(u, dialog);
+
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      expect(backend().bodies(CREATE)).toEqual([
+        {
+          rigsterViewModel: {
+            firstName: "حارس سابع",
+            lastName: "حارس سابع",
+            email: "guard7@mujamma.test",
+            phone: "",
+            password: "guard-pass-7",
+            confirmPassword: "guard-pass-7",
+            birthday: "",
+            gender: "",
+            apartmentsModelId: 1,
+            noOfFamily: "",
+            idCardNo: "",
+            fcmToken: "push-token-1",
+            branchId: 1,
+            userType,
+          },
+          role,
+          active: true,
+        },
+      ]);
+      // The dialog's branch's staff, under the screen's own choice.
+      await waitFor(() => expect(cardNames()).toEqual(["حارس البوابة الشمالية", "مدير الامن"]));
+      expect(branchDropDown()).toHaveTextContent("الفرع الثاني");
+      expect(overlayShown()).toBe(false);
+    },
+  );
+
+  it("sends an empty push token when the device has none", async () => {
+    P.pushToken = null;
+    const u = await openScreen();
+    const dialog = await openDialog(u);
+    await fill(u, dialog, "الفرع الاول");
+    backend().replies.set(CREATE, ok({ message: "تم", isSuccess: true, errors: [] }));
+    await press(u, dialog);
+    await waitFor(() => expect(backend().bodies(CREATE)).toHaveLength(1));
+    expect(backend().bodies(CREATE)[0]).toMatchObject({ rigsterViewModel: { fcmToken: "" } });
+  });
+
+  it("creates once when اضافة is pressed again while the new list loads", async () => {
+    // A server of its own, to hold the new list back until the test lets it go.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const server = await startTestServer((request, response) => {
+      const key = `${request.method} ${request.url}`;
+      const send = (body: unknown) => {
+        response.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+        response.end(JSON.stringify(body));
+      };
+      if (key === BRANCHES) send([branchJson(1, "الفرع الاول")]);
+      else if (key === CREATE) send({ message: "تم", isSuccess: true, errors: [] });
+      else void released.then(() => send([guard]));
+    });
+    P.baseAddress = server.base;
+    try {
+      const u = renderScreen(<MySecurityUsersLoadPage />);
+      await screen.findByRole("heading", { name: "المدراء والحرس" });
+      const dialog = await openDialog(u);
+      await fill(u, dialog, "الفرع الاول");
+      await press(u, dialog);
+      await waitFor(() =>
+        expect(server.received.filter((r) => r.url.includes("ListUsersAdmin"))).toHaveLength(1),
+      );
+      await press(u, dialog);
+      await settle();
+      expect(server.received.filter((r) => `${r.method} ${r.url}` === CREATE)).toHaveLength(1);
+      release();
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      await waitFor(() => expect(cardNames()).toEqual(["حارس البوابة الشمالية"]));
+    } finally {
+      release();
+      await server.close();
+    }
+  });
+
+  it("marks every empty field and sends nothing", async () => {
+    const u = await openScreen();
+    const dialog = await openDialog(u);
+    await press(u, dialog);
+    expect(within(dialog).getAllByText("الحقل مطلوب")).toHaveLength(4);
+    await settle();
+    expect(backend().bodies(CREATE)).toEqual([]);
+  });
+
+  it("sends nothing and shows nothing without a branch", async () => {
+    const u = await openScreen();
+    const dialog = await openDialog(u);
+    await fill(u, dialog, null);
+    await press(u, dialog);
+    await settle();
+    expect(backend().bodies(CREATE)).toEqual([]);
+    expect(screen.getAllByRole("dialog")).toEqual([dialog]);
+    expect(within(dialog).queryByText("الحقل مطلوب")).toBeNull();
+  });
+
+  it.each([
+    ["the backend's first error", ["اسم الحساب مستخدم", "ثاني"], "اسم الحساب مستخدم"],
+    ["the general failure text without errors", [], generalFailureMessage],
+  ])("shows a refusal with %s and keeps the dialog with its contents", async (_case, errors, shown) => {
+    const u = await openScreen();
+    const dialog = await openDialog(u);
+    await fill(u, dialog, "الفرع الاول");
+    backend().replies.set(CREATE, ok({ message: "", isSuccess: false, errors }));
+    await press(u, dialog);
+    const report = await screen.findByRole("dialog", { name: /خطآ في الاضافة/ });
+    expect(report).toHaveTextContent(shown);
+    expect(report.querySelector('[data-animation="assets/pics/error.json"]')).not.toBeNull();
+    await u.click(within(report).getByRole("button", { name: "اغلاق" }));
+    await waitFor(() => expect(report).not.toBeInTheDocument());
+    expect(within(dialog).getByLabelText("الاسم الكامل")).toHaveValue("حارس سابع");
+    expect(requestsOf(staffOf(1))).toBe(0);
+  });
+
+  it("reports a failed creation with its text form and keeps the dialog open", async () => {
+    const u = await openScreen();
+    const dialog = await openDialog(u);
+    await fill(u, dialog, "الفرع الاول");
+    backend().replies.set(CREATE, { status: 500, body: {} });
+    await press(u, dialog);
+    const report = await screen.findByRole("dialog", { name: /Exception: / });
+    expect(overlayShown()).toBe(false);
+    await u.click(within(report).getByRole("button", { name: "اغلاق" }));
+    await waitFor(() => expect(report).not.toBeInTheDocument());
+    expect(dialog).toBeInTheDocument();
+  });
+
+  it("closes on الغاء without sending", async () => {
+    const u = await openScreen();
+    const dialog = await openDialog(u);
+    await u.click(within(dialog).getByRole("button", { name: "الغاء" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(backend().bodies(CREATE)).toEqual([]);
+  });
+});
