@@ -11,8 +11,8 @@ import { format } from "../../tools/DateTime";
 import { SizeConfig } from "../../tools/SizeConfig";
 import { Tools } from "../../tools/tools";
 import { repoUsers } from "../HomeSecurity/homeLogout";
+import { BuildButtonUser } from "../Requests/OldRequest/BuildButtonUser";
 import { underOverlay } from "../shared/placeActions";
-import { BuildButtonUser } from "./BuildButtonUser";
 import { PlaceRow } from "./PlaceRow";
 
 export interface UserCardProps {
