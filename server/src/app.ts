@@ -52,6 +52,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
+  acceptBodilessJson(app);
 
   // Plugins.
   app.decorate("config", config);
@@ -79,6 +80,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   for (const routes of routeModules) await app.register(routes);
   await registerClient(app, options.clientDir);
   return app;
+}
+
+/** The client sends the JSON content type on every call, deletes without a body included: an empty
+ * body is no body (a route that needs one still answers 400 through its schema). */
+function acceptBodilessJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "") done(null, undefined);
+    else parseJson(request, body.toString(), done);
+  });
 }
 
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {

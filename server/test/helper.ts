@@ -162,9 +162,9 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
 
   const send = async (method: string, urlPath: string, body: unknown, given?: RequestOptions | string) => {
     const opts: RequestOptions = typeof given === "string" ? { token: given } : (given ?? {});
+    // As the client does: the JSON content type on every call, gets and bodiless deletes included.
     const headers: Record<string, string> = { "content-type": "application/json", ...opts.headers };
     if (opts.token !== undefined) headers.authorization = `${opts.scheme ?? "Bearer"} ${opts.token}`;
-    if (body === undefined && method !== "POST") delete headers["content-type"];
     const response = await fetch(baseUrl + urlPath, {
       method,
       headers,
