@@ -85,7 +85,9 @@ function NotificationList({ notifications, onOpen }: NotificationListProps) {
     <Rtl component="ul" aria-label="الاشعارات" sx={{ listStyle: "none", margin: 0, padding: 0 }}>
       {notifications.map((notification) => (
         <li key={notification.notificationModelId}>
-          <Card sx={{ margin: "6px", height: screenHeight / 6.5, borderRadius: "12px", boxShadow: "none" }}>
+          <Card
+            sx={{ margin: "6px", height: screenHeight / 6.5, borderRadius: "12px", backgroundColor: "white" }}
+          >
             <CardActionArea
               onClick={() => onOpen(notification)}
               sx={{

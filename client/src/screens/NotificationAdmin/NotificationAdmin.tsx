@@ -234,7 +234,9 @@ export function BuildButtonNotification({ selectedTab, ...chosen }: BuildButtonN
     <Box sx={{ display: "flex", justifyContent: "center", paddingY: "8px" }}>
       <ButtonBase
         onClick={() => void sendNotification(selectedTab, chosen)}
-        sx={{ width: screenWidth / 2, height: 48, borderRadius: "24px", background: homeGradient() }}
+        sx={{ width: screenWidth / 2, height: 48, borderRadius: "24px" }}
+        // Inline, so that the right-to-left region does not mirror it: the gradient runs left to right.
+        style={{ background: homeGradient() }}
       >
         <BuildText text="ارسال الان" color="white" fontSize={16} bold />
       </ButtonBase>

@@ -2,10 +2,9 @@
 // the user's list (which a test fills), marking one read, and sending (answered with a reply the test
 // may change).
 import type { ServerResponse } from "node:http";
-import { beforeEach } from "vitest";
 import type { ReceivedRequest } from "../../../tools/testHttpServer";
 import type { CompoundBackend } from "../../shared/testing/compoundBackend";
-import { backendPerTest } from "../../shared/testing/screenHarness";
+import { backendWithStorePerTest } from "../../shared/testing/screenHarness";
 
 export interface NotificationRecord {
   notificationModelId: number;
@@ -47,17 +46,7 @@ function serve(store: NotificationStore, req: ReceivedRequest, res: ServerRespon
 }
 
 /** For a test file: a fresh backend with the location and notification calls for every test. */
-export function notificationBackendPerTest(): {
-  backend: () => CompoundBackend;
-  store: () => NotificationStore;
-} {
-  let store = freshStore();
-  beforeEach(() => {
-    store = freshStore();
-  });
-  const backend = backendPerTest((req, res) => serve(store, req, res));
-  return { backend, store: () => store };
-}
+export const notificationBackendPerTest = () => backendWithStorePerTest(freshStore, serve);
 
 /** The identifiers UpdateIsNew was posted for, in order. */
 export const markedRead = (backend: CompoundBackend): number[] =>

@@ -1,6 +1,7 @@
 // Renders one screen the way the application does (navigation stack, dialogs and overlay host) against
 // a compound backend on 127.0.0.1, and offers the steps the screen tests share.
 
+import type { ServerResponse } from "node:http";
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -10,6 +11,7 @@ import { interceptBack } from "../../../tools/backStack";
 import { KitHost } from "../../../tools/KitHost";
 import { NavigatorHost, type RouteTable, routeNames } from "../../../tools/navigation";
 import { P } from "../../../tools/P";
+import type { ReceivedRequest } from "../../../tools/testHttpServer";
 import { theme } from "../../../tools/theme";
 import { hideProgressOverlay } from "../../../tools/tools";
 import { type CompoundBackend, type MoreCalls, startCompoundBackend } from "./compoundBackend";
@@ -35,6 +37,22 @@ export function backendPerTest(more?: MoreCalls): () => CompoundBackend {
     if (backend === undefined) throw new Error("The backend runs only during a test");
     return backend;
   };
+}
+
+/**
+ * `backendPerTest` whose `more` calls keep their data in a store of each test's own, made fresh before
+ * the test starts.
+ */
+export function backendWithStorePerTest<S>(
+  fresh: () => S,
+  serve: (store: S, req: ReceivedRequest, res: ServerResponse) => boolean,
+): { backend: () => CompoundBackend; store: () => S } {
+  let store = fresh();
+  beforeEach(() => {
+    store = fresh();
+  });
+  const backend = backendPerTest((req, res) => serve(store, req, res));
+  return { backend, store: () => store };
 }
 
 async function startBackend(more?: MoreCalls): Promise<CompoundBackend> {
