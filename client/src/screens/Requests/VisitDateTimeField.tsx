@@ -40,10 +40,13 @@ function usePickers(): [ReactNode, (kind: PickerKind, initial: Date) => Promise<
 
   useEffect(() => {
     if (picking === null) return undefined;
-    return pushBackInterceptor(() => {
+    // Gone at once, not on the next render: a second back is not this picker's.
+    const remove = pushBackInterceptor(() => {
+      remove();
       picking.done(null);
       return true;
     });
+    return remove;
   }, [picking]);
 
   const pick = async (kind: PickerKind, initial: Date): Promise<Date | null> => {

@@ -32,10 +32,13 @@ export function useCarPlateDialog(controller: TextEditingController): [ReactNode
   // The back action closes the dialog, like a tap outside it: nothing is sent.
   useEffect(() => {
     if (!open) return undefined;
-    return pushBackInterceptor(() => {
+    // Gone at once, not on the next render: a second back is not this dialog's.
+    const remove = pushBackInterceptor(() => {
+      remove();
       close();
       return true;
     });
+    return remove;
   }, [open, close]);
 
   const dialog =

@@ -1,0 +1,125 @@
+// The visit-request calls for screen tests, served next to the location calls of the compound backend:
+// the visitor types, the lists and the search over the requests a test stores, creating one, changing
+// a status and deleting, each answered with the `isSuccess` the test chooses.
+import type { ServerResponse } from "node:http";
+import { beforeEach } from "vitest";
+import type { ReceivedRequest } from "../../../tools/testHttpServer";
+import { visitRecord } from "../../HomeSecurity/testing/homeBackend";
+import type { CompoundBackend } from "../../shared/testing/compoundBackend";
+import { backendPerTest } from "../../shared/testing/screenHarness";
+
+export type VisitJson = Record<string, unknown>;
+
+export interface VisitStore {
+  /** The stored requests in reply form, in the order the lists answer them. */
+  visits: VisitJson[];
+  visitorTypes: { visitorTypeModelId: number; visitorTypeName: string }[];
+  /** What creating, changing a status and deleting report as `isSuccess` (and whether they act). */
+  succeeds: boolean;
+}
+
+const freshStore = (): VisitStore => ({
+  visits: [],
+  visitorTypes: [
+    { visitorTypeModelId: 1, visitorTypeName: "ضيف" },
+    { visitorTypeModelId: 2, visitorTypeName: "توصيل" },
+  ],
+  succeeds: true,
+});
+
+/** A pending request of the fixture, with any fields replaced (undefined removes a key). */
+export function visit(id: number, visitorName: string, fields: VisitJson = {}): VisitJson {
+  const record: VisitJson = {
+    ...visitRecord(id, visitorName),
+    carType: "كيا",
+    notes: "",
+    buildingName: "الياسمين",
+    floorName: "الاول",
+    apartmentName: "12",
+    ...fields,
+  };
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return record;
+}
+
+function reply(res: ServerResponse, body: unknown): true {
+  res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+  res.end(JSON.stringify(body));
+  return true;
+}
+
+const confirmation = (isSuccess: boolean) => ({ isSuccess, status: "ok", responseMsg: "" });
+
+function list(store: VisitStore, query: URLSearchParams): VisitJson[] {
+  const status = Number(query.get("statusTypeId"));
+  if (query.get("isAll") === "true" || status === 0) return store.visits;
+  return store.visits.filter((v) => v.statusTypeModelId === status);
+}
+
+function serve(store: VisitStore, req: ReceivedRequest, res: ServerResponse): boolean {
+  const url = new URL(req.url, "http://backend");
+  const path = url.pathname;
+  if (req.method === "GET" && path === "/api/VisitorType/GetVisitorType")
+    return reply(res, store.visitorTypes);
+  if (req.method === "GET" && path === "/api/Request/GetAllRequest")
+    return reply(res, list(store, url.searchParams));
+  if (req.method === "GET" && path === "/api/Request/SearchRequest") {
+    const name = url.searchParams.get("visitorName") ?? "";
+    return reply(
+      res,
+      store.visits.filter((v) => v.statusTypeModelId === 1 && String(v.visitorName).includes(name)),
+    );
+  }
+  if (req.method === "POST" && path === "/api/Request/CreateNewRequest") {
+    const body = JSON.parse(req.body) as VisitJson;
+    const id = store.visits.length + 100;
+    const created = visit(id, String(body.visitorName), {
+      carType: body.carType,
+      personNo: body.personNo,
+      notes: body.notes,
+      requestDate: body.requestDate,
+      requestTime: body.requestTime,
+      isSuccess: store.succeeds,
+    });
+    if (store.succeeds) store.visits.unshift(created);
+    return reply(res, [created]);
+  }
+  if (req.method === "POST" && path === "/api/Request/ChangeRequestStatus") {
+    const body = JSON.parse(req.body) as VisitJson;
+    const target = store.visits.find((v) => v.requestModelId === body.requestModelId);
+    const changes = store.succeeds && target?.statusTypeModelId === 1;
+    if (changes && target) {
+      target.statusTypeModelId = body.statusTypeModelId;
+      target.carNamePlate = body.carPlateNumber;
+    }
+    return reply(res, confirmation(changes));
+  }
+  const deleted = req.method === "DELETE" ? /^\/api\/Request\/DeleteRequest\/(\d+)$/.exec(path) : null;
+  if (deleted) {
+    const index = store.visits.findIndex((v) => v.requestModelId === Number(deleted[1]));
+    const removes = store.succeeds && index >= 0;
+    if (removes) store.visits.splice(index, 1);
+    return reply(res, confirmation(removes));
+  }
+  return false;
+}
+
+/** For a test file: a fresh backend with the location and visit calls for every test. */
+export function visitBackendPerTest(): { backend: () => CompoundBackend; store: () => VisitStore } {
+  let store = freshStore();
+  beforeEach(() => {
+    store = freshStore();
+  });
+  const backend = backendPerTest((req, res) => serve(store, req, res));
+  return { backend, store: () => store };
+}
+
+/** The bodies of the status changes received, decoded. */
+export const statusChanges = (backend: CompoundBackend): VisitJson[] =>
+  backend
+    .requests("POST", /^\/api\/Request\/ChangeRequestStatus$/)
+    .map((r) => JSON.parse(r.body) as VisitJson);
+
+/** How many times a list was asked for. */
+export const listCalls = (backend: CompoundBackend): number =>
+  backend.requests("GET", /^\/api\/Request\/GetAllRequest\?/).length;
