@@ -21,7 +21,13 @@ import { useSizeConfig } from "../../tools/SizeConfig";
 import { TextEditingController } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
 import { homeGradient } from "../HomeSecurity/HomeBar";
-import { type Cascade, type CascadeLevel, CascadeSelect, useCascade } from "../shared/CascadeSelect";
+import {
+  type Cascade,
+  type CascadeLevel,
+  CascadeSelect,
+  type CascadeSelectProps,
+  useCascade,
+} from "../shared/CascadeSelect";
 import { GradientAppBar } from "../shared/PlaceScreen";
 import { CONFIRMATION_TITLE, FAILURE_TITLE, reportFailure, underOverlay } from "../shared/placeActions";
 import { branchLevel, buildingLevel, floorLevel } from "../shared/placeLevels";
@@ -102,9 +108,8 @@ export function MyNotificationAdminPage({ branches }: MyNotificationAdminPagePro
       <PageBox>
         <BranchChoice cascade={cascade} />
         <SectionLabel text="اختيار العمارة" />
-        <CascadeSelect
+        <DropDown
           {...cascade.select(1)}
-          label=""
           // The building placeholder also clears the branch.
           onChange={(id) => void (id === null ? cascade.choose(0, null) : cascade.choose(1, id))}
         />
@@ -187,11 +192,20 @@ function SectionLabel({ text }: { text: string }) {
   return <BuildText text={text} color="#8379BD" fontSize={15} bold sx={{ margin: "10px 4px 4px" }} />;
 }
 
+/** A cascade drop-down under a section label of its own, in a border of radius 8. */
+function DropDown(props: CascadeSelectProps) {
+  return (
+    <Box sx={{ "& .MuiOutlinedInput-root": { borderRadius: "8px" } }}>
+      <CascadeSelect {...props} label="" />
+    </Box>
+  );
+}
+
 function BranchChoice({ cascade }: { cascade: SenderCascade }) {
   return (
     <>
       <SectionLabel text="اختيار الفرع" />
-      <CascadeSelect {...cascade.select(0)} label="" />
+      <DropDown {...cascade.select(0)} />
     </>
   );
 }
