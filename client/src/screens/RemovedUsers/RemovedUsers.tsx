@@ -40,7 +40,7 @@ function RejectedCard({ user }: { user: RejectUsersModel }) {
       <Card elevation={1} sx={{ padding: "10px 16px" }}>
         <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: "8px" }}>
           <BuildText text={user.firstName} color="black" fontSize={14} bold />
-          <Box sx={{ flex: 1, textAlign: "center", direction: "ltr" }}>
+          <Box dir="ltr" sx={{ flex: 1, textAlign: "center" }}>
             <BuildText
               text={format(user.createdDate, "yyyy-MM-dd HH:mm:ss")}
               color="black"

@@ -73,10 +73,13 @@ export function BuildInfoRow(props: BuildInfoRowProps) {
       ));
     });
 
-  const row = (start: string, end: string) => (
+  // A date and time read left to right, or its parts swap places inside the right-to-left card.
+  const row = (start: string, end: string, endLeftToRight = false) => (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: "8px" }}>
       <BuildText text={start} color={GREY} fontSize={12} bold={false} />
-      <BuildText text={end} color={GREY} fontSize={12} bold={false} sx={{ direction: "ltr" }} />
+      <Box dir={endLeftToRight ? "ltr" : undefined}>
+        <BuildText text={end} color={GREY} fontSize={12} bold={false} />
+      </Box>
     </Box>
   );
 
@@ -98,7 +101,7 @@ export function BuildInfoRow(props: BuildInfoRowProps) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <BuildText text={firstName} color="black" fontSize={14} bold />
           {row(phoneNumber, location)}
-          {row("تاريخ الطلب", requestDate)}
+          {row("تاريخ الطلب", requestDate, true)}
           <Box sx={{ display: "flex", justifyContent: "space-around" }}>
             <BuildRoundIcon label="رفض عميل" color="red" icon={<DeleteIcon />} onTap={reject} />
             <BuildRoundIcon label="قبول عميل" color="green" icon={<DoneIcon />} onTap={accept} />

@@ -74,13 +74,14 @@ export function UserCard({ user, refresh }: UserCardProps) {
         <BuildText text={user.firstName} color="black" fontSize={16} bold />
         <Box sx={{ width: "100%", display: "flex", justifyContent: "space-between", gap: "8px" }}>
           <BuildText text={user.email} color="#616161" fontSize={13} bold={false} />
-          <BuildText
-            text={format(user.createdDate, "yyyy-MM-dd")}
-            color="#616161"
-            fontSize={13}
-            bold={false}
-            sx={{ direction: "ltr" }}
-          />
+          <Box dir="ltr">
+            <BuildText
+              text={format(user.createdDate, "yyyy-MM-dd")}
+              color="#616161"
+              fontSize={13}
+              bold={false}
+            />
+          </Box>
         </Box>
         <Divider flexItem sx={{ marginY: "6px" }} />
         <Box sx={{ width: "100%" }}>

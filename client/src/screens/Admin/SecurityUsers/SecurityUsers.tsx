@@ -81,6 +81,7 @@ export function MySecurityUsersPage({ branches }: MySecurityUsersPageProps) {
         position: "fixed",
         right: 16,
         bottom: 16,
+        borderRadius: "50%",
         color: "white",
         backgroundColor: P.gradientColor2,
         "&:hover": { backgroundColor: P.gradientColor2 },
