@@ -8,7 +8,10 @@ import { MyLoginPage } from "./screens/Login/MyLoginPage";
 import { MyNotificationLoadPage } from "./screens/Notification/NotificationLoad";
 import { MyNotificationAdminLoadPage } from "./screens/NotificationAdmin/NotificationAdminLoad";
 import { Placeholder } from "./screens/Placeholder";
+import { MyRemovedUsersPage } from "./screens/RemovedUsers/RemovedUsers";
 import { MySignupLoadPage } from "./screens/Signup/mySignupLoadPage";
+import { MyUserRequestPage } from "./screens/UserRequest/UserRequest";
+import { MyUserListPage } from "./screens/Users/Users";
 import type { RouteTable } from "./tools/navigation";
 
 export const routes: RouteTable = {
@@ -16,13 +19,13 @@ export const routes: RouteTable = {
   "/mySignupLoadPage": () => <MySignupLoadPage />,
   "/MyHomePage": () => <MyHomePage />,
   "/MyHomeSecurityPage": () => <MyHomeSecurityPage />,
-  "/MyUserRequestPage": () => <Placeholder title="/MyUserRequestPage" />,
+  "/MyUserRequestPage": () => <MyUserRequestPage />,
   "/MyNotificationLoadPage": () => <MyNotificationLoadPage />,
   "/MyCreateRequest": () => <Placeholder title="/MyCreateRequest" />,
-  "/MyUserListPage": () => <Placeholder title="/MyUserListPage" />,
+  "/MyUserListPage": () => <MyUserListPage />,
   "/MyNotificationAdminPage": () => <MyNotificationAdminLoadPage />,
   "/MyBranchPage": () => <MyBranchScreenLoadPage />,
   "/MyBuildingsScreenPage": () => <MyBuildingsScreenPage />,
   "/MyFloorScreenPage": () => <MyFloorScreenPage />,
-  "/MyRemovedUsersPage": () => <Placeholder title="/MyRemovedUsersPage" />,
+  "/MyRemovedUsersPage": () => <MyRemovedUsersPage />,
 };

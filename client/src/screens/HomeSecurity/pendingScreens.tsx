@@ -3,6 +3,7 @@
 import type { ReactElement } from "react";
 import type { CreateRequestResponse } from "../../models/Response/CreateRequestResponse";
 import { BuildText } from "../../tools/BuildText";
+import { MySecurityUsersLoadPage } from "../Admin/SecurityUsers/SecurityUsersLoad";
 import { MyNotificationAdminLoadPage } from "../NotificationAdmin/NotificationAdminLoad";
 import { Placeholder } from "../Placeholder";
 
@@ -23,5 +24,5 @@ export function searchResultsScreen(requests: readonly CreateRequestResponse[]):
 
 const placeholder = (name: string) => (): ReactElement => <Placeholder title={name} />;
 
-export const securityUsersScreen = placeholder("MySecurityUsersLoadPage");
+export const securityUsersScreen = (): ReactElement => <MySecurityUsersLoadPage />;
 export const notificationSenderScreen = (): ReactElement => <MyNotificationAdminLoadPage />;
