@@ -33,7 +33,7 @@ export function VisitPickerDialog({ kind, initial, onDone }: VisitPickerDialogPr
       <Dialog
         open
         onClose={() => onDone(null)}
-        aria-label={kind === "date" ? "اختيار التاريخ" : "اختيار الوقت"}
+        slotProps={{ paper: { "aria-label": kind === "date" ? "اختيار التاريخ" : "اختيار الوقت" } }}
       >
         {kind === "date" ? (
           <DateCalendar value={value} onChange={change} minDate={firstDay} maxDate={lastDay} />
