@@ -1,12 +1,49 @@
+import path from "node:path";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
+import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { colorSchemeFromSeed, seedColor } from "./src/tools/colorScheme";
 
-const themeColor = "#6156AC";
+const themeColor = seedColor;
 
-export default defineConfig({
+/**
+ * Writes dist/.vite/chunks.json: each chunk's source modules, marking those loaded lazily (some module
+ * imports them with import()), for the load checks of the e2e tests and the benchmark.
+ */
+function chunkModules(): Plugin {
+  return {
+    name: "mujamma-chunk-modules",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, { module: string; lazy: boolean }[]> = {};
+      for (const item of Object.values(bundle)) {
+        if (item.type !== "chunk") continue;
+        chunks[item.fileName] = item.moduleIds.map((id) => ({
+          module: path.relative(import.meta.dirname, id),
+          lazy: (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0,
+        }));
+      }
+      this.emitFile({
+        type: "asset",
+        fileName: ".vite/chunks.json",
+        source: JSON.stringify(chunks, null, 1),
+      });
+    },
+  };
+}
+
+// `vite build --mode unsplit`: the whole client in one file, the baseline that the load benchmark
+// compares the split build with.
+export default defineConfig(({ mode }) => ({
+  define: { __COLOR_SCHEME__: JSON.stringify(colorSchemeFromSeed(seedColor)) },
+  build: mode === "unsplit" ? { rolldownOptions: { output: { inlineDynamicImports: true } } } : {},
   plugins: [
     react(),
+    chunkModules(),
+    // Gzip and Brotli copies beside each text file, which the server sends to browsers that take them.
+    compression({ algorithms: ["gzip", "brotliCompress"], threshold: 1024, logLevel: "silent" }),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src",
@@ -44,4 +81,4 @@ export default defineConfig({
     setupFiles: ["./vitest.setup.ts"],
     include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
   },
-});
+}));

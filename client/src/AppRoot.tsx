@@ -1,29 +1,18 @@
 // The application root: the theme, a loading view while the backend address and the stored login are
 // read, then the first screen as the bottom of the navigation stack.
-import { Box, CircularProgress, CssBaseline } from "@mui/material";
+import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, useEffect, useRef, useState } from "react";
-import { routes } from "./routes";
-import { homeRouteOf } from "./screens/Login/MyLoginPage";
+import { openPreferences } from "./platform/preferences";
+import { firstScreens, routes } from "./routes";
 import { FirestoreRepository } from "./services/FirestoreRepository";
 import { UsersRepository } from "./services/UsersRepository";
+import { homeRouteOf } from "./tools/homeRoute";
 import { KitHost } from "./tools/KitHost";
+import { MyLoader } from "./tools/MyLoader";
 import { NavigatorHost, type RouteName, type RouteTable } from "./tools/navigation";
 import { P } from "./tools/P";
 import { theme } from "./tools/theme";
-
-/** The full-page loading view of start-up. */
-export function MyLoader() {
-  return (
-    <Box
-      role="progressbar"
-      aria-label="loading"
-      sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100dvh" }}
-    >
-      <CircularProgress />
-    </Box>
-  );
-}
 
 export interface StartRepositories {
   firestore: Pick<FirestoreRepository, "getApiIP">;
@@ -42,6 +31,22 @@ export async function _simulateLoading(
 export function firstScreenRoute(state: Pick<typeof P, "isLoggedIn" | "publicUserType">): RouteName {
   const home = state.isLoggedIn && state.publicUserType !== null ? homeRouteOf(state.publicUserType) : null;
   return home ?? "/MyLoginPage";
+}
+
+/**
+ * Starts fetching the code of the screen that the stored login points to, so that it comes while
+ * start-up sets up push messaging and reads the backend address. Only a head start: start-up still
+ * chooses the first screen once its reads are done.
+ */
+export async function preloadFirstScreen(
+  screens: Readonly<Partial<Record<RouteName, { preload(): Promise<void> }>>> = firstScreens,
+): Promise<void> {
+  const prefs = await openPreferences();
+  const [publicUserType, isLoggedIn] = await Promise.all([
+    prefs.getInt("userType"),
+    prefs.containsKey("isLoggedIn"),
+  ]);
+  await screens[firstScreenRoute({ isLoggedIn, publicUserType })]?.preload();
 }
 
 export interface AppRootProps {

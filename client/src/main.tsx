@@ -2,7 +2,7 @@
 // then the application root.
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { AppRoot } from "./AppRoot";
+import { AppRoot, preloadFirstScreen } from "./AppRoot";
 import { registerServiceWorker } from "./platform/pushServiceWorker";
 import { registerNotification } from "./pushSetup";
 import { MyHttpOverrides } from "./tools/MyHttpOverrides";
@@ -17,6 +17,10 @@ function prepareUserInterface(): Root {
 }
 
 export async function main(): Promise<void> {
+  // A failed head start costs nothing: the first screen fetches its code when it is shown.
+  void preloadFirstScreen().catch((error: unknown) =>
+    console.debug("No head start for the first screen:", error),
+  );
   const root = prepareUserInterface();
   await registerNotification();
   MyHttpOverrides.install();

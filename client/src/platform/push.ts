@@ -1,5 +1,6 @@
 // Push messaging behind one port: Firebase Cloud Messaging when the deployment configures a Firebase
 // project (VITE_FIREBASE_*), otherwise the embedded default, which is served by the client's own origin.
+import { localPushMessaging } from "./pushLocal";
 import { pushSettingsFrom } from "./pushSettings";
 
 export interface PushNotificationPart {
@@ -41,6 +42,6 @@ export async function initializePushMessaging(
     if (messaging) return messaging;
     console.debug("This browser has no push messaging; continuing without a token");
   }
-  const { localPushMessaging } = await import("./pushLocal");
+  // Small and needed by nearly every start, so it comes with the entry rather than one round trip later.
   return localPushMessaging();
 }

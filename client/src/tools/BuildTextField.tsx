@@ -1,8 +1,13 @@
 // The client's form text field: right-to-left input in the client's font, either underlined
 // with a leading icon or rounded without one, optionally joining the enclosing form's check.
+// Built from the input parts rather than TextField, which would bring the select menu along into
+// the login screen's first download.
 import Box from "@mui/material/Box";
-import TextField from "@mui/material/TextField";
-import type { ReactNode } from "react";
+import FormControl from "@mui/material/FormControl";
+import FormHelperText from "@mui/material/FormHelperText";
+import Input from "@mui/material/Input";
+import OutlinedInput from "@mui/material/OutlinedInput";
+import { type ReactNode, useId } from "react";
 import { HACEN_FONT } from "./BuildText";
 import { useFormField } from "./Form";
 import { type TextEditingController, useControllerText } from "./TextEditingController";
@@ -49,6 +54,8 @@ export function BuildTextField({
   const text = useControllerText(controller);
   const error = useFormField(() => (required ? requiredFieldError(controller.text) : null));
   const contentPadding = { paddingTop: "10px", paddingBottom: "10px" };
+  const helperTextId = useId();
+  const FieldInput = rounded ? OutlinedInput : Input;
 
   return (
     <Box sx={{ padding: widePadding ? "8px" : "3px" }}>
@@ -68,23 +75,10 @@ export function BuildTextField({
         {!rounded && icon ? (
           <Box sx={{ display: "flex", color: "action.active", paddingBottom: "8px" }}>{icon}</Box>
         ) : null}
-        <TextField
+        <FormControl
           fullWidth
           variant={rounded ? "outlined" : "standard"}
-          type={obscure ? "password" : "text"}
-          placeholder={hintText}
-          value={text}
-          onChange={(event) => {
-            if (!readOnly) controller.text = event.target.value;
-          }}
-          multiline={multiLine}
-          maxRows={multiLine ? 3 : undefined}
           error={error !== null}
-          helperText={error}
-          slotProps={{
-            htmlInput: { dir: "rtl", readOnly, "aria-label": hintText },
-            formHelperText: { sx: { textAlign: "right", fontFamily: HACEN_FONT } },
-          }}
           sx={{
             "& .MuiInputBase-root": {
               fontFamily: HACEN_FONT,
@@ -96,7 +90,29 @@ export function BuildTextField({
               ...(multiLine ? {} : contentPadding),
             },
           }}
-        />
+        >
+          <FieldInput
+            type={obscure ? "password" : "text"}
+            placeholder={hintText}
+            value={text}
+            onChange={(event) => {
+              if (!readOnly) controller.text = event.target.value;
+            }}
+            multiline={multiLine}
+            maxRows={multiLine ? 3 : undefined}
+            inputProps={{
+              dir: "rtl",
+              readOnly,
+              "aria-label": hintText,
+              "aria-describedby": error === null ? undefined : helperTextId,
+            }}
+          />
+          {error === null ? null : (
+            <FormHelperText id={helperTextId} sx={{ textAlign: "right", fontFamily: HACEN_FONT }}>
+              {error}
+            </FormHelperText>
+          )}
+        </FormControl>
       </Box>
     </Box>
   );

@@ -1,9 +1,10 @@
 // The type faces of every screen. "Hacen" is the family the interface is designed for: a device that
 // has it installed uses it; elsewhere the name stands for the bundled Noto Kufi Arabic (an open Arabic
 // face with Latin glyphs), so that every style naming "Hacen" gets an Arabic face, not the system one.
-// All faces use font-display: swap, so text shows at once in the system face while they load.
-import "@fontsource/noto-kufi-arabic/400.css";
-import "@fontsource/noto-kufi-arabic/700.css";
+// All faces use font-display: swap, so text shows at once in the system face while they load. Only
+// the two weights the screens use and the Arabic and Latin subsets are bundled, in woff2 (the package's
+// stylesheets would add its other subsets and woff copies); a browser fetches a subset only when a
+// text needs a character of its range.
 import arabic400 from "@fontsource/noto-kufi-arabic/files/noto-kufi-arabic-arabic-400-normal.woff2?url";
 import arabic700 from "@fontsource/noto-kufi-arabic/files/noto-kufi-arabic-arabic-700-normal.woff2?url";
 import latin400 from "@fontsource/noto-kufi-arabic/files/noto-kufi-arabic-latin-400-normal.woff2?url";

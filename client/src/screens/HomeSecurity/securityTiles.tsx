@@ -1,11 +1,22 @@
 // Which tiles the security home shows to each user type, in rows of up to two, left to right.
 import type { DashboardModel } from "../../models/Response/DashboardModel";
-import { MyApartmentScreenPage } from "../Admin/Apartment/ApartmentScreen";
-import { MyBranchScreenLoadPage } from "../Admin/Branch/BranchScreen";
-import { MyBuildingsScreenPage } from "../Admin/Buildings/BuildingScreen";
-import { MyFloorScreenPage } from "../Admin/Floor/FloorScreen";
+import { lazyScreen } from "../../tools/lazyScreen";
 import { type HomeTile, route, screen } from "./homeTiles";
 import { notificationSenderScreen, requestListScreen, securityUsersScreen } from "./pendingScreens";
+
+const MyApartmentScreenPage = lazyScreen(
+  () => import("../Admin/Apartment/ApartmentScreen"),
+  "MyApartmentScreenPage",
+);
+const MyBranchScreenLoadPage = lazyScreen(
+  () => import("../Admin/Branch/BranchScreen"),
+  "MyBranchScreenLoadPage",
+);
+const MyBuildingsScreenPage = lazyScreen(
+  () => import("../Admin/Buildings/BuildingScreen"),
+  "MyBuildingsScreenPage",
+);
+const MyFloorScreenPage = lazyScreen(() => import("../Admin/Floor/FloorScreen"), "MyFloorScreenPage");
 
 const bulletList = "assets/pics/BulletList.png";
 const hourglass = "assets/pics/Hourglass.png";

@@ -8,9 +8,10 @@ import { UsersRepository } from "../../services/UsersRepository";
 import { BuildText } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
 import { Form, useFormKey } from "../../tools/Form";
+import { homeRouteOf } from "../../tools/homeRoute";
 import { Lottie } from "../../tools/Lottie";
 import { ApiException, generalFailureMessage } from "../../tools/Network_Utils";
-import { type RouteName, useNavigator } from "../../tools/navigation";
+import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
 import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
@@ -22,21 +23,6 @@ export const loginRefusedTitle = "خطآ في تسجيل الدخول";
 export const loginFailedTitle = "خطا في الاتصال بخادم البيانات";
 
 const GREY = "#9E9E9E";
-
-/** The home a user type signs in to; null for a type the client does not know. */
-export function homeRouteOf(userType: number): RouteName | null {
-  switch (userType) {
-    case 0:
-      return "/MyHomePage";
-    case 1:
-    case 2:
-    case 3:
-    case 4:
-      return "/MyHomeSecurityPage";
-    default:
-      return null;
-  }
-}
 
 export function MyLoginPage() {
   const accountName = useTextEditingController();
