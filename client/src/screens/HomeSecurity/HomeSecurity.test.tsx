@@ -197,7 +197,7 @@ describe("search", () => {
     const _user = await searchFor(1, "  أحمد علي ");
 
     await waitFor(() => expect(topRoute()).toBe("MySearchScreenPage"));
-    expect(topLayer()).toHaveTextContent("عدد النتائج: 2");
+    await waitFor(() => expect(topLayer().querySelectorAll("[data-card]")).toHaveLength(2));
     expect(
       server()
         .searches()
@@ -213,7 +213,7 @@ describe("search", () => {
   it("opens the results also when nothing matches", async () => {
     const _user = await searchFor(4, "زيد");
     await waitFor(() => expect(topRoute()).toBe("MySearchScreenPage"));
-    expect(topLayer()).toHaveTextContent("عدد النتائج: 0");
+    expect(await within(topLayer()).findByText("لا يوجد اي نتائج مطابقة")).toBeInTheDocument();
   });
 
   it("stays open and usable after a failed search, without the overlay", async () => {

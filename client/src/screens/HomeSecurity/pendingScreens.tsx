@@ -1,28 +1,20 @@
-// Screens the homes open directly that are not built yet: each stands in with the placeholder page
-// titled with its name, and takes the arguments the real screen will take.
+// The screens the homes open directly (they take arguments or have no route).
 import type { ReactElement } from "react";
 import type { CreateRequestResponse } from "../../models/Response/CreateRequestResponse";
-import { BuildText } from "../../tools/BuildText";
 import { MySecurityUsersLoadPage } from "../Admin/SecurityUsers/SecurityUsersLoad";
 import { MyNotificationAdminLoadPage } from "../NotificationAdmin/NotificationAdminLoad";
-import { Placeholder } from "../Placeholder";
+import { MyRequestloadPage } from "../Requests/OldRequest/MyRequestloadPage";
+import { MySearchScreenPage } from "../Search/SearchScreen";
 
 /** The visit list `MyRequestloadPage` for a status filter and scope. */
-export function requestListScreen(_statusTypeId: number, _isAll: boolean): ReactElement {
-  return <Placeholder title="MyRequestloadPage" />;
+export function requestListScreen(statusTypeId: number, isAll: boolean): ReactElement {
+  return <MyRequestloadPage statusTypeId={statusTypeId} isAll={isAll} />;
 }
 
 /** The search results `MySearchScreenPage` for the list received (which may be empty). */
 export function searchResultsScreen(requests: readonly CreateRequestResponse[]): ReactElement {
-  return (
-    <>
-      <Placeholder title="MySearchScreenPage" />
-      <BuildText text={`عدد النتائج: ${requests.length}`} color="black" fontSize={16} bold={false} />
-    </>
-  );
+  return <MySearchScreenPage requests={requests} />;
 }
-
-const placeholder = (name: string) => (): ReactElement => <Placeholder title={name} />;
 
 export const securityUsersScreen = (): ReactElement => <MySecurityUsersLoadPage />;
 export const notificationSenderScreen = (): ReactElement => <MyNotificationAdminLoadPage />;

@@ -72,7 +72,15 @@ export function StaffRequestCard({ request, heightDivisor, onAccept, onReject }:
       {request.personNo === "" ? null : <LabelledRow label="عدد الافراد" value={request.personNo} />}
       <LabelledRow label="نوع السيارة" value={request.carType} />
       <Divider flexItem />
-      <Box sx={{ display: "flex", justifyContent: "space-evenly", width: "100%", flexWrap: "wrap" }}>
+      <Box
+        sx={{
+          display: "flex",
+          justifyContent: "space-evenly",
+          width: "100%",
+          flexWrap: "wrap",
+          columnGap: "6px",
+        }}
+      >
         {["العمارة", request.buildingName, "الطابق", request.floorName, "الشقة", request.apartmentName].map(
           (text, i) => (
             // Six fixed places.
