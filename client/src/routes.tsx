@@ -1,18 +1,46 @@
-// The table of named routes through which the screens open one another.
-import { MyBranchScreenLoadPage } from "./screens/Admin/Branch/BranchScreen";
-import { MyBuildingsScreenPage } from "./screens/Admin/Buildings/BuildingScreen";
-import { MyFloorScreenPage } from "./screens/Admin/Floor/FloorScreen";
-import { MyHomePage } from "./screens/Home/Home";
-import { MyHomeSecurityPage } from "./screens/HomeSecurity/HomeSecurity";
-import { MyLoginPage } from "./screens/Login/MyLoginPage";
-import { MyNotificationLoadPage } from "./screens/Notification/NotificationLoad";
-import { MyNotificationAdminLoadPage } from "./screens/NotificationAdmin/NotificationAdminLoad";
-import { MyRemovedUsersPage } from "./screens/RemovedUsers/RemovedUsers";
-import { MyCreateRequestPage } from "./screens/Requests/MyCreateRequestPage";
-import { MySignupLoadPage } from "./screens/Signup/mySignupLoadPage";
-import { MyUserRequestPage } from "./screens/UserRequest/UserRequest";
-import { MyUserListPage } from "./screens/Users/Users";
-import type { RouteTable } from "./tools/navigation";
+// The table of named routes through which the screens open one another. Each screen is a chunk of its
+// own, fetched when it is first opened (lazyScreen): add a screen as a lazyScreen line, never a static
+// import, or its code joins the first download of every start.
+import { type LazyScreen, lazyScreen } from "./tools/lazyScreen";
+import type { RouteName, RouteTable } from "./tools/navigation";
+
+const MyBranchScreenLoadPage = lazyScreen(
+  () => import("./screens/Admin/Branch/BranchScreen"),
+  "MyBranchScreenLoadPage",
+);
+const MyBuildingsScreenPage = lazyScreen(
+  () => import("./screens/Admin/Buildings/BuildingScreen"),
+  "MyBuildingsScreenPage",
+);
+const MyCreateRequestPage = lazyScreen(
+  () => import("./screens/Requests/MyCreateRequestPage"),
+  "MyCreateRequestPage",
+);
+const MyFloorScreenPage = lazyScreen(() => import("./screens/Admin/Floor/FloorScreen"), "MyFloorScreenPage");
+const MyHomePage = lazyScreen(() => import("./screens/Home/Home"), "MyHomePage");
+const MyHomeSecurityPage = lazyScreen(
+  () => import("./screens/HomeSecurity/HomeSecurity"),
+  "MyHomeSecurityPage",
+);
+const MyNotificationLoadPage = lazyScreen(
+  () => import("./screens/Notification/NotificationLoad"),
+  "MyNotificationLoadPage",
+);
+const MyNotificationAdminLoadPage = lazyScreen(
+  () => import("./screens/NotificationAdmin/NotificationAdminLoad"),
+  "MyNotificationAdminLoadPage",
+);
+const MyRemovedUsersPage = lazyScreen(
+  () => import("./screens/RemovedUsers/RemovedUsers"),
+  "MyRemovedUsersPage",
+);
+const MySignupLoadPage = lazyScreen(() => import("./screens/Signup/mySignupLoadPage"), "MySignupLoadPage");
+const MyUserRequestPage = lazyScreen(() => import("./screens/UserRequest/UserRequest"), "MyUserRequestPage");
+const MyUserListPage = lazyScreen(() => import("./screens/Users/Users"), "MyUserListPage");
+// The login opens one of the two homes next: their code comes while the user types.
+const MyLoginPage = lazyScreen(() => import("./screens/Login/MyLoginPage"), "MyLoginPage", {
+  preloadWhenIdle: [MyHomePage, MyHomeSecurityPage],
+});
 
 export const routes: RouteTable = {
   "/MyLoginPage": () => <MyLoginPage />,
@@ -28,4 +56,11 @@ export const routes: RouteTable = {
   "/MyBuildingsScreenPage": () => <MyBuildingsScreenPage />,
   "/MyFloorScreenPage": () => <MyFloorScreenPage />,
   "/MyRemovedUsersPage": () => <MyRemovedUsersPage />,
+};
+
+/** The screens a start can open on: start-up fetches the one the stored login points to early. */
+export const firstScreens: Readonly<Partial<Record<RouteName, LazyScreen<never>>>> = {
+  "/MyLoginPage": MyLoginPage,
+  "/MyHomePage": MyHomePage,
+  "/MyHomeSecurityPage": MyHomeSecurityPage,
 };

@@ -1,10 +1,23 @@
-// The screens the homes open directly (they take arguments or have no route).
+// The screens the homes open directly (they take arguments or have no route), each a chunk of its own
+// that is fetched when the screen is first opened.
 import type { ReactElement } from "react";
 import type { CreateRequestResponse } from "../../models/Response/CreateRequestResponse";
-import { MySecurityUsersLoadPage } from "../Admin/SecurityUsers/SecurityUsersLoad";
-import { MyNotificationAdminLoadPage } from "../NotificationAdmin/NotificationAdminLoad";
-import { MyRequestloadPage } from "../Requests/OldRequest/MyRequestloadPage";
-import { MySearchScreenPage } from "../Search/SearchScreen";
+import { lazyScreen } from "../../tools/lazyScreen";
+
+const MySecurityUsersLoadPage = lazyScreen(
+  () => import("../Admin/SecurityUsers/SecurityUsersLoad"),
+  "MySecurityUsersLoadPage",
+);
+const MyNotificationAdminLoadPage = lazyScreen(
+  () => import("../NotificationAdmin/NotificationAdminLoad"),
+  "MyNotificationAdminLoadPage",
+);
+
+const MyRequestloadPage = lazyScreen(
+  () => import("../Requests/OldRequest/MyRequestloadPage"),
+  "MyRequestloadPage",
+);
+const MySearchScreenPage = lazyScreen(() => import("../Search/SearchScreen"), "MySearchScreenPage");
 
 /** The visit list `MyRequestloadPage` for a status filter and scope. */
 export function requestListScreen(statusTypeId: number, isAll: boolean): ReactElement {
