@@ -31,7 +31,8 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** The command-line flags of every Chromium the tests and benchmarks start. */
+export function chromiumArgs(): string[] {
   const args = [
     "--disable-gpu",
     "--disable-quic",
@@ -41,7 +42,11 @@ export function launchBrowser(): Promise<Browser> {
     "--disable-sync",
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return args;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
 }
 
 export const phone: BrowserContextOptions = {

@@ -14,7 +14,8 @@ const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(
 
 export async function registerClient(app: FastifyInstance, clientDir = DEFAULT_CLIENT_DIR): Promise<void> {
   const hasClient = fs.existsSync(path.join(clientDir, "index.html"));
-  if (hasClient) await app.register(fastifyStatic, { root: clientDir, wildcard: true });
+  // The client build leaves .br and .gz copies beside its text files: a phone downloads those.
+  if (hasClient) await app.register(fastifyStatic, { root: clientDir, wildcard: true, preCompressed: true });
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathOnly = request.url.split("?")[0] ?? "/";

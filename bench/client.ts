@@ -1,0 +1,355 @@
+// Client load benchmark: what a phone downloads for the login screen and each home, and Lighthouse's
+// mobile run (simulated slow 4G and a 4x slower processor) of the login screen and the resident's
+// home. The production build is measured next to the same client built as one file (the baseline
+// without code splitting), both built afresh into a temporary folder and served by the real server
+// app on 127.0.0.1 over the demo data.
+import { spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { launch as launchChrome } from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { chromiumArgs, chromiumPath, launchBrowser } from "../e2e/support/browser.ts";
+import { type StoredLogin, storeLogin } from "../e2e/support/clientModules.ts";
+import {
+  type Download,
+  kib,
+  measureScreenLoad,
+  measuringPhone,
+  type ScreenLoad,
+  totals,
+} from "../e2e/support/screenLoad.ts";
+import { buildApp } from "../server/src/app.ts";
+import { loadConfig } from "../server/src/config.ts";
+import { prepareFirstStart } from "../server/src/firstStart.ts";
+
+const clientDir = path.resolve(import.meta.dirname, "../client");
+const viteCli = path.resolve(import.meta.dirname, "../node_modules/vite/bin/vite.js");
+const seedDemoScript = path.resolve(import.meta.dirname, "../server/src/seedDemo.ts");
+
+export const CLIENT_BUDGET = {
+  loginJsGzip: 170 * 1024,
+  lcpMs: 2000,
+  tbtMs: 150,
+};
+
+export interface ClientBenchOptions {
+  /** Lighthouse runs of each screen; the median of each figure is shown. */
+  lighthouseRuns: number;
+}
+
+export const DEFAULT_CLIENT_BENCH: ClientBenchOptions = { lighthouseRuns: 3 };
+
+type Variant = "split" | "one file";
+
+interface Screen {
+  label: string;
+  /** The demo account whose login is stored first; none for the login screen. */
+  account: string | null;
+  route: string;
+  /** What shows once the screen is drawn. */
+  drawn: string;
+  lighthouse: boolean;
+}
+
+const SCREENS: Screen[] = [
+  { label: "login screen", account: null, route: "/MyLoginPage", drawn: "input", lighthouse: true },
+  {
+    label: "resident home",
+    account: "demo-resident",
+    route: "/MyHomePage",
+    drawn: "[data-tile-row]",
+    lighthouse: true,
+  },
+  {
+    label: "security home",
+    account: "demo-guard",
+    route: "/MyHomeSecurityPage",
+    drawn: "[data-tile-row]",
+    lighthouse: false,
+  },
+];
+
+interface LighthouseFigures {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+interface ScreenResult {
+  variant: Variant;
+  screen: Screen;
+  load: ScreenLoad;
+  lighthouse: LighthouseFigures | undefined;
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv, cwd?: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
+      output += chunk;
+    });
+    child.stderr.setEncoding("utf8").on("data", (chunk: string) => {
+      output += chunk;
+    });
+    child.once("error", reject);
+    child.once("exit", (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`${args.join(" ")} exited (${code}):\n${output}`)),
+    );
+  });
+}
+
+async function buildClient(outDir: string, variant: Variant): Promise<void> {
+  const mode = variant === "split" ? "production" : "unsplit";
+  await run(
+    process.execPath,
+    [viteCli, "build", "--mode", mode, "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+    process.env,
+    clientDir,
+  );
+}
+
+interface BenchSystem {
+  baseUrl: string;
+  signIn(account: string): Promise<StoredLogin>;
+  close(): Promise<void>;
+}
+
+/** The server app over a fresh data folder with the demo compound and accounts, serving `dist`. */
+async function startSystem(dist: string): Promise<BenchSystem> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), "mujamma-bench-client-"));
+  const env = { ...process.env, DATA_DIR: dataDir, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "silent" };
+  const seeded = await run(process.execPath, [seedDemoScript], env);
+  const passwords = new Map(
+    [...seeded.matchAll(/^\s+type \d+\s+(\S+)\s+(\S+)\s*$/gm)].map(([, name, password]) => [name, password]),
+  );
+  const app = await buildApp(loadConfig(env), { clientDir: dist });
+  await prepareFirstStart(app);
+  const address = await app.listen({ host: "127.0.0.1", port: 0 });
+  const baseUrl = `${address}/`;
+  return {
+    baseUrl,
+    async signIn(account) {
+      const password = passwords.get(account);
+      if (!password) throw new Error(`The demo seed made no account ${account}:\n${seeded}`);
+      const response = await fetch(new URL("Auth/Login", baseUrl), {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: account, password, rememberMe: true, fcmToken: "" }),
+      });
+      const reply = (await response.json()) as {
+        isSuccess: boolean;
+        message: string;
+        listMessage: Omit<StoredLogin, "token">[];
+      };
+      const user = reply.listMessage[0];
+      if (!reply.isSuccess || !user) throw new Error(`${account} could not sign in`);
+      return { ...user, token: reply.message };
+    },
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Stores the account's login from a page of the origin that is not the client: the cache stays empty. */
+async function storeLoginOf(system: BenchSystem, page: Page, account: string): Promise<void> {
+  await page.goto(new URL("health", system.baseUrl).href);
+  await storeLogin(page, await system.signIn(account));
+}
+
+async function measureDownloads(browser: Browser, system: BenchSystem, screen: Screen): Promise<ScreenLoad> {
+  const context = await browser.newContext(measuringPhone);
+  try {
+    if (screen.account !== null) {
+      const page = await context.newPage();
+      await storeLoginOf(system, page, screen.account);
+      await page.close();
+    }
+    const drawn = (page: Page) =>
+      page
+        .locator(`[data-top="true"][data-route="${screen.route}"] ${screen.drawn}`)
+        .first()
+        .waitFor({ state: "visible" });
+    return await measureScreenLoad(context, system.baseUrl, drawn);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+async function lighthouseOnce(system: BenchSystem, screen: Screen): Promise<LighthouseFigures> {
+  const chrome = await launchChrome({
+    chromePath: chromiumPath(),
+    chromeFlags: ["--headless=new", ...chromiumArgs()],
+    logLevel: "silent",
+  });
+  try {
+    if (screen.account !== null) {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const context = browser.contexts()[0];
+      if (!context) throw new Error("The launched Chromium has no default context");
+      const page = await context.newPage();
+      await storeLoginOf(system, page, screen.account);
+      await page.close();
+      await browser.close();
+    }
+    const result = await lighthouse(system.baseUrl, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "silent",
+      onlyCategories: ["performance"],
+      // Keeps the stored login; the cache is still empty, as the login was stored from another page.
+      disableStorageReset: screen.account !== null,
+    });
+    if (!result) throw new Error("Lighthouse returned no result");
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const audit = (id: string) => {
+      const value = lhr.audits[id]?.numericValue;
+      if (value === undefined) throw new Error(`Lighthouse measured no ${id}`);
+      return value;
+    };
+    return {
+      score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
+      fcpMs: audit("first-contentful-paint"),
+      lcpMs: audit("largest-contentful-paint"),
+      tbtMs: audit("total-blocking-time"),
+      cls: audit("cumulative-layout-shift"),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function measureLighthouse(
+  system: BenchSystem,
+  screen: Screen,
+  runs: number,
+): Promise<LighthouseFigures> {
+  const all: LighthouseFigures[] = [];
+  for (let i = 0; i < runs; i++) all.push(await lighthouseOnce(system, screen));
+  const of = (key: keyof LighthouseFigures) => median(all.map((figures) => figures[key]));
+  return { score: of("score"), fcpMs: of("fcpMs"), lcpMs: of("lcpMs"), tbtMs: of("tbtMs"), cls: of("cls") };
+}
+
+export async function runClientBench(
+  options: ClientBenchOptions = DEFAULT_CLIENT_BENCH,
+): Promise<ScreenResult[]> {
+  const work = await mkdtemp(path.join(tmpdir(), "mujamma-bench-builds-"));
+  const browser = await launchBrowser();
+  const results: ScreenResult[] = [];
+  try {
+    for (const variant of ["split", "one file"] as const) {
+      const dist = path.join(work, variant === "split" ? "split" : "one-file");
+      await buildClient(dist, variant);
+      const system = await startSystem(dist);
+      try {
+        for (const screen of SCREENS) {
+          const load = await measureDownloads(browser, system, screen);
+          const figures = screen.lighthouse
+            ? await measureLighthouse(system, screen, options.lighthouseRuns)
+            : undefined;
+          results.push({ variant, screen, load, lighthouse: figures });
+        }
+      } finally {
+        await system.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await rm(work, { recursive: true, force: true });
+  }
+  return results;
+}
+
+const size = (downloads: readonly Download[], kind: Download["kind"]) => {
+  const t = totals(downloads, kind);
+  return t.files === 0 ? "-" : `${kib(t.gzip)} / ${kib(t.raw)}`;
+};
+
+const within = (ok: boolean) => (ok ? "within" : "OVER");
+
+export function formatClientBench(results: readonly ScreenResult[], runs: number): string {
+  const lines: string[] = [];
+  const row = (cells: string[], widths: number[]) =>
+    cells.map((cell, i) => (i < 2 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join("  ");
+
+  lines.push(
+    "Downloads, gzip / raw (first load: until the screen is drawn; once drawn: animations, preloads)",
+  );
+  const widths = [14, 9, 22, 22, 22, 22, 22];
+  lines.push(row(["screen", "build", "JS", "CSS", "fonts", "JS once drawn", "fonts once drawn"], widths));
+  for (const { screen, variant, load } of results) {
+    lines.push(
+      row(
+        [
+          screen.label,
+          variant,
+          size(load.first, "js"),
+          size(load.first, "css"),
+          size(load.first, "font"),
+          size(load.deferred, "js"),
+          size(load.deferred, "font"),
+        ],
+        widths,
+      ),
+    );
+  }
+
+  lines.push("");
+  lines.push(`Lighthouse, mobile profile (simulated slow 4G, 4x CPU slowdown), median of ${runs}`);
+  const lhWidths = [14, 9, 6, 8, 8, 8, 7];
+  lines.push(row(["screen", "build", "score", "FCP", "LCP", "TBT", "CLS"], lhWidths));
+  for (const { screen, variant, lighthouse: lh } of results) {
+    if (!lh) continue;
+    lines.push(
+      row(
+        [
+          screen.label,
+          variant,
+          lh.score.toFixed(0),
+          `${(lh.fcpMs / 1000).toFixed(2)} s`,
+          `${(lh.lcpMs / 1000).toFixed(2)} s`,
+          `${lh.tbtMs.toFixed(0)} ms`,
+          lh.cls.toFixed(3),
+        ],
+        lhWidths,
+      ),
+    );
+  }
+
+  lines.push("");
+  lines.push("Budget of the login screen:");
+  for (const result of results.filter((r) => r.screen.account === null)) {
+    const js = totals(result.load.first, "js").gzip;
+    const lh = result.lighthouse;
+    const parts = [
+      `JS ${kib(js)} gzip (<= ${kib(CLIENT_BUDGET.loginJsGzip)}: ${within(js <= CLIENT_BUDGET.loginJsGzip)})`,
+    ];
+    if (lh) {
+      parts.push(
+        `LCP ${(lh.lcpMs / 1000).toFixed(2)} s (<= ${CLIENT_BUDGET.lcpMs / 1000} s: ${within(lh.lcpMs <= CLIENT_BUDGET.lcpMs)})`,
+        `TBT ${lh.tbtMs.toFixed(0)} ms (<= ${CLIENT_BUDGET.tbtMs} ms: ${within(lh.tbtMs <= CLIENT_BUDGET.tbtMs)})`,
+      );
+    }
+    lines.push(`  ${result.variant.padEnd(9)} ${parts.join("; ")}`);
+  }
+  return lines.join("\n");
+}
+
+export async function printClientBench(options: ClientBenchOptions = DEFAULT_CLIENT_BENCH): Promise<void> {
+  console.log(
+    "\nClient load benchmark (production build and one-file baseline, 127.0.0.1, Chromium at phone size)",
+  );
+  console.log(formatClientBench(await runClientBench(options), options.lighthouseRuns));
+}
