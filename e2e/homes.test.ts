@@ -288,7 +288,8 @@ async function searchPendingVisit(page: Page, visitorName: string): Promise<void
   await screenshot(page, "homes-type-1-search");
   await dialog.getByRole("button", { name: "بحث" }).click();
   await topScreen(page, "MySearchScreenPage");
-  expect(await home(page).getByText("عدد النتائج: 1").count()).toBe(1);
+  await home(page).locator("[data-card]").first().waitFor();
+  expect(await home(page).locator("[data-card]").count()).toBe(1);
   await page.goBack();
   await topScreen(page, "/MyHomeSecurityPage");
   await dialog.waitFor({ state: "detached" });
