@@ -4,6 +4,7 @@
 // another visitor by name from the security home and rejects that request from the results.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { callApi, tokenOf } from "./support/api.ts";
 import { onPhone, screenshot, topScreen } from "./support/browser.ts";
 import { dialogShown } from "./support/dialogs.ts";
 import { demoPassword, signIn } from "./support/signIn.ts";
@@ -16,29 +17,8 @@ const account = (name: string) => ({ name, password: demoPassword(suite.system()
 const top = (page: Page) => page.locator('[data-top="true"]');
 const card = (page: Page, visitorName: string) => top(page).locator(`[data-card="${visitorName}"]`);
 
-async function call(path: string, token?: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(new URL(path, suite.system().baseUrl), {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  if (reply.status !== 200) throw new Error(`${path}: ${reply.status} ${text}`);
-  return JSON.parse(text);
-}
-
-async function residentToken(): Promise<string> {
-  const { name, password } = account("demo-resident");
-  const login = (await call("Auth/Login", undefined, {
-    email: name,
-    password,
-    rememberMe: false,
-    fcmToken: "",
-  })) as {
-    message: string;
-  };
-  return login.message;
-}
+const call = (path: string, token?: string, body?: unknown) => callApi(suite.system(), path, token, body);
+const residentToken = () => tokenOf(suite.system(), account("demo-resident"));
 
 interface StoredVisit {
   visitorName: string;
