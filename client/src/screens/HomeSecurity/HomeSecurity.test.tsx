@@ -204,10 +204,14 @@ describe("search", () => {
         .map((r) => r.url),
     ).toEqual([`/api/Request/SearchRequest?visitorName=${encodeURIComponent("أحمد علي")}&statusModelId=1`]);
     expect(document.querySelector("[data-progress-overlay]")).toBeNull();
+    // The dialog waiting beneath does not hide the results from assistive technology.
+    expect(topLayer().closest('[aria-hidden="true"]')).toBeNull();
+    expect(within(topLayer()).getAllByRole("button", { name: "تاكيد الدخول" })).toHaveLength(2);
 
     await browserBack();
     expect(topRoute()).toBe("/MyHomeSecurityPage");
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(topLayer().closest('[aria-hidden="true"]')).toBeNull();
   });
 
   it("opens the results also when nothing matches", async () => {

@@ -83,7 +83,15 @@ function SearchDialog({ onClose }: { onClose: () => void }) {
   }
 
   return (
-    <Dialog open disablePortal onClose={() => {}} aria-labelledby="search-title">
+    // Closed while the results are on top, since an open modal hides the rest from assistive
+    // technology; it goes for good once they close.
+    <Dialog
+      open={!showingResults}
+      keepMounted
+      disablePortal
+      onClose={() => {}}
+      aria-labelledby="search-title"
+    >
       <DialogContent dir="rtl" sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <Lottie src="assets/pics/Search2.json" width={100} height={100} />
         <span id="search-title">
