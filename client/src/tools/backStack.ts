@@ -1,5 +1,7 @@
 // The browser's back action is offered first to whatever sits on top of the screens
 // (the progress overlay swallows it, an open dialog closes); only then does the navigator pop.
+import { useLayoutEffect, useRef } from "react";
+
 type BackHandler = () => boolean;
 
 const handlers: BackHandler[] = [];
@@ -19,4 +21,24 @@ export function interceptBack(): boolean {
     if (handlers[i]?.()) return true;
   }
   return false;
+}
+
+/**
+ * While `open`, the back action runs `onBack`, which must close whatever is open. The handler goes
+ * the moment it has run, not on the next render, so a second back is never taken by it again.
+ */
+export function useBackInterceptor(open: boolean, onBack: () => void): void {
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  useLayoutEffect(() => {
+    if (!open) return undefined;
+    const remove = pushBackInterceptor(() => {
+      remove();
+      latest.current();
+      return true;
+    });
+    return remove;
+  }, [open]);
 }

@@ -13,7 +13,9 @@ beforeEach(() => {
 afterEach(async () => {
   act(() => hideProgressOverlay());
   // close whatever dialogs a failed test left open
-  for (let i = 0; i < 5 && interceptBack(); i++);
+  while (interceptBack()) {
+    // each call closes one dialog
+  }
   await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   cleanup();
   vi.restoreAllMocks();

@@ -4,11 +4,11 @@ import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { RequestRepository } from "../../services/RequestRepository";
 import { BuildText } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
-import { pushBackInterceptor } from "../../tools/backStack";
+import { useBackInterceptor } from "../../tools/backStack";
 import { Lottie } from "../../tools/Lottie";
 import { useNavigator } from "../../tools/navigation";
 import { SizeConfig } from "../../tools/SizeConfig";
@@ -54,13 +54,7 @@ function SearchDialog({ onClose }: { onClose: () => void }) {
   const [showingResults, setShowingResults] = useState(false);
 
   // The back action closes the dialog, except while the results screen is above it.
-  useEffect(() => {
-    if (showingResults) return undefined;
-    return pushBackInterceptor(() => {
-      onClose();
-      return true;
-    });
-  }, [showingResults, onClose]);
+  useBackInterceptor(!showingResults, onClose);
 
   async function search() {
     const text = controller.text.trim();

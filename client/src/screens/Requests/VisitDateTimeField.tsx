@@ -4,9 +4,9 @@ import ClearIcon from "@mui/icons-material/Clear";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { type ComponentType, type KeyboardEvent, type ReactNode, useEffect, useState } from "react";
+import { type ComponentType, type KeyboardEvent, type ReactNode, useState } from "react";
 import { HACEN_FONT } from "../../tools/BuildText";
-import { pushBackInterceptor } from "../../tools/backStack";
+import { useBackInterceptor } from "../../tools/backStack";
 import { DateTime, format } from "../../tools/DateTime";
 import type { PickerKind, VisitPickerDialogProps } from "./VisitPickers";
 
@@ -38,16 +38,8 @@ interface Picking {
 function usePickers(): [ReactNode, (kind: PickerKind, initial: Date) => Promise<Date | null>] {
   const [picking, setPicking] = useState<Picking | null>(null);
 
-  useEffect(() => {
-    if (picking === null) return undefined;
-    // Gone at once, not on the next render: a second back is not this picker's.
-    const remove = pushBackInterceptor(() => {
-      remove();
-      picking.done(null);
-      return true;
-    });
-    return remove;
-  }, [picking]);
+  // The back action cancels the open picker.
+  useBackInterceptor(picking !== null, () => picking?.done(null));
 
   const pick = async (kind: PickerKind, initial: Date): Promise<Date | null> => {
     const { VisitPickerDialog } = await loadPickers();

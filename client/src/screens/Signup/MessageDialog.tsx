@@ -5,8 +5,8 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import { useCallback, useEffect, useId, useState } from "react";
-import { pushBackInterceptor } from "../../tools/backStack";
+import { useCallback, useId, useState } from "react";
+import { useBackInterceptor } from "../../tools/backStack";
 
 export interface PlainMessage {
   title: string;
@@ -24,13 +24,7 @@ export function useMessageDialog() {
   const open = shown?.open ?? false;
 
   // The back action closes the dialog instead of the screen.
-  useEffect(() => {
-    if (!open) return undefined;
-    return pushBackInterceptor(() => {
-      close();
-      return true;
-    });
-  }, [open, close]);
+  useBackInterceptor(open, close);
 
   const dialog =
     shown === null ? null : <MessageDialog message={shown.message} open={shown.open} onClose={close} />;

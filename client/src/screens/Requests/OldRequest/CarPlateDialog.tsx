@@ -6,8 +6,8 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
-import { pushBackInterceptor } from "../../../tools/backStack";
+import { type ReactNode, useCallback, useId, useRef, useState } from "react";
+import { useBackInterceptor } from "../../../tools/backStack";
 import { type TextEditingController, useControllerText } from "../../../tools/TextEditingController";
 
 /** Sends the plate typed (possibly empty); the dialog closes when it resolves and stays when it fails. */
@@ -30,16 +30,7 @@ export function useCarPlateDialog(controller: TextEditingController): [ReactNode
   const open = opening?.open ?? false;
 
   // The back action closes the dialog, like a tap outside it: nothing is sent.
-  useEffect(() => {
-    if (!open) return undefined;
-    // Gone at once, not on the next render: a second back is not this dialog's.
-    const remove = pushBackInterceptor(() => {
-      remove();
-      close();
-      return true;
-    });
-    return remove;
-  }, [open, close]);
+  useBackInterceptor(open, close);
 
   const dialog =
     opening === null ? null : (
