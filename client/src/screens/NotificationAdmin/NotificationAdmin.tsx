@@ -264,12 +264,9 @@ async function sendNotification(selectedTab: TargetTab, chosen: ChosenTargets): 
     Tools.showSuccessDialog(() => {}, FAILURE_TITLE, "يوجد خطآ في الطلب", false);
     return;
   }
-  let isSuccess = false;
-  await underOverlay(async () => {
-    isSuccess = (await _notificationRepository.sendNotificationAdmin(param)).isSuccess;
-  });
+  const reply = await underOverlay(() => _notificationRepository.sendNotificationAdmin(param));
   // A refusal by the backend shows nothing; the screen keeps everything for another try.
-  if (isSuccess) {
+  if (reply?.value.isSuccess) {
     Tools.showSuccessDialog(() => {}, CONFIRMATION_TITLE, "تم تقديم الطلب بنجاح", true);
   }
 }

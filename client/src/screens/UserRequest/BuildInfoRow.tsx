@@ -17,8 +17,8 @@ import { Rtl } from "../../tools/Rtl";
 import { TextEditingController, useControllerText } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
 import { useScreenDialog } from "../shared/AddPlaceDialog";
+import { underOverlay } from "../shared/placeActions";
 import { BuildRoundIcon } from "./BuildRoundIcon";
-import { callUnderOverlay } from "./overlayCall";
 import { userRepo } from "./userRepo";
 
 /** The rejection reason; one holder for every card, kept while the client runs. */
@@ -46,7 +46,7 @@ export function BuildInfoRow(props: BuildInfoRowProps) {
   const accept = () =>
     Tools.showConfirmationDialog("قبول عميل", "هل انت متاكد من قبول العميل", async () => {
       const request = new EmailRequest({ email });
-      const reply = await callUnderOverlay(() => userRepo.ConfirmAccount(request));
+      const reply = await underOverlay(() => userRepo.ConfirmAccount(request));
       // A refusal is silent: the card stays.
       if (reply?.value.isSuccess) await refresh();
     });
@@ -57,7 +57,7 @@ export function BuildInfoRow(props: BuildInfoRowProps) {
       rejectNote: _rejectNoteController.text,
       isReject: true,
     });
-    const reply = await callUnderOverlay(() => userRepo.DeleteAccount(request));
+    const reply = await underOverlay(() => userRepo.DeleteAccount(request));
     if (reply?.value.isSuccess) {
       // The next person rejected must not be sent this person's reason.
       _rejectNoteController.clear();

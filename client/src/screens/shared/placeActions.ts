@@ -1,4 +1,5 @@
-// The steps that change data on the compound-structure screens, shared by all four.
+// The steps that change data: the call under the progress overlay and the failure report, used by
+// every screen that changes data, and the card delete of the compound-structure screens.
 import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/tools";
 
 export const CONFIRMATION_TITLE = "نجاح العملة";
@@ -10,23 +11,23 @@ export function reportFailure(error: unknown): void {
 }
 
 /**
- * Runs `work` under the progress overlay. The overlay comes down on every path, before the failure,
- * if any, is reported; the promise then resolves false.
+ * Awaits `call` under the progress overlay and gives its value. The overlay comes down on every path,
+ * before the failure, if any, is reported with the failure result dialog; the promise then gives null.
  */
-export async function underOverlay(work: () => Promise<void>): Promise<boolean> {
+export async function underOverlay<T>(call: () => Promise<T>): Promise<{ value: T } | null> {
   showProgressOverlay();
-  let failure: { error: unknown } | null = null;
+  let outcome: { value: T } | { error: unknown };
   try {
-    await work();
+    outcome = { value: await call() };
   } catch (error) {
-    failure = { error };
+    outcome = { error };
   } finally {
     hideProgressOverlay();
   }
-  if (failure === null) return true;
-  // An administrator has to know that the change did not happen.
-  reportFailure(failure.error);
-  return false;
+  if ("value" in outcome) return outcome;
+  // The user has to know that the change did not happen.
+  reportFailure(outcome.error);
+  return null;
 }
 
 /**

@@ -24,9 +24,8 @@ import { useSizeConfig } from "../../../tools/SizeConfig";
 import { useTextEditingController } from "../../../tools/TextEditingController";
 import { Tools } from "../../../tools/tools";
 import { CascadeSelect } from "../../shared/CascadeSelect";
-import { reportFailure } from "../../shared/placeActions";
+import { reportFailure, underOverlay } from "../../shared/placeActions";
 import { branchLevel } from "../../shared/placeLevels";
-import { callUnderOverlay } from "../../UserRequest/overlayCall";
 import { userRepo } from "../../UserRequest/userRepo";
 import { setStaffList } from "./staffList";
 
@@ -89,7 +88,7 @@ export function MyAlertDialog({ branches, onClose }: MyAlertDialogProps) {
       role,
       active: true,
     });
-    const reply = await callUnderOverlay(() => userRepo.CreateUser(request));
+    const reply = await underOverlay(() => userRepo.CreateUser(request));
     if (reply === null) return;
     if (!reply.value.isSuccess) {
       Tools.showSuccessDialog(

@@ -76,11 +76,8 @@ export function BuildVerticalDivider() {
 function deleteRequest(requestModelId: number, refresh: () => Promise<void>): void {
   Tools.showConfirmationDialog("حذف الطلب", "هل انت متاكد من حذف هذا الطلب ؟", async () => {
     console.log(String(requestModelId));
-    let deleted = false;
-    await underOverlay(async () => {
-      deleted = (await requestRepository().deleteRequests(requestModelId)).isSuccess;
-    });
-    if (deleted) await refresh();
+    const reply = await underOverlay(() => requestRepository().deleteRequests(requestModelId));
+    if (reply?.value.isSuccess) await refresh();
   });
 }
 

@@ -43,18 +43,16 @@ export function confirmRejection(
   onRejected: () => void | Promise<void>,
 ): void {
   Tools.showConfirmationDialog("رفض الطلب", "هل انت متاكد من رفض هذا الطلب ؟", async () => {
-    let rejected = false;
-    await underOverlay(async () => {
-      const reply = await repository().changeStatusRequest(
+    const reply = await underOverlay(() =>
+      repository().changeStatusRequest(
         new ChangeStatusRequest({
           requestModelId,
           statusTypeModelId: VisitStatus.rejected,
           carPlateNumber: "",
         }),
-      );
-      rejected = reply.isSuccess;
-    });
-    if (!rejected) return;
+      ),
+    );
+    if (!reply?.value.isSuccess) return;
     console.log("done");
     await onRejected();
   });
