@@ -21,16 +21,11 @@ import { useSizeConfig } from "../../tools/SizeConfig";
 import { TextEditingController } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
 import { homeGradient } from "../HomeSecurity/HomeBar";
-import {
-  type Cascade,
-  type CascadeLevel,
-  CascadeSelect,
-  type CascadeSelectProps,
-  useCascade,
-} from "../shared/CascadeSelect";
+import { type Cascade, type CascadeLevel, useCascade } from "../shared/CascadeSelect";
 import { GradientAppBar } from "../shared/PlaceScreen";
 import { CONFIRMATION_TITLE, FAILURE_TITLE, reportFailure, underOverlay } from "../shared/placeActions";
 import { branchLevel, buildingLevel, floorLevel } from "../shared/placeLevels";
+import { SectionLabel, SectionSelect } from "../shared/SectionSelect";
 import { MultiSelectDialogField } from "./MultiSelectDialogField";
 import { type ChosenTargets, notificationParam, type TargetTab } from "./notificationTargets";
 
@@ -107,11 +102,13 @@ export function MyNotificationAdminPage({ branches }: MyNotificationAdminPagePro
     2: (
       <PageBox>
         <BranchChoice cascade={cascade} />
-        <SectionLabel text="اختيار العمارة" />
-        <DropDown
-          {...cascade.select(1)}
-          // The building placeholder also clears the branch.
-          onChange={(id) => void (id === null ? cascade.choose(0, null) : cascade.choose(1, id))}
+        <SectionSelect
+          label="اختيار العمارة"
+          select={{
+            ...cascade.select(1),
+            // The building placeholder also clears the branch.
+            onChange: (id) => void (id === null ? cascade.choose(0, null) : cascade.choose(1, id)),
+          }}
         />
         <SectionLabel text="اختيار الطابق" />
         <MultiSelectDialogField
@@ -188,26 +185,8 @@ function PageBox({ children }: { children: ReactNode }) {
   );
 }
 
-function SectionLabel({ text }: { text: string }) {
-  return <BuildText text={text} color="#8379BD" fontSize={15} bold sx={{ margin: "10px 4px 4px" }} />;
-}
-
-/** A cascade drop-down under a section label of its own, in a border of radius 8. */
-function DropDown(props: CascadeSelectProps) {
-  return (
-    <Box sx={{ "& .MuiOutlinedInput-root": { borderRadius: "8px" } }}>
-      <CascadeSelect {...props} label="" />
-    </Box>
-  );
-}
-
 function BranchChoice({ cascade }: { cascade: SenderCascade }) {
-  return (
-    <>
-      <SectionLabel text="اختيار الفرع" />
-      <DropDown {...cascade.select(0)} />
-    </>
-  );
+  return <SectionSelect label="اختيار الفرع" select={cascade.select(0)} />;
 }
 
 function MessageFields() {

@@ -28,7 +28,8 @@ import { useTextEditingController } from "../../tools/TextEditingController";
 import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/tools";
 import { GradientLoginButton, WavePage } from "../Login/accountLayout";
 import { loginRefusedTitle } from "../Login/MyLoginPage";
-import { CascadeSelect, type CascadeSelectProps, useCascade } from "../shared/CascadeSelect";
+import { type CascadeSelectProps, useCascade } from "../shared/CascadeSelect";
+import { SectionSelect } from "../shared/SectionSelect";
 import { useMessageDialog } from "./MessageDialog";
 
 const BRANCH = 0;
@@ -50,14 +51,17 @@ export function composeAccountName(
 function PlaceChoice({ label, select }: { label: string; select: CascadeSelectProps }) {
   const { screenWidth, safeBlockVertical } = useSizeConfig();
   return (
-    <Box role="group" aria-label={label} sx={{ width: screenWidth / 2.5 }}>
-      <BuildText text={label} color="#8379BD" fontSize={2 * safeBlockVertical} bold sx={{ margin: "12px" }} />
-      <Box sx={{ marginBottom: "8px" }}>
-        <CascadeSelect {...select} />
-      </Box>
-    </Box>
+    <SectionSelect
+      label={label}
+      select={select}
+      labelStyle={{ fontSize: 2 * safeBlockVertical, margin: "12px" }}
+      width={screenWidth / 2.5}
+    />
   );
 }
+
+// Two choices a row, with 8 below each drop-down.
+const placeRow = { display: "flex", justifyContent: "space-between", marginBottom: "8px" } as const;
 
 /**
  * Joins the form: the account name may still hold a composed name after a choice higher up was
@@ -190,11 +194,11 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
       <WavePage header={title}>
         <Form formKey={formKey}>
           <Box sx={{ paddingX: "30px", paddingBottom: "30px" }}>
-            <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+            <Box sx={placeRow}>
               <PlaceChoice label="اختيار الفرع" select={cascade.select(BRANCH)} />
               <PlaceChoice label="اختيار العمارة" select={cascade.select(BUILDING)} />
             </Box>
-            <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+            <Box sx={placeRow}>
               <PlaceChoice label="اختيار الطابق" select={cascade.select(FLOOR)} />
               <PlaceChoice label="اختيار الشقة" select={apartmentSelect} />
             </Box>

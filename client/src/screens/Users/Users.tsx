@@ -22,8 +22,8 @@ import {
   floorLevel,
   type LoadPolicy,
 } from "../shared/placeLevels";
+import { SectionSelect } from "../shared/SectionSelect";
 import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../UserRequest/AccountsScreen";
-import { SectionSelect } from "./SectionSelect";
 import { UserCard } from "./UserCard";
 
 const BRANCH = 0;

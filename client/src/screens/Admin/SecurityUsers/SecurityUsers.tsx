@@ -23,8 +23,8 @@ import { Rtl } from "../../../tools/Rtl";
 import { Tools } from "../../../tools/tools";
 import { useScreenDialog } from "../../shared/AddPlaceDialog";
 import { underOverlay } from "../../shared/placeActions";
+import { SectionSelect } from "../../shared/SectionSelect";
 import { AccountsScreen, CardList, ScrollingRest } from "../../UserRequest/AccountsScreen";
-import { SectionSelect } from "../../Users/SectionSelect";
 import { branchOptions, MyAlertDialog } from "./MyAlertDialog";
 import { getStaffList, setStaffList, useStaffList } from "./staffList";
 
