@@ -4,10 +4,10 @@ import Box from "@mui/material/Box";
 import { type ReactNode, useState } from "react";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { UsersRepository } from "../../services/UsersRepository";
+import { RequestView } from "../../tools/RequestView";
 import { useSizeConfig } from "../../tools/SizeConfig";
+import { useRequest } from "../../tools/useRequest";
 import { HomeFailureView } from "./HomeFailureView";
-import { RequestView } from "./RequestView";
-import { useRequest } from "./useRequest";
 
 export interface HomeContentProps {
   dashboard: DashboardModel;

@@ -11,11 +11,11 @@ import { BuildText } from "../../tools/BuildText";
 import { format } from "../../tools/DateTime";
 import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
+import { RequestView } from "../../tools/RequestView";
 import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { Tools } from "../../tools/tools";
-import { RequestView } from "../HomeSecurity/RequestView";
-import { useRequest } from "../HomeSecurity/useRequest";
+import { useRequest } from "../../tools/useRequest";
 import { GradientAppBar } from "../shared/PlaceScreen";
 
 /** How a card shows when the notification was created: hours run from 01 to 24. */

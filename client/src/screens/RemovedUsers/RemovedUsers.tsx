@@ -5,9 +5,9 @@ import type { RejectUsersModel } from "../../models/Response/RejectUsersModel";
 import { UsersRepository } from "../../services/UsersRepository";
 import { BuildText } from "../../tools/BuildText";
 import { format } from "../../tools/DateTime";
+import { RequestView } from "../../tools/RequestView";
 import { Rtl } from "../../tools/Rtl";
-import { RequestView } from "../HomeSecurity/RequestView";
-import { useRequest } from "../HomeSecurity/useRequest";
+import { useRequest } from "../../tools/useRequest";
 import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../UserRequest/AccountsScreen";
 import { PlaceRow } from "../Users/PlaceRow";
 

@@ -18,7 +18,7 @@ import { P } from "../../tools/P";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useTextEditingController } from "../../tools/TextEditingController";
 import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/tools";
-import { useRequest } from "../HomeSecurity/useRequest";
+import { useRequest } from "../../tools/useRequest";
 import { useMessageDialog } from "../Signup/MessageDialog";
 import { CascadeSelect } from "../shared/CascadeSelect";
 import { GradientAppBar } from "../shared/PlaceScreen";

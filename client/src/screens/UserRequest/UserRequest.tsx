@@ -6,9 +6,9 @@ import type { NewUserModel } from "../../models/Response/NewUserModel";
 import { UsersRepository } from "../../services/UsersRepository";
 import { format } from "../../tools/DateTime";
 import { useNavigator } from "../../tools/navigation";
+import { RequestView } from "../../tools/RequestView";
+import { useRequest } from "../../tools/useRequest";
 import { BuildStatusSection } from "../HomeSecurity/BuildStatusSection";
-import { RequestView } from "../HomeSecurity/RequestView";
-import { useRequest } from "../HomeSecurity/useRequest";
 import { AccountsScreen, CardList, FailureText, ScrollingRest } from "./AccountsScreen";
 import { BuildInfoRow } from "./BuildInfoRow";
 

@@ -9,10 +9,10 @@ import type { FloorModel } from "../../models/Admin/FloorModel";
 import type { UserListResponse } from "../../models/Response/UserListResponse";
 import { DataRepository } from "../../services/DataRepository";
 import { UsersRepository } from "../../services/UsersRepository";
+import { RequestView } from "../../tools/RequestView";
 import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
-import { RequestView } from "../HomeSecurity/RequestView";
-import { useRequest } from "../HomeSecurity/useRequest";
+import { useRequest } from "../../tools/useRequest";
 import { type CascadeSelectProps, useCascade } from "../shared/CascadeSelect";
 import { reportFailure } from "../shared/placeActions";
 import {

@@ -4,7 +4,9 @@ import { interceptBack } from "../../../tools/backStack";
 import {
   backendPerTest,
   cardNames,
+  deleteCard,
   openAddDialog,
+  overlayShown,
   renderScreen,
   typeAndAdd,
 } from "../../shared/testing/screenHarness";
@@ -120,6 +122,21 @@ describe("refreshing the list", () => {
     expect(cardNames()).toEqual(["قديم"]);
     gate.release();
     await waitFor(() => expect(cardNames()).toEqual(["قديم", "جديد"]));
+  });
+
+  it("does not wait for the new list: after a delete the overlay comes down while the list is on its way", async () => {
+    backend().add("branch", "قديم");
+    backend().add("branch", "محذوف");
+    const user = renderScreen(<MyBranchScreenLoadPage />);
+    await waitFor(() => expect(cardNames()).toEqual(["قديم", "محذوف"]));
+    const gate = backend().hold(/GetAllBranches/);
+    await deleteCard(user, "محذوف", "نعم");
+
+    await waitFor(() => expect(gate.arrived()).toBe(1));
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    expect(cardNames()).toEqual(["قديم", "محذوف"]);
+    gate.release();
+    await waitFor(() => expect(cardNames()).toEqual(["قديم"]));
   });
 
   it("replaces the list by the failure text when the refresh fails", async () => {

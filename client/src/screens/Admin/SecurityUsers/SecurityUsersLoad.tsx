@@ -3,8 +3,8 @@ import Box from "@mui/material/Box";
 import { useState } from "react";
 import type { BranchModel } from "../../../models/Admin/BranchModel";
 import { DataRepository } from "../../../services/DataRepository";
-import { RequestView } from "../../HomeSecurity/RequestView";
-import { useRequest } from "../../HomeSecurity/useRequest";
+import { RequestView } from "../../../tools/RequestView";
+import { useRequest } from "../../../tools/useRequest";
 import { FailureText } from "../../UserRequest/AccountsScreen";
 import { MySecurityUsersPage } from "./SecurityUsers";
 

@@ -7,9 +7,9 @@ import type { CreateRequestResponse } from "../../../models/Response/CreateReque
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
+import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
-import { RequestView } from "../../HomeSecurity/RequestView";
-import { useRequest } from "../../HomeSecurity/useRequest";
+import { useRequest } from "../../../tools/useRequest";
 import { GradientAppBar } from "../../shared/PlaceScreen";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
