@@ -69,22 +69,29 @@ export function PlaceScreen({ title, onAdd, children }: PlaceScreenProps) {
     <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: "#FAFAFA" }}>
       <GradientAppBar title={title} />
       <Box sx={{ flex: 1, padding: "8px 12px 88px" }}>{children}</Box>
-      <Fab
-        aria-label="اضافة"
-        onClick={onAdd}
-        sx={{
-          position: "fixed",
-          right: 16,
-          bottom: 16,
-          borderRadius: "50%",
-          color: "white",
-          backgroundColor: P.gradientColor2,
-          "&:hover": { backgroundColor: P.gradientColor2 },
-        }}
-      >
-        <AddIcon />
-      </Fab>
+      <AddButton onAdd={onAdd} />
     </Box>
+  );
+}
+
+/** The round add button "اضافة" at the bottom right, over the content. */
+export function AddButton({ onAdd }: { onAdd: () => void }) {
+  return (
+    <Fab
+      aria-label="اضافة"
+      onClick={onAdd}
+      sx={{
+        position: "fixed",
+        right: 16,
+        bottom: 16,
+        borderRadius: "50%",
+        color: "white",
+        backgroundColor: P.gradientColor2,
+        "&:hover": { backgroundColor: P.gradientColor2 },
+      }}
+    >
+      <AddIcon />
+    </Fab>
   );
 }
 

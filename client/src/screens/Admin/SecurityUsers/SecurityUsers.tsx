@@ -1,12 +1,10 @@
 // The staff of a chosen branch (guards, security managers, service staff): their state, deleting an
 // account, and the dialog that creates one.
-import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Chip from "@mui/material/Chip";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import ListItem from "@mui/material/ListItem";
 import ListItemAvatar from "@mui/material/ListItemAvatar";
@@ -18,10 +16,10 @@ import { type User, UserListResponse } from "../../../models/Response/UserListRe
 import { UsersRepository } from "../../../services/UsersRepository";
 import { assetUrl } from "../../../tools/assetUrl";
 import { BuildText } from "../../../tools/BuildText";
-import { P } from "../../../tools/P";
 import { Rtl } from "../../../tools/Rtl";
 import { Tools } from "../../../tools/tools";
 import { useScreenDialog } from "../../shared/AddPlaceDialog";
+import { AddButton } from "../../shared/PlaceScreen";
 import { underOverlay } from "../../shared/placeActions";
 import { SectionSelect } from "../../shared/SectionSelect";
 import { AccountsScreen, CardList, ScrollingRest } from "../../UserRequest/AccountsScreen";
@@ -72,23 +70,11 @@ export function MySecurityUsersPage({ branches }: MySecurityUsersPageProps) {
   };
 
   const addButton = (
-    <Fab
-      aria-label="اضافة"
-      onClick={() => {
+    <AddButton
+      onAdd={() => {
         void dialog.open((close) => <MyAlertDialog branches={branches} onClose={close} />);
       }}
-      sx={{
-        position: "fixed",
-        right: 16,
-        bottom: 16,
-        borderRadius: "50%",
-        color: "white",
-        backgroundColor: P.gradientColor2,
-        "&:hover": { backgroundColor: P.gradientColor2 },
-      }}
-    >
-      <AddIcon />
-    </Fab>
+    />
   );
 
   return (
