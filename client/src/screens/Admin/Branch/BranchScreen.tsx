@@ -1,13 +1,10 @@
 // The branches screen: the loader that follows the branch-list request, the list view with the add
 // button, and the add-branch dialog.
-import Box from "@mui/material/Box";
-import { useState } from "react";
 import type { BranchModel } from "../../../models/Admin/BranchModel";
 import { BranchModelRequest } from "../../../models/Admin/BranchModelRequest";
 import { DataRepository } from "../../../services/DataRepository";
-import { RequestView } from "../../../tools/RequestView";
-import { useRequest } from "../../../tools/useRequest";
 import { AddPlaceDialog, type ScreenDialog, useScreenDialog } from "../../shared/AddPlaceDialog";
+import { BranchesLoad } from "../../shared/BranchesLoad";
 import { PlaceList, PlaceScreen } from "../../shared/PlaceScreen";
 import { confirmAndDelete } from "../../shared/placeActions";
 import { branchLevel } from "../../shared/placeLevels";
@@ -16,28 +13,10 @@ import { branchLevel } from "../../shared/placeLevels";
 export const dataRepo = new DataRepository();
 
 export function MyBranchScreenLoadPage() {
-  const [repository] = useState(() => new DataRepository());
-
-  const fetchDataBranch = async (): Promise<BranchModel[]> => await repository.getAllBranches();
-
-  const [xBranchRequest, followNewRequest] = useRequest(fetchDataBranch);
-
-  /** Re-issues the list request; completes at once, the screen follows the new request. */
-  const refreshRequest = async (): Promise<void> => {
-    void followNewRequest();
-  };
-
   return (
-    <RequestView
-      snapshot={xBranchRequest}
-      failure={(error) => (
-        <Box sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <span>{String(error)}</span>
-        </Box>
-      )}
-    >
-      {(branches) => <MyBranchPage branches={branches} refresh={refreshRequest} />}
-    </RequestView>
+    <BranchesLoad>
+      {(branches, refresh) => <MyBranchPage branches={branches} refresh={refresh} />}
+    </BranchesLoad>
   );
 }
 
