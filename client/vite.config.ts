@@ -38,7 +38,25 @@ function chunkModules(): Plugin {
 // compares the split build with.
 export default defineConfig(({ mode }) => ({
   define: { __COLOR_SCHEME__: JSON.stringify(colorSchemeFromSeed(seedColor)) },
-  build: mode === "unsplit" ? { rolldownOptions: { output: { inlineDynamicImports: true } } } : {},
+  build: {
+    rolldownOptions: {
+      output: {
+        codeSplitting:
+          mode === "unsplit"
+            ? false
+            : {
+                groups: [
+                  {
+                    // The kit that the first screens draw with, in one file rather than one per
+                    // shared piece: over HTTP/1.1 each file of the first screen costs a round trip.
+                    name: "kit",
+                    test: /[\\/]src[\\/]tools[\\/](BuildTextField|TextEditingController|Form|Rtl|SizeConfig|Lottie|assetUrl|WavyPainter)\.tsx?$/,
+                  },
+                ],
+              },
+      },
+    },
+  },
   plugins: [
     react(),
     chunkModules(),

@@ -2,7 +2,7 @@
 // read, then the first screen as the bottom of the navigation stack.
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ReactElement, startTransition, useEffect, useRef, useState } from "react";
 import { openPreferences } from "./platform/preferences";
 import { firstScreens, routes } from "./routes";
 import { FirestoreRepository } from "./services/FirestoreRepository";
@@ -71,7 +71,9 @@ export function AppRoot({ loading = _simulateLoading, routeTable = routes }: App
       }
       const name = firstScreenRoute(P);
       console.debug(`First screen: ${name}`);
-      setFirst({ name, element: routeTable[name]() });
+      // A transition: the screen renders in slices that leave the page responsive, and the loading
+      // view stays until its code is there.
+      startTransition(() => setFirst({ name, element: routeTable[name]() }));
     };
     void start();
   }, [loading, routeTable]);

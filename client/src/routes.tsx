@@ -1,6 +1,7 @@
 // The table of named routes through which the screens open one another. Each screen is a chunk of its
 // own, fetched when it is first opened (lazyScreen): add a screen as a lazyScreen line, never a static
 // import, or its code joins the first download of every start.
+import { kitDialogs } from "./tools/KitHost";
 import { type LazyScreen, lazyScreen } from "./tools/lazyScreen";
 import type { RouteName, RouteTable } from "./tools/navigation";
 
@@ -17,10 +18,13 @@ const MyCreateRequestPage = lazyScreen(
   "MyCreateRequestPage",
 );
 const MyFloorScreenPage = lazyScreen(() => import("./screens/Admin/Floor/FloorScreen"), "MyFloorScreenPage");
-const MyHomePage = lazyScreen(() => import("./screens/Home/Home"), "MyHomePage");
+const MyHomePage = lazyScreen(() => import("./screens/Home/Home"), "MyHomePage", {
+  preloadWhenIdle: [kitDialogs],
+});
 const MyHomeSecurityPage = lazyScreen(
   () => import("./screens/HomeSecurity/HomeSecurity"),
   "MyHomeSecurityPage",
+  { preloadWhenIdle: [kitDialogs] },
 );
 const MyNotificationLoadPage = lazyScreen(
   () => import("./screens/Notification/NotificationLoad"),
@@ -37,9 +41,10 @@ const MyRemovedUsersPage = lazyScreen(
 const MySignupLoadPage = lazyScreen(() => import("./screens/Signup/mySignupLoadPage"), "MySignupLoadPage");
 const MyUserRequestPage = lazyScreen(() => import("./screens/UserRequest/UserRequest"), "MyUserRequestPage");
 const MyUserListPage = lazyScreen(() => import("./screens/Users/Users"), "MyUserListPage");
-// The login opens one of the two homes next: their code comes while the user types.
+// The login opens one of the two homes next, and perhaps a dialog before that: their code comes while
+// the user types. A home restored at start-up fetches the dialogs the same way.
 const MyLoginPage = lazyScreen(() => import("./screens/Login/MyLoginPage"), "MyLoginPage", {
-  preloadWhenIdle: [MyHomePage, MyHomeSecurityPage],
+  preloadWhenIdle: [MyHomePage, MyHomeSecurityPage, kitDialogs],
 });
 
 export const routes: RouteTable = {

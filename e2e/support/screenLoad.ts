@@ -58,6 +58,11 @@ class NetworkWatch {
     this.#change(() => this.#inFlight.add(request));
   }
 
+  /** Held work was let go: the quiet period starts again, whether or not it fetches at once. */
+  restart(): void {
+    this.#change(() => {});
+  }
+
   /** Resolves once nothing has been in flight for half a second. */
   async quiet(timeoutMs = 30_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
@@ -147,6 +152,7 @@ export async function measureScreenLoad(
     await watch.quiet();
     phase = "deferred";
     await page.evaluate(() => (window as unknown as Record<string, () => void>).mujammaReleaseIdle?.());
+    watch.restart();
     holding = false;
     for (const route of heldAnimations) watch.release(route.request());
     await Promise.all(heldAnimations.map((route) => route.continue()));

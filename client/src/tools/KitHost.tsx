@@ -1,93 +1,15 @@
 // Draws the open result and confirmation dialogs and the progress overlay. Mounted once, at the
 // root of the application, outside any right-to-left section: the dialogs keep the default direction.
-import CancelIcon from "@mui/icons-material/Cancel";
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+// The dialogs' code (the dialog, its buttons, their transitions) is a chunk of its own, fetched at the
+// first dialog or earlier, when the first screen preloads it: it stays out of the first download.
+// The overlay is here from the start: it must cover the screen the moment a call begins.
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
 import LinearProgress from "@mui/material/LinearProgress";
 import Modal from "@mui/material/Modal";
-import type { SyntheticEvent } from "react";
-import { BuildText } from "./BuildText";
-import { Lottie } from "./Lottie";
-import { useSizeConfig } from "./SizeConfig";
-import { type DialogEntry, dialogExited, dismissDialog, pressDialogButton, useKitState } from "./tools";
+import { type ComponentType, type SyntheticEvent, useEffect, useState } from "react";
+import { useKitState } from "./tools";
 
-const GREY = "#9E9E9E";
-const GREEN = "#4CAF50";
-const RED = "#F44336";
 const OVERLAY_COLOUR = "rgba(255, 255, 255, 0.6)"; // ARGB 0x99FFFFFF
-
-function DialogTexts({ title, message }: { title: string; message: string }) {
-  const { safeBlockHorizontal } = useSizeConfig();
-  const fontSize = 4 * safeBlockHorizontal;
-  return (
-    <>
-      <BuildText text={title} color={GREY} fontSize={fontSize} bold={false} />
-      <BuildText text={message} color="black" fontSize={fontSize} bold={false} />
-    </>
-  );
-}
-
-function KitDialog({ entry }: { entry: DialogEntry }) {
-  const animation =
-    entry.kind === "confirmation"
-      ? { src: "assets/pics/confirmation.json", size: 70 }
-      : { src: entry.isSuccess ? "assets/pics/successAnimi.json" : "assets/pics/error.json", size: 100 };
-  const titleId = `kit-dialog-title-${entry.id}`;
-
-  return (
-    <Dialog
-      open={entry.open}
-      onClose={() => dismissDialog(entry.id)}
-      aria-labelledby={titleId}
-      slotProps={{ transition: { onExited: () => dialogExited(entry.id) } }}
-    >
-      <DialogContent
-        id={titleId}
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: "8px",
-          textAlign: "center",
-        }}
-      >
-        <Lottie src={animation.src} width={animation.size} height={animation.size} />
-        <DialogTexts title={entry.title} message={entry.message} />
-      </DialogContent>
-      <DialogActions>{dialogButtons(entry)}</DialogActions>
-    </Dialog>
-  );
-}
-
-function dialogButtons(entry: DialogEntry) {
-  switch (entry.kind) {
-    case "result":
-      return <Button onClick={() => pressDialogButton(entry.id)}>اغلاق</Button>;
-    case "confirmation":
-      return (
-        <>
-          <Button onClick={() => pressDialogButton(entry.id)}>
-            <CheckCircleIcon sx={{ color: GREEN }} />
-            <Box component="span" sx={{ width: "8px" }} />
-            نعم
-          </Button>
-          <Button onClick={() => dismissDialog(entry.id)}>
-            <CancelIcon sx={{ color: RED }} />
-            <Box component="span" sx={{ width: "8px" }} />
-            كلا
-          </Button>
-        </>
-      );
-    default: {
-      const unknown: never = entry;
-      throw new Error(`Unknown dialog ${JSON.stringify(unknown)}`);
-    }
-  }
-}
 
 // Taps on the layer stop there: nothing underneath, not even a document listener, sees them.
 const swallow = (event: SyntheticEvent) => {
@@ -121,14 +43,46 @@ function ProgressOverlay({ shown }: { shown: boolean }) {
   );
 }
 
+let loaded: ComponentType | undefined;
+let loading: Promise<void> | undefined;
+
+function loadDialogs(): Promise<void> {
+  loading ??= import("./KitDialogs").then(
+    (module) => {
+      loaded = module.KitDialogs;
+    },
+    (error: unknown) => {
+      // Offline on a first visit: the next dialog tries again.
+      loading = undefined;
+      console.debug(`The dialogs could not be loaded: ${String(error)}`);
+    },
+  );
+  return loading;
+}
+
+/** The dialogs' code, for the first screens to fetch once they are drawn (lazyScreen's preloadWhenIdle). */
+export const kitDialogs = { preload: (): Promise<void> => loadDialogs() };
+
 /** Mount once at the root; draws whatever `Tools` and the overlay functions have opened. */
 export function KitHost() {
   const { dialogs, overlayShown } = useKitState();
+  const needed = dialogs.length > 0;
+  const [Dialogs, setDialogs] = useState<ComponentType | undefined>(() => loaded);
+
+  useEffect(() => {
+    if (Dialogs || !needed) return undefined;
+    let mounted = true;
+    void loadDialogs().then(() => {
+      if (mounted && loaded) setDialogs(() => loaded);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [Dialogs, needed]);
+
   return (
     <>
-      {dialogs.map((entry) => (
-        <KitDialog key={entry.id} entry={entry} />
-      ))}
+      {Dialogs ? <Dialogs /> : null}
       <ProgressOverlay shown={overlayShown} />
     </>
   );

@@ -1,9 +1,10 @@
 // Plays one of the shipped vector animations ("assets/pics/….json") in a loop. The player is
-// loaded on first use so it stays out of the first download.
+// loaded on first use, once the screen has been painted, so it stays out of the first download.
 import Box from "@mui/material/Box";
 import type { AnimationItem } from "lottie-web";
 import { useEffect, useRef } from "react";
 import { assetUrl } from "./assetUrl";
+import { afterPaintWhenIdle } from "./idle";
 
 export interface LottieProps {
   /** Asset name, e.g. "assets/pics/successAnimi.json". */
@@ -34,11 +35,15 @@ export function Lottie({ src, width, height, loop = true }: LottieProps) {
       if (cancelled) return;
       animation = player.loadAnimation({ container, renderer: "svg", loop, autoplay: true, animationData });
     };
-    play().catch((error: unknown) => {
-      console.debug(`Animation ${src} could not be played: ${String(error)}`);
+    // Decoration: it waits until the screen's text and fields are painted.
+    const cancelStart = afterPaintWhenIdle(() => {
+      play().catch((error: unknown) => {
+        console.debug(`Animation ${src} could not be played: ${String(error)}`);
+      });
     });
     return () => {
       cancelled = true;
+      cancelStart();
       animation?.destroy();
     };
   }, [src, loop]);

@@ -4,11 +4,26 @@ import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import Box, { type BoxProps } from "@mui/material/Box";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
-import { prefixer } from "stylis";
+import { type Element, type Middleware, prefixer, RULESET } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 
+// Every declaration that cssjanus can flip names a side, a direction or one of these properties.
+const mayFlip = /left|right|direction|resize|margin|padding|border|-color|background|shadow|translate/i;
+
+const declarationsOf = (element: Element): string =>
+  Array.isArray(element.children) ? element.children.map((child) => child.value).join(";") : "";
+
+/**
+ * stylis-plugin-rtl, but rules with nothing to flip skip its pass: it prints, flips and re-parses
+ * every rule, a good part of the time the first screen takes to draw on a slow phone.
+ */
+export const rtlStylisPlugin: Middleware = (element, index, children, callback) => {
+  if (element.type === RULESET && !mayFlip.test(declarationsOf(element))) return undefined;
+  return rtlPlugin(element, index, children, callback);
+};
+
 // Styles inside the region are flipped (margins, paddings, positions), under their own class prefix.
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlStylisPlugin] });
 
 const rtlTheme = (outer: Theme): Theme => ({ ...outer, direction: "rtl" });
 

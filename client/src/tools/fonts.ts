@@ -12,17 +12,19 @@ import latin700 from "@fontsource/noto-kufi-arabic/files/noto-kufi-arabic-latin-
 
 export const fontFamily = '"Hacen", "Noto Kufi Arabic", sans-serif';
 
-// The unicode ranges of the bundled subsets (as @fontsource declares them).
+// The unicode ranges of the bundled subsets (as @fontsource declares them). The Arabic subset also
+// has the space glyphs: claiming them keeps an all-Arabic screen from fetching the Latin subset for
+// its spaces alone. Of two faces that cover a character the one added last wins, so Arabic goes last.
 const arabicRange =
-  "U+0600-06FF,U+0750-077F,U+0870-088E,U+0890-0891,U+0897-08E1,U+08E3-08FF,U+200C-200E,U+2010-2011,U+204F,U+2E41,U+FB50-FDFF,U+FE70-FE74,U+FE76-FEFC";
+  "U+0020,U+00A0,U+0600-06FF,U+0750-077F,U+0870-088E,U+0890-0891,U+0897-08E1,U+08E3-08FF,U+200C-200E,U+2010-2011,U+204F,U+2E41,U+FB50-FDFF,U+FE70-FE74,U+FE76-FEFC";
 const latinRange =
   "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD";
 
 const hacenFaces: [url: string, weight: string, unicodeRange: string][] = [
-  [arabic400, "400", arabicRange],
-  [arabic700, "700", arabicRange],
   [latin400, "400", latinRange],
   [latin700, "700", latinRange],
+  [arabic400, "400", arabicRange],
+  [arabic700, "700", arabicRange],
 ];
 
 if (typeof FontFace !== "undefined" && typeof document !== "undefined") {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { lazyScreen } from "./lazyScreen";
@@ -92,7 +92,7 @@ describe("lazyScreen", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it("preloads the screens it names once it is drawn and the page is idle", async () => {
+  it("preloads the screens it names once it has been painted and the page is idle", async () => {
     const next = deferredModule();
     const Next = lazyScreen(next.load, "Greeting");
     const first = deferredModule();
@@ -105,6 +105,7 @@ describe("lazyScreen", () => {
     expect(idle).toHaveLength(0);
     await settle(first);
     expect(await screen.findByText("مرحبا سامي")).toBeVisible();
+    await waitFor(() => expect(idle).toHaveLength(1));
     expect(next.load).not.toHaveBeenCalled();
 
     act(() => {

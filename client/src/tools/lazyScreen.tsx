@@ -3,15 +3,21 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "react";
 import { BuildText } from "./BuildText";
+import { afterPaintWhenIdle } from "./idle";
 import { MyLoader } from "./MyLoader";
 import { timeOutMessage } from "./Network_Utils";
 
-export interface LazyScreenOptions {
-  /** Screens this one is likely to open next: fetched once it is drawn and the page is idle. */
-  preloadWhenIdle?: readonly LazyScreen<never>[];
+/** Code that can be fetched ahead of its use. */
+export interface Preloadable {
+  preload(): Promise<void>;
 }
 
-export interface LazyScreen<P extends object> {
+export interface LazyScreenOptions {
+  /** What this screen is likely to open next: fetched once it has been drawn and the page is idle. */
+  preloadWhenIdle?: readonly Preloadable[];
+}
+
+export interface LazyScreen<P extends object> extends Preloadable {
   (props: P): ReactNode;
   /** Starts fetching the screen's code; resolves once it is there (rejects when it cannot be had). */
   preload(): Promise<void>;
@@ -59,22 +65,16 @@ type ScreenExport<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K :
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P & object : never;
 
-/** Preloads the screens once the page has nothing else to do (or after two seconds at most). */
-function IdlePreload({ screens }: { screens: readonly LazyScreen<never>[] }) {
+/** Preloads once the screen has been drawn and the page has nothing else to do. */
+function IdlePreload({ screens }: { screens: readonly Preloadable[] }) {
   useEffect(() => {
     if (screens.length === 0) return undefined;
-    const preload = () => {
+    return afterPaintWhenIdle(() => {
       for (const screen of screens) {
         // A failed preload costs nothing: opening the screen fetches it again.
         screen.preload().catch(() => undefined);
       }
-    };
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(preload, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(preload, 200);
-    return () => clearTimeout(id);
+    });
   }, [screens]);
   return null;
 }
