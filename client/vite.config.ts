@@ -4,7 +4,7 @@ import type { Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { colorSchemeFromSeed, seedColor } from "./src/tools/colorScheme";
+import { colorSchemeFromSeed, seedColor } from "./src/tools/colorScheme.ts";
 
 const themeColor = seedColor;
 
