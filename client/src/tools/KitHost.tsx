@@ -52,7 +52,7 @@ function loadDialogs(): Promise<void> {
       loaded = module.KitDialogs;
     },
     (error: unknown) => {
-      // Offline on a first visit: the next dialog tries again.
+      // Offline on a first visit: the next attempt fetches again.
       loading = undefined;
       console.debug(`The dialogs could not be loaded: ${String(error)}`);
     },
@@ -72,11 +72,17 @@ export function KitHost() {
   useEffect(() => {
     if (Dialogs || !needed) return undefined;
     let mounted = true;
-    void loadDialogs().then(() => {
-      if (mounted && loaded) setDialogs(() => loaded);
-    });
+    const fetchDialogs = () => {
+      void loadDialogs().then(() => {
+        if (mounted && loaded) setDialogs(() => loaded);
+      });
+    };
+    fetchDialogs();
+    // Offline at the first dialog: it shows once the connection is back.
+    window.addEventListener("online", fetchDialogs);
     return () => {
       mounted = false;
+      window.removeEventListener("online", fetchDialogs);
     };
   }, [Dialogs, needed]);
 
