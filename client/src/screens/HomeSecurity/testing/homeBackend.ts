@@ -1,10 +1,10 @@
 // The calls the homes make, served by a real HTTP server on 127.0.0.1: the dashboard counts (which a
 // test may change, hold back or fail) and the search of pending visits.
 import type { ServerResponse } from "node:http";
-import { cleanup } from "@testing-library/react";
-import { afterEach, beforeEach, vi } from "vitest";
+import { vi } from "vitest";
 import { P } from "../../../tools/P";
 import { type ReceivedRequest, startTestServer, type TestServer } from "../../../tools/testHttpServer";
+import { closeEverything, perTest } from "../../shared/testing/perTest";
 
 export interface Counts {
   pendingListCount: number;
@@ -108,24 +108,20 @@ export async function startHomeBackend(counts: Partial<Counts> = {}): Promise<Ho
  * preference store, and the backend is closed after it. Returns the current test's backend.
  */
 export function withHomeBackend(counts: Partial<Counts> = {}): () => HomeBackend {
-  let backend: HomeBackend | null = null;
   const initialP = { ...P };
-  beforeEach(async () => {
-    localStorage.clear();
-    Object.assign(P, initialP);
-    // The animation player's notes about jsdom.
-    vi.spyOn(console, "debug").mockImplementation(() => {});
-    backend = await startHomeBackend(counts);
-    P.baseAddress = backend.server.base;
-  });
-  afterEach(async () => {
-    cleanup();
-    vi.restoreAllMocks();
-    await backend?.close();
-    backend = null;
-  });
-  return () => {
-    if (!backend) throw new Error("the backend runs only inside a test");
-    return backend;
-  };
+  return perTest(
+    async () => {
+      localStorage.clear();
+      Object.assign(P, initialP);
+      // The animation player's notes about jsdom.
+      vi.spyOn(console, "debug").mockImplementation(() => {});
+      const backend = await startHomeBackend(counts);
+      P.baseAddress = backend.server.base;
+      return backend;
+    },
+    async (backend) => {
+      await closeEverything();
+      await backend.close();
+    },
+  );
 }

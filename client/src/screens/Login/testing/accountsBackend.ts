@@ -1,12 +1,10 @@
 // A scripted backend for the login and sign-up screen tests: a real HTTP server on 127.0.0.1 that
 // answers each "METHOD /path" with the reply a test has set for it (404 when none is set).
-import { act, cleanup, screen, waitFor } from "@testing-library/react";
-import { expect, vi } from "vitest";
-import { interceptBack } from "../../../tools/backStack";
+import { vi } from "vitest";
 import { MyHttpOverrides } from "../../../tools/MyHttpOverrides";
 import { P } from "../../../tools/P";
 import { type ReceivedRequest, startTestServer, type TestServer } from "../../../tools/testHttpServer";
-import { hideProgressOverlay } from "../../../tools/tools";
+import { closeEverything } from "../../shared/testing/perTest";
 
 export type ScriptedReply =
   | { status: number; body: unknown }
@@ -64,13 +62,7 @@ export async function startAccountsBackend(
 
 /** Closes whatever a test left open, unmounts, and stops the server. */
 export async function stopAccountsBackend(backend: AccountsBackend): Promise<void> {
-  act(() => hideProgressOverlay());
-  while (interceptBack()) {
-    // each call closes one dialog
-  }
-  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-  cleanup();
-  vi.restoreAllMocks();
+  await closeEverything();
   MyHttpOverrides.install();
   await backend.close();
 }

@@ -2,11 +2,10 @@
 // the visitor types, the lists and the search over the requests a test stores, creating one, changing
 // a status and deleting, each answered with the `isSuccess` the test chooses.
 import type { ServerResponse } from "node:http";
-import { beforeEach } from "vitest";
 import type { ReceivedRequest } from "../../../tools/testHttpServer";
 import { visitRecord } from "../../HomeSecurity/testing/homeBackend";
 import type { CompoundBackend } from "../../shared/testing/compoundBackend";
-import { backendPerTest } from "../../shared/testing/screenHarness";
+import { backendWithStorePerTest } from "../../shared/testing/screenHarness";
 
 export type VisitJson = Record<string, unknown>;
 
@@ -105,14 +104,7 @@ function serve(store: VisitStore, req: ReceivedRequest, res: ServerResponse): bo
 }
 
 /** For a test file: a fresh backend with the location and visit calls for every test. */
-export function visitBackendPerTest(): { backend: () => CompoundBackend; store: () => VisitStore } {
-  let store = freshStore();
-  beforeEach(() => {
-    store = freshStore();
-  });
-  const backend = backendPerTest((req, res) => serve(store, req, res));
-  return { backend, store: () => store };
-}
+export const visitBackendPerTest = () => backendWithStorePerTest(freshStore, serve);
 
 /** The bodies of the status changes received, decoded. */
 export const statusChanges = (backend: CompoundBackend): VisitJson[] =>

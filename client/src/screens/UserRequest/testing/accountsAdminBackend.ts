@@ -1,28 +1,20 @@
 // Test support for the account-administration screens: the scripted backend of the account screens
 // with a staff login, and the reply records it serves.
-import { afterEach, beforeEach } from "vitest";
 import { P } from "../../../tools/P";
 import {
   type AccountsBackend,
   startAccountsBackend,
   stopAccountsBackend,
 } from "../../Login/testing/accountsBackend";
+import { perTest } from "../../shared/testing/perTest";
 
 /** A scripted backend per test, called with a staff token; returns the current test's backend. */
 export function scriptedBackendPerTest(): () => AccountsBackend {
-  let backend: AccountsBackend | undefined;
-  beforeEach(async () => {
-    backend = await startAccountsBackend();
+  return perTest(async () => {
+    const backend = await startAccountsBackend();
     P.token = "staff-token";
-  });
-  afterEach(async () => {
-    if (backend !== undefined) await stopAccountsBackend(backend);
-    backend = undefined;
-  });
-  return () => {
-    if (backend === undefined) throw new Error("The backend runs only during a test");
     return backend;
-  };
+  }, stopAccountsBackend);
 }
 
 export const registerReply = (isSuccess: boolean, errors: string[] = []) => ({

@@ -3,18 +3,17 @@
 
 import type { ServerResponse } from "node:http";
 import { ThemeProvider } from "@mui/material/styles";
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
-import { afterEach, beforeEach, expect, vi } from "vitest";
-import { interceptBack } from "../../../tools/backStack";
+import { beforeEach, expect, vi } from "vitest";
 import { KitHost } from "../../../tools/KitHost";
 import { NavigatorHost, type RouteTable, routeNames } from "../../../tools/navigation";
 import { P } from "../../../tools/P";
 import type { ReceivedRequest } from "../../../tools/testHttpServer";
 import { theme } from "../../../tools/theme";
-import { hideProgressOverlay } from "../../../tools/tools";
 import { type CompoundBackend, type MoreCalls, startCompoundBackend } from "./compoundBackend";
+import { closeEverything, perTest } from "./perTest";
 
 const emptyRoutes = Object.fromEntries(
   routeNames.map((name) => [name, () => <div>{name}</div>]),
@@ -25,18 +24,13 @@ const emptyRoutes = Object.fromEntries(
  * returns its getter.
  */
 export function backendPerTest(more?: MoreCalls): () => CompoundBackend {
-  let backend: CompoundBackend | undefined;
-  beforeEach(async () => {
-    backend = await startBackend(more);
-  });
-  afterEach(async () => {
-    if (backend !== undefined) await stopBackend(backend);
-    backend = undefined;
-  });
-  return () => {
-    if (backend === undefined) throw new Error("The backend runs only during a test");
-    return backend;
-  };
+  return perTest(
+    () => startBackend(more),
+    async (backend) => {
+      await closeEverything();
+      await backend.close();
+    },
+  );
 }
 
 /**
@@ -62,17 +56,6 @@ async function startBackend(more?: MoreCalls): Promise<CompoundBackend> {
   // Diagnostic lines of the transport and the animation player.
   vi.spyOn(console, "debug").mockImplementation(() => {});
   return backend;
-}
-
-async function stopBackend(backend: CompoundBackend): Promise<void> {
-  act(() => hideProgressOverlay());
-  while (interceptBack()) {
-    // close whatever a failed test left open
-  }
-  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-  cleanup();
-  vi.restoreAllMocks();
-  await backend.close();
 }
 
 export function renderScreen(element: ReactElement) {
