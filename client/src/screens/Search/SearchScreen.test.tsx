@@ -8,6 +8,7 @@ import { P } from "../../tools/P";
 import { Opens } from "../Notification/testing/Opens";
 import { _carPlateController as listPlate } from "../Requests/OldRequest/Requests";
 import { statusChanges, type VisitJson, visit, visitBackendPerTest } from "../Requests/testing/visitCalls";
+import { buttonsOf, cardNames, dialogGone, plateField, pressAndAnswer } from "../Requests/testing/visitCards";
 import { overlayShown, renderScreen, settle, type User } from "../shared/testing/screenHarness";
 import { MySearchScreenPage } from "./SearchScreen";
 
@@ -37,27 +38,6 @@ async function openResults(userType: number, found: VisitJson[]): Promise<User> 
 // Read directly: the accessible name of a hidden screen's output is not computed while a dialog is open.
 const closedTimes = () => Number(document.querySelector('output[aria-label="home closed"]')?.textContent);
 
-const cardNames = (): string[] =>
-  Array.from(document.querySelectorAll<HTMLElement>("[data-card]"), (card) => card.dataset.card ?? "");
-
-function card(name: string): HTMLElement {
-  const found = document.querySelector<HTMLElement>(`[data-card="${name}"]`);
-  if (!found) throw new Error(`no card ${name}`);
-  return found;
-}
-
-const buttonsOf = (name: string): string[] =>
-  Array.from(card(name).querySelectorAll("button"), (b) => b.textContent ?? "");
-
-async function press(user: User, name: string, button: string, answer: "نعم" | "كلا" = "نعم"): Promise<void> {
-  await user.click(within(card(name)).getByRole("button", { name: button, hidden: true }));
-  const dialog = await screen.findByRole("dialog");
-  await user.click(within(dialog).getByRole("button", { name: answer }));
-}
-
-const plateField = (dialog: HTMLElement) => within(dialog).getByLabelText("ادخل رقم السيارة او اتركه فارغا");
-const dialogGone = () => waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-
 describe("the results", () => {
   it("show the animation and the no-match text for an empty search", async () => {
     await openResults(1, []);
@@ -84,7 +64,7 @@ describe("confirming an entry", () => {
     async (succeeds) => {
       const user = await openResults(1, [visit(7, "أحمد علي")]);
       store().succeeds = succeeds;
-      await press(user, "أحمد علي", "تاكيد الدخول");
+      await pressAndAnswer(user, "أحمد علي", "تاكيد الدخول");
       const dialog = await screen.findByRole("dialog", { name: "رقم السيارة" });
       await user.clear(plateField(dialog));
       await user.type(plateField(dialog), "77-1");
@@ -101,7 +81,7 @@ describe("confirming an entry", () => {
   it("keeps the dialog open without a message when the call fails", async () => {
     const user = await openResults(1, [visit(7, "أحمد علي")]);
     backend().failNext(/ChangeRequestStatus/, 500);
-    await press(user, "أحمد علي", "تاكيد الدخول");
+    await pressAndAnswer(user, "أحمد علي", "تاكيد الدخول");
     const dialog = await screen.findByRole("dialog", { name: "رقم السيارة" });
     await user.click(within(dialog).getByRole("button", { name: "ارسال" }));
     await waitFor(() => expect(statusChanges(backend())).toHaveLength(1));
@@ -112,7 +92,7 @@ describe("confirming an entry", () => {
   it("has a plate field of its own, apart from the visit list's", async () => {
     listPlate.text = "من القائمة";
     const user = await openResults(1, [visit(7, "أحمد علي")]);
-    await press(user, "أحمد علي", "تاكيد الدخول");
+    await pressAndAnswer(user, "أحمد علي", "تاكيد الدخول");
     const dialog = await screen.findByRole("dialog", { name: "رقم السيارة" });
     await user.clear(plateField(dialog));
     await user.type(plateField(dialog), "من البحث");
@@ -120,7 +100,7 @@ describe("confirming an entry", () => {
     await dialogGone();
     expect(listPlate.text).toBe("من القائمة");
 
-    await press(user, "أحمد علي", "تاكيد الدخول");
+    await pressAndAnswer(user, "أحمد علي", "تاكيد الدخول");
     expect(plateField(await screen.findByRole("dialog", { name: "رقم السيارة" }))).toHaveValue("من البحث");
   });
 });
@@ -128,7 +108,7 @@ describe("confirming an entry", () => {
 describe("rejecting a request", () => {
   it("sends status 3 under the overlay and closes the results", async () => {
     const user = await openResults(1, [visit(7, "أحمد علي"), visit(8, "أحمد حسن")]);
-    await press(user, "أحمد حسن", "الغاء الطلب");
+    await pressAndAnswer(user, "أحمد حسن", "الغاء الطلب");
     await waitFor(() => expect(closedTimes()).toBe(1));
     expect(statusChanges(backend())).toEqual([
       { requestModelId: 8, statusTypeModelId: 3, carPlateNumber: "" },
@@ -139,7 +119,7 @@ describe("rejecting a request", () => {
   it("stays, without a message, when the backend refuses", async () => {
     const user = await openResults(1, [visit(7, "أحمد علي")]);
     store().succeeds = false;
-    await press(user, "أحمد علي", "الغاء الطلب");
+    await pressAndAnswer(user, "أحمد علي", "الغاء الطلب");
     await waitFor(() => expect(statusChanges(backend())).toHaveLength(1));
     await settle();
     expect(closedTimes()).toBe(0);
@@ -150,7 +130,7 @@ describe("rejecting a request", () => {
   it("stays and reports a failed call once the overlay is down", async () => {
     const user = await openResults(1, [visit(7, "أحمد علي")]);
     backend().failNext(/ChangeRequestStatus/, 500);
-    await press(user, "أحمد علي", "الغاء الطلب");
+    await pressAndAnswer(user, "أحمد علي", "الغاء الطلب");
     const report = await screen.findByRole("dialog", { name: new RegExp(serverErrorMessage) });
     expect(report).toHaveTextContent(`Exception: ${serverErrorMessage}`);
     expect(overlayShown()).toBe(false);
@@ -159,7 +139,7 @@ describe("rejecting a request", () => {
 
   it("sends nothing when declined", async () => {
     const user = await openResults(1, [visit(7, "أحمد علي")]);
-    await press(user, "أحمد علي", "الغاء الطلب", "كلا");
+    await pressAndAnswer(user, "أحمد علي", "الغاء الطلب", "كلا");
     await dialogGone();
     expect(statusChanges(backend())).toEqual([]);
   });

@@ -11,7 +11,15 @@ import {
   stopAccountsBackend,
 } from "../Login/testing/accountsBackend";
 import { renderAccounts, topRoute } from "../Login/testing/renderAccounts";
-import { closeResultDialog, overlayShown, settle, type User } from "../shared/testing/screenHarness";
+import {
+  chooseAndSettle,
+  closeResultDialog,
+  entriesOf as entriesOfDropDown,
+  overlayShown,
+  sectionDropDown,
+  settle,
+  type User,
+} from "../shared/testing/screenHarness";
 
 const REGISTER = "POST /Auth/Register";
 const BRANCHES = "GET /api/Branch/GetAllBranches";
@@ -56,27 +64,12 @@ beforeEach(async () => {
 });
 afterEach(() => stopAccountsBackend(backend));
 
-const dropDownOf = (place: Place) => within(screen.getByRole("group", { name: place })).getByRole("combobox");
+const dropDownOf = (place: Place) => sectionDropDown(place);
 
 /** What each drop-down shows. */
 const shown = () => PLACES.map((place) => dropDownOf(place).textContent);
-
-async function entriesOf(u: User, place: Place): Promise<string[]> {
-  await u.click(dropDownOf(place));
-  const entries = within(await screen.findByRole("listbox"))
-    .getAllByRole("option")
-    .map((o) => o.textContent ?? "");
-  await u.keyboard("{Escape}");
-  await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
-  return entries;
-}
-
-async function choose(u: User, place: Place, entry: string): Promise<void> {
-  await u.click(dropDownOf(place));
-  await u.click(within(await screen.findByRole("listbox")).getByRole("option", { name: entry }));
-  await waitFor(() => expect(overlayShown()).toBe(false));
-  await settle();
-}
+const entriesOf = (u: User, place: Place) => entriesOfDropDown(u, dropDownOf(place));
+const choose = (u: User, place: Place, entry: string) => chooseAndSettle(u, dropDownOf(place), entry);
 
 async function openForm(): Promise<User> {
   const u = renderAccounts("/mySignupLoadPage");

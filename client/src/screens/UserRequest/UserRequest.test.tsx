@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { serverErrorMessage } from "../../tools/Network_Utils";
 import { ok } from "../Login/testing/accountsBackend";
 import {
+  card,
+  cardsOf,
   closeResultDialog,
   overlayShown,
   renderScreen,
@@ -23,21 +25,8 @@ const DELETE = "POST /Auth/DeleteUser";
 const sami = newUserJson("u-sami", "سامي", 5, "2025-03-04T00:30:00");
 const huda = newUserJson("u-huda", "هدى", 5, "2025-03-04T15:05:00");
 
-const cardNames = () =>
-  within(screen.getByRole("list", { name: "طلبات العملاء", hidden: true }))
-    .queryAllByRole("listitem", { hidden: true })
-    .map((item) => item.getAttribute("data-card"));
-
-const card = (name: string) => {
-  const found = document.querySelector<HTMLElement>(`[data-card="${name}"]`);
-  if (found === null) throw new Error(`no card ${name}`);
-  return found;
-};
-
-const listRequests = () =>
-  backend()
-    .requests()
-    .filter((r) => `${r.method} ${r.url}` === LIST).length;
+const cardNames = () => cardsOf("طلبات العملاء");
+const listRequests = () => backend().count(LIST);
 
 async function openWith(users: unknown[]): Promise<User> {
   backend().replies.set(LIST, ok(users));

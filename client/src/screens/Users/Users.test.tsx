@@ -3,9 +3,14 @@ import { describe, expect, it } from "vitest";
 import { notFoundMessage, serverErrorMessage } from "../../tools/Network_Utils";
 import { ok, type ScriptedReply } from "../Login/testing/accountsBackend";
 import {
+  card,
+  cardsOf,
+  chooseAndSettle,
   closeResultDialog,
+  entriesOf as entriesOfDropDown,
   overlayShown,
   renderScreen,
+  sectionDropDown,
   settle,
   type User,
 } from "../shared/testing/screenHarness";
@@ -53,49 +58,16 @@ const compound: Record<string, ScriptedReply> = {
 type Place = "اختيار الفرع" | "اختيار العمارة" | "اختيار الطابق" | "اختيار الشقة";
 const PLACES: Place[] = ["اختيار الفرع", "اختيار العمارة", "اختيار الطابق", "اختيار الشقة"];
 
-const dropDownOf = (place: Place) => within(screen.getByRole("group", { name: place })).getByRole("combobox");
+const dropDownOf = (place: Place) => sectionDropDown(place);
 const shown = () => PLACES.map((place) => dropDownOf(place).textContent);
+const entriesOf = (u: User, place: Place) => entriesOfDropDown(u, dropDownOf(place));
+const choose = (u: User, place: Place, entry: string) => chooseAndSettle(u, dropDownOf(place), entry);
 
-async function entriesOf(u: User, place: Place): Promise<string[]> {
-  await u.click(dropDownOf(place));
-  const entries = within(await screen.findByRole("listbox"))
-    .getAllByRole("option")
-    .map((o) => o.textContent ?? "");
-  await u.keyboard("{Escape}");
-  await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
-  return entries;
-}
-
-async function choose(u: User, place: Place, entry: string): Promise<void> {
-  await u.click(dropDownOf(place));
-  await u.click(within(await screen.findByRole("listbox")).getByRole("option", { name: entry }));
-  await waitFor(() => expect(overlayShown()).toBe(false));
-  await settle();
-}
-
-const accountList = () => screen.queryByRole("list", { name: "حسابات الشقة", hidden: true });
-const cardNames = () => {
-  const list = accountList();
-  return list === null
-    ? null
-    : within(list)
-        .queryAllByRole("listitem", { hidden: true })
-        .map((item) => item.getAttribute("data-card"));
-};
-
-function card(name: string): HTMLElement {
-  const found = document.querySelector<HTMLElement>(`[data-card="${name}"]`);
-  if (found === null) throw new Error(`no card ${name}`);
-  return found;
-}
-
-const requestsOf = (key: string) =>
-  backend()
-    .requests()
-    .filter((r) => `${r.method} ${r.url}` === key).length;
+const cardNames = () => cardsOf("حسابات الشقة");
+const requestsOf = (key: string) => backend().count(key);
 
 async function openOnApartment12(): Promise<User> {
-  for (const [key, reply] of Object.entries(compound)) backend().replies.set(key, reply);
+  backend().reply(compound);
   const u = renderScreen(<MyUserListPage />);
   await screen.findByRole("heading", { name: "ادارة العملاء" });
   await settle();
@@ -109,7 +81,7 @@ async function openOnApartment12(): Promise<User> {
 
 describe("choosing the apartment", () => {
   it("shows nothing below the drop-downs until an apartment is chosen, then its accounts in order", async () => {
-    for (const [key, reply] of Object.entries(compound)) backend().replies.set(key, reply);
+    backend().reply(compound);
     const u = renderScreen(<MyUserListPage />);
     await settle();
     expect(shown()).toEqual(["رجاءا اختر فرع", "رجاءا اختر عمارة", "رجاءا اختر طابق", "رجاءا اختر شقة"]);
@@ -117,7 +89,7 @@ describe("choosing the apartment", () => {
     await choose(u, "اختيار الفرع", "الفرع الاول");
     await choose(u, "اختيار العمارة", "A");
     await choose(u, "اختيار الطابق", "3");
-    expect(accountList()).toBeNull();
+    expect(cardNames()).toBeNull();
     await choose(u, "اختيار الشقة", "12");
     await waitFor(() => expect(cardNames()).toEqual(["سامي", "هدى"]));
 
@@ -164,7 +136,7 @@ describe("choosing the apartment", () => {
   it("empties the floors and apartments on the building placeholder, keeping the branch and the buildings", async () => {
     const u = await openOnApartment12();
     await choose(u, "اختيار العمارة", "رجاءا اختر عمارة");
-    expect(accountList()).toBeNull();
+    expect(cardNames()).toBeNull();
     expect(shown()).toEqual(["الفرع الاول", "رجاءا اختر عمارة", "رجاءا اختر طابق", "رجاءا اختر شقة"]);
     expect(await entriesOf(u, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة", "A", "B"]);
     expect(await entriesOf(u, "اختيار الطابق")).toEqual(["رجاءا اختر طابق"]);
@@ -174,7 +146,7 @@ describe("choosing the apartment", () => {
   it("hides the accounts on another branch; the floor and apartment drop-downs keep their items", async () => {
     const u = await openOnApartment12();
     await choose(u, "اختيار الفرع", "الفرع الثاني");
-    expect(accountList()).toBeNull();
+    expect(cardNames()).toBeNull();
     expect(shown()).toEqual(["الفرع الثاني", "رجاءا اختر عمارة", "رجاءا اختر طابق", "رجاءا اختر شقة"]);
     expect(await entriesOf(u, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة", "C"]);
     expect(await entriesOf(u, "اختيار الطابق")).toEqual(["رجاءا اختر طابق", "3"]);
@@ -182,10 +154,7 @@ describe("choosing the apartment", () => {
   });
 
   it("shows the failure's text form in place of the accounts", async () => {
-    backend().replies.set(accountsOf(1111), { status: 500, body: {} });
-    for (const [key, reply] of Object.entries(compound)) {
-      if (key !== accountsOf(1111)) backend().replies.set(key, reply);
-    }
+    backend().reply({ ...compound, [accountsOf(1111)]: { status: 500, body: {} } });
     const u = renderScreen(<MyUserListPage />);
     await settle();
     await choose(u, "اختيار الفرع", "الفرع الاول");
@@ -196,7 +165,7 @@ describe("choosing the apartment", () => {
   });
 
   it("reports a place list that fails under the overlay, and removes the overlay", async () => {
-    for (const [key, reply] of Object.entries(compound)) backend().replies.set(key, reply);
+    backend().reply(compound);
     backend().replies.set("GET /api/Buildings/GetAllBuidlings?BranchId=2", { status: 404, body: {} });
     const u = renderScreen(<MyUserListPage />);
     await settle();

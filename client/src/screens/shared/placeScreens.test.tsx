@@ -218,6 +218,21 @@ describe.each(cases)("$screen screen", (c) => {
     await waitFor(() => expect(cardNames()).toEqual([...c.listed, "جديد"]));
   });
 
+  it("closes at once after the create, without the overlay; the new list shows when its reply arrives", async () => {
+    const { user } = await openOnList(c);
+    const dialog = await openAddDialog(user, c.addTitle);
+    await c.inDialog?.(user);
+    const gate = backend().hold(c.listCall);
+    await typeAndAdd(user, dialog, "جديد");
+
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(gate.arrived()).toBe(1));
+    expect(overlayShown()).toBe(false);
+    expect(cardNames()).toEqual(c.listed);
+    gate.release();
+    await waitFor(() => expect(cardNames()).toEqual([...c.listed, "جديد"]));
+  });
+
   it("keeps the add dialog open with its text and reports nothing when the create fails", async () => {
     const { user } = await openOnList(c);
     const dialog = await openAddDialog(user, c.addTitle);

@@ -183,17 +183,4 @@ describe("the add-apartment dialog", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(backend().requests("POST", /./)).toEqual([]);
   });
-
-  it("closes at once after the create; the new list shows when its reply arrives", async () => {
-    const { user } = await openOnApartments();
-    const dialog = await openAddDialog(user, "اضافة شقة");
-    const gate = backend().hold(/GetAllApartmentById/);
-    await typeAndAdd(user, dialog, "شقة 12");
-
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    await waitFor(() => expect(gate.arrived()).toBe(1));
-    expect(cardNames()).toEqual(["شقة 11"]);
-    gate.release();
-    await waitFor(() => expect(cardNames()).toEqual(["شقة 11", "شقة 12"]));
-  });
 });

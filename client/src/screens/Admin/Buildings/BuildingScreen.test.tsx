@@ -24,6 +24,15 @@ function twoBranches() {
   return { a, b };
 }
 
+/** The screen with فرع أ chosen and its one building shown. */
+async function openOnBranchA() {
+  const ids = twoBranches();
+  const user = renderScreen(<MyBuildingsScreenPage />);
+  await choose(user, "اختيار الفرع", "فرع أ");
+  await waitFor(() => expect(cardNames()).toEqual(["عمارة أ"]));
+  return { user, ...ids };
+}
+
 const buildingCalls = () =>
   backend()
     .requests("GET", /GetAllBuidlings/)
@@ -39,10 +48,7 @@ describe("the branch choice", () => {
   });
 
   it("loads the buildings of a branch under the overlay, keeping the old list until they arrive", async () => {
-    const { b } = twoBranches();
-    const user = renderScreen(<MyBuildingsScreenPage />);
-    await choose(user, "اختيار الفرع", "فرع أ");
-    await waitFor(() => expect(cardNames()).toEqual(["عمارة أ"]));
+    const { user, b } = await openOnBranchA();
 
     const gate = backend().hold(/GetAllBuidlings/);
     await choose(user, "اختيار الفرع", "فرع ب");
@@ -57,10 +63,7 @@ describe("the branch choice", () => {
   });
 
   it("empties the list on the placeholder without loading anything", async () => {
-    twoBranches();
-    const user = renderScreen(<MyBuildingsScreenPage />);
-    await choose(user, "اختيار الفرع", "فرع أ");
-    await waitFor(() => expect(cardNames()).toEqual(["عمارة أ"]));
+    const { user } = await openOnBranchA();
 
     await choose(user, "اختيار الفرع", "رجاءا اختر فرع");
     expect(cardNames()).toEqual([]);
@@ -68,10 +71,7 @@ describe("the branch choice", () => {
   });
 
   it("reports a failed load, takes the overlay down, and shows no buildings of the previous branch", async () => {
-    twoBranches();
-    const user = renderScreen(<MyBuildingsScreenPage />);
-    await choose(user, "اختيار الفرع", "فرع أ");
-    await waitFor(() => expect(cardNames()).toEqual(["عمارة أ"]));
+    const { user } = await openOnBranchA();
 
     backend().failNext(/GetAllBuidlings/, 404);
     await choose(user, "اختيار الفرع", "فرع ب");
@@ -112,10 +112,7 @@ describe("the add-building dialog", () => {
   });
 
   it("adds to the dialog's branch and reloads the screen's own branch, where it does not appear", async () => {
-    const { a, b } = twoBranches();
-    const user = renderScreen(<MyBuildingsScreenPage />);
-    await choose(user, "اختيار الفرع", "فرع أ");
-    await waitFor(() => expect(cardNames()).toEqual(["عمارة أ"]));
+    const { user, a, b } = await openOnBranchA();
 
     const dialog = await openAddDialog(user, "اضافة عمارة");
     await choose(user, "رجاءا اختر فرع", "فرع ب");

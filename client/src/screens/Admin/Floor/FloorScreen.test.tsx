@@ -149,20 +149,6 @@ describe("the add-floor dialog", () => {
     expect(backend().requests("POST", /./)).toEqual([]);
   });
 
-  it("closes at once after the create; the new list shows when its reply arrives", async () => {
-    const { user } = await openOnFloors();
-    const dialog = await openAddDialog(user, "اضافة طابق");
-    const gate = backend().hold(/GetAllFloorByBuildingId/);
-    await typeAndAdd(user, dialog, "طابق 9");
-
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    await waitFor(() => expect(gate.arrived()).toBe(1));
-    expect(overlayShown()).toBe(false);
-    expect(cardNames()).toEqual(["طابق 1", "طابق 2"]);
-    gate.release();
-    await waitFor(() => expect(cardNames()).toEqual(["طابق 1", "طابق 2", "طابق 9"]));
-  });
-
   it("closes and keeps the list when only the reload after the create fails", async () => {
     const { user } = await openOnFloors();
     const dialog = await openAddDialog(user, "اضافة طابق");

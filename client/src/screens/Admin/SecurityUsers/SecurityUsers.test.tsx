@@ -5,9 +5,13 @@ import { P } from "../../../tools/P";
 import { startTestServer } from "../../../tools/testHttpServer";
 import { ok, type ScriptedReply } from "../../Login/testing/accountsBackend";
 import {
+  card,
+  cardsOf,
+  chooseAndSettle,
   closeResultDialog,
   overlayShown,
   renderScreen,
+  sectionDropDown,
   settle,
   type User,
 } from "../../shared/testing/screenHarness";
@@ -46,46 +50,19 @@ beforeEach(() => {
 });
 
 async function openScreen(replies = staffReplies): Promise<User> {
-  for (const [key, reply] of Object.entries(replies)) backend().replies.set(key, reply);
+  backend().reply(replies);
   const u = renderScreen(<MySecurityUsersLoadPage />);
   await screen.findByRole("heading", { name: "المدراء والحرس" });
   return u;
 }
 
-const branchDropDown = () =>
-  within(screen.getByRole("group", { name: "اختيار الفرع" })).getByRole("combobox");
-
-async function chooseIn(u: User, dropDown: HTMLElement, entry: string): Promise<void> {
-  await u.click(dropDown);
-  await u.click(within(await screen.findByRole("listbox")).getByRole("option", { name: entry }));
-  await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
-  await waitFor(() => expect(overlayShown()).toBe(false));
-  await settle();
-}
-
-const cardNames = () => {
-  const list = screen.queryByRole("list", { name: "المدراء والحرس", hidden: true });
-  return list === null
-    ? null
-    : within(list)
-        .queryAllByRole("listitem", { hidden: true })
-        .map((item) => item.getAttribute("data-card"));
-};
-
-function card(name: string): HTMLElement {
-  const found = document.querySelector<HTMLElement>(`[data-card="${name}"]`);
-  if (found === null) throw new Error(`no card ${name}`);
-  return found;
-}
-
-const requestsOf = (key: string) =>
-  backend()
-    .requests()
-    .filter((r) => `${r.method} ${r.url}` === key).length;
+const branchDropDown = () => sectionDropDown("اختيار الفرع");
+const cardNames = () => cardsOf("المدراء والحرس");
+const requestsOf = (key: string) => backend().count(key);
 
 describe("the loader", () => {
   it("shows a progress indicator, then the staff screen with every branch and no list", async () => {
-    for (const [key, reply] of Object.entries(staffReplies)) backend().replies.set(key, reply);
+    backend().reply(staffReplies);
     const u = renderScreen(<MySecurityUsersLoadPage />);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await screen.findByRole("heading", { name: "المدراء والحرس" });
@@ -109,7 +86,7 @@ describe("the loader", () => {
 describe("the staff of a branch", () => {
   it("loads the chosen branch's staff under the overlay and shows each with its state", async () => {
     const u = await openScreen();
-    await chooseIn(u, branchDropDown(), "الفرع الاول");
+    await chooseAndSettle(u, branchDropDown(), "الفرع الاول");
     expect(cardNames()).toEqual(["حارس البوابة الشمالية", "مدير الامن"]);
     const first = within(card("حارس البوابة الشمالية"));
     expect(first.getByText("مفعل")).toBeInTheDocument();
@@ -125,8 +102,8 @@ describe("the staff of a branch", () => {
 
   it("keeps the list on the placeholder, and shows it again on reopening with the placeholder chosen", async () => {
     const u = await openScreen();
-    await chooseIn(u, branchDropDown(), "الفرع الثاني");
-    await chooseIn(u, branchDropDown(), "رجاءا اختر فرع");
+    await chooseAndSettle(u, branchDropDown(), "الفرع الثاني");
+    await chooseAndSettle(u, branchDropDown(), "رجاءا اختر فرع");
     expect(cardNames()).toEqual(["موظف الخدمة"]);
 
     cleanup();
@@ -139,13 +116,13 @@ describe("the staff of a branch", () => {
   it("shows no picture but the client's own for a name that is not a shipped picture", async () => {
     const stranger = userJson("s-x", "غريب", { profilePicture: "https://example.com/track.png" });
     const u = await openScreen({ ...staffReplies, [staffOf(1)]: ok([stranger]) });
-    await chooseIn(u, branchDropDown(), "الفرع الاول");
+    await chooseAndSettle(u, branchDropDown(), "الفرع الاول");
     expect(card("غريب").querySelector("img")?.getAttribute("src")).toBe("/assets/pics/MaleUser.png");
   });
 
   it("reports a staff list that does not load, and removes the overlay", async () => {
     const u = await openScreen({ ...staffReplies, [staffOf(1)]: { status: 500, body: {} } });
-    await chooseIn(u, branchDropDown(), "الفرع الاول");
+    await chooseAndSettle(u, branchDropDown(), "الفرع الاول");
     expect(await closeResultDialog(u)).toContain(`Exception: ${serverErrorMessage}`);
     expect(overlayShown()).toBe(false);
     expect(cardNames()).toBeNull();
@@ -155,7 +132,7 @@ describe("the staff of a branch", () => {
 describe("deleting a staff account", () => {
   async function openOnBranch1(): Promise<User> {
     const u = await openScreen();
-    await chooseIn(u, branchDropDown(), "الفرع الاول");
+    await chooseAndSettle(u, branchDropDown(), "الفرع الاول");
     return u;
   }
 
@@ -207,7 +184,7 @@ describe("deleting a staff account", () => {
 
   it("leaves out the deleted account when no branch is chosen to reload", async () => {
     const u = await openOnBranch1();
-    await chooseIn(u, branchDropDown(), "رجاءا اختر فرع");
+    await chooseAndSettle(u, branchDropDown(), "رجاءا اختر فرع");
     backend().replies.set(DELETE, ok(registerReply(true)));
     await deleteCard(u, "حارس البوابة الشمالية", "نعم");
     await waitFor(() => expect(cardNames()).toEqual(["مدير الامن"]));
@@ -232,7 +209,7 @@ describe("the add-staff dialog", () => {
   async function fill(u: User, dialog: HTMLElement, branch: string | null): Promise<void> {
     const inDialog = within(dialog);
     if (branch !== null)
-      await chooseIn(u, inDialog.getByRole("combobox", { name: "رجاءا اختر فرع" }), branch);
+      await chooseAndSettle(u, inDialog.getByRole("combobox", { name: "رجاءا اختر فرع" }), branch);
     await u.type(inDialog.getByLabelText("اسم الحساب"), "guard7");
     await u.type(inDialog.getByLabelText("البريد الالكتروني"), "guard7@mujamma.test");
     await u.type(inDialog.getByLabelText("الاسم الكامل"), "حارس سابع");
@@ -250,12 +227,12 @@ describe("the add-staff dialog", () => {
     "creates a %s account (user type %i) in the dialog's branch and shows that branch's staff",
     async (role, userType) => {
       const u = await openScreen();
-      await chooseIn(u, branchDropDown(), "الفرع الثاني");
+      await chooseAndSettle(u, branchDropDown(), "الفرع الثاني");
       const dialog = await openDialog(u);
       expect(dialog.closest('[dir="rtl"]')).not.toBeNull();
       await fill(u, dialog, "الفرع الاول");
       if (role !== "Security")
-        await chooseIn(u, within(dialog).getByRole("combobox", { name: "نوع الحساب" }), role);
+        await chooseAndSettle(u, within(dialog).getByRole("combobox", { name: "نوع الحساب" }), role);
       backend().replies.set(CREATE, ok({ message: "تم", isSuccess: true, errors: [] }));
       await press(u, dialog);
 

@@ -19,8 +19,12 @@ export interface AccountsBackend {
   server: TestServer;
   /** Keyed "METHOD /path?query". */
   replies: Map<string, ScriptedReply>;
+  /** Sets the reply of each "METHOD /path?query" given. */
+  reply(replies: Record<string, ScriptedReply>): void;
   /** The bodies received for "METHOD /path?query", parsed as JSON. */
   bodies(key: string): unknown[];
+  /** How many requests "METHOD /path?query" received. */
+  count(key: string): number;
   requests(): ReceivedRequest[];
   close(): Promise<void>;
 }
@@ -50,11 +54,15 @@ export async function startAccountsBackend(
   localStorage.clear();
   // Diagnostic lines of the transport, the screens and the animation player.
   vi.spyOn(console, "debug").mockImplementation(() => {});
+  const receivedAs = (key: string) => server.received.filter((r) => `${r.method} ${r.url}` === key);
   return {
     server,
     replies: table,
-    bodies: (key) =>
-      server.received.filter((r) => `${r.method} ${r.url}` === key).map((r) => JSON.parse(r.body) as unknown),
+    reply: (replies) => {
+      for (const [key, reply] of Object.entries(replies)) table.set(key, reply);
+    },
+    bodies: (key) => receivedAs(key).map((r) => JSON.parse(r.body) as unknown),
+    count: (key) => receivedAs(key).length,
     requests: () => server.received,
     close: () => server.close(),
   };

@@ -4,8 +4,9 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { serverErrorMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
-import { overlayShown, renderScreen, settle, type User } from "../../shared/testing/screenHarness";
+import { card, overlayShown, renderScreen, settle, type User } from "../../shared/testing/screenHarness";
 import { listCalls, statusChanges, visit, visitBackendPerTest } from "../testing/visitCalls";
+import { buttonsOf, cardNames, dialogGone, plateField, pressAndAnswer } from "../testing/visitCards";
 import { MyRequestloadPage } from "./MyRequestloadPage";
 import { _carPlateController } from "./Requests";
 
@@ -26,41 +27,11 @@ async function openList(userType: number, statusTypeId = 1, isAll = false): Prom
   return user;
 }
 
-/** The cards shown, by visitor name (also while a dialog hides the screen). */
-const cardNames = (): string[] =>
-  Array.from(document.querySelectorAll<HTMLElement>("[data-card]"), (card) => card.dataset.card ?? "");
-
-function card(name: string): HTMLElement {
-  const found = document.querySelector<HTMLElement>(`[data-card="${name}"]`);
-  if (!found) throw new Error(`no card ${name}`);
-  return found;
-}
-
-const buttonsOf = (name: string): string[] =>
-  Array.from(
-    card(name).querySelectorAll("button"),
-    (b) => b.textContent || (b.getAttribute("aria-label") ?? ""),
-  );
-
-/** Presses `button` on the card and answers the confirmation dialog; returns its texts. */
-async function pressAndAnswer(
-  user: User,
-  name: string,
-  button: string,
-  answer: "نعم" | "كلا",
-): Promise<string> {
-  await user.click(within(card(name)).getByRole("button", { name: button, hidden: true }));
-  const dialog = await screen.findByRole("dialog");
-  const texts = dialog.textContent ?? "";
-  await user.click(within(dialog).getByRole("button", { name: answer }));
-  return texts;
-}
-
 const plateDialog = () => screen.findByRole("dialog", { name: "رقم السيارة" });
 
 async function sendPlate(user: User, plate: string | null): Promise<HTMLElement> {
   const dialog = await plateDialog();
-  const field = within(dialog).getByLabelText("ادخل رقم السيارة او اتركه فارغا");
+  const field = plateField(dialog);
   if (plate !== null) {
     await user.clear(field);
     if (plate !== "") await user.type(field, plate);
@@ -68,8 +39,6 @@ async function sendPlate(user: User, plate: string | null): Promise<HTMLElement>
   await user.click(within(dialog).getByRole("button", { name: "ارسال" }));
   return dialog;
 }
-
-const dialogGone = () => waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
 describe("the list", () => {
   it.each([
@@ -202,13 +171,13 @@ describe("confirming an entry", () => {
     const user = await openList(1);
     await pressAndAnswer(user, "زيد", "تاكيد الدخول", "نعم");
     const dialog = await plateDialog();
-    await user.type(within(dialog).getByLabelText("ادخل رقم السيارة او اتركه فارغا"), "55-1");
+    await user.type(plateField(dialog), "55-1");
     await user.click(within(dialog).getByRole("button", { name: "الغاء" }));
     await dialogGone();
 
     await pressAndAnswer(user, "عمر", "تاكيد الدخول", "نعم");
     const again = await plateDialog();
-    expect(within(again).getByLabelText("ادخل رقم السيارة او اتركه فارغا")).toHaveValue("55-1");
+    expect(plateField(again)).toHaveValue("55-1");
     await sendPlate(user, "");
     await dialogGone();
     expect(statusChanges(backend())).toEqual([
@@ -255,7 +224,7 @@ describe("confirming an entry", () => {
     await waitFor(() => expect(statusChanges(backend())).toHaveLength(1));
     await settle();
     expect(screen.getAllByRole("dialog")).toEqual([dialog]);
-    expect(within(dialog).getByLabelText("ادخل رقم السيارة او اتركه فارغا")).toHaveValue("9");
+    expect(plateField(dialog)).toHaveValue("9");
     expect(listCalls(backend())).toBe(1);
 
     await user.click(within(dialog).getByRole("button", { name: "ارسال" }));

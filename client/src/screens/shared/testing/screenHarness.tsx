@@ -77,9 +77,19 @@ export function dropDown(name: string): HTMLElement {
   return screen.getByRole("combobox", { name: new RegExp(name) });
 }
 
+/** The drop-down of a labelled section: the one in the group named by the section's label. */
+export function sectionDropDown(label: string): HTMLElement {
+  return within(screen.getByRole("group", { name: label })).getByRole("combobox");
+}
+
+/** A drop-down: itself, or the one whose accessible name contains this text. */
+type DropDownRef = string | HTMLElement;
+
+const resolve = (ref: DropDownRef): HTMLElement => (typeof ref === "string" ? dropDown(ref) : ref);
+
 /** The entries of a drop-down, placeholder first; closes it again. */
-export async function entriesOf(user: User, name: string): Promise<string[]> {
-  await user.click(dropDown(name));
+export async function entriesOf(user: User, ref: DropDownRef): Promise<string[]> {
+  await user.click(resolve(ref));
   const listbox = await screen.findByRole("listbox");
   const entries = within(listbox)
     .getAllByRole("option")
@@ -89,11 +99,38 @@ export async function entriesOf(user: User, name: string): Promise<string[]> {
   return entries;
 }
 
-export async function choose(user: User, dropDownName: string, entry: string): Promise<void> {
-  await user.click(dropDown(dropDownName));
+export async function choose(user: User, ref: DropDownRef, entry: string): Promise<void> {
+  await user.click(resolve(ref));
   const listbox = await screen.findByRole("listbox");
   await user.click(await within(listbox).findByRole("option", { name: entry }));
   await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+}
+
+/** `choose`, then waits until the overlay of the load it starts has gone and the replies have settled. */
+export async function chooseAndSettle(user: User, ref: DropDownRef, entry: string): Promise<void> {
+  await choose(user, ref, entry);
+  await waitFor(() => expect(overlayShown()).toBe(false));
+  await settle();
+}
+
+/** The card whose `data-card` is `name`. */
+export function card(name: string): HTMLElement {
+  const found = document.querySelector<HTMLElement>(`[data-card="${name}"]`);
+  if (found === null) throw new Error(`no card ${name}`);
+  return found;
+}
+
+/**
+ * The `data-card` names of the cards of the list named `list`, in order (also while a dialog hides the
+ * screen from assistive technology); null while that list is not shown.
+ */
+export function cardsOf(list: string): (string | null)[] | null {
+  const shown = screen.queryByRole("list", { name: list, hidden: true });
+  return shown === null
+    ? null
+    : within(shown)
+        .queryAllByRole("listitem", { hidden: true })
+        .map((item) => item.getAttribute("data-card"));
 }
 
 /** The names on the cards, in order (also while a dialog hides the screen from assistive technology). */
