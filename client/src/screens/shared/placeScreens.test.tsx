@@ -24,14 +24,19 @@ import {
 
 const backend = backendPerTest();
 
-/** One branch > building > floor > apartment chain, and a second place at every level. */
+/**
+ * One branch > building > floor > apartment chain, and a second place at every level; the second
+ * branch and the second building hold one place each.
+ */
 function buildCompound() {
   const branch = backend().add("branch", "فرع أ");
-  backend().add("branch", "فرع ب");
+  const otherBranch = backend().add("branch", "فرع ب");
   const building = backend().add("building", "عمارة أ", branch.id);
-  backend().add("building", "عمارة ب", branch.id);
+  const otherBuilding = backend().add("building", "عمارة ب", branch.id);
+  backend().add("building", "عمارة ج", otherBranch.id);
   const floor = backend().add("floor", "طابق أ", building.id);
   backend().add("floor", "طابق ب", building.id);
+  backend().add("floor", "طابق ج", otherBuilding.id);
   backend().add("apartment", "شقة أ", floor.id);
   backend().add("apartment", "شقة ب", floor.id);
   return { branch, building, floor };
@@ -59,6 +64,8 @@ interface ScreenCase {
   created: (ids: ReturnType<typeof buildCompound>) => [string[], Record<string, unknown>];
   /** Steps inside the add dialog before the name (the buildings dialog's own branch). */
   inDialog?: (user: User) => Promise<void>;
+  /** Screens whose list loads under the overlay: the other parent to choose, and its one place. */
+  otherParent?: { kind: PlaceKind; name: string; placeholder: string; listed: string };
 }
 
 const cases: ScreenCase[] = [
@@ -100,6 +107,7 @@ const cases: ScreenCase[] = [
       },
     ],
     inDialog: (user) => choose(user, "رجاءا اختر فرع", "فرع أ"),
+    otherParent: { kind: "branch", name: "فرع ب", placeholder: "رجاءا اختر فرع", listed: "عمارة ج" },
   },
   {
     screen: "floors",
@@ -116,6 +124,7 @@ const cases: ScreenCase[] = [
       ["floorModelId", "floorName", "createdTime", "buildingsModelId", "isActive"],
       { floorModelId: 0, floorName: "جديد", buildingsModelId: building.id, isActive: true },
     ],
+    otherParent: { kind: "building", name: "عمارة ب", placeholder: "رجاءا اختر عمارة", listed: "طابق ج" },
   },
   {
     screen: "apartments",
@@ -282,3 +291,52 @@ describe.each(cases.filter((c) => c.depth > 0))("$screen screen, its cascade", (
     expect(cardNames()).toEqual(c.listed);
   });
 });
+
+describe.each(cases.flatMap((c) => (c.otherParent ? [{ ...c, other: c.otherParent }] : [])))(
+  "$screen screen, its list under the overlay",
+  (c) => {
+    const parentDropDown = () => chain[c.depth - 1]?.[0] ?? "";
+
+    it("keeps the old list under the overlay until the other parent's arrives", async () => {
+      const { user } = await openOnList(c);
+      const gate = backend().hold(c.listCall);
+      await choose(user, parentDropDown(), c.other.name);
+
+      await waitFor(() => expect(gate.arrived()).toBe(1));
+      expect(overlayShown()).toBe(true);
+      expect(cardNames()).toEqual(c.listed);
+      gate.release();
+
+      await waitFor(() => expect(cardNames()).toEqual([c.other.listed]));
+      expect(overlayShown()).toBe(false);
+      const parent = backend().places[c.other.kind].find((p) => p.name === c.other.name);
+      expect(backend().requests("GET", c.listCall).at(-1)?.url).toMatch(new RegExp(`=${parent?.id}$`));
+    });
+
+    it("empties the list on the parent's placeholder without the overlay or a load", async () => {
+      const { user } = await openOnList(c);
+      const calls = backend().server.received.length;
+      await choose(user, parentDropDown(), c.other.placeholder);
+
+      expect(cardNames()).toEqual([]);
+      expect(overlayShown()).toBe(false);
+      expect(backend().server.received.length).toBe(calls);
+    });
+
+    it.each([
+      [404, "Exception: لا يمكن الوصول للخادم"],
+      [500, "Exception: حدث خطأ في بيانات السيرفر"],
+    ])(
+      "reports a load failing with %i, takes the overlay down, and shows none of the old list",
+      async (status, text) => {
+        const { user } = await openOnList(c);
+        backend().failNext(c.listCall, status);
+        await choose(user, parentDropDown(), c.other.name);
+
+        expect(await closeResultDialog(user)).toContain(text);
+        expect(overlayShown()).toBe(false);
+        expect(cardNames()).toEqual([]);
+      },
+    );
+  },
+);

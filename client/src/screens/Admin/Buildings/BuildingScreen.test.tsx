@@ -4,7 +4,6 @@ import {
   backendPerTest,
   cardNames,
   choose,
-  closeResultDialog,
   entriesOf,
   openAddDialog,
   overlayShown,
@@ -24,15 +23,6 @@ function twoBranches() {
   return { a, b };
 }
 
-/** The screen with فرع أ chosen and its one building shown. */
-async function openOnBranchA() {
-  const ids = twoBranches();
-  const user = renderScreen(<MyBuildingsScreenPage />);
-  await choose(user, "اختيار الفرع", "فرع أ");
-  await waitFor(() => expect(cardNames()).toEqual(["عمارة أ"]));
-  return { user, ...ids };
-}
-
 const buildingCalls = () =>
   backend()
     .requests("GET", /GetAllBuidlings/)
@@ -45,39 +35,6 @@ describe("the branch choice", () => {
     expect(await screen.findByRole("heading", { name: "ادارة العمارات" })).toBeInTheDocument();
     await waitFor(async () => expect(await entriesOf(user, "اختيار الفرع")).toHaveLength(3));
     expect(await entriesOf(user, "اختيار الفرع")).toEqual(["رجاءا اختر فرع", "فرع أ", "فرع ب"]);
-  });
-
-  it("loads the buildings of a branch under the overlay, keeping the old list until they arrive", async () => {
-    const { user, b } = await openOnBranchA();
-
-    const gate = backend().hold(/GetAllBuidlings/);
-    await choose(user, "اختيار الفرع", "فرع ب");
-    await waitFor(() => expect(gate.arrived()).toBe(1));
-    expect(overlayShown()).toBe(true);
-    expect(cardNames()).toEqual(["عمارة أ"]);
-    gate.release();
-
-    await waitFor(() => expect(cardNames()).toEqual(["عمارة ب"]));
-    expect(overlayShown()).toBe(false);
-    expect(buildingCalls().at(-1)).toBe(`/api/Buildings/GetAllBuidlings?BranchId=${b.id}`);
-  });
-
-  it("empties the list on the placeholder without loading anything", async () => {
-    const { user } = await openOnBranchA();
-
-    await choose(user, "اختيار الفرع", "رجاءا اختر فرع");
-    expect(cardNames()).toEqual([]);
-    expect(buildingCalls()).toHaveLength(1);
-  });
-
-  it("reports a failed load, takes the overlay down, and shows no buildings of the previous branch", async () => {
-    const { user } = await openOnBranchA();
-
-    backend().failNext(/GetAllBuidlings/, 404);
-    await choose(user, "اختيار الفرع", "فرع ب");
-    expect(await closeResultDialog(user)).toContain("Exception: لا يمكن الوصول للخادم");
-    expect(overlayShown()).toBe(false);
-    expect(cardNames()).toEqual([]);
   });
 });
 
@@ -112,7 +69,10 @@ describe("the add-building dialog", () => {
   });
 
   it("adds to the dialog's branch and reloads the screen's own branch, where it does not appear", async () => {
-    const { user, a, b } = await openOnBranchA();
+    const { a, b } = twoBranches();
+    const user = renderScreen(<MyBuildingsScreenPage />);
+    await choose(user, "اختيار الفرع", "فرع أ");
+    await waitFor(() => expect(cardNames()).toEqual(["عمارة أ"]));
 
     const dialog = await openAddDialog(user, "اضافة عمارة");
     await choose(user, "رجاءا اختر فرع", "فرع ب");

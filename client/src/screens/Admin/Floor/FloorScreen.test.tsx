@@ -4,7 +4,6 @@ import {
   backendPerTest,
   cardNames,
   choose,
-  closeResultDialog,
   dropDown,
   entriesOf,
   openAddDialog,
@@ -92,45 +91,6 @@ describe("the cascade", () => {
 
     expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة"]);
     expect(screen.queryByRole("dialog")).toBeNull();
-  });
-
-  it("loads the floors of a building under the overlay, keeping the old floors until they arrive", async () => {
-    const { user, ids } = await openOnFloors();
-    const gate = backend().hold(/GetAllFloorByBuildingId/);
-    await choose(user, "اختيار العمارة", "عمارة أ2");
-
-    await waitFor(() => expect(gate.arrived()).toBe(1));
-    expect(overlayShown()).toBe(true);
-    expect(cardNames()).toEqual(["طابق 1", "طابق 2"]);
-    gate.release();
-
-    await waitFor(() => expect(cardNames()).toEqual(["طابق 3"]));
-    expect(overlayShown()).toBe(false);
-    expect(
-      backend()
-        .requests("GET", /GetAllFloorByBuildingId/)
-        .at(-1)?.url,
-    ).toBe(`/api/Floor/GetAllFloorByBuildingId?buildingId=${ids.a2.id}`);
-  });
-
-  it("empties the floors on the building placeholder without the overlay or a load", async () => {
-    const { user } = await openOnFloors();
-    const calls = backend().server.received.length;
-    await choose(user, "اختيار العمارة", "رجاءا اختر عمارة");
-
-    expect(cardNames()).toEqual([]);
-    expect(overlayShown()).toBe(false);
-    expect(backend().server.received.length).toBe(calls);
-  });
-
-  it("reports a failed floors load and shows no floors of the previous building", async () => {
-    const { user } = await openOnFloors();
-    backend().failNext(/GetAllFloorByBuildingId/, 500);
-    await choose(user, "اختيار العمارة", "عمارة أ2");
-
-    expect(await closeResultDialog(user)).toContain("Exception: حدث خطأ في بيانات السيرفر");
-    expect(overlayShown()).toBe(false);
-    expect(cardNames()).toEqual([]);
   });
 });
 
