@@ -13,6 +13,7 @@ import {
   choose,
   closeResultDialog,
   deleteCard,
+  dropDown,
   entriesOf,
   openAddDialog,
   overlayShown,
@@ -66,6 +67,19 @@ interface ScreenCase {
   inDialog?: (user: User) => Promise<void>;
   /** Screens whose list loads under the overlay: the other parent to choose, and its one place. */
   otherParent?: { kind: PlaceKind; name: string; placeholder: string; listed: string };
+  /** A drop-down above the list that loads in the background and is emptied when its parent changes. */
+  backgroundDropDown?: BackgroundDropDown;
+}
+
+interface BackgroundDropDown {
+  /** The drop-down, its placeholder and the drop-down above it whose choice loads it. */
+  name: string;
+  placeholder: string;
+  parent: string;
+  call: RegExp;
+  /** The parent chosen on opening with the entries it gives, and another parent with its entries. */
+  chosen: { parent: string; entries: string[] };
+  other: { parent: string; kind: PlaceKind; entries: string[] };
 }
 
 const cases: ScreenCase[] = [
@@ -125,6 +139,14 @@ const cases: ScreenCase[] = [
       { floorModelId: 0, floorName: "جديد", buildingsModelId: building.id, isActive: true },
     ],
     otherParent: { kind: "building", name: "عمارة ب", placeholder: "رجاءا اختر عمارة", listed: "طابق ج" },
+    backgroundDropDown: {
+      name: "اختيار العمارة",
+      placeholder: "رجاءا اختر عمارة",
+      parent: "اختيار الفرع",
+      call: /GetAllBuidlings\?BranchId=/,
+      chosen: { parent: "فرع أ", entries: ["عمارة أ", "عمارة ب"] },
+      other: { parent: "فرع ب", kind: "branch", entries: ["عمارة ج"] },
+    },
   },
   {
     screen: "apartments",
@@ -141,6 +163,14 @@ const cases: ScreenCase[] = [
       ["apartmentsModelId", "apartmentName", "createdTime", "notes", "floorModelId", "isActive"],
       { apartmentsModelId: 0, apartmentName: "جديد", notes: "", floorModelId: floor.id, isActive: true },
     ],
+    backgroundDropDown: {
+      name: "اختيار الطابق",
+      placeholder: "رجاءا اختر طابق",
+      parent: "اختيار العمارة",
+      call: /GetAllFloorByBuildingId\?buildingId=/,
+      chosen: { parent: "عمارة أ", entries: ["طابق أ", "طابق ب"] },
+      other: { parent: "عمارة ب", kind: "building", entries: ["طابق ج"] },
+    },
   },
 ];
 
@@ -338,5 +368,54 @@ describe.each(cases.flatMap((c) => (c.otherParent ? [{ ...c, other: c.otherParen
         expect(cardNames()).toEqual([]);
       },
     );
+  },
+);
+
+describe.each(cases.flatMap((c) => (c.backgroundDropDown ? [{ ...c, d: c.backgroundDropDown }] : [])))(
+  "$screen screen, its $d.name drop-down loaded in the background",
+  (c) => {
+    const { d } = c;
+
+    it("empties it and the list at once on another parent, without the overlay, until its entries arrive", async () => {
+      const { user } = await openOnList(c);
+      const gate = backend().hold(d.call);
+      await choose(user, d.parent, d.other.parent);
+
+      await waitFor(() => expect(gate.arrived()).toBe(1));
+      expect(cardNames()).toEqual([]);
+      expect(dropDown(d.name)).toHaveTextContent(d.placeholder);
+      expect(await entriesOf(user, d.name)).toEqual([d.placeholder]);
+      expect(overlayShown()).toBe(false);
+      gate.release();
+      await waitFor(async () =>
+        expect(await entriesOf(user, d.name)).toEqual([d.placeholder, ...d.other.entries]),
+      );
+    });
+
+    it("drops the entries of an earlier parent that arrive after a later choice", async () => {
+      const { user } = await openOnList(c);
+      const other = backend().places[d.other.kind].find((p) => p.name === d.other.parent);
+      const late = backend().hold(new RegExp(`${d.call.source}${other?.id}$`));
+      await choose(user, d.parent, d.other.parent);
+      await waitFor(() => expect(late.arrived()).toBe(1));
+
+      await choose(user, d.parent, d.chosen.parent);
+      await waitFor(async () =>
+        expect(await entriesOf(user, d.name)).toEqual([d.placeholder, ...d.chosen.entries]),
+      );
+      late.release();
+      await settle();
+      expect(await entriesOf(user, d.name)).toEqual([d.placeholder, ...d.chosen.entries]);
+    });
+
+    it("leaves it with its placeholder, silently, when its entries fail to load", async () => {
+      const { user } = await openOnList(c);
+      backend().failNext(d.call, 500);
+      await choose(user, d.parent, d.other.parent);
+      await settle();
+
+      expect(await entriesOf(user, d.name)).toEqual([d.placeholder]);
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
   },
 );

@@ -5,14 +5,12 @@ import {
   cardNames,
   choose,
   closeResultDialog,
-  dropDown,
   entriesOf,
   openAddDialog,
   overlayShown,
   renderScreen,
   settle,
   typeAndAdd,
-  type User,
 } from "../../shared/testing/screenHarness";
 import { MyApartmentScreenPage } from "./ApartmentScreen";
 
@@ -30,8 +28,6 @@ function compound() {
   backend().add("apartment", "شقة 21", f2.id);
   return { branch, b1, b2, f1, f2 };
 }
-
-type Ids = ReturnType<typeof compound>;
 
 async function openOnApartments() {
   const ids = compound();
@@ -69,22 +65,6 @@ describe("the cascade", () => {
     expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة"]);
   });
 
-  it("empties the floor drop-down and the apartments at once on another building", async () => {
-    const { user } = await openOnApartments();
-    const gate = backend().hold(/GetAllFloorByBuildingId/);
-    await choose(user, "اختيار العمارة", "عمارة 2");
-
-    await waitFor(() => expect(gate.arrived()).toBe(1));
-    expect(cardNames()).toEqual([]);
-    expect(dropDown("اختيار الطابق")).toHaveTextContent("رجاءا اختر طابق");
-    expect(await entriesOf(user, "اختيار الطابق")).toEqual(["رجاءا اختر طابق"]);
-    expect(overlayShown()).toBe(false);
-    gate.release();
-    await waitFor(async () =>
-      expect(await entriesOf(user, "اختيار الطابق")).toEqual(["رجاءا اختر طابق", "طابق 3"]),
-    );
-  });
-
   it("keeps the previous floor's apartments until the new floor's arrive", async () => {
     const { user, ids } = await openOnApartments();
     const gate = backend().hold(/GetAllApartmentById/);
@@ -102,49 +82,18 @@ describe("the cascade", () => {
     ).toBe(`/api/Apartments/GetAllApartmentById?floorId=${ids.f2.id}`);
   });
 
-  const lateCases = [
-    {
-      what: "floors of an earlier building",
-      level: "اختيار العمارة",
-      earlier: "عمارة 2",
-      held: (ids: Ids) => `buildingId=${ids.b2.id}`,
-      later: "عمارة 1",
-      shown: (user: User) => entriesOf(user, "اختيار الطابق"),
-      expected: ["رجاءا اختر طابق", "طابق 1", "طابق 2"],
-    },
-    {
-      what: "apartments of an earlier floor",
-      level: "اختيار الطابق",
-      earlier: "طابق 2",
-      held: (ids: Ids) => `floorId=${ids.f2.id}`,
-      later: "طابق 1",
-      shown: async () => cardNames(),
-      expected: ["شقة 11"],
-    },
-  ];
-
-  it.each(lateCases)("drops the $what that arrive after a later choice", async (c) => {
+  it("drops the apartments of an earlier floor that arrive after a later choice", async () => {
     const { user, ids } = await openOnApartments();
-    const late = backend().hold(new RegExp(`${c.held(ids)}$`));
-    await choose(user, c.level, c.earlier);
+    const late = backend().hold(new RegExp(`floorId=${ids.f2.id}$`));
+    await choose(user, "اختيار الطابق", "طابق 2");
     await waitFor(() => expect(late.arrived()).toBe(1));
-    await choose(user, c.level, c.later);
+    await choose(user, "اختيار الطابق", "طابق 1");
     await settle();
-    expect(await c.shown(user)).toEqual(c.expected);
+    expect(cardNames()).toEqual(["شقة 11"]);
 
     late.release();
     await settle();
-    expect(await c.shown(user)).toEqual(c.expected);
-  });
-
-  it("leaves the floor drop-down with its placeholder, silently, when the floors fail to load", async () => {
-    const { user } = await openOnApartments();
-    backend().failNext(/GetAllFloorByBuildingId/, 500);
-    await choose(user, "اختيار العمارة", "عمارة 2");
-    await settle();
-
-    expect(await entriesOf(user, "اختيار الطابق")).toEqual(["رجاءا اختر طابق"]);
-    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(cardNames()).toEqual(["شقة 11"]);
   });
 
   it("shows no apartments of the previous floor, silently, when the new floor's fail to load", async () => {

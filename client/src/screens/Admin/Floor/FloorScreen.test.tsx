@@ -4,10 +4,8 @@ import {
   backendPerTest,
   cardNames,
   choose,
-  dropDown,
   entriesOf,
   openAddDialog,
-  overlayShown,
   renderScreen,
   settle,
   typeAndAdd,
@@ -45,52 +43,6 @@ describe("the cascade", () => {
     const user = renderScreen(<MyFloorScreenPage />);
     await settle();
     expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة"]);
-  });
-
-  it("empties the building drop-down and the floors at once on another branch, before its buildings arrive", async () => {
-    const { user } = await openOnFloors();
-    const gate = backend().hold(/GetAllBuidlings/);
-    await choose(user, "اختيار الفرع", "فرع ب");
-
-    await waitFor(() => expect(gate.arrived()).toBe(1));
-    expect(cardNames()).toEqual([]);
-    expect(dropDown("اختيار العمارة")).toHaveTextContent("رجاءا اختر عمارة");
-    expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة"]);
-    // The buildings load without the overlay.
-    expect(overlayShown()).toBe(false);
-    gate.release();
-
-    await waitFor(async () =>
-      expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة", "عمارة ب1"]),
-    );
-  });
-
-  it("drops the buildings of an earlier branch that arrive after a later choice", async () => {
-    const { a } = compound();
-    const user = renderScreen(<MyFloorScreenPage />);
-    const late = backend().hold(new RegExp(`BranchId=${a.id}$`));
-    await choose(user, "اختيار الفرع", "فرع أ");
-    await waitFor(() => expect(late.arrived()).toBe(1));
-
-    await choose(user, "اختيار الفرع", "فرع ب");
-    await waitFor(async () =>
-      expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة", "عمارة ب1"]),
-    );
-    late.release();
-    await settle();
-
-    expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة", "عمارة ب1"]);
-  });
-
-  it("leaves only the building placeholder, silently, when the buildings fail to load", async () => {
-    compound();
-    const user = renderScreen(<MyFloorScreenPage />);
-    backend().failNext(/GetAllBuidlings/, 500);
-    await choose(user, "اختيار الفرع", "فرع أ");
-    await settle();
-
-    expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة"]);
-    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
 
