@@ -29,6 +29,13 @@ import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/too
 import { GradientLoginButton, WavePage } from "../Login/accountLayout";
 import { loginRefusedTitle } from "../Login/MyLoginPage";
 import { type CascadeSelectProps, useCascade } from "../shared/CascadeSelect";
+import {
+  apartmentLevel,
+  branchLevel,
+  buildingLevel,
+  floorLevel,
+  type LoadPolicy,
+} from "../shared/placeLevels";
 import { SectionSelect } from "../shared/SectionSelect";
 import { useMessageDialog } from "./MessageDialog";
 
@@ -38,6 +45,9 @@ const FLOOR = 2;
 const APARTMENT = 3;
 
 const apartmentPlaceholder = "رجاءا اختر شقة";
+
+// Each list loads under the overlay; the old entries stay until the new ones replace them.
+const policy: LoadPolicy = { loading: "overlay", whileLoading: "keep" };
 
 /** "B" and the names of the building, the floor and the apartment, without separators. */
 export function composeAccountName(
@@ -94,31 +104,10 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
   const cascade = useCascade<[BranchModel, BuildingModel, FloorModel, ApartmentModel]>({
     first: branches,
     levels: [
-      { getId: (b) => b.branchModelId, getName: (b) => b.branchName, placeholder: "رجاءا اختر فرع" },
-      {
-        getId: (b) => b.buildingsModelId,
-        getName: (b) => b.buildingName,
-        placeholder: "رجاءا اختر عمارة",
-        load: (branchId) => dataRepository.GetAllBuidlings(branchId),
-        loading: "overlay",
-        whileLoading: "keep",
-      },
-      {
-        getId: (f) => f.floorModelId,
-        getName: (f) => f.floorName,
-        placeholder: "رجاءا اختر طابق",
-        load: (buildingId) => dataRepository.GetAllFloorByBuildingId(buildingId),
-        loading: "overlay",
-        whileLoading: "keep",
-      },
-      {
-        getId: (a) => a.apartmentsModelId,
-        getName: (a) => a.apartmentName,
-        placeholder: apartmentPlaceholder,
-        load: (floorId) => dataRepository.GetAllApartmentById(floorId),
-        loading: "overlay",
-        whileLoading: "keep",
-      },
+      branchLevel,
+      buildingLevel(dataRepository, policy),
+      floorLevel(dataRepository, policy),
+      apartmentLevel(dataRepository, policy),
     ],
   });
   const [branch, building, floor, apartment] = cascade.chosen;
