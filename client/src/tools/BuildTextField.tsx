@@ -86,7 +86,9 @@ export function BuildTextField({
               ...(multiLine ? contentPadding : {}),
             },
             "& .MuiInputBase-input": {
-              textAlign: textAlign === "center" ? "center" : "right",
+              // "start" of a right-to-left input is its right edge; a literal "right" would be mirrored
+              // to the left inside a right-to-left region.
+              textAlign,
               ...(multiLine ? {} : contentPadding),
             },
           }}
@@ -108,7 +110,7 @@ export function BuildTextField({
             }}
           />
           {error === null ? null : (
-            <FormHelperText id={helperTextId} sx={{ textAlign: "right", fontFamily: HACEN_FONT }}>
+            <FormHelperText id={helperTextId} dir="rtl" sx={{ textAlign: "start", fontFamily: HACEN_FONT }}>
               {error}
             </FormHelperText>
           )}

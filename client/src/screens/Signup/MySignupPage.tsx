@@ -81,7 +81,7 @@ function PlaceCheck({ chosen }: { chosen: boolean }) {
   const error = useFormField(() => (chosen ? null : apartmentPlaceholder));
   if (error === null) return null;
   return (
-    <FormHelperText error sx={{ textAlign: "right", fontFamily: HACEN_FONT }}>
+    <FormHelperText error dir="rtl" sx={{ textAlign: "start", fontFamily: HACEN_FONT }}>
       {error}
     </FormHelperText>
   );
