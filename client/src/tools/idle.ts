@@ -17,12 +17,20 @@ export function afterPaintWhenIdle(task: () => void, timeoutMs = 2000): () => vo
     }
   };
   if (typeof requestAnimationFrame === "function") {
-    // A frame callback runs just before the paint; the timer it sets, just after.
-    const frame = requestAnimationFrame(() => {
-      const id = setTimeout(whenIdle, 0);
-      cancelStep = () => clearTimeout(id);
-    });
-    cancelStep = () => cancelAnimationFrame(frame);
+    // A frame callback runs just before a paint. The second one comes after the screen's first paint
+    // has been shown, and the timer it sets runs after that frame too.
+    const afterFrames = (frames: number) => {
+      const frame = requestAnimationFrame(() => {
+        if (frames > 1) {
+          afterFrames(frames - 1);
+          return;
+        }
+        const id = setTimeout(whenIdle, 0);
+        cancelStep = () => clearTimeout(id);
+      });
+      cancelStep = () => cancelAnimationFrame(frame);
+    };
+    afterFrames(2);
   } else {
     whenIdle();
   }
