@@ -1,9 +1,9 @@
-// What every screen-test backend does around each test: start before it, stop after it, and on the way
-// out close whatever the test (a failed one, say) left open.
+// Around each test: a backend started before it and stopped after it, and on the way out whatever
+// the test (a failed one, say) left open closed.
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, expect, vi } from "vitest";
-import { interceptBack } from "../../../tools/backStack";
-import { hideProgressOverlay } from "../../../tools/tools";
+import { interceptBack } from "./backStack";
+import { hideProgressOverlay } from "./tools";
 
 /** Starts a backend before each test of the file and stops it after; returns the current test's. */
 export function perTest<T>(start: () => Promise<T>, stop: (backend: T) => Promise<void>): () => T {

@@ -1,8 +1,9 @@
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { interceptBack } from "./backStack";
 import { KitHost } from "./KitHost";
+import { closeEverything } from "./testLifecycle";
 import { hideProgressOverlay, showProgressOverlay, Tools } from "./tools";
 
 // The animations are not played in jsdom; the player's attempt is logged at debug level.
@@ -10,16 +11,8 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  act(() => hideProgressOverlay());
-  // close whatever dialogs a failed test left open
-  while (interceptBack()) {
-    // each call closes one dialog
-  }
-  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-  cleanup();
-  vi.restoreAllMocks();
-});
+// Closes whatever dialogs a failed test left open.
+afterEach(closeEverything);
 
 function mountHost() {
   Object.assign(window, { innerWidth: 400, innerHeight: 800 });

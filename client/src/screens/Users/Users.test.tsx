@@ -66,15 +66,19 @@ const choose = (u: User, place: Place, entry: string) => chooseAndSettle(u, drop
 const cardNames = () => cardsOf("حسابات الشقة");
 const requestsOf = (key: string) => backend().count(key);
 
+async function chooseApartment12(u: User): Promise<void> {
+  await choose(u, "اختيار الفرع", "الفرع الاول");
+  await choose(u, "اختيار العمارة", "A");
+  await choose(u, "اختيار الطابق", "3");
+  await choose(u, "اختيار الشقة", "12");
+}
+
 async function openOnApartment12(): Promise<User> {
   backend().reply(compound);
   const u = renderScreen(<MyUserListPage />);
   await screen.findByRole("heading", { name: "ادارة العملاء" });
   await settle();
-  await choose(u, "اختيار الفرع", "الفرع الاول");
-  await choose(u, "اختيار العمارة", "A");
-  await choose(u, "اختيار الطابق", "3");
-  await choose(u, "اختيار الشقة", "12");
+  await chooseApartment12(u);
   await waitFor(() => expect(cardNames()).toEqual(["سامي", "هدى"]));
   return u;
 }
@@ -157,10 +161,7 @@ describe("choosing the apartment", () => {
     backend().reply({ ...compound, [accountsOf(1111)]: { status: 500, body: {} } });
     const u = renderScreen(<MyUserListPage />);
     await settle();
-    await choose(u, "اختيار الفرع", "الفرع الاول");
-    await choose(u, "اختيار العمارة", "A");
-    await choose(u, "اختيار الطابق", "3");
-    await choose(u, "اختيار الشقة", "12");
+    await chooseApartment12(u);
     expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
   });
 

@@ -4,7 +4,7 @@ import type { ServerResponse } from "node:http";
 import { vi } from "vitest";
 import { P } from "../../../tools/P";
 import { type ReceivedRequest, startTestServer, type TestServer } from "../../../tools/testHttpServer";
-import { closeEverything, perTest } from "../../shared/testing/perTest";
+import { closeEverything, perTest } from "../../../tools/testLifecycle";
 
 export interface Counts {
   pendingListCount: number;

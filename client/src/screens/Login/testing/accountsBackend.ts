@@ -4,7 +4,7 @@ import { vi } from "vitest";
 import { MyHttpOverrides } from "../../../tools/MyHttpOverrides";
 import { P } from "../../../tools/P";
 import { type ReceivedRequest, startTestServer, type TestServer } from "../../../tools/testHttpServer";
-import { closeEverything } from "../../shared/testing/perTest";
+import { closeEverything } from "../../../tools/testLifecycle";
 
 export type ScriptedReply =
   | { status: number; body: unknown }

@@ -1,12 +1,12 @@
 // Test support for the account-administration screens: the scripted backend of the account screens
 // with a staff login, and the reply records it serves.
 import { P } from "../../../tools/P";
+import { perTest } from "../../../tools/testLifecycle";
 import {
   type AccountsBackend,
   startAccountsBackend,
   stopAccountsBackend,
 } from "../../Login/testing/accountsBackend";
-import { perTest } from "../../shared/testing/perTest";
 
 /** A scripted backend per test, called with a staff token; returns the current test's backend. */
 export function scriptedBackendPerTest(): () => AccountsBackend {

@@ -11,9 +11,9 @@ import { KitHost } from "../../../tools/KitHost";
 import { NavigatorHost, type RouteTable, routeNames } from "../../../tools/navigation";
 import { P } from "../../../tools/P";
 import type { ReceivedRequest } from "../../../tools/testHttpServer";
+import { closeEverything, perTest } from "../../../tools/testLifecycle";
 import { theme } from "../../../tools/theme";
 import { type CompoundBackend, type MoreCalls, startCompoundBackend } from "./compoundBackend";
-import { closeEverything, perTest } from "./perTest";
 
 const emptyRoutes = Object.fromEntries(
   routeNames.map((name) => [name, () => <div>{name}</div>]),
