@@ -3,8 +3,8 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { assetUrl } from "../../tools/assetUrl";
 import { BuildText } from "../../tools/BuildText";
+import { clientGradient } from "../../tools/gradient";
 import { SizeConfig } from "../../tools/SizeConfig";
-import { homeGradient } from "./HomeBar";
 
 export interface BuildButtonProps {
   title: string;
@@ -53,7 +53,7 @@ export function BuildButton({ title, picture, onTap, count, badge }: BuildButton
             width: 30,
             height: 30,
             borderRadius: "50%",
-            background: homeGradient(),
+            background: clientGradient(),
             display: "flex",
             alignItems: "center",
             justifyContent: "center",

@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
 import { BuildText } from "../../tools/BuildText";
-import { P } from "../../tools/P";
+import { clientGradient } from "../../tools/gradient";
 import { SizeConfig } from "../../tools/SizeConfig";
 import { useHomeLogout } from "./homeLogout";
 
@@ -44,10 +44,9 @@ export function HomeBar({ search, logoutIconSize }: HomeBarProps) {
   );
 }
 
-export const homeGradient = (): string =>
-  `linear-gradient(to right, ${P.gradientColor1}, ${P.gradientColor2})`;
-
 /** The gradient band across the top of a home, behind what follows it. */
 export function HeaderBand({ height }: { height: number }) {
-  return <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, height, background: homeGradient() }} />;
+  return (
+    <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, height, background: clientGradient() }} />
+  );
 }

@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
 import { BuildText } from "../../tools/BuildText";
-import { P } from "../../tools/P";
+import { clientGradient } from "../../tools/gradient";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { WavyPainter } from "../../tools/WavyPainter";
 
@@ -43,9 +43,8 @@ export function GradientLoginButton({ text, onPress }: { text: string; onPress: 
   return (
     <ButtonBase
       onClick={onPress}
-      // Inline, so that a right-to-left region does not mirror it: the gradient always runs left to right.
-      style={{ background: `linear-gradient(to right, ${P.gradientColor1}, ${P.gradientColor2})` }}
       sx={{
+        background: clientGradient(),
         width: "100%",
         borderRadius: "20px",
         color: "white",

@@ -15,12 +15,12 @@ import { DataRepository } from "../../services/DataRepository";
 import { NotificationRepository } from "../../services/NotificationRepository";
 import { BuildText, HACEN_FONT } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
+import { clientGradient } from "../../tools/gradient";
 import { P } from "../../tools/P";
 import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { TextEditingController } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
-import { homeGradient } from "../HomeSecurity/HomeBar";
 import { type Cascade, type CascadeLevel, useCascade } from "../shared/CascadeSelect";
 import { GradientAppBar } from "../shared/PlaceScreen";
 import { CONFIRMATION_TITLE, FAILURE_TITLE, reportFailure, underOverlay } from "../shared/placeActions";
@@ -227,9 +227,7 @@ export function BuildButtonNotification({ selectedTab, ...chosen }: BuildButtonN
     <Box sx={{ display: "flex", justifyContent: "center", paddingY: "8px" }}>
       <ButtonBase
         onClick={() => void sendNotification(selectedTab, chosen)}
-        sx={{ width: screenWidth / 2, height: 48, borderRadius: "24px" }}
-        // Inline, so that the right-to-left region does not mirror it: the gradient runs left to right.
-        style={{ background: homeGradient() }}
+        sx={{ width: screenWidth / 2, height: 48, borderRadius: "24px", background: clientGradient() }}
       >
         <BuildText text="ارسال الان" color="white" fontSize={16} bold />
       </ButtonBase>

@@ -11,6 +11,7 @@ import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
 import { BuildText } from "../../tools/BuildText";
 import { type DateTime, displayForm } from "../../tools/DateTime";
+import { clientGradient } from "../../tools/gradient";
 import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
 import { Rtl } from "../../tools/Rtl";
@@ -37,7 +38,7 @@ export function GradientAppBar({ title, action }: GradientAppBarProps) {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: `linear-gradient(to right, ${P.gradientColor1}, ${P.gradientColor2})`,
+        background: clientGradient(),
       }}
     >
       <IconButton
