@@ -34,6 +34,10 @@ function chunkModules(): Plugin {
   };
 }
 
+/** The kit modules that the first screens draw with. */
+const firstScreenKit =
+  /[\\/]src[\\/]tools[\\/](BuildTextField|TextEditingController|Form|Rtl|SizeConfig|Lottie|assetUrl|WavyPainter|backStack)\.tsx?$/;
+
 /**
  * Preloads the Arabic faces that every first screen draws with: they come while the code downloads and
  * runs, instead of after the screen is drawn (texts show at once in any case, font-display: swap).
@@ -78,7 +82,7 @@ export default defineConfig(({ mode }) => ({
                     // The kit that the first screens draw with, in one file rather than one per
                     // shared piece: over HTTP/1.1 each file of the first screen costs a round trip.
                     name: "kit",
-                    test: /[\\/]src[\\/]tools[\\/](BuildTextField|TextEditingController|Form|Rtl|SizeConfig|Lottie|assetUrl|WavyPainter)\.tsx?$/,
+                    test: firstScreenKit,
                   },
                 ],
               },

@@ -5,6 +5,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { AppRoot, preloadFirstScreen } from "./AppRoot";
 import { registerServiceWorker } from "./platform/pushServiceWorker";
 import { registerNotification } from "./pushSetup";
+import { FirestoreRepository } from "./services/FirestoreRepository";
 import { MyHttpOverrides } from "./tools/MyHttpOverrides";
 
 /** Makes the page ready for platform calls; index.html shows a spinner in the container meanwhile. */
@@ -21,6 +22,12 @@ export async function main(): Promise<void> {
   void preloadFirstScreen().catch((error: unknown) =>
     console.debug("No head start for the first screen:", error),
   );
+  try {
+    // The root reads the address first: its request goes out now, not after the push set-up.
+    FirestoreRepository.prefetchApiIP();
+  } catch (error) {
+    console.debug("No head start for the backend address:", error);
+  }
   const root = prepareUserInterface();
   await registerNotification();
   MyHttpOverrides.install();

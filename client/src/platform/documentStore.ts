@@ -17,3 +17,12 @@ export function documentStore(env: Record<string, unknown> = import.meta.env): D
   const options = firebaseOptionsFrom(env);
   return options ? new FirebaseDocumentStore(options) : new LocalDocumentStore();
 }
+
+/**
+ * Starts reading a collection of the origin's store ahead of its first use (start-up reads the backend
+ * address while it sets up push messaging). Cloud Firestore is read when asked.
+ */
+export function prefetchCollection(name: string, env: Record<string, unknown> = import.meta.env): void {
+  if (firebaseOptionsFrom(env)) return;
+  new LocalDocumentStore().prefetch(name);
+}

@@ -1,6 +1,6 @@
 // The address documents served by the origin that served the client, for deployments without Firebase.
 import { failureForStatus } from "../tools/apiCall";
-import { NetworkUtil } from "../tools/Network_Utils";
+import { type HttpReply, NetworkUtil } from "../tools/Network_Utils";
 import type { DocumentStore, StoredDocument } from "./documentStore";
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -18,6 +18,9 @@ function decodeDocuments(json: unknown, source: string): StoredDocument[] {
   });
 }
 
+// Reads started ahead of their first use, by address; the first getCollection of each takes its read.
+const headStarts = new Map<string, Promise<HttpReply>>();
+
 export class LocalDocumentStore implements DocumentStore {
   readonly #origin: string;
 
@@ -25,9 +28,36 @@ export class LocalDocumentStore implements DocumentStore {
     this.#origin = origin;
   }
 
+  #url(name: string): string {
+    return `${this.#origin}/api-documents/${encodeURIComponent(name)}`;
+  }
+
+  /** Starts reading the collection now; the next getCollection of it takes this read. */
+  prefetch(name: string): void {
+    const url = this.#url(name);
+    if (headStarts.has(url)) return;
+    const read = NetworkUtil.instance.get(url, {});
+    // Its failure belongs to the getCollection that takes it (or to none).
+    read.catch(() => undefined);
+    headStarts.set(url, read);
+  }
+
+  async #read(url: string): Promise<HttpReply> {
+    const early = headStarts.get(url);
+    headStarts.delete(url);
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        // A head start that never reached the origin is no answer: read as if there had been none.
+      }
+    }
+    return NetworkUtil.instance.get(url, {});
+  }
+
   async getCollection(name: string): Promise<StoredDocument[]> {
     const path = `api-documents/${encodeURIComponent(name)}`;
-    const reply = await NetworkUtil.instance.get(`${this.#origin}/${path}`, {});
+    const reply = await this.#read(this.#url(name));
     if (reply.statusCode !== 200) throw failureForStatus(reply.statusCode);
     const documents = decodeDocuments(JSON.parse(reply.body), path);
     // The same order as the cloud store: ascending identifier.

@@ -1,8 +1,15 @@
 import { api } from "../models/Admin/FirestoreModel";
-import { type DocumentStore, documentStore } from "../platform/documentStore";
+import { type DocumentStore, documentStore, prefetchCollection } from "../platform/documentStore";
 import { P } from "../tools/P";
 
+const ADDRESS_COLLECTION = "api";
+
 export class FirestoreRepository {
+  /** Starts the read of getApiIP ahead of it: start-up does so while it sets up push messaging. */
+  static prefetchApiIP(): void {
+    prefetchCollection(ADDRESS_COLLECTION);
+  }
+
   readonly #store: DocumentStore | undefined;
 
   constructor(store?: DocumentStore) {
@@ -11,7 +18,7 @@ export class FirestoreRepository {
 
   /** Every document of "api", in the store's order. */
   async getUsers(): Promise<api[]> {
-    const documents = await (this.#store ?? documentStore()).getCollection("api");
+    const documents = await (this.#store ?? documentStore()).getCollection(ADDRESS_COLLECTION);
     return documents.map((document) => api.fromFirestore(document));
   }
 
