@@ -47,7 +47,7 @@ export function parseJson(text: string): unknown {
 }
 
 /** A JSON value with `JsonNumber`s turned back into plain numbers, for fields kept uninterpreted. */
-export function plainJson(value: unknown): unknown {
+function plainJson(value: unknown): unknown {
   if (value instanceof JsonNumber) return value.value;
   if (Array.isArray(value)) return value.map(plainJson);
   if (value !== null && typeof value === "object") {

@@ -16,7 +16,7 @@ import { callApi, failureForStatus, sendApiCall } from "../tools/apiCall";
 import { ApiException, generalFailureMessage } from "../tools/Network_Utils";
 
 /** The backend's 400 text for an account that can no longer sign in. */
-export const accountGoneReply = "Account Not Found or has been deleted or disabled";
+const accountGoneReply = "Account Not Found or has been deleted or disabled";
 export const accountGoneMessage = "لم يتم العثور على الحساب أو تم حذفه أو تعطيله";
 export const noInternetMessage = "لا يوجد اتصال بالانترنت";
 

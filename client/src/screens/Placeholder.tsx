@@ -1,4 +1,4 @@
-// Stands in for a screen that has not been built yet: a plain page titled with its route name.
+// A plain page titled with its route name: what the tests put on the routes they do not open.
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 
 export function Placeholder({ title }: { title: string }) {

@@ -35,7 +35,7 @@ export interface MultiSelectDialogFieldProps<T> {
 /**
  * The items a search text leaves: those whose name contains it, ignoring case; a blank text leaves all.
  */
-export function matchingItems<T>(items: readonly T[], naming: ItemNaming<T>, search: string): readonly T[] {
+function matchingItems<T>(items: readonly T[], naming: ItemNaming<T>, search: string): readonly T[] {
   if (search.trim() === "") return items;
   const needle = search.toLocaleLowerCase();
   return items.filter((item) => naming.getName(item).toLocaleLowerCase().includes(needle));

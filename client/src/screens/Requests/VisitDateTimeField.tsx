@@ -10,7 +10,7 @@ import { useBackInterceptor } from "../../tools/backStack";
 import { DateTime, format } from "../../tools/DateTime";
 import type { PickerKind, VisitPickerDialogProps } from "./VisitPickers";
 
-export const DATE_TIME_PATTERN = "yyyy-MM-dd HH:mm";
+const DATE_TIME_PATTERN = "yyyy-MM-dd HH:mm";
 
 type PickersModule = typeof import("./VisitPickers");
 let pickersModule: Promise<PickersModule> | undefined;

@@ -50,11 +50,7 @@ const apartmentPlaceholder = "رجاءا اختر شقة";
 const policy: LoadPolicy = { loading: "overlay", whileLoading: "keep" };
 
 /** "B" and the names of the building, the floor and the apartment, without separators. */
-export function composeAccountName(
-  building: BuildingModel,
-  floor: FloorModel,
-  apartment: ApartmentModel,
-): string {
+function composeAccountName(building: BuildingModel, floor: FloorModel, apartment: ApartmentModel): string {
   return `B${building.buildingName}${floor.floorName}${apartment.apartmentName}`;
 }
 

@@ -29,10 +29,10 @@ import { branchLevel } from "../../shared/placeLevels";
 import { userRepo } from "../../UserRequest/userRepo";
 import { setStaffList } from "./staffList";
 
-export const staffRoles: readonly StaffRole[] = ["Security", "SecurityManager", "Service"];
+const staffRoles: readonly StaffRole[] = ["Security", "SecurityManager", "Service"];
 
 /** The user type each role is created with. */
-export function userTypeOf(role: StaffRole): number {
+function userTypeOf(role: StaffRole): number {
   switch (role) {
     case "Security":
       return 1;

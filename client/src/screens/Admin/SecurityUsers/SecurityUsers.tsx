@@ -110,7 +110,7 @@ export function MySecurityUsersPage({ branches }: MySecurityUsersPageProps) {
 const FALLBACK_PICTURE = "assets/pics/MaleUser.png";
 
 /** Only a picture shipped with the client: the name comes from the backend. */
-export function pictureOf(profilePicture: string | null): string {
+function pictureOf(profilePicture: string | null): string {
   const shipped = profilePicture !== null && /^assets\/pics\/[\w-]+\.(png|jpe?g|webp)$/.test(profilePicture);
   return assetUrl(shipped ? profilePicture : FALLBACK_PICTURE);
 }

@@ -15,7 +15,7 @@ export interface Counts {
   newNotificationPerUser: number;
 }
 
-export const zeroCounts: Counts = {
+const zeroCounts: Counts = {
   pendingListCount: 0,
   successListCount: 0,
   rejectListCount: 0,
@@ -67,7 +67,7 @@ function json(response: ServerResponse, status: number, body: unknown): void {
   response.end(JSON.stringify(body));
 }
 
-export async function startHomeBackend(counts: Partial<Counts> = {}): Promise<HomeBackend> {
+async function startHomeBackend(counts: Partial<Counts> = {}): Promise<HomeBackend> {
   const held: (() => void)[] = [];
   const backend: HomeBackend = {
     server: undefined as unknown as TestServer,

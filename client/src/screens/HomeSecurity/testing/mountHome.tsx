@@ -41,7 +41,7 @@ export const sami: Profile = {
   apartmentName: "4",
 };
 
-export const testToken = "home-test-token";
+const testToken = "home-test-token";
 
 export async function signIn(userType: number, profile: Profile = sami): Promise<void> {
   const { fullName, phoneNumber, buildingName, apartmentName } = profile;

@@ -12,7 +12,7 @@ import { BuildButtonUser } from "./BuildButtonUser";
 const TEXT_COLOUR = "rgb(113, 102, 101)";
 
 /** Only a guard decides, and only on a pending request. */
-export const offersDecision = (userType: number | null, request: CreateRequestResponse): boolean =>
+const offersDecision = (userType: number | null, request: CreateRequestResponse): boolean =>
   userType === 1 && request.statusTypeModelId === VisitStatus.pending;
 
 export interface StaffRequestCardProps {
