@@ -15,8 +15,8 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import { useId, useState } from "react";
 import { BuildText, HACEN_FONT } from "../../tools/BuildText";
-import { useScreenDialog } from "../shared/AddPlaceDialog";
 import type { CascadeLevel } from "../shared/CascadeSelect";
+import { useScreenDialog } from "../shared/screenDialog";
 
 /** How the field names and identifies its items (a cascade level serves). */
 export type ItemNaming<T> = Pick<CascadeLevel<T>, "getId" | "getName">;

@@ -16,8 +16,8 @@ import { BuildText, HACEN_FONT } from "../../tools/BuildText";
 import { Rtl } from "../../tools/Rtl";
 import { TextEditingController, useControllerText } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
-import { useScreenDialog } from "../shared/AddPlaceDialog";
 import { underOverlay } from "../shared/placeActions";
+import { useScreenDialog } from "../shared/screenDialog";
 import { BuildRoundIcon } from "./BuildRoundIcon";
 import { userRepo } from "./userRepo";
 

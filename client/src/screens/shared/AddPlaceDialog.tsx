@@ -1,15 +1,13 @@
 // The add dialog of the compound-structure screens: a title, optional content (a branch choice), one
-// name field and the actions "الغاء" and "اضافة". `useScreenDialog` opens it from a screen and lets the
-// screen await its closing.
+// name field and the actions "الغاء" and "اضافة". A screen opens it with `useScreenDialog`.
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { Fragment, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, useId, useRef } from "react";
 import { HACEN_FONT } from "../../tools/BuildText";
-import { pushBackInterceptor } from "../../tools/backStack";
 import { Rtl } from "../../tools/Rtl";
 import { useControllerText, useTextEditingController } from "../../tools/TextEditingController";
 
@@ -100,49 +98,4 @@ export function AddPlaceDialog(props: AddPlaceDialogProps) {
 
 function DirectionOf({ rightToLeft, children }: { rightToLeft: boolean; children: ReactNode }) {
   return rightToLeft ? <Rtl>{children}</Rtl> : children;
-}
-
-export interface ScreenDialog {
-  /** Where the screen draws the open dialog. */
-  element: ReactNode;
-  /** Opens the dialog that `render` draws (given its close action); resolves once it has closed. */
-  open(render: (close: () => void) => ReactNode): Promise<void>;
-}
-
-/** One dialog at a time, owned by a screen; the back action closes it. */
-export function useScreenDialog(): ScreenDialog {
-  const [shown, setShown] = useState<{ key: number; node: ReactNode } | null>(null);
-  const nextKey = useRef(1);
-  const closeCurrent = useRef<(() => void) | null>(null);
-
-  useEffect(
-    () => () => {
-      // A screen that goes away closes its dialog with it.
-      closeCurrent.current?.();
-    },
-    [],
-  );
-
-  const open = (render: (close: () => void) => ReactNode): Promise<void> =>
-    new Promise((resolve) => {
-      const key = nextKey.current++;
-      let closed = false;
-      const close = () => {
-        if (closed) return;
-        closed = true;
-        removeBackInterceptor();
-        closeCurrent.current = null;
-        setShown((current) => (current?.key === key ? null : current));
-        resolve();
-      };
-      const removeBackInterceptor = pushBackInterceptor(() => {
-        close();
-        return true;
-      });
-      closeCurrent.current = close;
-      // A fresh key gives every opening fresh state: an empty field, no branch chosen.
-      setShown({ key, node: render(close) });
-    });
-
-  return { element: shown === null ? null : <Fragment key={shown.key}>{shown.node}</Fragment>, open };
 }

@@ -3,11 +3,12 @@
 import type { BranchModel } from "../../../models/Admin/BranchModel";
 import { BranchModelRequest } from "../../../models/Admin/BranchModelRequest";
 import { DataRepository } from "../../../services/DataRepository";
-import { AddPlaceDialog, type ScreenDialog, useScreenDialog } from "../../shared/AddPlaceDialog";
+import { AddPlaceDialog } from "../../shared/AddPlaceDialog";
 import { BranchesLoad } from "../../shared/BranchesLoad";
 import { PlaceList, PlaceScreen } from "../../shared/PlaceScreen";
 import { confirmAndDelete } from "../../shared/placeActions";
 import { branchLevel } from "../../shared/placeLevels";
+import { type ScreenDialog, useScreenDialog } from "../../shared/screenDialog";
 
 /** Creating and deleting branches go through this repository, not the loader's. */
 export const dataRepo = new DataRepository();
