@@ -87,7 +87,9 @@ export function BuildInfoRow(props: BuildInfoRowProps) {
     <Rtl component="li" data-card={firstName} sx={{ marginX: "12px", marginY: "6px" }}>
       <Card
         sx={{
-          height: 100,
+          // Grows with a long name so that the title and the buttons stay whole.
+          minHeight: 100,
+          paddingY: "6px",
           borderRadius: "15px",
           backgroundColor: "white",
           display: "flex",
