@@ -56,7 +56,13 @@ function BuildProfileSection() {
         color="white"
         fontSize={SizeConfig.safeBlockVertical * 2.5}
         bold
-        sx={{ marginTop: "20px" }}
+        // A long name wraps inside the screen, still centred.
+        sx={{
+          marginTop: "20px",
+          maxWidth: "calc(100% - 32px)",
+          textAlign: "center",
+          overflowWrap: "anywhere",
+        }}
       />
       <Box sx={{ marginTop: "5px", display: "flex", gap: "16px" }}>
         <BuildText text={P.phoneNumber ?? ""} color={secondary} fontSize={small} bold={false} />
