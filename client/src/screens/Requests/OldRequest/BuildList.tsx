@@ -122,8 +122,12 @@ export function BuildList(props: BuildListProps) {
       </Box>
       <Box
         sx={{
-          width: 60,
+          // Grows past 60 for a two-word type rather than wrap it.
+          minWidth: 60,
           height: 30,
+          paddingX: "8px",
+          boxSizing: "border-box",
+          whiteSpace: "nowrap",
           flex: "none",
           borderRadius: "15px",
           backgroundColor: P.thirdColor,
