@@ -177,11 +177,12 @@ describe("search", () => {
   const dialog = () => screen.getByRole("dialog");
 
   /** Opens the search on a home of the user type and searches for `text`. */
-  async function searchFor(type: number, text: string) {
+  async function searchFor(type: number, text: string, submit: "button" | "Enter" = "button") {
     const user = await openHome(type);
     await user.click(screen.getByRole("button", { name: "بحث" }));
     await user.type(field(), text);
-    await user.click(within(dialog()).getByRole("button", { name: "بحث" }));
+    if (submit === "Enter") await user.keyboard("{Enter}");
+    else await user.click(within(dialog()).getByRole("button", { name: "بحث" }));
     return user;
   }
 
@@ -192,27 +193,31 @@ describe("search", () => {
     expect(server().searches()).toHaveLength(0);
   });
 
-  it("sends the trimmed name, opens the results, and is closed with them", async () => {
-    server().found = ["أحمد علي", "أحمد حسن"];
-    const _user = await searchFor(1, "  أحمد علي ");
+  it.each(["button", "Enter"] as const)(
+    "sends the trimmed name (%s), opens the results, and is closed with them",
+    async (submit) => {
+      server().found = ["أحمد علي", "أحمد حسن"];
+      const _user = await searchFor(1, "  أحمد علي ", submit);
 
-    await waitFor(() => expect(topRoute()).toBe("MySearchScreenPage"));
-    await waitFor(() => expect(topLayer().querySelectorAll("[data-card]")).toHaveLength(2));
-    expect(
-      server()
-        .searches()
-        .map((r) => r.url),
-    ).toEqual([`/api/Request/SearchRequest?visitorName=${encodeURIComponent("أحمد علي")}&statusModelId=1`]);
-    expect(document.querySelector("[data-progress-overlay]")).toBeNull();
-    // The dialog waiting beneath does not hide the results from assistive technology.
-    expect(topLayer().closest('[aria-hidden="true"]')).toBeNull();
-    expect(within(topLayer()).getAllByRole("button", { name: "تاكيد الدخول" })).toHaveLength(2);
+      await waitFor(() => expect(topRoute()).toBe("MySearchScreenPage"));
+      await waitFor(() => expect(topLayer().querySelectorAll("[data-card]")).toHaveLength(2));
+      expect(
+        server()
+          .searches()
+          .map((r) => r.url),
+      ).toEqual([`/api/Request/SearchRequest?visitorName=${encodeURIComponent("أحمد علي")}&statusModelId=1`]);
+      expect(document.querySelector("[data-progress-overlay]")).toBeNull();
+      // The dialog waiting beneath does not hide the results from assistive technology, once it has
+      // finished leaving.
+      await waitFor(() => expect(topLayer().closest('[aria-hidden="true"]')).toBeNull());
+      expect(within(topLayer()).getAllByRole("button", { name: "تاكيد الدخول" })).toHaveLength(2);
 
-    await browserBack();
-    expect(topRoute()).toBe("/MyHomeSecurityPage");
-    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
-    expect(topLayer().closest('[aria-hidden="true"]')).toBeNull();
-  });
+      await browserBack();
+      expect(topRoute()).toBe("/MyHomeSecurityPage");
+      await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+      expect(topLayer().closest('[aria-hidden="true"]')).toBeNull();
+    },
+  );
 
   it("opens the results also when nothing matches", async () => {
     const _user = await searchFor(4, "زيد");

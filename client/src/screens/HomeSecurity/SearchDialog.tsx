@@ -1,5 +1,6 @@
 // The security home's search of pending visits by name: a dialog that only its own buttons close,
 // and that closes by itself once the results screen it opened has been closed.
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -83,6 +84,8 @@ function SearchDialog({ onClose }: { onClose: () => void }) {
       open={!showingResults}
       keepMounted
       disablePortal
+      // Wide enough for the whole hint on a phone.
+      fullWidth
       onClose={() => {}}
       aria-labelledby="search-title"
     >
@@ -91,7 +94,17 @@ function SearchDialog({ onClose }: { onClose: () => void }) {
         <span id="search-title">
           <BuildText text="بحث" color="black" fontSize={SizeConfig.safeBlockVertical * 2.5} bold />
         </span>
-        <BuildTextField controller={controller} hintText="اسم الضيف او اسم المستخدم" />
+        {/* A form, so that the keyboard's Enter/Go key searches as the button does. */}
+        <Box
+          component="form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void search();
+          }}
+          sx={{ alignSelf: "stretch" }}
+        >
+          <BuildTextField controller={controller} hintText="اسم الضيف او اسم المستخدم" />
+        </Box>
         {failure ? <BuildText text={failure} color="#C62828" fontSize={13} bold={false} /> : null}
       </DialogContent>
       <DialogActions>
