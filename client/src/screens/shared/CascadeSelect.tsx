@@ -273,7 +273,10 @@ export interface CascadeSelectProps {
 
 const placeholderValue = "";
 
-/** A labelled drop-down whose first entry is the placeholder; entry texts are right-aligned. */
+/**
+ * A labelled drop-down whose first entry is the placeholder. The box and the menu read right to left
+ * wherever they are, so a long Arabic name keeps its beginning and loses its end to an ellipsis.
+ */
 export function CascadeSelect(props: CascadeSelectProps) {
   const { label, placeholder, options, value, onChange, width = "100%" } = props;
   const labelId = useId();
@@ -290,22 +293,34 @@ export function CascadeSelect(props: CascadeSelectProps) {
         displayEmpty
         size="small"
         value={selected}
-        {...(label !== "" ? { labelId } : { SelectDisplayProps: { "aria-label": placeholder } })}
+        {...(label !== "" ? { labelId } : {})}
+        SelectDisplayProps={{ dir: "rtl", ...(label !== "" ? {} : { "aria-label": placeholder }) }}
         onChange={(event) => {
           const raw = event.target.value;
           onChange(raw === placeholderValue ? null : Number(raw));
         }}
-        sx={{ textAlign: "right", "& .MuiOutlinedInput-notchedOutline": { borderColor: "grey.500" } }}
+        MenuProps={{ slotProps: { paper: { dir: "rtl" } } }}
+        // "start": a literal "right" would be mirrored inside a right-to-left region.
+        sx={{ textAlign: "start", "& .MuiOutlinedInput-notchedOutline": { borderColor: "grey.500" } }}
       >
-        <MenuItem value={placeholderValue} sx={{ justifyContent: "flex-end", color: "#66778B" }}>
-          {placeholder}
+        <MenuItem value={placeholderValue} sx={{ color: "#66778B" }}>
+          <EntryText text={placeholder} />
         </MenuItem>
         {options.map((option) => (
-          <MenuItem key={option.id} value={String(option.id)} sx={{ justifyContent: "flex-end" }}>
-            {option.name}
+          <MenuItem key={option.id} value={String(option.id)}>
+            <EntryText text={option.name} />
           </MenuItem>
         ))}
       </Select>
     </div>
+  );
+}
+
+/** A menu entry's text: one line, ending in an ellipsis when the menu is too narrow. */
+function EntryText({ text }: { text: string }) {
+  return (
+    <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      {text}
+    </span>
   );
 }
