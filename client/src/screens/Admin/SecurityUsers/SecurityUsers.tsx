@@ -79,7 +79,8 @@ export function MySecurityUsersPage({ branches }: MySecurityUsersPageProps) {
 
   return (
     <AccountsScreen title="المدراء والحرس" fab={addButton}>
-      <Box sx={{ paddingX: "12px" }}>
+      {/* Right to left, so the label sits at the right as on the other screens. */}
+      <Rtl sx={{ paddingX: "12px" }}>
         <SectionSelect
           label="اختيار الفرع"
           select={{
@@ -92,7 +93,7 @@ export function MySecurityUsersPage({ branches }: MySecurityUsersPageProps) {
             },
           }}
         />
-      </Box>
+      </Rtl>
       {staff === null ? null : (
         <ScrollingRest>
           <CardList label="المدراء والحرس">
