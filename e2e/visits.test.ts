@@ -177,8 +177,7 @@ describe("visits", () => {
       expect(await card(page, visitor).innerText()).toContain("يصل مساء");
       await screenshot(page, "visits-search-results");
 
-      // The search dialog left open under the results marks them aria-hidden; the button is found anyway.
-      await card(page, visitor).getByRole("button", { name: "الغاء الطلب", includeHidden: true }).click();
+      await card(page, visitor).getByRole("button", { name: "الغاء الطلب" }).click();
       await confirm(page, "هل انت متاكد من رفض هذا الطلب ؟");
       // The results and the search dialog under them close; the guard is back on his home.
       await topScreen(page, "/MyHomeSecurityPage");
