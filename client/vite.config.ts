@@ -131,5 +131,7 @@ export default defineConfig(({ mode }) => ({
     environment: "jsdom",
     setupFiles: ["./vitest.setup.ts"],
     include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    // Screen tests render whole MUI screens in jsdom; on a loaded 8-core machine one can pass 5 s.
+    testTimeout: 20_000,
   },
 }));
