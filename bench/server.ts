@@ -14,6 +14,7 @@ import type { Config } from "../server/src/config.ts";
 import type { Db } from "../server/src/db/database.ts";
 import type { NewVisitRequest, VisitStatus } from "../server/src/db/schema.ts";
 import { prepareFirstStart } from "../server/src/firstStart.ts";
+import { insertCompound } from "../server/src/places/compound.ts";
 import { nowStored } from "../server/src/time.ts";
 
 export interface ServerBenchOptions {
@@ -55,27 +56,13 @@ interface Compound {
 }
 
 async function seedCompound(db: Db): Promise<Compound> {
-  const created_time = nowStored();
-  const branch = await db
-    .insertInto("branches")
-    .values({ name: "فرع القياس", is_active: 1, created_time })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  const building = await db
-    .insertInto("buildings")
-    .values({ branch_id: branch.id, name: "عمارة 1", sort: 1, is_active: 1, created_time })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  const floor = await db
-    .insertInto("floors")
-    .values({ building_id: building.id, name: "الطابق 1", is_active: 1, created_time })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  const apartment = await db
-    .insertInto("apartments")
-    .values({ floor_id: floor.id, name: "شقة 1", notes: "", is_active: 1, created_time })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const compound = await insertCompound(db, {
+    branch: "فرع القياس",
+    buildings: [{ name: "عمارة 1", floors: [{ name: "الطابق 1", apartments: ["شقة 1"] }] }],
+  });
+  const branch = { id: compound.branchId };
+  const apartmentId = compound.buildings[0]?.floors[0]?.apartmentIds[0];
+  if (apartmentId === undefined) throw new Error("compound not created");
   const password_hash = await hashPassword("bench-password");
   const account = async (name: string, user_type: 0 | 1) => {
     const id = await insertAccount(db, {
@@ -85,7 +72,7 @@ async function seedCompound(db: Db): Promise<Compound> {
       first_name: name,
       status: "active",
       branch_id: branch.id,
-      ...(user_type === 0 && { apartment_id: apartment.id }),
+      ...(user_type === 0 && { apartment_id: apartmentId }),
     });
     if (id === undefined) throw new Error(`account ${name} exists`);
     return id;

@@ -7,6 +7,7 @@ import { loadConfig } from "./config.ts";
 import type { Db } from "./db/database.ts";
 import type { UserType } from "./db/schema.ts";
 import { prepareFirstStart } from "./firstStart.ts";
+import { insertCompound } from "./places/compound.ts";
 import { nowStored } from "./time.ts";
 
 const BRANCH_NAME = "الفرع التجريبي";
@@ -33,55 +34,17 @@ async function ensureCompound(db: Db): Promise<{ branchId: number; apartmentId: 
   if (existing) return existing;
 
   return db.transaction().execute(async (tx) => {
-    const created_time = nowStored();
-    const insertId = <T extends { id: number }>(row: T | undefined) => {
-      if (!row) throw new Error("insert returned nothing");
-      return row.id;
-    };
-    const branchId = insertId(
-      await tx
-        .insertInto("branches")
-        .values({ name: BRANCH_NAME, is_active: 1, created_time })
-        .returning("id")
-        .executeTakeFirst(),
-    );
-    let firstApartment: number | undefined;
-    for (const [b, buildingName] of ["العمارة أ", "العمارة ب"].entries()) {
-      const buildingId = insertId(
-        await tx
-          .insertInto("buildings")
-          .values({ branch_id: branchId, name: buildingName, sort: b + 1, is_active: 1, created_time })
-          .returning("id")
-          .executeTakeFirst(),
-      );
-      for (const floorNo of [1, 2]) {
-        const floorId = insertId(
-          await tx
-            .insertInto("floors")
-            .values({ building_id: buildingId, name: `الطابق ${floorNo}`, is_active: 1, created_time })
-            .returning("id")
-            .executeTakeFirst(),
-        );
-        for (const apartmentNo of [1, 2]) {
-          const apartmentId = insertId(
-            await tx
-              .insertInto("apartments")
-              .values({
-                floor_id: floorId,
-                name: `شقة ${floorNo}0${apartmentNo}`,
-                notes: "",
-                is_active: 1,
-                created_time,
-              })
-              .returning("id")
-              .executeTakeFirst(),
-          );
-          firstApartment ??= apartmentId;
-        }
-      }
-    }
-    if (firstApartment === undefined) throw new Error("no apartment created");
-    return { branchId, apartmentId: firstApartment };
+    const floors = [1, 2].map((floorNo) => ({
+      name: `الطابق ${floorNo}`,
+      apartments: [1, 2].map((apartmentNo) => `شقة ${floorNo}0${apartmentNo}`),
+    }));
+    const { branchId, buildings } = await insertCompound(tx, {
+      branch: BRANCH_NAME,
+      buildings: ["العمارة أ", "العمارة ب"].map((name) => ({ name, floors })),
+    });
+    const apartmentId = buildings[0]?.floors[0]?.apartmentIds[0];
+    if (apartmentId === undefined) throw new Error("no apartment created");
+    return { branchId, apartmentId };
   });
 }
 

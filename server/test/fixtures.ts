@@ -1,7 +1,7 @@
 // Small data for account tests, written straight into the database so that these tests do not
 // depend on the place routes.
 import type { UserType } from "../src/db/schema.ts";
-import { nowStored } from "../src/time.ts";
+import { insertCompound } from "../src/places/compound.ts";
 import type { TestServer } from "./helper.ts";
 
 export interface Compound {
@@ -13,39 +13,18 @@ export interface Compound {
 
 /** One branch with one building, one floor and two apartments. */
 export async function addCompound(server: TestServer, name: string): Promise<Compound> {
-  const db = server.app.db;
-  const created_time = nowStored();
-  const branch = await db
-    .insertInto("branches")
-    .values({ name, is_active: 1, created_time })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  const building = await db
-    .insertInto("buildings")
-    .values({ branch_id: branch.id, name: `${name} عمارة 1`, sort: 1, is_active: 1, created_time })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  const floor = await db
-    .insertInto("floors")
-    .values({ building_id: building.id, name: "الطابق 1", is_active: 1, created_time })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  const apartments = await db
-    .insertInto("apartments")
-    .values(
-      ["101", "102"].map((n) => ({
-        floor_id: floor.id,
-        name: `شقة ${n}`,
-        notes: "",
-        is_active: 1 as const,
-        created_time,
-      })),
-    )
-    .returning("id")
-    .execute();
-  const [first, second] = apartments.map((a) => a.id);
-  if (first === undefined || second === undefined) throw new Error("apartments not created");
-  return { branchId: branch.id, buildingId: building.id, floorId: floor.id, apartmentIds: [first, second] };
+  const { branchId, buildings } = await insertCompound(server.app.db, {
+    branch: name,
+    buildings: [
+      { name: `${name} عمارة 1`, floors: [{ name: "الطابق 1", apartments: ["شقة 101", "شقة 102"] }] },
+    ],
+  });
+  const building = buildings[0];
+  const floor = building?.floors[0];
+  const [first, second] = floor?.apartmentIds ?? [];
+  if (!building || !floor || first === undefined || second === undefined)
+    throw new Error("compound not created");
+  return { branchId, buildingId: building.id, floorId: floor.id, apartmentIds: [first, second] };
 }
 
 /** The 14-key `RegisterRequest` the sign-up screen sends. */
