@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EXTENSIONS } from "../src/routes/capabilities.ts";
 import { engines, startTestServer, type TestServer } from "./helper.ts";
 
 describe.each(engines)("server basics on $name", (engine) => {
@@ -57,6 +58,19 @@ describe.each(engines)("address documents with PUBLIC_URL on $name", (engine) =>
     try {
       const docs = (await server.get("api-documents/api")).body as { data: { ip: string } }[];
       expect(docs[1]?.data.ip).toBe("https://compound.example/base/");
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe.each(engines)("capabilities on $name", (engine) => {
+  it("lists the extensions of this backend to anyone", async () => {
+    const server = await startTestServer(engine);
+    try {
+      const reply = await server.get("api/Extensions/Capabilities");
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual({ extensions: [...EXTENSIONS] });
     } finally {
       await server.close();
     }

@@ -6,6 +6,7 @@ import { apartmentRoutes } from "./apartments.ts";
 import { authRoutes } from "./auth.ts";
 import { branchRoutes } from "./branch.ts";
 import { buildingRoutes } from "./buildings.ts";
+import { capabilitiesRoutes } from "./capabilities.ts";
 import { dashboardRoutes } from "./dashboard.ts";
 import { floorRoutes } from "./floor.ts";
 import { healthRoutes } from "./health.ts";
@@ -15,6 +16,7 @@ import { visitorTypeRoutes } from "./visitorType.ts";
 
 export const routeModules: FastifyPluginAsync[] = [
   healthRoutes,
+  capabilitiesRoutes,
   addressDocumentRoutes,
   authRoutes,
   dashboardRoutes,
