@@ -10,7 +10,7 @@ export const DEFAULT_CLIENT_DIR = path.resolve(import.meta.dirname, "../../clien
 /** Path prefixes of the API; requests under them never get the client's page. */
 export const API_PREFIXES = ["/api/", "/Auth/", "/api-documents/", "/health", "/push/"];
 
-const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
+export const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
 
 export async function registerClient(app: FastifyInstance, clientDir = DEFAULT_CLIENT_DIR): Promise<void> {
   const hasClient = fs.existsSync(path.join(clientDir, "index.html"));

@@ -23,7 +23,7 @@ import pg from "pg";
 import type { DestinationStream } from "pino";
 import { buildApp } from "../src/app.ts";
 import type { LoginLimits } from "../src/auth/loginLimits.ts";
-import type { Config } from "../src/config.ts";
+import { type Config, DEFAULT_LIMITS } from "../src/config.ts";
 import { prepareFirstStart } from "../src/firstStart.ts";
 import type { PushSender } from "../src/push/port.ts";
 
@@ -144,6 +144,8 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     visitorTypes: ["ضيف", "توصيل"],
     logLevel: options.logStream ? "info" : "silent",
     firebaseServiceAccount: undefined,
+    trustProxy: [],
+    limits: DEFAULT_LIMITS,
     ...options.config,
   };
   const app = await buildApp(config, {
