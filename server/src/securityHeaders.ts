@@ -1,9 +1,10 @@
 // The standard security headers on every reply, through @fastify/helmet. The page runs only our own
-// scripts (the build leaves none inline); styles allow inline ones because Material UI's emotion
-// writes its <style> elements at run time. WebAssembly may be compiled (a bundled decoder), which
-// lets no JavaScript be evaluated.
+// scripts (the build leaves none inline); its <style> elements, Material UI's written at run time
+// included, need the reply's nonce. WebAssembly may be compiled (a bundled decoder), which lets no
+// JavaScript be evaluated.
 import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import { nonceOf } from "./pageNonce.ts";
 
 /** The Firebase build of the client talks to Cloud Firestore and Cloud Messaging under this domain. */
 const FIREBASE_HOSTS = ["https://*.googleapis.com"];
@@ -19,7 +20,7 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
+        styleSrc: ["'self'", (_request, response) => `'nonce-${nonceOf(response)}'`],
         imgSrc: ["'self'", "data:", "blob:"],
         fontSrc: ["'self'"],
         connectSrc: ["'self'", ...FIREBASE_HOSTS],

@@ -20,7 +20,9 @@ describe.each(engines)("security headers on $name", (engine) => {
   beforeAll(async () => {
     fs.writeFileSync(
       path.join(clientDir, "index.html"),
-      '<!doctype html><script type="module" src="/app.js"></script>',
+      // As the build writes it: the nonce's place on the style and in the meta element.
+      '<!doctype html><meta property="csp-nonce" nonce="__CSP_NONCE__"><style nonce="__CSP_NONCE__">p{}</style>' +
+        '<script type="module" src="/app.js" nonce="__CSP_NONCE__"></script>',
     );
     fs.writeFileSync(path.join(clientDir, "app.js"), "export {};");
     server = await startTestServer(engine, { clientDir });
@@ -48,6 +50,7 @@ describe.each(engines)("security headers on $name", (engine) => {
       "frame-ancestors": ["'none'"],
       "worker-src": ["'self'"],
     });
+    expect(csp["style-src"]).toEqual(["'self'", expect.stringMatching(/^'nonce-/)]);
     expect(csp["script-src"]).not.toContain("'unsafe-inline'");
     expect(csp["script-src"]).not.toContain("'unsafe-eval'");
     expect(
@@ -63,6 +66,23 @@ describe.each(engines)("security headers on $name", (engine) => {
       "cross-origin-opener-policy": "same-origin",
     });
   });
+
+  it.each(["", "index.html", "visits/today"])(
+    "write a new nonce into the page /%s for each reply",
+    async (urlPath) => {
+      const nonces = [];
+      for (let i = 0; i < 2; i++) {
+        const reply = await server.get(urlPath);
+        const nonce = directivesOf(reply.headers.get("content-security-policy"))["style-src"]?.[1]?.match(
+          /^'nonce-(.+)'$/,
+        )?.[1];
+        expect(nonce).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+        expect(reply.text.match(/nonce="([^"]*)"/g)).toEqual(Array(3).fill(`nonce="${nonce}"`));
+        nonces.push(nonce);
+      }
+      expect(nonces[0]).not.toBe(nonces[1]);
+    },
+  );
 
   it.each([
     ["an API operation", "Auth/Login", 204, "OPTIONS, POST"],
