@@ -58,7 +58,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const fileLimit = openFileLimit();
   const maxConnections = connectionCap(config.limits, fileLimit);
   capConnections(app.server, config.limits, config.trustProxy, maxConnections);
-  app.log.debug({ fileLimit, maxConnections }, "connection caps");
+  app.decorate("maxConnections", maxConnections);
+  if (config.limits.maxConnections !== undefined && config.limits.maxConnections > maxConnections) {
+    app.log.warn({ fileLimit, maxConnections }, "MAX_CONNECTIONS lowered to what the open-file limit leaves");
+  }
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
   acceptBodilessJson(app);

@@ -8,6 +8,13 @@ import proxyAddr from "@fastify/proxy-addr";
 import type { FastifyHttpOptions } from "fastify";
 import type { Limits } from "./config.ts";
 
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Open connections the server takes in all (connectionCap). */
+    maxConnections: number;
+  }
+}
+
 /** Descriptors kept for everything but client connections. */
 export const RESERVED_FILES = 128;
 

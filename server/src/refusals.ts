@@ -3,23 +3,23 @@
 import { STATUS_CODES } from "node:http";
 import type { FastifyInstance } from "fastify";
 
-export const refusalBody = (statusCode: number, message: string) =>
-  JSON.stringify({ statusCode, error: STATUS_CODES[statusCode] ?? "Error", message });
+const refusal = (statusCode: number, message: string) => ({
+  statusCode,
+  error: STATUS_CODES[statusCode] ?? "Error",
+  message,
+});
 
 export function answerRefusalsWithJson(app: FastifyInstance): void {
   // Node checks Host only when requireHostHeader is on (connections.ts turns it off for this).
   app.addHook("onRequest", async (request, reply) => {
     if (request.raw.httpVersion === "1.1" && !request.headers.host) {
-      return reply
-        .status(400)
-        .header("connection", "close")
-        .send(JSON.parse(refusalBody(400, "Missing Host header")));
+      return reply.status(400).header("connection", "close").send(refusal(400, "Missing Host header"));
     }
   });
 
   // Only "100-continue" is an expectation Node meets on its own.
   app.server.on("checkExpectation", (_request, response) => {
     response.writeHead(417, { "content-type": "application/json; charset=utf-8", connection: "close" });
-    response.end(refusalBody(417, "Only the expectation 100-continue is supported"));
+    response.end(JSON.stringify(refusal(417, "Only the expectation 100-continue is supported")));
   });
 }

@@ -59,6 +59,30 @@ describe.each(engines)("connections on $name", (engine) => {
     });
   });
 
+  it("counts a trusted proxy's connections only in the total", async () => {
+    const server = await startTestServer(engine, {
+      config: { limits: { ...DEFAULT_LIMITS, connectionsPerAddress: 3 }, trustProxy: ["127.0.0.1"] },
+    });
+    const held: RawConnection[] = [];
+    try {
+      for (let i = 0; i < 6; i++) {
+        const connection = await connectRaw(server.baseUrl);
+        connection.write(UNFINISHED_POST);
+        held.push(connection);
+      }
+      // A request on the last of them is answered: the proxy was not cut off at three.
+      const last = await connectRaw(server.baseUrl);
+      held.push(last);
+      last.write("GET /health HTTP/1.1\r\nHost: test\r\nConnection: close\r\n\r\n");
+      await within(5000, "the reply through the proxy", last.closed);
+      expect(parseRawReply(last.received()).status).toBe(200);
+      expect(held.slice(0, 6).filter((c) => c.isClosed())).toHaveLength(0);
+    } finally {
+      for (const connection of held) connection.end();
+      await server.close();
+    }
+  });
+
   describe("with short time-outs", () => {
     let server: TestServer;
     beforeAll(async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_LIMITS } from "../src/config.ts";
 import { pruneRelayTokens } from "../src/push/relayTokens.ts";
+import { createStreamTracker, streamShareOf } from "../src/push/streamLimits.ts";
 import { type EventStream, openEventStream } from "./eventStream.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
 
@@ -94,5 +95,24 @@ describe.each(engines)("push streams on $name", (engine) => {
     // Registering with the forgotten token hands out a new one.
     const again = (await server.post("push/register", { token })).body as { token: string };
     expect(again.token).not.toBe(token);
+  });
+});
+
+describe("the stream count", () => {
+  it("refuses every new stream once streams hold their share of the connections, until one ends", () => {
+    const tracker = createStreamTracker({ perToken: 2, perAddress: 2, total: 3 });
+    const releases = ["10.0.0.1", "10.0.0.2", "10.0.0.3"].map((address, i) =>
+      tracker.admit(`token-${i}`, address, () => undefined),
+    );
+    expect(releases.every((release) => release !== undefined)).toBe(true);
+    expect(tracker.admit("token-9", "10.0.0.9", () => undefined)).toBeUndefined();
+    releases[0]?.();
+    releases[0]?.(); // a second release frees nothing more
+    expect(tracker.admit("token-9", "10.0.0.9", () => undefined)).toBeDefined();
+    expect(tracker.admit("token-8", "10.0.0.8", () => undefined)).toBeUndefined();
+  });
+
+  it("leaves the calls a quarter of the connections", () => {
+    expect([896, 60, 1].map(streamShareOf)).toEqual([672, 45, 1]);
   });
 });

@@ -8,7 +8,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { AppError, notFound } from "../errors.ts";
 import { newRelayToken, RELAY_TOKEN_PATTERN, type RelayEvent } from "./relay.ts";
 import { insertRelayToken, pruneRelayTokens, touchRelayToken } from "./relayTokens.ts";
-import { createStreamTracker } from "./streamLimits.ts";
+import { createStreamTracker, streamShareOf } from "./streamLimits.ts";
 
 const tokenSchema = { type: "string", pattern: RELAY_TOKEN_PATTERN } as const;
 
@@ -30,6 +30,7 @@ export const pushRelayRoutes: FastifyPluginAsync = async (app) => {
   const streams = createStreamTracker({
     perToken: limits.streamsPerToken,
     perAddress: limits.streamsPerAddress,
+    total: streamShareOf(app.maxConnections),
   });
   // A heartbeat well within the idle time-out keeps a quiet stream open.
   await app.register(fastifySSE, {
@@ -93,7 +94,7 @@ export const pushRelayRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { token } = request.query;
       const release = streams.admit(token, request.ip, () => reply.sse.close());
-      if (release === undefined) throw new AppError(429, "Too many open push streams from this address");
+      if (release === undefined) throw new AppError(429, "Too many open push streams; try again later");
       reply.sse.onClose(release);
       reply.sse.keepAlive();
       const write = (event: RelayEvent) =>
