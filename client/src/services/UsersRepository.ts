@@ -10,7 +10,7 @@ import type { RegisterResponse } from "../models/Response/RegisterResponse";
 import type { RejectUsersModel } from "../models/Response/RejectUsersModel";
 import type { UserListResponse } from "../models/Response/UserListResponse";
 import type { UsersModel } from "../models/Response/UsersModel";
-import { openPreferences } from "../platform/preferences";
+import { openPreferences } from "../platform/adapters";
 import { UsersProvider } from "../provider/UsersProvider";
 import { P } from "../tools/P";
 

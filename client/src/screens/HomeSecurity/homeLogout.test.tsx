@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { openPreferences } from "../../platform/preferences";
+import { openPreferences } from "../../platform/adapters";
 import { loginEntries } from "../../services/UsersRepository";
 import { generalFailureMessage, unauthorizedMessage } from "../../tools/Network_Utils";
 import { P } from "../../tools/P";

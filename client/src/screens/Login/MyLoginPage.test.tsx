@@ -2,7 +2,7 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openPreferences } from "../../platform/preferences";
+import { openPreferences } from "../../platform/adapters";
 import { MyHttpOverrides } from "../../tools/MyHttpOverrides";
 import { generalFailureMessage } from "../../tools/Network_Utils";
 import { P } from "../../tools/P";
