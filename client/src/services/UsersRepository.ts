@@ -13,6 +13,7 @@ import type { UsersModel } from "../models/Response/UsersModel";
 import { openPreferences } from "../platform/adapters";
 import { UsersProvider } from "../provider/UsersProvider";
 import { P } from "../tools/P";
+import { UserType } from "../tools/UserType";
 
 /** The preference entries of a stored login, in the order they are written and removed. */
 export const loginEntries = [
@@ -144,7 +145,7 @@ export class UsersRepository {
       idCardNo: "",
       fcmToken: pushToken,
       branchId,
-      userType: 0,
+      userType: UserType.resident,
     });
     return this.usersProvider.signUp(request);
   }

@@ -6,8 +6,9 @@ import { openPreferences } from "../../platform/adapters";
 import { MyHttpOverrides } from "../../tools/MyHttpOverrides";
 import { generalFailureMessage } from "../../tools/Network_Utils";
 import { P } from "../../tools/P";
+import { loginRefusedTitle } from "../shared/accountLayout";
 import { closeResultDialog, overlayShown } from "../shared/testing/screenHarness";
-import { loginFailedTitle, loginRefusedTitle } from "./MyLoginPage";
+import { loginFailedTitle } from "./MyLoginPage";
 import {
   type AccountsBackend,
   ok,

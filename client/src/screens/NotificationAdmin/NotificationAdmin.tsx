@@ -22,7 +22,7 @@ import { useSizeConfig } from "../../tools/SizeConfig";
 import { TextEditingController } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
 import { type Cascade, type CascadeLevel, useCascade } from "../shared/CascadeSelect";
-import { GradientAppBar } from "../shared/PlaceScreen";
+import { GradientAppBar } from "../shared/GradientAppBar";
 import { CONFIRMATION_TITLE, FAILURE_TITLE, reportFailure, underOverlay } from "../shared/placeActions";
 import { branchLevel, buildingLevel, floorLevel } from "../shared/placeLevels";
 import { SectionLabel, SectionSelect } from "../shared/SectionSelect";

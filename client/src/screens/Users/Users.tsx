@@ -13,6 +13,7 @@ import { RequestView } from "../../tools/RequestView";
 import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useRequest } from "../../tools/useRequest";
+import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../shared/AccountsScreen";
 import { type CascadeSelectProps, useCascade } from "../shared/CascadeSelect";
 import { reportFailure } from "../shared/placeActions";
 import {
@@ -23,7 +24,6 @@ import {
   type LoadPolicy,
 } from "../shared/placeLevels";
 import { SectionSelect } from "../shared/SectionSelect";
-import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../UserRequest/AccountsScreen";
 import { UserCard } from "./UserCard";
 
 const BRANCH = 0;
