@@ -21,11 +21,12 @@ import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { TextEditingController } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
-import { type Cascade, type CascadeLevel, useCascade } from "../shared/CascadeSelect";
+import type { CascadeLevel } from "../shared/cascadeMachine";
 import { GradientAppBar } from "../shared/GradientAppBar";
 import { CONFIRMATION_TITLE, FAILURE_TITLE, reportFailure, underOverlay } from "../shared/placeActions";
 import { branchLevel, buildingLevel, floorLevel } from "../shared/placeLevels";
 import { SectionLabel, SectionSelect } from "../shared/SectionSelect";
+import { type Cascade, useCascade } from "../shared/useCascade";
 import { MultiSelectDialogField } from "./MultiSelectDialogField";
 import { type ChosenTargets, notificationParam, type TargetTab } from "./notificationTargets";
 

@@ -27,7 +27,7 @@ import { useSizeConfig } from "../../tools/SizeConfig";
 import { useTextEditingController } from "../../tools/TextEditingController";
 import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/tools";
 import { GradientLoginButton, loginRefusedTitle, WavePage } from "../shared/accountLayout";
-import { type CascadeSelectProps, useCascade } from "../shared/CascadeSelect";
+import type { CascadeSelectProps } from "../shared/CascadeSelect";
 import { useMessageDialog } from "../shared/MessageDialog";
 import {
   apartmentLevel,
@@ -37,6 +37,7 @@ import {
   type LoadPolicy,
 } from "../shared/placeLevels";
 import { SectionSelect } from "../shared/SectionSelect";
+import { useCascade } from "../shared/useCascade";
 
 const BRANCH = 0;
 const BUILDING = 1;

@@ -14,7 +14,7 @@ import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useRequest } from "../../tools/useRequest";
 import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../shared/AccountsScreen";
-import { type CascadeSelectProps, useCascade } from "../shared/CascadeSelect";
+import type { CascadeSelectProps } from "../shared/CascadeSelect";
 import { reportFailure } from "../shared/placeActions";
 import {
   apartmentLevel,
@@ -24,6 +24,7 @@ import {
   type LoadPolicy,
 } from "../shared/placeLevels";
 import { SectionSelect } from "../shared/SectionSelect";
+import { useCascade } from "../shared/useCascade";
 import { UserCard } from "./UserCard";
 
 const BRANCH = 0;

@@ -12,7 +12,7 @@ import { BuildText } from "../../tools/BuildText";
 import { type DateTime, displayForm } from "../../tools/DateTime";
 import { P } from "../../tools/P";
 import { Rtl } from "../../tools/Rtl";
-import type { CascadeLevel } from "./CascadeSelect";
+import type { CascadeLevel } from "./cascadeMachine";
 import { GradientAppBar } from "./GradientAppBar";
 
 export interface PlaceScreenProps {
