@@ -7,7 +7,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useLayoutEffect, useState } from "react";
 import type { BranchModel } from "../../models/Admin/BranchModel";
 import type { BuildingModel } from "../../models/Admin/BuildingModel";
 import type { FloorModel } from "../../models/Admin/FloorModel";
@@ -51,11 +51,11 @@ export interface MyNotificationAdminPageProps {
 
 export function MyNotificationAdminPage({ branches }: MyNotificationAdminPageProps) {
   useSizeConfig();
-  useState(() => {
-    // A new opening starts with empty texts.
-    _titleController.text = "";
-    _bodyController.text = "";
-  });
+  // A new opening starts with empty texts (before it is first drawn).
+  useLayoutEffect(() => {
+    _titleController.clear();
+    _bodyController.clear();
+  }, []);
   const [levels] = useState(() => senderLevels(new DataRepository()));
   const [selectedTab, setSelectedTab] = useState<TargetTab>(0);
   const [selectedBranches, setSelectedBranches] = useState<readonly BranchModel[]>([]);
