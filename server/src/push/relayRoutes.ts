@@ -7,7 +7,7 @@ import { fastifySSE } from "@fastify/sse";
 import type { FastifyPluginAsync } from "fastify";
 import { AppError, notFound } from "../errors.ts";
 import { newRelayToken, RELAY_TOKEN_PATTERN, type RelayEvent } from "./relay.ts";
-import { insertRelayToken, pruneRelayTokens, touchRelayToken } from "./relayTokens.ts";
+import { insertRelayToken, keepPruningRelayTokens, touchRelayToken } from "./relayTokens.ts";
 import { createStreamTracker, streamShareOf } from "./streamLimits.ts";
 
 const tokenSchema = { type: "string", pattern: RELAY_TOKEN_PATTERN } as const;
@@ -22,8 +22,6 @@ interface EventsQuery {
 
 const toSse = (event: RelayEvent) => ({ id: event.id, event: "push", data: event.payload });
 
-const PRUNE_EVERY_MS = 60 * 60_000;
-
 export const pushRelayRoutes: FastifyPluginAsync = async (app) => {
   const relay = app.pushRelay;
   const limits = app.config.limits;
@@ -37,22 +35,7 @@ export const pushRelayRoutes: FastifyPluginAsync = async (app) => {
     heartbeatInterval: Math.min(25_000, Math.floor(limits.idleTimeoutMs / 2)),
   });
 
-  const prune = () =>
-    pruneRelayTokens(app.db, limits.relayTokenUnusedDays).then(
-      (pruned) => pruned > 0 && app.log.info({ pruned }, "unused push relay tokens forgotten"),
-      (error: unknown) => app.log.warn({ err: error }, "pruning push relay tokens failed"),
-    );
-  let pruning: Promise<unknown> = Promise.resolve();
-  const timer = setInterval(() => {
-    pruning = prune();
-  }, PRUNE_EVERY_MS).unref();
-  app.addHook("onReady", async () => {
-    pruning = prune();
-  });
-  app.addHook("onClose", async () => {
-    clearInterval(timer);
-    await pruning;
-  });
+  keepPruningRelayTokens(app, limits.relayTokenUnusedDays);
 
   app.post<{ Body: RegisterBody | null | undefined }>(
     "/push/register",
