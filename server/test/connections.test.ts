@@ -131,6 +131,11 @@ describe.each(engines)("connections on $name", (engine) => {
         417,
       ],
       ["that cannot be parsed", "GET /health HTTP/1.1\r\nHost test\r\n\r\n", 400],
+      [
+        "with headers too large",
+        `GET /health HTTP/1.1\r\nHost: test\r\nX-Big: ${"x".repeat(20_000)}\r\n\r\n`,
+        431,
+      ],
     ])("answer a request %s with JSON", async (_case, request, status) => {
       const connection = await connectRaw(server.baseUrl);
       connection.write(request);
