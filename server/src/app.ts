@@ -10,12 +10,14 @@ import Fastify, {
 import type { DestinationStream } from "pino";
 import { registerAuthorization } from "./auth/authorize.ts";
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from "./auth/loginLimits.ts";
-import { createTokenService, resolveTokenSecret, type TokenService } from "./auth/tokens.ts";
+import { createTokenService, type TokenService } from "./auth/tokens.ts";
 import type { Config } from "./config.ts";
 import { capConnections, connectionCap, openFileLimit, timeoutOptions } from "./connections.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
 import { AppError } from "./errors.ts";
+import { databaseStore } from "./limits/databaseStore.ts";
 import { answerOptions } from "./httpOptions.ts";
+import { resolveTokenSecret } from "./keys/tokenSecret.ts";
 import { createLogger } from "./logger.ts";
 import type { PushRelay } from "./push/relay.ts";
 import { openPushService } from "./push/service.ts";
@@ -70,14 +72,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate("config", config);
   await registerSecurityHeaders(app);
   answerRefusalsWithJson(app);
-  await app.register(rateLimit, { global: false });
   const database = await openDatabase(config);
   app.decorate("db", database.db);
   app.decorate("engine", database.engine);
   app.addHook("onClose", database.close);
+  await app.register(rateLimit, { global: false, store: databaseStore(database.db) });
 
   // App services.
-  app.decorate("tokens", createTokenService(resolveTokenSecret(config.tokenSecret, config.dataDir)));
+  const secret = await resolveTokenSecret(app.db, config.tokenSecret, config.dataDir).catch(
+    async (error: unknown) => {
+      await database.close();
+      throw error;
+    },
+  );
+  app.decorate("tokens", createTokenService(secret));
   registerAuthorization(app, app.db, app.tokens);
   app.decorate("loginLimits", options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
   const push = await openPushService({

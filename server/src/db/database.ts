@@ -6,6 +6,7 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
 import { Migrator } from "kysely/migration";
 import pg from "pg";
+import { withStartLock } from "./lock.ts";
 import { migrations } from "./migrations/index.ts";
 import type { Database } from "./schema.ts";
 
@@ -33,7 +34,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
       : new SqliteDialect({ database: openSqliteFile(options.dataDir) }),
   });
   try {
-    await migrateToLatest(db, engine);
+    await withStartLock(db, engine, (locked) => migrateToLatest(locked, engine));
   } catch (error) {
     await db.destroy();
     throw error;
@@ -61,6 +62,8 @@ async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // SQLite runs them inside the start lock's write transaction.
+    disableTransactions: engine === "sqlite",
     ...(schema && { migrationTableSchema: schema }),
   });
   const { error } = await migrator.migrateToLatest();

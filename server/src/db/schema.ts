@@ -127,6 +127,30 @@ export interface PushRelayTokensTable {
   last_seen_time: string;
 }
 
+/** One push message for one relay token; its id is the stream's event id. */
+export interface PushOutboxTable {
+  /** A bigint on PostgreSQL, read as text there: the repository turns it into a number. */
+  id: Generated<number | string>;
+  token: string;
+  /** JSON of the notification and data. */
+  payload: string;
+  created_time: string;
+}
+
+/** A counter of one rate limit and key, until `window_ends` (milliseconds since the epoch). */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  window_ends: number | string;
+}
+
+/** Keys generated once and shared by every instance (the token secret). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+  created_time: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   branches: BranchesTable;
@@ -137,6 +161,9 @@ export interface Database {
   visit_requests: VisitRequestsTable;
   notifications: NotificationsTable;
   push_relay_tokens: PushRelayTokensTable;
+  push_outbox: PushOutboxTable;
+  rate_limits: RateLimitsTable;
+  server_keys: ServerKeysTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;
