@@ -15,9 +15,10 @@ import type { Config } from "./config.ts";
 import { capConnections, connectionCap, openFileLimit, timeoutOptions } from "./connections.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
 import { AppError } from "./errors.ts";
-import { databaseStore } from "./limits/databaseStore.ts";
+import { housekeeping } from "./housekeeping.ts";
 import { answerOptions } from "./httpOptions.ts";
 import { resolveTokenSecret } from "./keys/tokenSecret.ts";
+import { databaseStore } from "./limits/databaseStore.ts";
 import { createLogger } from "./logger.ts";
 import type { PushRelay } from "./push/relay.ts";
 import { openPushService } from "./push/service.ts";
@@ -90,13 +91,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate("loginLimits", options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
   const push = await openPushService({
     db: app.db,
+    engine: app.engine,
+    databaseUrl: config.databaseUrl,
     log: app.log,
     serviceAccount: config.firebaseServiceAccount,
+    replayMinutes: config.limits.relayReplayMinutes,
   });
   app.decorate("push", push.sender);
   app.decorate("pushRelay", push.relay);
   app.addHook("preClose", async () => push.endStreams());
   app.addHook("onClose", push.close);
+
+  await app.register(housekeeping);
 
   // Routes.
   for (const routes of routeModules) await app.register(routes);

@@ -44,6 +44,8 @@ export interface Limits {
   streamsPerAddress: number;
   /** Relay tokens neither registered nor listened with for this many days are forgotten. */
   relayTokenUnusedDays: number;
+  /** Push messages are kept this long for a stream that reconnects with Last-Event-ID. */
+  relayReplayMinutes: number;
   signUpsPerAddressPerHour: number;
   /** Sign-ups of one apartment that may wait for approval at once. */
   signUpsWaitingPerApartment: number;
@@ -59,6 +61,7 @@ export const DEFAULT_LIMITS: Limits = {
   streamsPerToken: 2,
   streamsPerAddress: 16,
   relayTokenUnusedDays: 90,
+  relayReplayMinutes: 10,
   signUpsPerAddressPerHour: 20,
   signUpsWaitingPerApartment: 5,
   signUpQueue: 8,
@@ -72,7 +75,8 @@ const LIMIT_SETTINGS: Record<keyof Limits, string> = {
   connectionsPerAddress: "MAX_CONNECTIONS_PER_ADDRESS",
   streamsPerToken: "PUSH_STREAMS_PER_TOKEN",
   streamsPerAddress: "PUSH_STREAMS_PER_ADDRESS",
-  relayTokenUnusedDays: "PUSH_TOKEN_UNUSED_DAYS",
+  relayTokenUnusedDays: "RELAY_TOKEN_DAYS",
+  relayReplayMinutes: "RELAY_REPLAY_MINUTES",
   signUpsPerAddressPerHour: "SIGNUPS_PER_ADDRESS_PER_HOUR",
   signUpsWaitingPerApartment: "SIGNUPS_WAITING_PER_APARTMENT",
   signUpQueue: "SIGNUP_QUEUE",

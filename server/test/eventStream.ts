@@ -4,6 +4,8 @@ export interface StreamEvent {
   id: string | undefined;
   event: string;
   data: string;
+  /** The reconnection time the server asked for, in milliseconds. */
+  retry: number | undefined;
 }
 
 export interface EventStream {
@@ -49,6 +51,7 @@ export async function openEventStream(
               id: value("id")[0],
               event: value("event")[0] ?? "message",
               data: value("data").join("\n"),
+              retry: value("retry")[0] === undefined ? undefined : Number(value("retry")[0]),
             });
             wake();
           }

@@ -1,7 +1,7 @@
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { resolveTokenSecret } from "../src/keys/tokenSecret.ts";
 import type { UserType } from "../src/db/schema.ts";
+import { resolveTokenSecret } from "../src/keys/tokenSecret.ts";
 import { addCompound, createUserRequest, tokensOfEveryType } from "./fixtures.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
 

@@ -36,5 +36,6 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 // biome-ignore lint/suspicious/noExplicitAny: a frozen migration must not depend on the current table types
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ["server_keys", "rate_limits", "push_outbox"]) await db.schema.dropTable(table).execute();
+  for (const table of ["server_keys", "rate_limits", "push_outbox"])
+    await db.schema.dropTable(table).execute();
 }
