@@ -26,9 +26,18 @@ if (generatedAdminPassword) {
   );
 }
 
+/** A closing instance that has not finished by then exits anyway, within the balancer's patience. */
+const SHUTDOWN_LIMIT_MS = 9000;
+
+// Closing stops accepting, ends the event streams with a hint to come back in about a second
+// (through the balancer, to another instance), and lets the requests in flight finish.
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
     app.log.info({ signal }, "shutting down");
+    setTimeout(() => {
+      app.log.error("requests still running at the shutdown limit; exiting");
+      process.exit(1);
+    }, SHUTDOWN_LIMIT_MS).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
