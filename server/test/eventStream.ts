@@ -10,10 +10,13 @@ export interface StreamEvent {
 
 export interface EventStream {
   status: number;
+  headers: Headers;
   /** Settles when the stream has ended, closed by either side. */
   ended: Promise<void>;
   /** The next event of that name; fails after `timeoutMs`. */
   next(event: string, timeoutMs?: number): Promise<StreamEvent>;
+  /** The events of that name received and not yet taken by `next`. */
+  unread(event: string): StreamEvent[];
   close(): void;
 }
 
@@ -67,6 +70,7 @@ export async function openEventStream(
 
   return {
     status: response.status,
+    headers: response.headers,
     ended,
     async next(event, timeoutMs = 5000) {
       const deadline = Date.now() + timeoutMs;
@@ -84,6 +88,7 @@ export async function openEventStream(
         });
       }
     },
+    unread: (event) => events.filter((e) => e.event === event),
     close: () => abort.abort(),
   };
 }
