@@ -164,6 +164,7 @@ export async function runServerBench(
     logLevel: "silent",
     firebaseServiceAccount: undefined,
     trustProxy: [],
+    metrics: false,
     limits: DEFAULT_LIMITS,
   };
   const bare = await startBare();

@@ -1,5 +1,6 @@
 // The app factory: external plugins (settings, rate limit, database) first, then the app's own
 // services (tokens, authorization, push), then the route modules of routes/index.ts.
+import { randomUUID } from "node:crypto";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   type FastifyError,
@@ -20,6 +21,7 @@ import { answerOptions } from "./httpOptions.ts";
 import { resolveTokenSecret } from "./keys/tokenSecret.ts";
 import { databaseStore } from "./limits/databaseStore.ts";
 import { createLogger } from "./logger.ts";
+import { registerMetrics } from "./metrics.ts";
 import type { PushRelay } from "./push/relay.ts";
 import { openPushService } from "./push/service.ts";
 import { answerRefusalsWithJson } from "./refusals.ts";
@@ -56,6 +58,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Forwarded addresses are believed only from the proxies named in TRUST_PROXY, so that nobody
     // can choose his own address for the per-address limits with a made-up X-Forwarded-For.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // Unique across instances, so that one call's lines can be found in the logs of all of them.
+    genReqId: () => randomUUID(),
+    requestIdLogLabel: "requestId",
     ...timeoutOptions(config.limits),
   });
   const fileLimit = openFileLimit();
@@ -89,6 +94,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate("tokens", createTokenService(secret));
   registerAuthorization(app, app.db, app.tokens);
   app.decorate("loginLimits", options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
+  registerMetrics(app, config.metrics, {
+    openStreams: () => app.pushRelay.openStreams(),
+    poolUse: database.poolUse,
+  });
   const push = await openPushService({
     db: app.db,
     engine: app.engine,
@@ -96,6 +105,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     log: app.log,
     serviceAccount: config.firebaseServiceAccount,
     replayMinutes: config.limits.relayReplayMinutes,
+    counters: app.pushCounters,
   });
   app.decorate("push", push.sender);
   app.decorate("pushRelay", push.relay);

@@ -25,6 +25,8 @@ export interface Config {
   firebaseServiceAccount: ServiceAccount | undefined;
   /** Addresses and ranges of the proxies whose X-Forwarded-For is believed; none when empty. */
   trustProxy: string[];
+  /** Whether /metrics is served (METRICS=on). */
+  metrics: boolean;
   limits: Limits;
 }
 
@@ -192,6 +194,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const metricsText = text("METRICS")?.toLowerCase() ?? "off";
+  if (metricsText !== "on" && metricsText !== "off") {
+    problems.push(`METRICS must be on or off, got "${metricsText}"`);
+  }
+
   const limits: Limits = { ...DEFAULT_LIMITS };
   for (const [key, name] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, string][]) {
     const value = text(name);
@@ -216,6 +223,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: logLevel ?? "info",
     firebaseServiceAccount,
     trustProxy,
+    metrics: metricsText === "on",
     limits,
   };
 }

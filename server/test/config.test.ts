@@ -42,6 +42,7 @@ describe("settings", () => {
       logLevel: "info",
       firebaseServiceAccount: undefined,
       trustProxy: [],
+      metrics: false,
       limits: DEFAULT_LIMITS,
     });
   });

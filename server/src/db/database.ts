@@ -22,15 +22,20 @@ export interface OpenDatabase {
   db: Db;
   engine: Engine;
   close: () => Promise<void>;
+  /** The PostgreSQL pool's connections; undefined on SQLite. */
+  poolUse: () => { total: number; idle: number; waiting: number } | undefined;
 }
 
 export const SQLITE_FILE = "mujamma.sqlite";
 
 export async function openDatabase(options: DatabaseOptions): Promise<OpenDatabase> {
   const engine: Engine = options.databaseUrl ? "postgres" : "sqlite";
+  const pool = options.databaseUrl
+    ? new pg.Pool({ connectionString: options.databaseUrl, max: 10 })
+    : undefined;
   const db = new Kysely<Database>({
-    dialect: options.databaseUrl
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) })
+    dialect: pool
+      ? new PostgresDialect({ pool })
       : new SqliteDialect({ database: openSqliteFile(options.dataDir) }),
   });
   try {
@@ -39,7 +44,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
     await db.destroy();
     throw error;
   }
-  return { db, engine, close: () => db.destroy() };
+  return {
+    db,
+    engine,
+    close: () => db.destroy(),
+    poolUse: () => pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
+  };
 }
 
 function openSqliteFile(dataDir: string): SQLite.Database {

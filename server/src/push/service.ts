@@ -8,7 +8,7 @@ import { localAnnouncer, postgresAnnouncer } from "./announcer.ts";
 import { openFcm } from "./fcm.ts";
 import type { PushSender } from "./port.ts";
 import { openPushRelay, type PushRelay } from "./relay.ts";
-import { createPushRouter } from "./router.ts";
+import { createPushRouter, type PushCounters } from "./router.ts";
 
 export interface PushService {
   sender: PushSender;
@@ -26,6 +26,7 @@ export interface PushServiceOptions {
   /** The Firebase project's service account; FCM is off when undefined. */
   serviceAccount: ServiceAccount | undefined;
   replayMinutes: number;
+  counters: PushCounters;
 }
 
 /** A stream that reconnects gets at most this many of the messages it missed. */
@@ -50,7 +51,7 @@ export async function openPushService(options: PushServiceOptions): Promise<Push
     : undefined;
   log.info({ fcm: fcm !== undefined }, "push adapters ready");
   return {
-    sender: createPushRouter({ relay, fcm, log }),
+    sender: createPushRouter({ relay, fcm, log, counters: options.counters }),
     relay,
     endStreams: () => relay.closeAll(RECONNECT_RETRY_MS),
     close: async () => {
