@@ -70,6 +70,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (config.limits.maxConnections !== undefined && config.limits.maxConnections > maxConnections) {
     app.log.warn({ fileLimit, maxConnections }, "MAX_CONNECTIONS lowered to what the open-file limit leaves");
   }
+  // The operator finds the log lines of a call a user reports by this header.
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("x-request-id", request.id);
+  });
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
   acceptBodilessJson(app);
