@@ -60,7 +60,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Unique across instances, so that one call's lines can be found in the logs of all of them.
     genReqId: () => randomUUID(),
-    requestIdLogLabel: "requestId",
     ...timeoutOptions(config.limits),
   });
   const fileLimit = openFileLimit();

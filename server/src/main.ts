@@ -1,19 +1,10 @@
 // Starts the server: settings, the app, the first-start data, then listening on HOST:PORT.
 import { buildApp } from "./app.ts";
-import { type Config, ConfigError, loadConfig } from "./config.ts";
+import { loadConfig } from "./config.ts";
 import { prepareFirstStart } from "./firstStart.ts";
+import { exitOnBadSettings } from "./operations/settings.ts";
 
-function settingsOrExit(): Config {
-  try {
-    return loadConfig();
-  } catch (error) {
-    if (!(error instanceof ConfigError)) throw error;
-    process.stderr.write(`${error.message}\n`);
-    process.exit(1);
-  }
-}
-
-const config = settingsOrExit();
+const config = exitOnBadSettings(loadConfig);
 const app = await buildApp(config);
 const { generatedAdminPassword } = await prepareFirstStart(app);
 await app.listen({ host: config.host, port: config.port });

@@ -71,7 +71,7 @@ describe.each(engines)("the log on $name", (engine) => {
       .trim()
       .split("\n")
       .map((line) => JSON.parse(line) as Record<string, unknown>);
-    const ofCall = parsed.filter((line) => line.requestId === id);
+    const ofCall = parsed.filter((line) => line.reqId === id);
     expect(ofCall.map((line) => line.msg)).toEqual(["incoming request", "request completed"]);
   });
 });
