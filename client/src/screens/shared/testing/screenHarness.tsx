@@ -100,7 +100,7 @@ export async function repliesHandled({ held = 0 } = {}): Promise<void> {
 
 export function renderScreen(element: ReactElement) {
   Object.assign(window, { innerWidth: 390, innerHeight: 844 });
-  MyHttpOverrides.install({ fetch: countingFetch });
+  MyHttpOverrides.install({ ...MyHttpOverrides.current(), fetch: countingFetch });
   render(
     <ThemeProvider theme={theme}>
       <NavigatorHost routes={emptyRoutes} bottom={{ name: "screen", element }} history={window.history} />
