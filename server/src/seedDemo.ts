@@ -5,10 +5,10 @@ import { buildApp } from "./app.ts";
 import { generatePassword, hashPassword } from "./auth/passwords.ts";
 import { loadConfig } from "./config.ts";
 import type { Db } from "./db/database.ts";
-import type { UserType } from "./db/schema.ts";
 import { prepareFirstStart } from "./firstStart.ts";
 import { insertCompound } from "./places/compound.ts";
 import { nowStored } from "./time.ts";
+import type { UserType } from "./userTypes.ts";
 
 const BRANCH_NAME = "الفرع التجريبي";
 

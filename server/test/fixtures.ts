@@ -1,7 +1,8 @@
 // Small data for account tests, written straight into the database so that these tests do not
 // depend on the place routes.
-import type { UserType } from "../src/db/schema.ts";
+
 import { insertCompound } from "../src/places/compound.ts";
+import type { UserType } from "../src/userTypes.ts";
 import type { TestServer } from "./helper.ts";
 
 export interface Compound {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { UserType } from "../src/db/schema.ts";
+import type { UserType } from "../src/userTypes.ts";
 import { addCompound, tokensOfEveryType } from "./fixtures.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
 import { createRequestModel } from "./visitFixtures.ts";

@@ -1,7 +1,7 @@
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resolveTokenSecret } from "../src/auth/tokens.ts";
-import type { UserType } from "../src/db/schema.ts";
+import type { UserType } from "../src/userTypes.ts";
 import { addCompound, createUserRequest, tokensOfEveryType } from "./fixtures.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
 

@@ -1,8 +1,8 @@
 // Which accounts a staff caller may see and act on: the administrator every branch and every
 // account but administrators; a security manager only the residents of his own branch.
 import type { Caller } from "../auth/authorize.ts";
-import type { UserType } from "../db/schema.ts";
 import { forbidden } from "../errors.ts";
+import type { UserType } from "../userTypes.ts";
 
 /** The branch a caller's lists are limited to; undefined means every branch. */
 export function branchScope(caller: Caller): number | undefined {

@@ -1,7 +1,8 @@
 // Account rows as the records the client decodes. Texts the client requires are "" when a staff
 // account has no apartment, floor, building or branch, never null.
-import type { UserType } from "../db/schema.ts";
+
 import { toWireDateTime } from "../time.ts";
+import type { UserType } from "../userTypes.ts";
 import type { AccountWithPlaces } from "./repository.ts";
 
 /** Role names by user type; types 1, 2 and 4 are the names account creation uses. */

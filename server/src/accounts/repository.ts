@@ -1,10 +1,11 @@
 // Account queries, as functions over the database or a transaction.
-import type { Kysely, Transaction } from "kysely";
-import type { Database, NewAccount, UserType } from "../db/schema.ts";
+import type { Kysely } from "kysely";
+import type { DbOrTx } from "../db/database.ts";
+import { isUniqueViolation } from "../db/errors.ts";
+import type { Database, NewAccount } from "../db/schema.ts";
 import { nowStored } from "../time.ts";
+import type { UserType } from "../userTypes.ts";
 import { accountKey } from "./accountName.ts";
-
-export type DbOrTx = Kysely<Database> | Transaction<Database>;
 
 /** Accounts with the names of their apartment, floor, building and branch (null where none). */
 export function selectAccountsWithPlaces(db: DbOrTx) {
@@ -99,12 +100,6 @@ export async function insertAccount(db: DbOrTx, fields: AccountFields): Promise<
     if (isUniqueViolation(error)) return undefined;
     throw error;
   }
-}
-
-/** A unique-constraint failure on either engine. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "23505";
 }
 
 /** The device tokens of accounts, for push messages. */

@@ -1,5 +1,5 @@
 // JSON schemas of the account request bodies and queries, with their TypeScript shapes.
-import { id } from "../routes/wireSchemas.ts";
+import { id } from "../wire/schemas.ts";
 
 const text = { type: "string", maxLength: 500 } as const;
 const optionalText = { type: ["string", "null"], maxLength: 500 } as const;

@@ -3,8 +3,8 @@
 // which checks the bearer token and loads the caller's account (request.caller).
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { Db } from "../db/database.ts";
-import { USER_TYPES, type UserType } from "../db/schema.ts";
 import { AppError, forbidden, unauthorized } from "../errors.ts";
+import { USER_TYPES, type UserType } from "../userTypes.ts";
 import type { TokenService } from "./tokens.ts";
 
 /** The signed-in account a request was made by. */

@@ -3,13 +3,15 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
 import { Migrator } from "kysely/migration";
 import pg from "pg";
 import { migrations } from "./migrations/index.ts";
 import type { Database } from "./schema.ts";
 
 export type Db = Kysely<Database>;
+/** What repositories run their queries on: the database, or a transaction opened by the caller. */
+export type DbOrTx = Db | Transaction<Database>;
 export type Engine = "sqlite" | "postgres";
 
 export interface DatabaseOptions {

@@ -3,7 +3,8 @@
 import type { FastifyInstance } from "fastify";
 import { MSG } from "../accounts/messages.ts";
 import { activeAccountsOf, deviceTokensOf } from "../accounts/repository.ts";
-import type { UserType, VisitStatus } from "../db/schema.ts";
+import type { VisitStatus } from "../db/schema.ts";
+import type { UserType } from "../userTypes.ts";
 import type { PushMessage } from "./port.ts";
 
 /** A notification may reach a whole branch; its recipients' tokens are read this many at a time. */

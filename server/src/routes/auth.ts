@@ -34,11 +34,12 @@ import {
 } from "../accounts/schemas.ts";
 import { callerOf } from "../auth/authorize.ts";
 import { hashPassword, verifyPassword } from "../auth/passwords.ts";
-import type { AccountRow, AccountStatus, UserType } from "../db/schema.ts";
+import type { AccountRow, AccountStatus } from "../db/schema.ts";
 import { forbidden } from "../errors.ts";
 import { pushNewSignUp } from "../push/events.ts";
 import { nowStored } from "../time.ts";
-import { ID_MAX } from "./wireSchemas.ts";
+import type { UserType } from "../userTypes.ts";
+import { ID_MAX } from "../wire/schemas.ts";
 
 export const MIN_PASSWORD_LENGTH = 6;
 

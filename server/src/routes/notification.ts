@@ -8,8 +8,8 @@ import type { Db } from "../db/database.ts";
 import { badRequest } from "../errors.ts";
 import { pushNewNotification } from "../push/events.ts";
 import { nowStored, toWireDate, toWireDateTime } from "../time.ts";
-import { type Confirmation, confirmationReply, confirmed, refused } from "./confirmation.ts";
-import { anyText, flag, id, LIST_CAP, name, text } from "./wireSchemas.ts";
+import { type Confirmation, confirmationReply, confirmed, refused } from "../wire/confirmation.ts";
+import { anyText, flag, id, LIST_CAP, name, text } from "../wire/schemas.ts";
 
 type TargetKind = "branch" | "building" | "floor" | "apartment";
 

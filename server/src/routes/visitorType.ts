@@ -1,6 +1,6 @@
 // The visitor types of the create-visit screen (no sign-in); seeded at first start.
 import type { FastifyPluginAsync } from "fastify";
-import { anyText, id } from "./wireSchemas.ts";
+import { anyText, id } from "../wire/schemas.ts";
 
 const visitorTypeList = {
   type: "array",
