@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { insertAccount } from "./accounts/repository.ts";
 import { generatePassword, hashPassword } from "./auth/passwords.ts";
 import { nowStored } from "./time.ts";
+import { UserType } from "./userTypes.ts";
 
 export interface FirstStartResult {
   /** Set only when the administrator was created with a generated password. */
@@ -14,14 +15,18 @@ export async function prepareFirstStart(app: FastifyInstance): Promise<FirstStar
   const now = nowStored();
   let generatedAdminPassword: string | undefined;
 
-  const admin = await db.selectFrom("accounts").select("id").where("user_type", "=", 3).executeTakeFirst();
+  const admin = await db
+    .selectFrom("accounts")
+    .select("id")
+    .where("user_type", "=", UserType.administrator)
+    .executeTakeFirst();
   if (!admin) {
     const password = config.adminPassword ?? generatePassword();
     if (config.adminPassword === undefined) generatedAdminPassword = password;
     await insertAccount(db, {
       account_name: config.adminAccount,
       password_hash: await hashPassword(password),
-      user_type: 3,
+      user_type: UserType.administrator,
       first_name: "مدير النظام",
       status: "active",
     });

@@ -71,3 +71,8 @@ async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
 
 /** count(*) as a plain number on both engines (PostgreSQL's bigint would arrive as text). */
 export const countAll = () => sql<number>`cast(count(*) as integer)`;
+
+/** Fails when the database does not answer. */
+export async function pingDatabase(db: DbOrTx): Promise<void> {
+  await sql`select 1`.execute(db);
+}

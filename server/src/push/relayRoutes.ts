@@ -4,78 +4,56 @@
 //   GET  /push/events?token=relay-...  (text/event-stream)
 //     event "ready": the stream is listening; event "push": data is a RelayPayload (JSON).
 import { fastifySSE } from "@fastify/sse";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
 import { notFound } from "../errors.ts";
 import { nowStored } from "../time.ts";
 import { newRelayToken, RELAY_TOKEN_PATTERN, type RelayEvent } from "./relay.ts";
+import { insertRelayToken, touchRelayToken } from "./relayTokens.ts";
 
-const tokenSchema = { type: "string", pattern: RELAY_TOKEN_PATTERN } as const;
+const tokenSchema = Type.String({ pattern: RELAY_TOKEN_PATTERN });
 
-interface RegisterBody {
-  token?: string;
-}
-
-interface EventsQuery {
-  token: string;
-}
+const registerBody = Type.Unsafe<{ token?: string } | null | undefined>({
+  type: ["object", "null"],
+  properties: { token: tokenSchema },
+  additionalProperties: false,
+});
 
 const toSse = (event: RelayEvent) => ({ id: event.id, event: "push", data: event.payload });
 
-export const pushRelayRoutes: FastifyPluginAsync = async (app) => {
+export const pushRelayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const relay = app.pushRelay;
   await app.register(fastifySSE, { heartbeatInterval: 25_000 });
 
-  app.post<{ Body: RegisterBody | null | undefined }>(
+  app.post(
     "/push/register",
     {
       // Registration needs no account (the token is asked for before login), so it is rate limited.
       config: { rateLimit: { max: 60, timeWindow: "1 minute" } },
-      schema: {
-        body: {
-          type: ["object", "null"],
-          properties: { token: tokenSchema },
-          additionalProperties: false,
-        },
-      },
+      schema: { body: registerBody, response: { 200: Type.Object({ token: tokenSchema }) } },
     },
     async (request) => {
       const now = nowStored();
       const known = request.body?.token;
-      if (known !== undefined) {
-        const touched = await app.db
-          .updateTable("push_relay_tokens")
-          .set({ last_seen_time: now })
-          .where("token", "=", known)
-          .executeTakeFirst();
-        if (touched.numUpdatedRows > 0n) return { token: known };
-      }
+      if (known !== undefined && (await touchRelayToken(app.db, known, now))) return { token: known };
       const token = newRelayToken();
-      await app.db
-        .insertInto("push_relay_tokens")
-        .values({ token, created_time: now, last_seen_time: now })
-        .execute();
+      await insertRelayToken(app.db, token, now);
       return { token };
     },
   );
 
-  app.get<{ Querystring: EventsQuery }>(
+  // The reply is the event stream, written by the plugin; refusals are the usual JSON errors.
+  app.get(
     "/push/events",
     {
       sse: "only",
       schema: {
-        querystring: {
-          type: "object",
-          properties: { token: tokenSchema },
-          required: ["token"],
-        },
+        querystring: Type.Object({ token: tokenSchema }),
       },
       preHandler: async (request) => {
-        const touched = await app.db
-          .updateTable("push_relay_tokens")
-          .set({ last_seen_time: nowStored() })
-          .where("token", "=", request.query.token)
-          .executeTakeFirst();
-        if (touched.numUpdatedRows === 0n) throw notFound("Unknown push token");
+        if (!(await touchRelayToken(app.db, request.query.token, nowStored()))) {
+          throw notFound("Unknown push token");
+        }
       },
     },
     async (request, reply) => {
