@@ -13,6 +13,7 @@ import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from "./auth/loginLimits.ts";
 import { createTokenService, resolveTokenSecret, type TokenService } from "./auth/tokens.ts";
 import type { Config } from "./config.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
+import { violationOf } from "./db/errors.ts";
 import { AppError } from "./errors.ts";
 import { createLogger } from "./logger.ts";
 import type { PushRelay } from "./push/relay.ts";
@@ -93,7 +94,14 @@ function acceptBodilessJson(app: FastifyInstance): void {
   });
 }
 
+/** A constraint failure that no operation turned into its own refusal: a change raced another. */
+const CONFLICT_MESSAGE = "تغيرت البيانات المرتبطة بهذا الطلب اثناء تنفيذه .. الرجاء المحاولة مرة اخرى";
+
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (violationOf(error)) {
+    request.log.warn({ err: error }, "a constraint refused the change");
+    return reply.status(409).send({ statusCode: 409, error: "Conflict", message: CONFLICT_MESSAGE });
+  }
   const status = errorStatus(error);
   if (status >= 500) {
     request.log.error({ err: error }, "request failed");

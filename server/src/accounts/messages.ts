@@ -23,4 +23,6 @@ export const MSG = {
   cannotReject: "هذا الحساب ليس طلب تسجيل قيد المراجعة",
   deleted: "تم حذف الحساب",
   newSignUpTitle: "طلب تسجيل جديد",
+  /** The caller's own account was deleted while his request was under way. */
+  accountGone: "حسابك لم يعد متاحا .. الرجاء تسجيل الدخول مرة اخرى",
 } as const;

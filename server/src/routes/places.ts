@@ -37,12 +37,11 @@ const placeRoutesOf =
         const row = await refusingViolations(
           () => insertPlace(app.db, kind, newPlaceOf(kind, request.body)),
           {
-            // The parent was deleted meanwhile (or never was).
-            foreignKey: () => {
-              throw badRequest(kind.parent?.missing ?? kind.missing);
-            },
+            foreignKey: () => null,
           },
         );
+        // The parent does not exist, or was deleted meanwhile.
+        if (row === null) throw badRequest(kind.parent?.missing ?? kind.missing);
         return placeRecord(kind.created, row);
       },
     );

@@ -3,6 +3,7 @@
 // explained in the README ("Visit lists").
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { MSG as ACCOUNT_MSG } from "../accounts/messages.ts";
 import { callerOf } from "../auth/authorize.ts";
 import { refusingViolations } from "../db/errors.ts";
 import { badRequest, forbidden } from "../errors.ts";
@@ -18,6 +19,7 @@ import {
   searchVisits,
   type VisitScope,
   visitOfBranchExists,
+  visitorTypeExists,
 } from "../visits/repository.ts";
 import { toVisitRecord, visitListSchema } from "../visits/visitRecords.ts";
 import { type Confirmation, confirmationReply, confirmed, refused } from "../wire/confirmation.ts";
@@ -101,12 +103,13 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
             changed_by: null,
             created_time: nowStored(),
           }),
-        {
-          foreignKey: () => {
-            throw badRequest(MSG.unknownVisitorType);
-          },
-        },
+        { foreignKey: () => null },
       );
+      if (inserted === null) {
+        // The visitor type does not exist, or the resident's account was deleted meanwhile.
+        const typeExists = await visitorTypeExists(app.db, body.visitorTypeModelId);
+        throw badRequest(typeExists ? ACCOUNT_MSG.accountGone : MSG.unknownVisitorType);
+      }
       const stored = await findVisit(app.db, inserted.id);
       pushNewVisitRequest(app, {
         id: inserted.id,
@@ -178,14 +181,20 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { requestModelId, statusTypeModelId: status, carPlateNumber } = request.body;
       const branchId = caller.branchId;
       if (branchId === null) return refused(MSG.notFound);
-      const changed = await decideVisit(app.db, {
-        visitId: requestModelId,
-        branchId,
-        status,
-        carPlate: status === 2 ? carPlateNumber.trim() : null,
-        by: caller.id,
-        at: nowStored(),
-      });
+      const changed = await refusingViolations(
+        () =>
+          decideVisit(app.db, {
+            visitId: requestModelId,
+            branchId,
+            status,
+            carPlate: status === 2 ? carPlateNumber.trim() : null,
+            by: caller.id,
+            at: nowStored(),
+          }),
+        // The guard's own account was deleted meanwhile.
+        { foreignKey: () => null },
+      );
+      if (changed === null) return refused(ACCOUNT_MSG.accountGone);
       if (!changed) {
         return refused(
           (await visitOfBranchExists(app.db, requestModelId, branchId)) ? MSG.alreadyHandled : MSG.notFound,

@@ -128,5 +128,14 @@ export async function deleteOwnVisit(db: DbOrTx, visitId: number, ownerId: numbe
   return result.numDeletedRows > 0n;
 }
 
+export async function visitorTypeExists(db: DbOrTx, visitorTypeId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom("visitor_types")
+    .select("id")
+    .where("id", "=", visitorTypeId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export const listVisitorTypes = (db: DbOrTx) =>
   db.selectFrom("visitor_types").select(["id", "name"]).orderBy("id").execute();
