@@ -18,7 +18,6 @@ export const loginBody = Type.Object({
   rememberMe: Type.Optional(Type.Boolean()),
   fcmToken: Type.Optional(deviceToken),
 });
-export type LoginBody = Static<typeof loginBody>;
 
 /** `RegisterRequest` / `RegisterViewModel`: the client always sends all 14 keys. */
 export const registerFields = Type.Object({

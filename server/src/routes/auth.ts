@@ -38,7 +38,6 @@ import {
   createUserBody,
   deleteUserBody,
   emailBody,
-  type LoginBody,
   loginBody,
   type RegisterFields,
   registerFields,
@@ -82,7 +81,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     max: limits.failuresPerAccountAndAddress,
     timeWindow: limits.failureWindowMs,
     keyGenerator: (request) =>
-      `login-failures:${request.ip}|${accountKey((request.body as LoginBody).email)}`,
+      `login-failures:${request.ip}|${accountKey(loginNameOf(request.body))}`,
   });
   const limited = async (
     check: ReturnType<FastifyInstance["createRateLimit"]>,
@@ -299,6 +298,13 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 };
+
+/** The account name of a login body (checked by its schema before the limits are asked). */
+function loginNameOf(body: unknown): string {
+  return typeof body === "object" && body !== null && "email" in body && typeof body.email === "string"
+    ? body.email
+    : "";
+}
 
 /** The account id that a `userId` text names; undefined when it can name no account. */
 function accountIdOf(userId: string): number | undefined {
