@@ -80,8 +80,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const failuresOfAccount = app.createRateLimit({
     max: limits.failuresPerAccountAndAddress,
     timeWindow: limits.failureWindowMs,
-    keyGenerator: (request) =>
-      `login-failures:${request.ip}|${accountKey(loginNameOf(request.body))}`,
+    keyGenerator: (request) => `login-failures:${request.ip}|${accountKey(loginNameOf(request.body))}`,
   });
   const limited = async (
     check: ReturnType<FastifyInstance["createRateLimit"]>,
