@@ -45,7 +45,7 @@ import {
 import { callerOf } from "../auth/authorize.ts";
 import { hashPassword, verifyPassword } from "../auth/passwords.ts";
 import { refusingViolations } from "../db/errors.ts";
-import type { AccountRow } from "../db/schema.ts";
+import type { AccountRow, AccountStatus } from "../db/schema.ts";
 import { forbidden } from "../errors.ts";
 import { branchExists, findApartment } from "../places/repository.ts";
 import { pushNewSignUp } from "../push/events.ts";
@@ -55,6 +55,30 @@ import { ID_MAX } from "../wire/schemas.ts";
 export const MIN_PASSWORD_LENGTH = 6;
 
 const STAFF_MANAGERS = [UserType.securityManager, UserType.administrator] as const;
+
+/** Approving and disabling an account: the status set, the statuses it may be set from, the replies. */
+const STATUS_CHANGES: readonly {
+  path: string;
+  status: "active" | "disabled";
+  from: readonly AccountStatus[];
+  done: string;
+  refused: string;
+}[] = [
+  {
+    path: "/Auth/ConfirmAccount",
+    status: "active",
+    from: ["waiting", "disabled", "active"],
+    done: MSG.confirmed,
+    refused: MSG.cannotConfirmRejected,
+  },
+  {
+    path: "/Auth/DisableAccount",
+    status: "disabled",
+    from: ["active", "disabled"],
+    done: MSG.disabledDone,
+    refused: MSG.cannotDisable,
+  },
+];
 
 const loginRefusal = (reason: string) => ({
   message: "",
@@ -246,35 +270,22 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ),
   );
 
-  app.post(
-    "/Auth/ConfirmAccount",
-    {
-      schema: { body: emailBody, response: { 200: registerResponseSchema } },
-      preHandler: app.requireRoles(...STAFF_MANAGERS),
-    },
-    async (request) => {
-      const target = managedAccount(request, await findAccountByName(app.db, request.body.email));
-      if (!target) return registerResponse(false, MSG.accountNotFound);
-      return (await setAccountStatus(app.db, target.id, "active", ["waiting", "disabled", "active"]))
-        ? registerResponse(true, MSG.confirmed)
-        : registerResponse(false, MSG.cannotConfirmRejected);
-    },
-  );
-
-  app.post(
-    "/Auth/DisableAccount",
-    {
-      schema: { body: emailBody, response: { 200: registerResponseSchema } },
-      preHandler: app.requireRoles(...STAFF_MANAGERS),
-    },
-    async (request) => {
-      const target = managedAccount(request, await findAccountByName(app.db, request.body.email));
-      if (!target) return registerResponse(false, MSG.accountNotFound);
-      return (await setAccountStatus(app.db, target.id, "disabled", ["active", "disabled"]))
-        ? registerResponse(true, MSG.disabledDone)
-        : registerResponse(false, MSG.cannotDisable);
-    },
-  );
+  for (const change of STATUS_CHANGES) {
+    app.post(
+      change.path,
+      {
+        schema: { body: emailBody, response: { 200: registerResponseSchema } },
+        preHandler: app.requireRoles(...STAFF_MANAGERS),
+      },
+      async (request) => {
+        const target = managedAccount(request, await findAccountByName(app.db, request.body.email));
+        if (!target) return registerResponse(false, MSG.accountNotFound);
+        return (await setAccountStatus(app.db, target.id, change.status, change.from))
+          ? registerResponse(true, change.done)
+          : registerResponse(false, change.refused);
+      },
+    );
+  }
 
   app.post(
     "/Auth/DeleteUser",
