@@ -64,8 +64,8 @@ try {
       first_name: demo.fullName,
       last_name: demo.fullName,
       status: "active",
-      apartment_id: demo.type === 0 ? apartmentId : null,
-      branch_id: demo.type === 3 ? null : branchId,
+      apartment_id: demo.type === UserType.resident ? apartmentId : null,
+      branch_id: demo.type === UserType.administrator ? null : branchId,
     });
     if (id === undefined) {
       await app.db

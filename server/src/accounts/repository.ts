@@ -184,6 +184,15 @@ export async function deleteAccount(db: DbOrTx, accountId: number): Promise<void
   await db.deleteFrom("accounts").where("id", "=", accountId).execute();
 }
 
+export async function anyAccountOfType(db: DbOrTx, userType: UserType): Promise<boolean> {
+  const row = await db
+    .selectFrom("accounts")
+    .select("id")
+    .where("user_type", "=", userType)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** What authorization needs of the account a token names. */
 export const findCallerAccount = (db: DbOrTx, accountId: number) =>
   db

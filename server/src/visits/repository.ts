@@ -137,5 +137,12 @@ export async function visitorTypeExists(db: DbOrTx, visitorTypeId: number): Prom
   return row !== undefined;
 }
 
+export async function insertVisitorTypes(db: DbOrTx, names: readonly string[], now: string): Promise<void> {
+  await db
+    .insertInto("visitor_types")
+    .values(names.map((name) => ({ name, created_time: now })))
+    .execute();
+}
+
 export const listVisitorTypes = (db: DbOrTx) =>
   db.selectFrom("visitor_types").select(["id", "name"]).orderBy("id").execute();
