@@ -42,12 +42,7 @@ describe.each(engines)("constraint failures on $name", (engine) => {
         .values({ building_id: 999_999, name: "x", is_active: 1, created_time })
         .execute(),
     );
-    const other = await failureOf(() =>
-      db
-        .selectFrom("no_such_table" as "floors")
-        .selectAll()
-        .execute(),
-    );
+    const other = await failureOf(() => sql`select * from no_such_table`.execute(db));
     expect([violationOf(duplicate), violationOf(orphan), violationOf(other), violationOf(undefined)]).toEqual(
       ["unique", "foreignKey", undefined, undefined],
     );
