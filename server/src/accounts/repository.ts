@@ -1,6 +1,6 @@
 // Account queries, as functions over the database or a transaction.
 import type { Kysely } from "kysely";
-import type { DbOrTx } from "../db/database.ts";
+import { type DbOrTx, exists } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
 import type { AccountStatus, Database, NewAccount } from "../db/schema.ts";
 import { nowStored } from "../time.ts";
@@ -184,14 +184,8 @@ export async function deleteAccount(db: DbOrTx, accountId: number): Promise<void
   await db.deleteFrom("accounts").where("id", "=", accountId).execute();
 }
 
-export async function anyAccountOfType(db: DbOrTx, userType: UserType): Promise<boolean> {
-  const row = await db
-    .selectFrom("accounts")
-    .select("id")
-    .where("user_type", "=", userType)
-    .executeTakeFirst();
-  return row !== undefined;
-}
+export const anyAccountOfType = (db: DbOrTx, userType: UserType) =>
+  exists(db.selectFrom("accounts").select("id").where("user_type", "=", userType));
 
 /** What authorization needs of the account a token names. */
 export const findCallerAccount = (db: DbOrTx, accountId: number) =>

@@ -72,6 +72,10 @@ async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
 /** count(*) as a plain number on both engines (PostgreSQL's bigint would arrive as text). */
 export const countAll = () => sql<number>`cast(count(*) as integer)`;
 
+/** Whether a query finds a row. */
+export const exists = async (query: { executeTakeFirst(): Promise<unknown> }): Promise<boolean> =>
+  (await query.executeTakeFirst()) !== undefined;
+
 /** Fails when the database does not answer. */
 export async function pingDatabase(db: DbOrTx): Promise<void> {
   await sql`select 1`.execute(db);

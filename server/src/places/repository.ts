@@ -2,7 +2,7 @@
 // optional columns (sort, notes) are read as 0 and "" where its table has none, so that every kind
 // has the one row shape.
 import { type RawBuilder, sql } from "kysely";
-import type { DbOrTx } from "../db/database.ts";
+import { type DbOrTx, exists } from "../db/database.ts";
 import type { Flag } from "../db/schema.ts";
 import { nowStored } from "../time.ts";
 import type { Field, Holder, PlaceKind } from "./kinds.ts";
@@ -107,7 +107,5 @@ export function findApartment(db: DbOrTx, apartmentId: number) {
     .executeTakeFirst();
 }
 
-export async function branchExists(db: DbOrTx, branchId: number): Promise<boolean> {
-  const row = await db.selectFrom("branches").select("id").where("id", "=", branchId).executeTakeFirst();
-  return row !== undefined;
-}
+export const branchExists = (db: DbOrTx, branchId: number) =>
+  exists(db.selectFrom("branches").select("id").where("id", "=", branchId));

@@ -1,6 +1,6 @@
 // Visit-request queries over the database or a transaction.
 import { sql } from "kysely";
-import type { DbOrTx } from "../db/database.ts";
+import { type DbOrTx, exists } from "../db/database.ts";
 import type { NewVisitRequest, VisitStatus } from "../db/schema.ts";
 
 /** Visit requests joined with their visitor type, their resident and the resident's places. */
@@ -108,15 +108,10 @@ export function decideVisit(
     .executeTakeFirst();
 }
 
-export async function visitOfBranchExists(db: DbOrTx, visitId: number, branchId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom("visit_requests")
-    .select("id")
-    .where("id", "=", visitId)
-    .where("branch_id", "=", branchId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
+export const visitOfBranchExists = (db: DbOrTx, visitId: number, branchId: number) =>
+  exists(
+    db.selectFrom("visit_requests").select("id").where("id", "=", visitId).where("branch_id", "=", branchId),
+  );
 
 /** Deletes a resident's own request; false when he has none of that id. */
 export async function deleteOwnVisit(db: DbOrTx, visitId: number, ownerId: number): Promise<boolean> {
@@ -128,14 +123,8 @@ export async function deleteOwnVisit(db: DbOrTx, visitId: number, ownerId: numbe
   return result.numDeletedRows > 0n;
 }
 
-export async function visitorTypeExists(db: DbOrTx, visitorTypeId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom("visitor_types")
-    .select("id")
-    .where("id", "=", visitorTypeId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
+export const visitorTypeExists = (db: DbOrTx, visitorTypeId: number) =>
+  exists(db.selectFrom("visitor_types").select("id").where("id", "=", visitorTypeId));
 
 export async function insertVisitorTypes(db: DbOrTx, names: readonly string[], now: string): Promise<void> {
   await db
