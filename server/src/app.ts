@@ -72,7 +72,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerSecurityHeaders(app);
   answerRefusalsWithJson(app);
   await app.register(rateLimit, { global: false });
-  const database = await openDatabase(config);
+  const database = await openDatabase(config, (error) =>
+    app.log.warn({ err: error }, "an idle database connection was lost"),
+  );
   app.decorate("db", database.db);
   app.decorate("engine", database.engine);
   app.addHook("onClose", database.close);
