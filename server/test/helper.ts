@@ -74,19 +74,7 @@ export async function createTestStorage(engine: TestEngine): Promise<TestStorage
     dataDir,
     databaseUrl: url.href,
     async dispose() {
-      await withPostgres(async (client) => {
-        // A closed pool has let its connections go but they may not have left yet; dropping them by
-        // force then fails their goodbye with an error nobody listens to. Wait until they have left.
-        for (let polls = 0; polls < 500; polls++) {
-          const { rows } = await client.query<{ sessions: number }>(
-            "select count(*)::int as sessions from pg_stat_activity where datname = $1",
-            [database],
-          );
-          if (rows[0]?.sessions === 0) break;
-          await new Promise((resolve) => setTimeout(resolve, 10));
-        }
-        await client.query(`drop database if exists ${database} with (force)`);
-      });
+      await withPostgres((client) => client.query(`drop database if exists ${database} with (force)`));
       await removeDir();
     },
   };
