@@ -4,7 +4,7 @@ import { addCompound, addResident } from "./fixtures.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
 
 /** The value of one series in Prometheus's text format, or undefined when it is absent. */
-const valueOf = (text: string, series: string): number | undefined => {
+const seriesValue = (text: string, series: string): number | undefined => {
   const line = text.split("\n").find((l) => l.startsWith(`${series} `));
   return line === undefined ? undefined : Number(line.slice(series.length + 1));
 };
@@ -51,16 +51,16 @@ describe.each(engines)("/metrics on $name", (engine) => {
     expect(scraped.status).toBe(200);
     expect(scraped.headers.get("content-type")).toContain("text/plain");
     const text = scraped.text;
-    expect(valueOf(text, 'mujamma_http_requests_total{method="POST",route="/Auth/Login",status="200"}')).toBe(
-      3,
-    );
-    expect(valueOf(text, "mujamma_push_streams_open")).toBe(1);
-    expect(valueOf(text, 'mujamma_push_messages_sent_total{adapter="relay"}')).toBe(1);
     expect(
-      valueOf(text, 'mujamma_http_request_duration_seconds_count{method="POST",route="/Auth/Login"}'),
+      seriesValue(text, 'mujamma_http_requests_total{method="POST",route="/Auth/Login",status="200"}'),
+    ).toBe(3);
+    expect(seriesValue(text, "mujamma_push_streams_open")).toBe(1);
+    expect(seriesValue(text, 'mujamma_push_messages_sent_total{adapter="relay"}')).toBe(1);
+    expect(
+      seriesValue(text, 'mujamma_http_request_duration_seconds_count{method="POST",route="/Auth/Login"}'),
     ).toBe(3);
     expect(
-      valueOf(
+      seriesValue(
         text,
         'mujamma_http_requests_total{method="GET",route="/api/Request/GetAllRequest",status="403"}',
       ),
@@ -69,7 +69,7 @@ describe.each(engines)("/metrics on $name", (engine) => {
     expect(text).not.toContain(device);
     expect(text).not.toMatch(/route="[^"]*\?/);
     if (engine.name === "postgres") {
-      expect(valueOf(text, 'mujamma_db_pool_connections{state="total"}')).toBeGreaterThan(0);
+      expect(seriesValue(text, 'mujamma_db_pool_connections{state="total"}')).toBeGreaterThan(0);
     }
     stream.close();
   });

@@ -1,7 +1,7 @@
 // Bearer tokens: HS256 JWTs signed with TOKEN_SECRET, or with the secret kept in the database
 // (keys/tokenSecret.ts).
 import { jwtVerify, SignJWT } from "jose";
-import type { UserType } from "../db/schema.ts";
+import type { UserType } from "../userTypes.ts";
 
 const TOKEN_LIFETIME = "30d";
 

@@ -1,9 +1,9 @@
 // Keys generated once and kept in the database, so that every instance on it signs and checks with
 // the same one. The first instance to store a key wins; the others read what it stored.
-import type { Db } from "../db/database.ts";
+import type { DbOrTx } from "../db/database.ts";
 import { nowStored } from "../time.ts";
 
-export async function keptKey(db: Db, name: string, candidate: () => string): Promise<string> {
+export async function keptKey(db: DbOrTx, name: string, candidate: () => string): Promise<string> {
   const stored = await readKey(db, name);
   if (stored !== undefined) return stored;
   await db
@@ -16,7 +16,7 @@ export async function keptKey(db: Db, name: string, candidate: () => string): Pr
   return winner;
 }
 
-async function readKey(db: Db, name: string): Promise<string | undefined> {
+async function readKey(db: DbOrTx, name: string): Promise<string | undefined> {
   const row = await db.selectFrom("server_keys").select("value").where("name", "=", name).executeTakeFirst();
   return row?.value;
 }

@@ -1,6 +1,6 @@
 // Rate-limit counters in the database, so that every instance counts the same attempts.
 import { sql } from "kysely";
-import type { Db } from "../db/database.ts";
+import type { DbOrTx } from "../db/database.ts";
 
 export interface Hits {
   hits: number;
@@ -9,7 +9,7 @@ export interface Hits {
 }
 
 /** Counts one hit of `key`, starting a new window when the last one has ended. */
-export async function countHit(db: Db, key: string, windowMs: number, now: number): Promise<Hits> {
+export async function countHit(db: DbOrTx, key: string, windowMs: number, now: number): Promise<Hits> {
   const ended = sql<boolean>`${sql.ref("rate_limits.window_ends")} <= ${now}`;
   const row = await db
     .insertInto("rate_limits")
@@ -26,7 +26,7 @@ export async function countHit(db: Db, key: string, windowMs: number, now: numbe
 }
 
 /** The hits of `key` in its current window, or none when the window has ended. */
-export async function readHits(db: Db, key: string, now: number): Promise<Hits | undefined> {
+export async function readHits(db: DbOrTx, key: string, now: number): Promise<Hits | undefined> {
   const row = await db
     .selectFrom("rate_limits")
     .select(["hits", "window_ends"])
@@ -37,7 +37,7 @@ export async function readHits(db: Db, key: string, now: number): Promise<Hits |
 }
 
 /** Forgets the counters whose window has ended; answers how many. */
-export async function pruneRateLimits(db: Db, now: number): Promise<number> {
+export async function pruneRateLimits(db: DbOrTx, now: number): Promise<number> {
   const result = await db.deleteFrom("rate_limits").where("window_ends", "<=", now).executeTakeFirst();
   return Number(result.numDeletedRows);
 }

@@ -1,6 +1,6 @@
 // The push outbox: one row per message and relay token. Its ids are the event ids of the relay's
 // streams, so that every instance understands an id that another one issued.
-import type { Db } from "../db/database.ts";
+import type { DbOrTx } from "../db/database.ts";
 
 export interface OutboxRow {
   id: number;
@@ -21,7 +21,7 @@ const toRow = (row: { id: number | string; token: string; payload: string }): Ou
 
 /** Writes one row per token; answers their ids. */
 export async function insertOutbox(
-  db: Db,
+  db: DbOrTx,
   tokens: readonly string[],
   payload: string,
   now: string,
@@ -40,7 +40,7 @@ export async function insertOutbox(
   return ids;
 }
 
-export async function outboxByIds(db: Db, ids: readonly number[]): Promise<OutboxRow[]> {
+export async function outboxByIds(db: DbOrTx, ids: readonly number[]): Promise<OutboxRow[]> {
   const rows: OutboxRow[] = [];
   for (let start = 0; start < ids.length; start += READ_CHUNK) {
     const found = await db
@@ -55,7 +55,7 @@ export async function outboxByIds(db: Db, ids: readonly number[]): Promise<Outbo
 
 /** A token's rows after `afterId` written since `since`: the newest `limit` of them, oldest first. */
 export async function outboxOfTokenAfter(
-  db: Db,
+  db: DbOrTx,
   token: string,
   afterId: number,
   since: string,
@@ -74,7 +74,7 @@ export async function outboxOfTokenAfter(
 }
 
 /** Rows after `afterId`, oldest first: what an instance may have missed while it was not listening. */
-export async function outboxAfter(db: Db, afterId: number, limit: number): Promise<OutboxRow[]> {
+export async function outboxAfter(db: DbOrTx, afterId: number, limit: number): Promise<OutboxRow[]> {
   const rows = await db
     .selectFrom("push_outbox")
     .select(["id", "token", "payload"])
@@ -85,7 +85,7 @@ export async function outboxAfter(db: Db, afterId: number, limit: number): Promi
   return rows.map(toRow);
 }
 
-export async function pruneOutbox(db: Db, before: string): Promise<number> {
+export async function pruneOutbox(db: DbOrTx, before: string): Promise<number> {
   const result = await db.deleteFrom("push_outbox").where("created_time", "<", before).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
