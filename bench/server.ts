@@ -36,7 +36,7 @@ export const DEFAULT_SERVER_BENCH: ServerBenchOptions = {
   sizes: [1_000, 100_000],
 };
 
-interface Measurement {
+export interface Measurement {
   label: string;
   stored: number | undefined;
   /** Records in one reply, for the list routes. */
@@ -49,14 +49,14 @@ interface Measurement {
 const BATCH = 500;
 const RESIDENTS = 50;
 
-interface Compound {
+export interface Compound {
   branchId: number;
   visitorTypeId: number;
   residentIds: number[];
   guardId: number;
 }
 
-async function seedCompound(db: Db): Promise<Compound> {
+export async function seedCompound(db: Db, residents = RESIDENTS): Promise<Compound> {
   const compound = await insertCompound(db, {
     branch: "فرع القياس",
     buildings: [{ name: "عمارة 1", floors: [{ name: "الطابق 1", apartments: ["شقة 1"] }] }],
@@ -79,7 +79,7 @@ async function seedCompound(db: Db): Promise<Compound> {
     return id;
   };
   const residentIds: number[] = [];
-  for (let i = 0; i < RESIDENTS; i += 1)
+  for (let i = 0; i < residents; i += 1)
     residentIds.push(await account(`bench-resident-${i}`, UserType.resident));
   const guardId = await account("bench-guard", UserType.guard);
   const visitorType = await db.selectFrom("visitor_types").select("id").executeTakeFirstOrThrow();
@@ -87,7 +87,7 @@ async function seedCompound(db: Db): Promise<Compound> {
 }
 
 /** Adds visit requests until `total` are stored: about one in ten pending, the rest handled. */
-async function seedVisits(db: Db, compound: Compound, from: number, total: number): Promise<void> {
+export async function seedVisits(db: Db, compound: Compound, from: number, total: number): Promise<void> {
   const created_time = nowStored();
   for (let start = from; start < total; start += BATCH) {
     const rows: NewVisitRequest[] = [];
@@ -115,7 +115,7 @@ async function seedVisits(db: Db, compound: Compound, from: number, total: numbe
   }
 }
 
-async function measure(
+export async function measure(
   label: string,
   stored: number | undefined,
   url: string,
