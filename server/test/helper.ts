@@ -74,18 +74,7 @@ export async function createTestStorage(engine: TestEngine): Promise<TestStorage
     dataDir,
     databaseUrl: url.href,
     async dispose() {
-      await withPostgres(async (client) => {
-        // The pool's connections close a moment after it has ended; cut before that, a connection
-        // would report the cut as an uncaught error in the closed app.
-        const deadline = Date.now() + 5000;
-        const open = async () =>
-          Number(
-            (await client.query("select count(*) as n from pg_stat_activity where datname = $1", [database]))
-              .rows[0]?.n,
-          );
-        while ((await open()) > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-        await client.query(`drop database if exists ${database} with (force)`);
-      });
+      await withPostgres((client) => client.query(`drop database if exists ${database} with (force)`));
       await removeDir();
     },
   };
