@@ -53,24 +53,23 @@ function openStream(url: string): Promise<OpenStream> {
     const request = http.get(url, { headers: { accept: "text/event-stream" }, agent: false }, (response) => {
       if (response.statusCode !== 200) return reject(new Error(`stream answered ${response.statusCode}`));
       let text = "";
-      let ready: () => void = () => {};
+      let ready = false;
       let onPush: (at: number) => void = () => {};
       const pushed = new Promise<number>((settle) => (onPush = settle));
-      const readyOnce = new Promise<void>((settle) => (ready = settle));
       response.setEncoding("utf8");
       response.on("data", (chunk: string) => {
         text += chunk;
-        if (text.includes("event: ready")) ready();
+        if (!ready && text.includes("event: ready")) {
+          ready = true;
+          resolve({
+            servedBy: String(response.headers["x-served-by"] ?? "direct"),
+            pushed,
+            close: () => request.destroy(),
+          });
+        }
         if (text.includes("event: push")) onPush(performance.now());
         if (text.length > 4096) text = text.slice(-64);
       });
-      readyOnce.then(() =>
-        resolve({
-          servedBy: String(response.headers["x-served-by"] ?? "direct"),
-          pushed,
-          close: () => request.destroy(),
-        }),
-      );
     });
     request.on("error", reject);
   });
