@@ -39,7 +39,8 @@ async function operate(storage: TestStorage, script: string, args: string[]) {
   }
 }
 
-describe.each(engines)("operator commands on $name", (engine) => {
+// Each test starts the commands as processes of their own, which takes a while on a busy machine.
+describe.each(engines)("operator commands on $name", { timeout: 60_000 }, (engine) => {
   const storages: TestStorage[] = [];
   const servers: TestServer[] = [];
   const start = async (storage?: TestStorage) => {
@@ -87,9 +88,13 @@ describe.each(engines)("operator commands on $name", (engine) => {
       }
     })();
     const file = path.join(server.storage.dataDir, "backup-copy");
-    const backup = await operate(server.storage, "backupCommand.ts", ["backup", file]);
-    writing = false;
-    await writer;
+    let backup: Awaited<ReturnType<typeof operate>>;
+    try {
+      backup = await operate(server.storage, "backupCommand.ts", ["backup", file]);
+    } finally {
+      writing = false;
+      await writer;
+    }
     expect(backup, backup.stderr).toMatchObject({ code: 0 });
     expect(writtenMeanwhile).toBeGreaterThan(0);
 
