@@ -163,6 +163,8 @@ export async function runServerBench(
     visitorTypes: ["ضيف"],
     logLevel: "silent",
     firebaseServiceAccount: undefined,
+    passEarlyHours: 2,
+    timeZone: "Asia/Riyadh",
   };
   const bare = await startBare();
   const app = await buildApp(config, { clientDir: path.join(dataDir, "no-client") });

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { ConfigError, DEFAULT_VISITOR_TYPES, loadConfig } from "../src/config.ts";
+import { ConfigError, DEFAULT_TIME_ZONE, DEFAULT_VISITOR_TYPES, loadConfig } from "../src/config.ts";
 
 const fileDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-config-"));
 afterAll(() => fs.rmSync(fileDir, { recursive: true, force: true }));
@@ -41,6 +41,8 @@ describe("settings", () => {
       visitorTypes: DEFAULT_VISITOR_TYPES,
       logLevel: "info",
       firebaseServiceAccount: undefined,
+      passEarlyHours: 2,
+      timeZone: DEFAULT_TIME_ZONE,
     });
   });
 
@@ -57,6 +59,8 @@ describe("settings", () => {
       VISITOR_TYPES: "ضيف, صيانة ,,ضيف",
       LOG_LEVEL: "WARN",
       FIREBASE_SERVICE_ACCOUNT: fileWith("good.json", JSON.stringify({ ...serviceAccount, type: "x" })),
+      PASS_EARLY_HOURS: "1.5",
+      TIME_ZONE: "Africa/Cairo",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -68,6 +72,8 @@ describe("settings", () => {
       visitorTypes: ["ضيف", "صيانة"],
       logLevel: "warn",
       firebaseServiceAccount: expect.objectContaining(serviceAccount),
+      passEarlyHours: 1.5,
+      timeZone: "Africa/Cairo",
     });
   });
 
@@ -81,6 +87,8 @@ describe("settings", () => {
       VISITOR_TYPES: " , ",
       LOG_LEVEL: "loud",
       FIREBASE_SERVICE_ACCOUNT: fileWith("absent.json", undefined),
+      PASS_EARLY_HOURS: "-1",
+      TIME_ZONE: "Mars/Olympus",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
       "PORT",
@@ -91,6 +99,8 @@ describe("settings", () => {
       "VISITOR_TYPES",
       "LOG_LEVEL",
       "FIREBASE_SERVICE_ACCOUNT",
+      "PASS_EARLY_HOURS",
+      "TIME_ZONE",
     ]);
   });
 

@@ -144,6 +144,8 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     visitorTypes: ["ضيف", "توصيل"],
     logLevel: options.logStream ? "info" : "silent",
     firebaseServiceAccount: undefined,
+    passEarlyHours: 2,
+    timeZone: "Asia/Riyadh",
     ...options.config,
   };
   const app = await buildApp(config, {

@@ -11,6 +11,7 @@ import { dashboardRoutes } from "./dashboard.ts";
 import { floorRoutes } from "./floor.ts";
 import { healthRoutes } from "./health.ts";
 import { notificationRoutes } from "./notification.ts";
+import { passRoutes } from "./passes.ts";
 import { requestRoutes } from "./request.ts";
 import { visitorTypeRoutes } from "./visitorType.ts";
 
@@ -26,6 +27,7 @@ export const routeModules: FastifyPluginAsync[] = [
   apartmentRoutes,
   visitorTypeRoutes,
   requestRoutes,
+  passRoutes,
   notificationRoutes,
   pushRelayRoutes,
 ];

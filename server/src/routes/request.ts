@@ -6,6 +6,7 @@ import { sql } from "kysely";
 import { callerOf } from "../auth/authorize.ts";
 import type { VisitStatus } from "../db/schema.ts";
 import { badRequest, forbidden } from "../errors.ts";
+import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../passes/service.ts";
 import { insertUnder } from "../places/placeStore.ts";
 import { pushNewVisitRequest, pushVisitStatusChanged } from "../push/events.ts";
 import { nowStored } from "../time.ts";
@@ -136,10 +137,15 @@ export const requestRoutes: FastifyPluginAsync = async (app) => {
               changed_by: null,
               created_time: nowStored(),
             })
-            .returning(["id", "branch_id", "visitor_name", "request_date"])
+            .returning(["id", "branch_id", "visitor_name", "request_date", "request_time"])
             .executeTakeFirstOrThrow(),
         MSG.unknownVisitorType,
       );
+      await issueVisitPass(app, {
+        id: inserted.id,
+        branchId: inserted.branch_id,
+        requestTime: inserted.request_time,
+      });
       const stored = await selectVisits(app.db).where("vr.id", "=", inserted.id).executeTakeFirstOrThrow();
       pushNewVisitRequest(app, {
         id: inserted.id,
@@ -239,6 +245,7 @@ export const requestRoutes: FastifyPluginAsync = async (app) => {
           .executeTakeFirst();
         return refused(current ? MSG.alreadyHandled : MSG.notFound);
       }
+      await (status === 2 ? spendVisitPass : revokeVisitPass)(app.db, changed.id);
       pushVisitStatusChanged(app, {
         id: changed.id,
         ownerId: changed.owner_id,
@@ -259,7 +266,9 @@ export const requestRoutes: FastifyPluginAsync = async (app) => {
         .where("id", "=", request.params.id)
         .where("owner_id", "=", caller.id)
         .executeTakeFirst();
-      return result.numDeletedRows > 0n ? confirmed(MSG.deleted) : refused(MSG.notFound);
+      if (result.numDeletedRows === 0n) return refused(MSG.notFound);
+      await revokeVisitPass(app.db, request.params.id);
+      return confirmed(MSG.deleted);
     },
   );
 };
