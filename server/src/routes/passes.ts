@@ -76,7 +76,7 @@ const checkReply = {
 
 const keyReply = {
   type: "object",
-  required: ["jwk", "timeZone"],
+  required: ["jwk", "timeZone", "branchId"],
   additionalProperties: false,
   properties: {
     jwk: {
@@ -85,6 +85,7 @@ const keyReply = {
       properties: { kty: text, crv: text, x: text, alg: text, use: text },
     },
     timeZone: text,
+    branchId: { type: ["integer", "null"] },
   },
 } as const;
 
@@ -172,7 +173,11 @@ export const passRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     "/api/Passes/PassKey",
     { schema: { response: { 200: keyReply } }, preHandler: app.requireRoles(1, 2) },
-    async () => ({ jwk: app.passSigner.publicJwk, timeZone: zone }),
+    async (request) => ({
+      jwk: app.passSigner.publicJwk,
+      timeZone: zone,
+      branchId: callerOf(request).branchId,
+    }),
   );
 
   app.get(

@@ -9,6 +9,7 @@ import { BuildText } from "../../tools/BuildText";
 import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
 import { SizeConfig } from "../../tools/SizeConfig";
+import { useCapabilities } from "../shared/useCapabilities";
 import { BuildStatusSection } from "./BuildStatusSection";
 import type { HomeContentProps } from "./DashboardPage";
 import { HeaderBand, HomeBar } from "./HomeBar";
@@ -19,6 +20,7 @@ import { hasPendingVisitsBox, hasSearch, roleLabel, securityTileRows } from "./s
 export function BuildHomeScreenSecurity({ dashboard, refresh }: HomeContentProps) {
   const navigator = useNavigator();
   const userType = P.publicUserType;
+  const capabilities = useCapabilities();
   return (
     <Box sx={{ position: "relative", height: "100dvh", display: "flex", flexDirection: "column" }}>
       <HeaderBand height={SizeConfig.screenHeight / 3.4} />
@@ -41,7 +43,7 @@ export function BuildHomeScreenSecurity({ dashboard, refresh }: HomeContentProps
           gap: "15px",
         }}
       >
-        {securityTileRows(userType, dashboard).map((tiles, row) => (
+        {securityTileRows(userType, dashboard, capabilities).map((tiles, row) => (
           // Rows are fixed in number and order.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <TileRow key={row} tiles={tiles} navigator={navigator} refresh={refresh} />

@@ -1,6 +1,8 @@
 // Which tiles the security home shows to each user type, in rows of up to two, left to right.
+import { Capabilities } from "../../models/Capabilities/Capabilities";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { lazyScreen } from "../../tools/lazyScreen";
+import { passScannerScreen, VISITOR_PASSES } from "../shared/passScreens";
 import { type HomeTile, route, screen } from "./homeTiles";
 import { notificationSenderScreen, requestListScreen, securityUsersScreen } from "./pendingScreens";
 
@@ -82,8 +84,27 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
   ];
 }
 
+/** A guard's pass scanner, where the backend issues passes. */
+function passTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
+  if (userType !== 1 || !capabilities.has(VISITOR_PASSES)) return [];
+  return [
+    {
+      title: "مسح تصريح",
+      picture: "assets/pics/CheckedUserMale.png",
+      count: "",
+      badge: false,
+      opens: screen("MyPassScannerPage", passScannerScreen),
+      refreshAfter: true,
+    },
+  ];
+}
+
 /** Guards, security managers and service staff: one table, each tile shown to some of them. */
-function staffRows(userType: number | null, counts: DashboardModel): HomeTile[][] {
+function staffRows(
+  userType: number | null,
+  counts: DashboardModel,
+  capabilities: Capabilities,
+): HomeTile[][] {
   const visits: HomeTile[] =
     userType === 4
       ? []
@@ -148,12 +169,16 @@ function staffRows(userType: number | null, counts: DashboardModel): HomeTile[][
       refreshAfter: true,
     },
   ];
-  return [visits, customers, notifications];
+  return [visits, [...customers, ...passTiles(userType, capabilities)], notifications];
 }
 
 /** The three rows of tiles for the user type; a row may be empty. */
-export function securityTileRows(userType: number | null, counts: DashboardModel): HomeTile[][] {
-  return userType === 3 ? administratorRows(counts) : staffRows(userType, counts);
+export function securityTileRows(
+  userType: number | null,
+  counts: DashboardModel,
+  capabilities: Capabilities = Capabilities.none,
+): HomeTile[][] {
+  return userType === 3 ? administratorRows(counts) : staffRows(userType, counts, capabilities);
 }
 
 /** The administrator has no search; everyone else on this home may search pending visits. */
