@@ -19,7 +19,7 @@ export async function shareLink(
       await nav.share(content);
       return "shared";
     } catch (error) {
-      if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
+      if ((error as { name?: unknown } | null)?.name === "AbortError") return "cancelled";
       // Refused (no user gesture left, blocked by policy): copying still works.
     }
   }
