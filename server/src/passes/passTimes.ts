@@ -1,4 +1,5 @@
 // A pass's window as the compound reads it: the date and the wall-clock times in its time zone.
+import { wallClockAt } from "./window.ts";
 
 export interface WindowTexts {
   date: string;
@@ -7,17 +8,8 @@ export interface WindowTexts {
 }
 
 function wallClock(instant: Date, timeZone: string): { date: string; time: string } {
-  const parts = new Intl.DateTimeFormat("en-CA", {
-    timeZone,
-    hourCycle: "h23",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-  }).formatToParts(instant);
-  const get = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
-  return { date: `${get("year")}-${get("month")}-${get("day")}`, time: `${get("hour")}:${get("minute")}` };
+  const c = wallClockAt(instant, timeZone);
+  return { date: `${c.year}-${c.month}-${c.day}`, time: `${c.hour}:${c.minute}` };
 }
 
 /** The end is shown as the last minute of the day rather than the next day's 00:00. */
