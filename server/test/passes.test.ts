@@ -141,6 +141,18 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect(claims.exp * 1000).toBe(new Date(pass.validUntil).getTime());
   });
 
+  it("issues the pass of a pending visit announced before passes existed when it is first asked for", async () => {
+    const pass = await visitWithPass("زائر قديم");
+    await server.app.db.deleteFrom("passes").where("request_id", "=", pass.requestModelId).execute();
+    const late = (await server.get(`api/Passes/GetPass/${pass.requestModelId}`, resident.token)).body as Pass;
+    expect(late).toMatchObject({
+      requestModelId: pass.requestModelId,
+      status: "live",
+      code: expect.stringMatching(/^\d{6}$/),
+    });
+    expect(await byCode(late.code)).toMatchObject({ result: "valid" });
+  });
+
   it("draws different random codes, not a sequence", async () => {
     const codes = await Promise.all(
       ["أ", "ب", "ج", "د", "ه"].map(async (n) => (await visitWithPass(`رمز ${n}`)).code),

@@ -6,7 +6,7 @@ import { notFound } from "../errors.ts";
 import { windowTexts } from "../passes/passTimes.ts";
 import { PASS_PAGE_CSS, renderPassPage, unknownPassPage } from "../passes/publicPage.ts";
 import { findPass, passesOfToday } from "../passes/repository.ts";
-import { checkPassCode, checkPassToken, type PassCheck } from "../passes/service.ts";
+import { checkPassCode, checkPassToken, issueVisitPass, type PassCheck } from "../passes/service.ts";
 import { selectVisits, visitRecordSchema } from "../visits/visitRecords.ts";
 import { idParams } from "./wireSchemas.ts";
 
@@ -143,8 +143,17 @@ export const passRoutes: FastifyPluginAsync = async (app) => {
         .where("vr.id", "=", request.params.id)
         .where("vr.owner_id", "=", caller.id)
         .executeTakeFirst();
-      const pass = visit && (await findPass(app.db, visit.id));
-      if (!visit || !pass) throw notFound(MSG.noPass);
+      if (!visit) throw notFound(MSG.noPass);
+      // A visit announced before passes were issued gets its pass when first asked for, while pending.
+      if (visit.status === 1 && !(await findPass(app.db, visit.id))) {
+        await issueVisitPass(app, {
+          id: visit.id,
+          branchId: visit.branch_id,
+          requestTime: visit.request_time,
+        });
+      }
+      const pass = await findPass(app.db, visit.id);
+      if (!pass) throw notFound(MSG.noPass);
       const validFrom = new Date(pass.valid_from);
       const validUntil = new Date(pass.valid_until);
       const token = await app.passSigner.sign({
