@@ -4,7 +4,8 @@
 import { DecodeException, JsonRecord, parseJson } from "../models/decode";
 import { ChangeStatusRequest } from "../models/Requests/ChangeStatusRequest";
 import { VisitStatus } from "../models/Response/CreateRequestResponse";
-import { openPassCache, type PassCache } from "../platform/passCache";
+import { openPassCache } from "../platform/adapters";
+import type { PassCache } from "../platform/passCache";
 import { isUnreachable } from "../provider/PassProvider";
 import { P } from "../tools/P";
 import type { RequestRepository } from "./RequestRepository";

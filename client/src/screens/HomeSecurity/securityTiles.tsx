@@ -1,24 +1,18 @@
 // Which tiles the security home shows to each user type, in rows of up to two, left to right.
 import { Capabilities } from "../../models/Capabilities/Capabilities";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
-import { lazyScreen } from "../../tools/lazyScreen";
+import { UserType } from "../../tools/UserType";
+import { type HomeTile, route, screen } from "../shared/home/homeTiles";
+import {
+  apartmentsScreen,
+  branchesScreen,
+  buildingsScreen,
+  floorsScreen,
+  notificationSenderScreen,
+  requestListScreen,
+  securityUsersScreen,
+} from "../shared/home/pendingScreens";
 import { passScannerScreen, VISITOR_PASSES } from "../shared/passScreens";
-import { type HomeTile, route, screen } from "./homeTiles";
-import { notificationSenderScreen, requestListScreen, securityUsersScreen } from "./pendingScreens";
-
-const MyApartmentScreenPage = lazyScreen(
-  () => import("../Admin/Apartment/ApartmentScreen"),
-  "MyApartmentScreenPage",
-);
-const MyBranchScreenLoadPage = lazyScreen(
-  () => import("../Admin/Branch/BranchScreen"),
-  "MyBranchScreenLoadPage",
-);
-const MyBuildingsScreenPage = lazyScreen(
-  () => import("../Admin/Buildings/BuildingScreen"),
-  "MyBuildingsScreenPage",
-);
-const MyFloorScreenPage = lazyScreen(() => import("../Admin/Floor/FloorScreen"), "MyFloorScreenPage");
 
 const bulletList = "assets/pics/BulletList.png";
 const hourglass = "assets/pics/Hourglass.png";
@@ -33,7 +27,7 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
         picture: bulletList,
         count: "0",
         badge: false,
-        opens: screen("MyBuildingsScreenPage", () => <MyBuildingsScreenPage />),
+        opens: screen("MyBuildingsScreenPage", buildingsScreen),
         refreshAfter: false,
       },
       {
@@ -41,7 +35,7 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
         picture: hourglass,
         count: String(counts.visitsCountPerBranch),
         badge: true,
-        opens: screen("MyBranchScreenLoadPage", () => <MyBranchScreenLoadPage />),
+        opens: screen("MyBranchScreenLoadPage", branchesScreen),
         refreshAfter: true,
       },
     ],
@@ -51,7 +45,7 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
         picture: bulletList,
         count: "0",
         badge: false,
-        opens: screen("MyApartmentScreenPage", () => <MyApartmentScreenPage />),
+        opens: screen("MyApartmentScreenPage", apartmentsScreen),
         refreshAfter: false,
       },
       {
@@ -59,7 +53,7 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
         picture: hourglass,
         count: "",
         badge: false,
-        opens: screen("MyFloorScreenPage", () => <MyFloorScreenPage />),
+        opens: screen("MyFloorScreenPage", floorsScreen),
         refreshAfter: true,
       },
     ],
@@ -86,7 +80,7 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
 
 /** A guard's pass scanner, where the backend issues passes. */
 function passTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
-  if (userType !== 1 || !capabilities.has(VISITOR_PASSES)) return [];
+  if (userType !== UserType.guard || !capabilities.has(VISITOR_PASSES)) return [];
   return [
     {
       title: "مسح تصريح",
@@ -106,7 +100,7 @@ function staffRows(
   capabilities: Capabilities,
 ): HomeTile[][] {
   const visits: HomeTile[] =
-    userType === 4
+    userType === UserType.service
       ? []
       : [
           {
@@ -127,7 +121,7 @@ function staffRows(
           },
         ];
   const customers: HomeTile[] =
-    userType === 2
+    userType === UserType.securityManager
       ? [
           {
             title: "طلبات العملاء الجدد",
@@ -148,7 +142,7 @@ function staffRows(
         ]
       : [];
   const notifications: HomeTile[] = [
-    ...(userType === 2 || userType === 4
+    ...(userType === UserType.securityManager || userType === UserType.service
       ? [
           {
             title: "ارسال اشعارات",
@@ -178,18 +172,21 @@ export function securityTileRows(
   counts: DashboardModel,
   capabilities: Capabilities = Capabilities.none,
 ): HomeTile[][] {
-  return userType === 3 ? administratorRows(counts) : staffRows(userType, counts, capabilities);
+  return userType === UserType.administrator
+    ? administratorRows(counts)
+    : staffRows(userType, counts, capabilities);
 }
 
 /** The administrator has no search; everyone else on this home may search pending visits. */
-export const hasSearch = (userType: number | null): boolean => userType !== 3;
+export const hasSearch = (userType: number | null): boolean => userType !== UserType.administrator;
 
 /** Only guards and security managers see the branch's pending visits in a box of their own. */
-export const hasPendingVisitsBox = (userType: number | null): boolean => userType !== 3 && userType !== 4;
+export const hasPendingVisitsBox = (userType: number | null): boolean =>
+  userType !== UserType.administrator && userType !== UserType.service;
 
 /** The role under the user's name. */
 export function roleLabel(userType: number | null): string {
-  if (userType === 1) return "Security";
-  if (userType === 2) return "Security Manager";
+  if (userType === UserType.guard) return "Security";
+  if (userType === UserType.securityManager) return "Security Manager";
   return "Service Manager";
 }

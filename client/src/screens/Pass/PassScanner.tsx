@@ -11,11 +11,11 @@ import { RequestRepository } from "../../services/RequestRepository";
 import { useNavigator } from "../../tools/navigation";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { Tools } from "../../tools/tools";
-import { GradientAppBar } from "../shared/PlaceScreen";
+import { GradientAppBar } from "../shared/GradientAppBar";
+import { offlinePassScreen, passVisitScreen } from "../shared/passCardScreens";
 import { CameraView } from "./CameraView";
 import { CodeEntry } from "./CodeEntry";
 import { CodeLock } from "./codeLock";
-import { MyOfflinePassPage, MyPassVisitPage } from "./PassVisitCards";
 import { passOutcome } from "./passOutcome";
 
 const REFUSED_TITLE = "تصريح غير صالح";
@@ -42,11 +42,11 @@ export function MyPassScannerPage() {
     const outcome = passOutcome(check);
     switch (outcome.kind) {
       case "card":
-        await navigator.push(<MyPassVisitPage request={outcome.request} />, "MyPassVisitPage");
+        await navigator.push(passVisitScreen(outcome.request), "MyPassVisitPage");
         return;
       case "offlineCard":
         await navigator.push(
-          <MyOfflinePassPage claims={outcome.claims} timeZone={await passes.keptTimeZone()} />,
+          offlinePassScreen(outcome.claims, await passes.keptTimeZone()),
           "MyOfflinePassPage",
         );
         return;

@@ -14,7 +14,7 @@ import { P } from "../../tools/P";
 import { RequestView } from "../../tools/RequestView";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useRequest } from "../../tools/useRequest";
-import { GradientAppBar } from "../shared/PlaceScreen";
+import { GradientAppBar } from "../shared/GradientAppBar";
 import { PassQr } from "./PassQr";
 import { passStatusNote } from "./passTexts";
 

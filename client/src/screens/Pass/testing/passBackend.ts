@@ -2,7 +2,7 @@
 // or not), the resident's pass, the guard's checks answered as the test says, and the key and list
 // the scanner keeps. A check can be made unreachable, as with no network.
 import type { ServerResponse } from "node:http";
-import type { ReceivedRequest } from "../../../tools/testHttpServer";
+import type { ReceivedRequest } from "../../../../test-support/testHttpServer";
 import {
   freshStore as freshVisits,
   serve as serveVisits,

@@ -10,8 +10,9 @@ import { useNavigator } from "../../../tools/navigation";
 import { P } from "../../../tools/P";
 import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
+import { UserType } from "../../../tools/UserType";
 import { useRequest } from "../../../tools/useRequest";
-import { GradientAppBar } from "../../shared/PlaceScreen";
+import { GradientAppBar } from "../../shared/GradientAppBar";
 import { passScreen, VISITOR_PASSES } from "../../shared/passScreens";
 import { useCapabilities } from "../../shared/useCapabilities";
 import { BuildRequestRow } from "./BuildList";
@@ -56,7 +57,7 @@ export function MyRequestsPage({ requests, refresh }: MyRequestsPageProps) {
   useSizeConfig();
   return (
     <Box sx={{ paddingTop: "25px", flex: 1 }}>
-      {P.publicUserType === 0 ? (
+      {P.publicUserType === UserType.resident ? (
         <ResidentList requests={requests} refresh={refresh} />
       ) : (
         <StaffList requests={requests} refresh={refresh} />
