@@ -243,7 +243,9 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     const lockedGuard = await addStaff(server, admin, "pass-guard-locked", branchId, "Security");
     for (let i = 0; i < 5; i++) expect(await byCode(wrong, lockedGuard)).toEqual({ result: "invalid" });
     const locked = await byCode(pass.code, lockedGuard);
+    // A full minute from the fifth wrong code.
     expect(locked).toMatchObject({ result: "locked", retryAfterSeconds: expect.any(Number) });
+    expect(locked.retryAfterSeconds).toBeGreaterThan(55);
     expect(locked.retryAfterSeconds).toBeLessThanOrEqual(60);
     // Per guard: the colleague at the same gate is not locked out, and right codes never count.
     expect(await byCode(pass.code, guard)).toMatchObject({ result: "valid" });

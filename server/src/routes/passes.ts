@@ -127,10 +127,17 @@ export const passLink = (base: string, token: string) => `${base}pass?t=${encode
 
 export const passRoutes: FastifyPluginAsync = async (app) => {
   const zone = app.config.timeZone;
+  // Wrong codes are counted per guard in a window; the one that fills it starts the lock, which
+  // then lasts its own full window.
   const wrongCodes = app.createRateLimit({
     max: app.passCodeLimits.wrongCodes,
     timeWindow: app.passCodeLimits.windowMs,
     keyGenerator: (request) => `pass-codes:${callerOf(request).id}`,
+  });
+  const lockout = app.createRateLimit({
+    max: 1,
+    timeWindow: app.passCodeLimits.windowMs,
+    keyGenerator: (request) => `pass-code-lock:${callerOf(request).id}`,
   });
 
   app.get<{ Params: { id: number } }>(
@@ -210,13 +217,14 @@ export const passRoutes: FastifyPluginAsync = async (app) => {
     "/api/Passes/CheckCode",
     { schema: { body: codeBody, response: { 200: checkReply } }, preHandler: app.requireRoles(1) },
     async (request) => {
-      const limit = await wrongCodes(request, { increment: false });
-      if (!limit.isAllowed && limit.isExceeded) {
-        return { result: "locked", retryAfterSeconds: Math.max(1, Math.ceil(limit.ttl / 1000)) };
+      const lock = await lockout(request, { increment: false });
+      if (!lock.isAllowed && lock.isExceeded) {
+        return { result: "locked", retryAfterSeconds: Math.max(1, Math.ceil(lock.ttl / 1000)) };
       }
       const checked = await checkPassCode(app, callerOf(request), request.body.code.trim());
       if (checked) return checked;
-      await wrongCodes(request);
+      const counted = await wrongCodes(request);
+      if (!counted.isAllowed && counted.remaining === 0) await lockout(request);
       return { result: "invalid" };
     },
   );
