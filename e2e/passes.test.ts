@@ -1,7 +1,8 @@
 // Visitor passes on phones against the real server: a resident creates a visit and opens its pass,
 // shares its link (copied: headless Chromium has no share sheet) and the link opens the public page;
 // a guard types the code, confirms the entry with a plate, and the resident's pass and list follow.
-// Then a guard's camera (Chromium's fake one, fed a video of a pass's QR code) reaches the same card.
+// Then a guard's camera (Chromium's fake one, fed a video of a pass's QR code) reaches the same card,
+// and without a network the phone checks the code itself and sends the entry once it is back.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -158,7 +159,7 @@ describe("visitor passes", () => {
     let videoDir: string | undefined;
     afterAll(() => (videoDir ? rm(videoDir, { recursive: true, force: true }) : undefined));
 
-    it("a guard's camera reads a pass's QR code and opens the visit's card", async () => {
+    it("a guard's camera reads a pass's QR code and opens the visit's card, online and offline", async () => {
       const visitor = "ضيف الكاميرا";
       const residentToken = await tokenOf(suite.system(), account("demo-resident"));
       const [visitorType] = (await call("api/VisitorType/GetVisitorType")) as {
@@ -206,6 +207,24 @@ describe("visitor passes", () => {
             await topScreen(guard, "MyPassVisitPage");
             await card(guard, visitor).waitFor();
             expect(await card(guard, visitor).getByRole("button", { name: "تاكيد الدخول" }).count()).toBe(1);
+            await screenshot(guard, "passes-guard-camera-card");
+
+            // The network gone, the same code before the camera is checked on the phone with the kept key.
+            await context.setOffline(true);
+            await top(guard).getByRole("button", { name: "رجوع" }).click();
+            await topScreen(guard, "MyOfflinePassPage");
+            await top(guard).getByText("تم التحقق دون اتصال").waitFor();
+            await card(guard, visitor).getByRole("button", { name: "تاكيد الدخول" }).click();
+            await confirm(guard, "هل انت متاكد من قبول هذا الطلب ؟");
+            const plate = guard.getByRole("dialog", { name: "رقم السيارة" });
+            await plate.getByLabel("ادخل رقم السيارة او اتركه فارغا").fill("77-777");
+            await plate.getByRole("button", { name: "ارسال" }).click();
+            await top(guard).getByText("سيتم ارسال تاكيد الدخول عند عودة الاتصال").waitFor();
+            await screenshot(guard, "passes-guard-offline");
+            await context.setOffline(false);
+            await expect
+              .poll(async () => (await storedVisit(visitor))?.statusTypeModelId, { timeout: 10_000 })
+              .toBe(2);
           },
           phoneClock,
         );
