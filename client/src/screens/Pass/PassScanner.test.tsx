@@ -9,6 +9,9 @@ import { MyPassScannerPage } from "./PassScanner";
 import { passBackendPerTest } from "./testing/passBackend";
 import { type PassSigner, passSigner, windowAhead, windowAroundNow, windowEnded } from "./testing/passKeys";
 
+// A screen opened for the first time is fetched first: on a loaded machine that takes a while.
+const LAZY_SCREEN = { timeout: 10_000 };
+
 // The camera is the platform's; the test shows it QR codes by calling what the scanner gave it.
 const camera = vi.hoisted(() => ({ show: (_text: string): void => {} }));
 vi.mock("../../platform/qrCamera", () => ({
@@ -78,7 +81,7 @@ describe("a scanned pass", () => {
     store().checkReply = { result: "valid", request: visit(12, "سعيد") };
     const user = await openScanner();
     await scan("aaa.bbb.ccc");
-    await screen.findByRole("heading", { name: "التصريح" });
+    await screen.findByRole("heading", { name: "التصريح" }, LAZY_SCREEN);
     await user.click(within(card("سعيد")).getByRole("button", { name: "تاكيد الدخول" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "نعم" }));
     const plate = await screen.findByRole("dialog", { name: "رقم السيارة" });
@@ -105,7 +108,7 @@ describe("a typed code", () => {
     store().checkReply = { result: "valid", request: visit(5, "نادر") };
     const user = await openScanner();
     await typeCode(user, "120034");
-    await screen.findByRole("heading", { name: "التصريح" });
+    await screen.findByRole("heading", { name: "التصريح" }, LAZY_SCREEN);
     expect(
       within(card("نادر"))
         .getAllByRole("button")
@@ -183,7 +186,7 @@ describe("without a network", () => {
     store().visits = [visit(24, "زائر بلا شبكة")];
     const user = await offlineScanner();
     await scan(await signer.sign(pass(24)));
-    expect(await screen.findByRole("status")).toHaveTextContent("تم التحقق دون اتصال");
+    expect(await screen.findByRole("status", {}, LAZY_SCREEN)).toHaveTextContent("تم التحقق دون اتصال");
     expect(card("زائر بلا شبكة")).toHaveTextContent("ضيف");
     await user.click(within(card("زائر بلا شبكة")).getByRole("button", { name: "تاكيد الدخول" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "نعم" }));

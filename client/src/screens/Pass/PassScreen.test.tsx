@@ -10,6 +10,9 @@ import { card, renderScreen, settle, type User } from "../shared/testing/screenH
 import { MyPassPage } from "./PassScreen";
 import { passBackendPerTest, passJson } from "./testing/passBackend";
 
+// A screen opened for the first time is fetched first: on a loaded machine that takes a while.
+const LAZY_SCREEN = { timeout: 10_000 };
+
 const { backend, store } = passBackendPerTest();
 
 async function openResidentList(): Promise<User> {
@@ -53,7 +56,7 @@ describe("the resident's list", () => {
     store().passes.set(1, passJson(1, "زيد"));
     const user = await openResidentList();
     await user.click(within(card("زيد")).getByRole("button", { name: "التصريح" }));
-    await screen.findByRole("heading", { name: "التصريح" });
+    await screen.findByRole("heading", { name: "التصريح" }, LAZY_SCREEN);
     await screen.findByText("482913");
     expect(
       backend()

@@ -6,6 +6,9 @@ import { withHomeBackend } from "../HomeSecurity/testing/homeBackend";
 import { mountHome, signIn, tileRows, topRoute } from "../HomeSecurity/testing/mountHome";
 import { settle } from "../shared/testing/screenHarness";
 
+// A screen opened for the first time is fetched first: on a loaded machine that takes a while.
+const LAZY_SCREEN = { timeout: 10_000 };
+
 const server = withHomeBackend();
 
 async function openHome(userType: number, extensions: string[] | null) {
@@ -22,7 +25,7 @@ describe("the scanner's tile", () => {
     await screen.findByText("مسح تصريح");
     expect(tileRows()).toEqual([["الزيارات السابقة", "طلبات الزيارات"], ["مسح تصريح"], ["الاشعارات"]]);
     await user.click(screen.getByText("مسح تصريح"));
-    await screen.findByRole("heading", { name: "مسح تصريح" });
+    await screen.findByRole("heading", { name: "مسح تصريح" }, LAZY_SCREEN);
     expect(topRoute()).toBe("MyPassScannerPage");
   });
 
