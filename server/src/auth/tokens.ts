@@ -3,8 +3,8 @@
 import { randomBytes } from "node:crypto";
 import { jwtVerify, SignJWT } from "jose";
 import { MIN_SECRET_LENGTH } from "../config.ts";
-import type { UserType } from "../db/schema.ts";
 import { keepGenerated } from "../keptFile.ts";
+import type { UserType } from "../userTypes.ts";
 
 const TOKEN_LIFETIME = "30d";
 const SECRET_FILE = "token-secret";

@@ -2,7 +2,7 @@
 // key it was given while online. The key pair is generated once per deployment and kept in the data
 // folder beside the token secret.
 import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from "node:crypto";
-import { compactVerify, errors, exportJWK, type JWK, SignJWT } from "jose";
+import { compactVerify, errors, exportJWK, SignJWT } from "jose";
 import { keepGenerated } from "../keptFile.ts";
 
 const KEY_FILE = "pass-signing-key";
@@ -23,11 +23,19 @@ export type TokenCheck =
   | { outcome: "expired" | "notYetValid"; claims: PassClaims }
   | { outcome: "invalid" };
 
+export interface PublicJwk {
+  kty: string;
+  crv: string;
+  x: string;
+  alg: "EdDSA";
+  use: "sig";
+}
+
 export interface PassSigner {
   sign(claims: PassClaims): Promise<string>;
   check(token: string, now?: Date): Promise<TokenCheck>;
   /** The public key as a JWK, for the guards' phones. */
-  publicJwk: JWK;
+  publicJwk: PublicJwk;
 }
 
 function checkKeptKey(kept: string, file: string): void {
@@ -51,7 +59,10 @@ export async function openPassSigner(dataDir: string): Promise<PassSigner> {
   );
   const privateKey = createPrivateKey(pem);
   const publicKey = createPublicKey(privateKey);
-  const publicJwk = { ...(await exportJWK(publicKey)), alg: "EdDSA", use: "sig" };
+  const { kty, crv, x } = await exportJWK(publicKey);
+  if (kty === undefined || crv === undefined || x === undefined)
+    throw new Error("the pass key has no public part");
+  const publicJwk: PublicJwk = { kty, crv, x, alg: "EdDSA", use: "sig" };
   const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
   return {
     publicJwk,

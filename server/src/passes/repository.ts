@@ -1,7 +1,8 @@
 // The passes table: functions over a database or a transaction.
-import type { Db } from "../db/database.ts";
+import type { DbOrTx } from "../db/database.ts";
 import type { PassRow } from "../db/schema.ts";
 import { nowStored } from "../time.ts";
+import { selectVisits } from "../visits/repository.ts";
 
 export interface NewPass {
   requestId: number;
@@ -11,7 +12,7 @@ export interface NewPass {
   validUntil: Date;
 }
 
-export async function insertPass(db: Db, pass: NewPass): Promise<void> {
+export async function insertPass(db: DbOrTx, pass: NewPass): Promise<void> {
   await db
     .insertInto("passes")
     .values({
@@ -28,7 +29,7 @@ export async function insertPass(db: Db, pass: NewPass): Promise<void> {
 }
 
 /** Live passes whose day is over become expired, which frees their codes. */
-export async function expireEndedPasses(db: Db, branchId: number, now: Date): Promise<void> {
+export async function expireEndedPasses(db: DbOrTx, branchId: number, now: Date): Promise<void> {
   await db
     .updateTable("passes")
     .set({ status: "expired", closed_time: now.toISOString() })
@@ -38,7 +39,7 @@ export async function expireEndedPasses(db: Db, branchId: number, now: Date): Pr
     .execute();
 }
 
-export async function isLiveCode(db: Db, branchId: number, code: string): Promise<boolean> {
+export async function isLiveCode(db: DbOrTx, branchId: number, code: string): Promise<boolean> {
   const row = await db
     .selectFrom("passes")
     .select("request_id")
@@ -50,7 +51,7 @@ export async function isLiveCode(db: Db, branchId: number, code: string): Promis
 }
 
 /** Closes a live pass; a pass already closed keeps what closed it. */
-export async function closePass(db: Db, requestId: number, status: "spent" | "revoked"): Promise<void> {
+export async function closePass(db: DbOrTx, requestId: number, status: "spent" | "revoked"): Promise<void> {
   await db
     .updateTable("passes")
     .set({ status, closed_time: nowStored() })
@@ -59,11 +60,11 @@ export async function closePass(db: Db, requestId: number, status: "spent" | "re
     .execute();
 }
 
-export const findPass = (db: Db, requestId: number): Promise<PassRow | undefined> =>
+export const findPass = (db: DbOrTx, requestId: number): Promise<PassRow | undefined> =>
   db.selectFrom("passes").selectAll().where("request_id", "=", requestId).executeTakeFirst();
 
 /** The branch's pass with this code: the live one, else the newest that had it. */
-export const findPassByCode = (db: Db, branchId: number, code: string): Promise<PassRow | undefined> =>
+export const findPassByCode = (db: DbOrTx, branchId: number, code: string): Promise<PassRow | undefined> =>
   db
     .selectFrom("passes")
     .selectAll()
@@ -75,7 +76,7 @@ export const findPassByCode = (db: Db, branchId: number, code: string): Promise<
 
 /** The branch's passes whose day is not over, for a guard's phone to check tokens against offline. */
 export const passesOfToday = (
-  db: Db,
+  db: DbOrTx,
   branchId: number,
   now: Date,
 ): Promise<Pick<PassRow, "request_id" | "status">[]> =>
@@ -86,3 +87,16 @@ export const passesOfToday = (
     .where("valid_until", ">", now.toISOString())
     .orderBy("request_id")
     .execute();
+
+/** A resident's own visit, with what its pass needs (its branch and status). */
+export const findOwnVisit = (db: DbOrTx, visitId: number, ownerId: number) =>
+  selectVisits(db)
+    .select("vr.branch_id")
+    .where("vr.id", "=", visitId)
+    .where("vr.owner_id", "=", ownerId)
+    .executeTakeFirst();
+
+export async function branchNameOf(db: DbOrTx, branchId: number): Promise<string> {
+  const row = await db.selectFrom("branches").select("name").where("id", "=", branchId).executeTakeFirst();
+  return row?.name ?? "";
+}

@@ -5,7 +5,8 @@ import type { FastifyInstance } from "fastify";
 import type { Caller } from "../auth/authorize.ts";
 import type { Db } from "../db/database.ts";
 import type { PassRow } from "../db/schema.ts";
-import { selectVisits, toVisitRecord } from "../visits/visitRecords.ts";
+import { findVisit } from "../visits/repository.ts";
+import { toVisitRecord } from "../visits/visitRecords.ts";
 import type { PassSigner } from "./passTokens.ts";
 import {
   closePass,
@@ -80,7 +81,7 @@ async function checkPass(db: Db, pass: PassRow, now: Date): Promise<PassCheck> {
   if (pass.status === "spent" || pass.status === "revoked") return { result: pass.status };
   const outOfWindow = windowReason(pass, now);
   if (outOfWindow) return { result: outOfWindow };
-  const visit = await selectVisits(db).where("vr.id", "=", pass.request_id).executeTakeFirst();
+  const visit = await findVisit(db, pass.request_id);
   // A request removed with its resident's account leaves its pass behind.
   if (!visit) return { result: "revoked" };
   return { result: "valid", request: toVisitRecord(visit) };

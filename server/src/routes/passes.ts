@@ -1,14 +1,18 @@
 // Visitor passes: the resident's pass of a request, the guards' checks of a scanned token or a typed
 // code, what a guard's phone keeps for checking offline, and the public page of a shared link.
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { Type } from "typebox";
 import { callerOf } from "../auth/authorize.ts";
+import { PASS_STATUSES } from "../db/schema.ts";
 import { notFound } from "../errors.ts";
 import { windowTexts } from "../passes/passTimes.ts";
 import { PASS_PAGE_CSS, renderPassPage, unknownPassPage } from "../passes/publicPage.ts";
-import { findPass, passesOfToday } from "../passes/repository.ts";
+import { branchNameOf, findOwnVisit, findPass, passesOfToday } from "../passes/repository.ts";
 import { checkPassCode, checkPassToken, issueVisitPass, type PassCheck } from "../passes/service.ts";
-import { selectVisits, visitRecordSchema } from "../visits/visitRecords.ts";
-import { idParams } from "./wireSchemas.ts";
+import { UserType } from "../userTypes.ts";
+import { visitRecordSchema } from "../visits/visitRecords.ts";
+import { anyText, idParams, integer } from "../wire/schemas.ts";
 
 export const PASS_PAGE_PATH = "/pass";
 
@@ -27,105 +31,78 @@ declare module "fastify" {
 
 const MSG = { noPass: "لا يوجد تصريح لهذا الطلب" };
 
-const text = { type: "string" } as const;
-const instant = { type: "string", format: "date-time" } as const;
-const passStatus = { type: "string", enum: ["live", "spent", "revoked", "expired"] } as const;
+const instant = Type.String({ format: "date-time" });
+const passStatus = Type.Enum([...PASS_STATUSES]);
 
-const passReply = {
-  type: "object",
-  required: [
-    "requestModelId",
-    "code",
-    "token",
-    "visitorName",
-    "visitorTypeName",
-    "validFrom",
-    "validUntil",
-    "status",
-    "branchName",
-    "timeZone",
-  ],
-  additionalProperties: false,
-  properties: {
-    requestModelId: { type: "integer" },
-    code: text,
-    token: text,
-    visitorName: text,
-    visitorTypeName: text,
+const passReply = Type.Object(
+  {
+    requestModelId: integer,
+    code: anyText,
+    token: anyText,
+    visitorName: anyText,
+    visitorTypeName: anyText,
     validFrom: instant,
     validUntil: instant,
     status: passStatus,
-    branchName: text,
-    timeZone: text,
+    branchName: anyText,
+    timeZone: anyText,
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const checkReply = {
-  type: "object",
-  required: ["result"],
-  additionalProperties: false,
-  properties: {
-    result: {
-      type: "string",
-      enum: ["valid", "invalid", "expired", "notYetValid", "spent", "revoked", "otherBranch", "locked"],
-    },
-    request: visitRecordSchema,
-    retryAfterSeconds: { type: "integer" },
+const checkReply = Type.Object(
+  {
+    result: Type.Enum([
+      "valid",
+      "invalid",
+      "expired",
+      "notYetValid",
+      "spent",
+      "revoked",
+      "otherBranch",
+      "locked",
+    ]),
+    request: Type.Optional(visitRecordSchema),
+    retryAfterSeconds: Type.Optional(integer),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const keyReply = {
-  type: "object",
-  required: ["jwk", "timeZone", "branchId"],
-  additionalProperties: false,
-  properties: {
-    jwk: {
-      type: "object",
-      required: ["kty", "crv", "x"],
-      properties: { kty: text, crv: text, x: text, alg: text, use: text },
-    },
-    timeZone: text,
-    branchId: { type: ["integer", "null"] },
+const keyReply = Type.Object(
+  {
+    jwk: Type.Object({
+      kty: anyText,
+      crv: anyText,
+      x: anyText,
+      alg: Type.Optional(anyText),
+      use: Type.Optional(anyText),
+    }),
+    timeZone: anyText,
+    branchId: Type.Union([integer, Type.Null()]),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const todayReply = {
-  type: "object",
-  required: ["passes"],
-  additionalProperties: false,
-  properties: {
-    passes: {
-      type: "array",
-      items: {
-        type: "object",
-        required: ["requestModelId", "status"],
-        additionalProperties: false,
-        properties: { requestModelId: { type: "integer" }, status: passStatus },
-      },
-    },
+const todayReply = Type.Object(
+  {
+    passes: Type.Array(
+      Type.Object({ requestModelId: integer, status: passStatus }, { additionalProperties: false }),
+    ),
   },
-} as const;
+  { additionalProperties: false },
+);
 
 // A pass token is a JWT of a few hundred characters; nothing longer can be one.
-const tokenText = { type: "string", minLength: 1, maxLength: 4000 } as const;
-const tokenBody = { type: "object", required: ["token"], properties: { token: tokenText } } as const;
-const codeBody = {
-  type: "object",
-  required: ["code"],
-  properties: { code: { type: "string", pattern: "^\\s*\\d{6}\\s*$" } },
-} as const;
-const pageQuery = { type: "object", properties: { t: { type: "string", maxLength: 4000 } } } as const;
-
-const branchName = async (app: FastifyInstance, branchId: number) =>
-  (await app.db.selectFrom("branches").select("name").where("id", "=", branchId).executeTakeFirst())?.name ??
-  "";
+const tokenBody = Type.Object({ token: Type.String({ minLength: 1, maxLength: 4000 }) });
+const codeBody = Type.Object({ code: Type.String({ pattern: "^\\s*\\d{6}\\s*$" }) });
+const pageQuery = Type.Object({ t: Type.Optional(Type.String({ maxLength: 4000 })) });
 
 const publicBase = (app: FastifyInstance, request: FastifyRequest) =>
   app.config.publicUrl ?? `${request.protocol}://${request.host}/`;
 
 export const passLink = (base: string, token: string) => `${base}pass?t=${encodeURIComponent(token)}`;
 
-export const passRoutes: FastifyPluginAsync = async (app) => {
+export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const zone = app.config.timeZone;
   // Wrong codes are counted per guard in a window; the one that fills it starts the lock, which
   // then lasts its own full window.
@@ -140,16 +117,14 @@ export const passRoutes: FastifyPluginAsync = async (app) => {
     keyGenerator: (request) => `pass-code-lock:${callerOf(request).id}`,
   });
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     "/api/Passes/GetPass/:id",
-    { schema: { params: idParams, response: { 200: passReply } }, preHandler: app.requireRoles(0) },
+    {
+      schema: { params: idParams, response: { 200: passReply } },
+      preHandler: app.requireRoles(UserType.resident),
+    },
     async (request) => {
-      const caller = callerOf(request);
-      const visit = await selectVisits(app.db)
-        .select("vr.branch_id")
-        .where("vr.id", "=", request.params.id)
-        .where("vr.owner_id", "=", caller.id)
-        .executeTakeFirst();
+      const visit = await findOwnVisit(app.db, request.params.id, callerOf(request).id);
       if (!visit) throw notFound(MSG.noPass);
       // A visit announced before passes were issued gets its pass when first asked for, while pending.
       if (visit.status === 1 && !(await findPass(app.db, visit.id))) {
@@ -180,7 +155,7 @@ export const passRoutes: FastifyPluginAsync = async (app) => {
         validFrom: pass.valid_from,
         validUntil: pass.valid_until,
         status: pass.status === "live" && new Date() >= validUntil ? "expired" : pass.status,
-        branchName: await branchName(app, pass.branch_id),
+        branchName: await branchNameOf(app.db, pass.branch_id),
         timeZone: zone,
       };
     },
@@ -188,7 +163,10 @@ export const passRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     "/api/Passes/PassKey",
-    { schema: { response: { 200: keyReply } }, preHandler: app.requireRoles(1, 2) },
+    {
+      schema: { response: { 200: keyReply } },
+      preHandler: app.requireRoles(UserType.guard, UserType.securityManager),
+    },
     async (request) => ({
       jwk: app.passSigner.publicJwk,
       timeZone: zone,
@@ -198,7 +176,7 @@ export const passRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     "/api/Passes/TodayPasses",
-    { schema: { response: { 200: todayReply } }, preHandler: app.requireRoles(1) },
+    { schema: { response: { 200: todayReply } }, preHandler: app.requireRoles(UserType.guard) },
     async (request) => {
       const { branchId } = callerOf(request);
       if (branchId === null) return { passes: [] };
@@ -207,30 +185,36 @@ export const passRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { token: string } }>(
+  app.post(
     "/api/Passes/CheckToken",
-    { schema: { body: tokenBody, response: { 200: checkReply } }, preHandler: app.requireRoles(1) },
+    {
+      schema: { body: tokenBody, response: { 200: checkReply } },
+      preHandler: app.requireRoles(UserType.guard),
+    },
     async (request): Promise<PassCheck> => checkPassToken(app, callerOf(request), request.body.token.trim()),
   );
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     "/api/Passes/CheckCode",
-    { schema: { body: codeBody, response: { 200: checkReply } }, preHandler: app.requireRoles(1) },
+    {
+      schema: { body: codeBody, response: { 200: checkReply } },
+      preHandler: app.requireRoles(UserType.guard),
+    },
     async (request) => {
       const lock = await lockout(request, { increment: false });
       if (!lock.isAllowed && lock.isExceeded) {
-        return { result: "locked", retryAfterSeconds: Math.max(1, Math.ceil(lock.ttl / 1000)) };
+        return { result: "locked" as const, retryAfterSeconds: Math.max(1, Math.ceil(lock.ttl / 1000)) };
       }
       const checked = await checkPassCode(app, callerOf(request), request.body.code.trim());
       if (checked) return checked;
       const counted = await wrongCodes(request);
       if (!counted.isAllowed && counted.remaining === 0) await lockout(request);
-      return { result: "invalid" };
+      return { result: "invalid" as const };
     },
   );
 
   // The public page: the token is the only key; a code is never accepted here.
-  app.get<{ Querystring: { t?: string } }>(
+  app.get(
     PASS_PAGE_PATH,
     { schema: { querystring: pageQuery }, config: { rateLimit: { max: 60, timeWindow: "1 minute" } } },
     async (request, reply) => {
@@ -248,7 +232,7 @@ export const passRoutes: FastifyPluginAsync = async (app) => {
         link: passLink(publicBase(app, request), token),
         code: pass.code,
         visitorName: claims.visitorName,
-        branchName: await branchName(app, pass.branch_id),
+        branchName: await branchNameOf(app.db, pass.branch_id),
         window: windowTexts(claims.validFrom, claims.validUntil, zone),
         status: pass.status,
         ended: signed.outcome === "expired",
