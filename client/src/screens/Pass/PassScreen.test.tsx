@@ -6,7 +6,7 @@ import { P } from "../../tools/P";
 import { MyRequestloadPage } from "../Requests/OldRequest/MyRequestloadPage";
 import { visit } from "../Requests/testing/visitCalls";
 import { buttonsOf } from "../Requests/testing/visitCards";
-import { card, renderScreen, settle, type User } from "../shared/testing/screenHarness";
+import { card, renderScreen, repliesHandled, type User } from "../shared/testing/screenHarness";
 import { MyPassPage } from "./PassScreen";
 import { passBackendPerTest, passJson } from "./testing/passBackend";
 
@@ -24,7 +24,7 @@ async function openResidentList(): Promise<User> {
   ];
   const user = renderScreen(<MyRequestloadPage statusTypeId={0} isAll={true} />);
   await screen.findByText("زيد");
-  await settle();
+  await repliesHandled();
   return user;
 }
 
@@ -145,7 +145,7 @@ describe("sharing", () => {
     const user = await openWithShare(share);
     await user.click(screen.getByRole("button", { name: "مشاركة" }));
     await waitFor(() => expect(share).toHaveBeenCalled());
-    await settle();
+    await repliesHandled();
     expect(await navigator.clipboard.readText()).toBe("before");
     expect(screen.queryByText("تم نسخ الرابط")).toBeNull();
   });

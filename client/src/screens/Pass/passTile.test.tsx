@@ -4,7 +4,7 @@ import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { withHomeBackend } from "../HomeSecurity/testing/homeBackend";
 import { mountHome, signIn, tileRows, topRoute } from "../HomeSecurity/testing/mountHome";
-import { settle } from "../shared/testing/screenHarness";
+import { repliesHandled } from "../shared/testing/screenHarness";
 
 // A screen opened for the first time is fetched first: on a loaded machine that takes a while.
 const LAZY_SCREEN = { timeout: 10_000 };
@@ -39,7 +39,7 @@ describe("the scanner's tile", () => {
     await expect
       .poll(() => server().server.received.some((r) => r.url === "/api/Extensions/Capabilities"))
       .toBe(true);
-    await settle();
+    await repliesHandled();
     expect(tileRows().flat()).not.toContain("مسح تصريح");
   });
 });
