@@ -23,10 +23,12 @@ import { resolveTokenSecret } from "./keys/tokenSecret.ts";
 import { databaseStore } from "./limits/databaseStore.ts";
 import { createLogger } from "./logger.ts";
 import { registerMetrics } from "./metrics.ts";
+import { openPassSigner } from "./passes/passTokens.ts";
 import type { PushRelay } from "./push/relay.ts";
 import { openPushService } from "./push/service.ts";
 import { answerRefusalsWithJson } from "./refusals.ts";
 import { routeModules } from "./routes/index.ts";
+import { DEFAULT_PASS_CODE_LIMITS, type PassCodeLimits } from "./routes/passes.ts";
 import { registerSecurityHeaders } from "./securityHeaders.ts";
 import { registerClient } from "./staticClient.ts";
 import { validatorCompiler } from "./validation.ts";
@@ -48,6 +50,7 @@ export interface BuildOptions {
   /** Folder of the built client; the client workspace's dist when absent. */
   clientDir?: string;
   loginLimits?: LoginLimits;
+  passCodeLimits?: PassCodeLimits;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -91,12 +94,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(rateLimit, { global: false, store: databaseStore(database.db) });
 
   // App services.
-  const secret = await resolveTokenSecret(app.db, config.tokenSecret, config.dataDir).catch(
-    async (error: unknown) => {
-      await database.close();
-      throw error;
-    },
-  );
+  // The keys every instance shares; a start that cannot have them closes the database it opened.
+  const [secret, passSigner] = await Promise.all([
+    resolveTokenSecret(app.db, config.tokenSecret, config.dataDir),
+    openPassSigner(app.db, config.dataDir),
+  ]).catch(async (error: unknown) => {
+    await database.close();
+    throw error;
+  });
   app.decorate("tokens", createTokenService(secret));
   registerAuthorization(app, app.db, app.tokens);
   app.decorate("loginLimits", options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
@@ -104,6 +109,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     openStreams: () => app.pushRelay.openStreams(),
     poolUse: database.poolUse,
   });
+  app.decorate("passSigner", passSigner);
+  app.decorate("passCodeLimits", options.passCodeLimits ?? DEFAULT_PASS_CODE_LIMITS);
   const push = await openPushService({
     db: app.db,
     engine: app.engine,

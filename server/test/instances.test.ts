@@ -57,8 +57,9 @@ describe.skipIf(unavailable !== undefined)("three instances on one PostgreSQL be
   it("came up from simultaneous starts on an empty database with one copy of the first-start data", async () => {
     const admins = await db.selectFrom("accounts").select("id").where("user_type", "=", 3).execute();
     const visitorTypes = await db.selectFrom("visitor_types").select("name").execute();
-    const secrets = await db.selectFrom("server_keys").select("name").execute();
-    expect([admins.length, visitorTypes.length, secrets.length]).toEqual([1, 6, 1]);
+    const keys = await db.selectFrom("server_keys").select("name").orderBy("name").execute();
+    expect([admins.length, visitorTypes.length]).toEqual([1, 6]);
+    expect(keys.map((key) => key.name)).toEqual(["pass-signing-key", "token-secret"]);
     // Every instance accepts the token another one signed.
     for (const instance of instances) {
       expect((await httpClient(instance.url).get("Auth/ListNewUsers", admin)).status).toBe(200);

@@ -5,7 +5,7 @@ import { createTokenService } from "../src/auth/tokens.ts";
 import { LEGACY_SECRET_FILE, TOKEN_SECRET_KEY } from "../src/keys/tokenSecret.ts";
 import { createTestStorage, engines, startTestServer, type TestServer, type TestStorage } from "./helper.ts";
 
-describe.each(engines)("the token secret on $name", (engine) => {
+describe.each(engines)("the keys kept in the database on $name", (engine) => {
   const storages: TestStorage[] = [];
   const servers: TestServer[] = [];
   const storage = async () => {
@@ -19,7 +19,11 @@ describe.each(engines)("the token secret on $name", (engine) => {
     return server;
   };
   const keptSecrets = (server: TestServer) =>
-    server.app.db.selectFrom("server_keys").select(["name", "value"]).execute();
+    server.app.db
+      .selectFrom("server_keys")
+      .select(["name", "value"])
+      .where("name", "=", TOKEN_SECRET_KEY)
+      .execute();
   afterEach(async () => {
     for (const server of servers.splice(0)) await server.close();
     for (const kept of storages.splice(0)) await kept.dispose();
@@ -31,6 +35,8 @@ describe.each(engines)("the token secret on $name", (engine) => {
     const second = await start(kept);
     const token = await first.app.tokens.sign({ accountId: 7, userType: 0 });
     expect(await second.app.tokens.verify(token)).toEqual({ accountId: 7, userType: 0 });
+    // The pass signing key is kept the same way.
+    expect(second.app.passSigner.publicJwk).toEqual(first.app.passSigner.publicJwk);
     const stored = await keptSecrets(first);
     expect(stored).toHaveLength(1);
     expect(stored[0]?.name).toBe(TOKEN_SECRET_KEY);

@@ -141,11 +141,28 @@ export interface RateLimitsTable {
   window_ends: number | string;
 }
 
-/** Keys generated once and shared by every instance (the token secret). */
+/** Keys generated once and shared by every instance (the token secret, the pass signing key). */
 export interface ServerKeysTable {
   name: string;
   value: string;
   created_time: string;
+}
+
+/** live until spent (entry confirmed), revoked (request rejected or deleted) or expired (window over). */
+export const PASS_STATUSES = ["live", "spent", "revoked", "expired"] as const;
+export type PassStatus = (typeof PASS_STATUSES)[number];
+
+export interface PassesTable {
+  /** The visit request's id; one pass per request, kept when the request is deleted. */
+  request_id: number;
+  branch_id: number;
+  /** Six digits, unique among the branch's live passes. */
+  code: string;
+  status: PassStatus;
+  valid_from: string;
+  valid_until: string;
+  created_time: string;
+  closed_time: string | null;
 }
 
 export interface Database {
@@ -161,6 +178,7 @@ export interface Database {
   push_outbox: PushOutboxTable;
   rate_limits: RateLimitsTable;
   server_keys: ServerKeysTable;
+  passes: PassesTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -175,3 +193,4 @@ export type VisitRequestRow = Selectable<VisitRequestsTable>;
 export type NewVisitRequest = Insertable<VisitRequestsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type NewNotification = Insertable<NotificationsTable>;
+export type PassRow = Selectable<PassesTable>;
