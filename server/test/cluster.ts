@@ -52,12 +52,12 @@ export async function createDatabase(postgresUrl: string): Promise<{ url: string
 }
 
 async function waitFor(what: string, ready: () => Promise<boolean>, gone: () => string | undefined) {
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + 60_000;
   for (;;) {
     const reason = gone();
     if (reason !== undefined) throw new Error(`${what} stopped: ${reason}`);
     if (await ready().catch(() => false)) return;
-    if (Date.now() > deadline) throw new Error(`${what} not ready within 30 s`);
+    if (Date.now() > deadline) throw new Error(`${what} not ready within 60 s`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

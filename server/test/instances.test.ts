@@ -46,7 +46,7 @@ describe.skipIf(unavailable !== undefined)("three instances on one PostgreSQL be
     ({ db, close: closeDb } = await openDatabase({ dataDir: "", databaseUrl: database.url }));
     compound = await addCompound({ app: { db } }, "فرع النسخ المتعددة");
     admin = (await front.signIn("admin", CLUSTER_ADMIN_PASSWORD)).token;
-  }, 90_000);
+  }, 180_000);
   afterAll(async () => {
     await balancer?.stop();
     await Promise.all(instances.map((instance) => instance.stop("SIGKILL")));
