@@ -8,6 +8,7 @@ import { Migrator } from "kysely/migration";
 import pg from "pg";
 import { migrations } from "./migrations/index.ts";
 import type { Database } from "./schema.ts";
+import { cachingStatements, namedStatementClient } from "./statementCache.ts";
 
 export type Db = Kysely<Database>;
 export type Engine = "sqlite" | "postgres";
@@ -29,8 +30,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
   const engine: Engine = options.databaseUrl ? "postgres" : "sqlite";
   const db = new Kysely<Database>({
     dialect: options.databaseUrl
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) })
-      : new SqliteDialect({ database: openSqliteFile(options.dataDir) }),
+      ? new PostgresDialect({
+          pool: new pg.Pool({
+            connectionString: options.databaseUrl,
+            max: 10,
+            Client: namedStatementClient(),
+          }),
+        })
+      : new SqliteDialect({ database: cachingStatements(openSqliteFile(options.dataDir)) }),
   });
   try {
     await migrateToLatest(db, engine);

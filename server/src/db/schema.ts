@@ -127,6 +127,15 @@ export interface PushRelayTokensTable {
   last_seen_time: string;
 }
 
+/** Counts kept by triggers in the same transaction as the rows they count (migration 0004). */
+export interface RowCountsTable {
+  counter: "visits_by_owner" | "visits_by_branch" | "waiting_by_branch" | "unread_by_user";
+  scope_id: number;
+  /** The visit status, 0 for the counters that have none. */
+  status: number;
+  n: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   branches: BranchesTable;
@@ -137,6 +146,7 @@ export interface Database {
   visit_requests: VisitRequestsTable;
   notifications: NotificationsTable;
   push_relay_tokens: PushRelayTokensTable;
+  row_counts: RowCountsTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

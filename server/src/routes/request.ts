@@ -52,6 +52,8 @@ interface ListQuery {
   isAll: boolean;
   statusTypeId: 0 | VisitStatus;
   pageSize: number;
+  /** Extension "visitPaging": only requests older than this one (keyset paging, newest first). */
+  before?: number;
 }
 
 const listQuery = {
@@ -61,6 +63,7 @@ const listQuery = {
     isAll: { type: "boolean" },
     statusTypeId: { type: "integer", enum: [0, 1, 2, 3] },
     pageSize: { type: "integer", minimum: 0, maximum: 1_000_000, default: 0 },
+    before: id,
   },
 } as const;
 
@@ -159,7 +162,7 @@ export const requestRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const caller = callerOf(request);
-      const { isAll, statusTypeId, pageSize } = request.query;
+      const { isAll, statusTypeId, pageSize, before } = request.query;
       let query = selectVisits(app.db);
       switch (caller.userType) {
         case 0:
@@ -179,6 +182,7 @@ export const requestRoutes: FastifyPluginAsync = async (app) => {
         }
       }
       if (!isAll && statusTypeId !== 0) query = query.where("vr.status", "=", statusTypeId);
+      if (before !== undefined) query = query.where("vr.id", "<", before);
       const limit = pageSize === 0 ? LIST_CAP : Math.min(pageSize, LIST_CAP);
       const rows = await query.orderBy("vr.id", "desc").limit(limit).execute();
       return rows.map(toVisitRecord);
