@@ -9,12 +9,13 @@ import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
 import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
-import { useRequest } from "../../../tools/useRequest";
 import { GradientAppBar } from "../../shared/PlaceScreen";
+import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
 import { _carPlateController, requestRepository } from "./Requests";
 import { StaffRequestGrid } from "./StaffRequestCard";
+import { useVisitPages } from "./useVisitPages";
 import { confirmEntry, confirmRejection } from "./visitDecisions";
 
 export interface MyRequestloadPageProps {
@@ -24,9 +25,11 @@ export interface MyRequestloadPageProps {
 
 export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProps) {
   const [repository] = useState(() => new RequestRepository());
-  const fetchDataRequest = (): Promise<CreateRequestResponse[]> =>
-    repository.getRequests(isAll, statusTypeId);
-  const [xRequests, refreshRequest] = useRequest(fetchDataRequest);
+  const {
+    snapshot: xRequests,
+    refresh: refreshRequest,
+    loadOlder,
+  } = useVisitPages(repository, isAll, statusTypeId);
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#EEEEF0" }}>
       <GradientAppBar title="طلبات الزيارة" />
@@ -38,7 +41,7 @@ export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProp
           </Box>
         )}
       >
-        {(requests) => <MyRequestsPage requests={requests} refresh={refreshRequest} />}
+        {(requests) => <MyRequestsPage requests={requests} refresh={refreshRequest} onNearEnd={loadOlder} />}
       </RequestView>
     </Box>
   );
@@ -47,49 +50,62 @@ export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProp
 export interface MyRequestsPageProps {
   requests: readonly CreateRequestResponse[];
   refresh: () => Promise<void>;
+  /** Called as the last cards come into view. */
+  onNearEnd?: () => void;
 }
 
-export function MyRequestsPage({ requests, refresh }: MyRequestsPageProps) {
+export function MyRequestsPage({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
   useSizeConfig();
   return (
     <Box sx={{ paddingTop: "25px", flex: 1 }}>
       {P.publicUserType === 0 ? (
-        <ResidentList requests={requests} refresh={refresh} />
+        <ResidentList requests={requests} refresh={refresh} onNearEnd={onNearEnd} />
       ) : (
-        <StaffList requests={requests} refresh={refresh} />
+        <StaffList requests={requests} refresh={refresh} onNearEnd={onNearEnd} />
       )}
     </Box>
   );
 }
 
-function ResidentList({ requests, refresh }: MyRequestsPageProps) {
+/** The resident's card as tall as it comes out; a first guess for rows not drawn yet. */
+const RESIDENT_ROW_ESTIMATE = 190;
+
+function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
   return (
-    <Box component="ul" aria-label="طلباتي" sx={{ listStyle: "none", margin: 0, padding: "0 16px" }}>
-      {requests.map((r, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: an identifier the backend did not send (0) may repeat
-        <Box component="li" key={`${r.requestModelId}-${i}`} sx={{ marginBottom: "8px" }}>
-          <BuildRequestRow
-            requestDate={r.requestDate}
-            visitorName={r.visitorName ?? ""}
-            carType={r.carType ?? ""}
-            personNo={r.personNo ?? ""}
-            visitorTypeName={r.visitorTypeName}
-            firstName={r.firstName}
-            notes={r.notes ?? ""}
-            requestModelId={r.requestModelId}
-            apartmentName={r.apartmentName ?? ""}
-            floorName={r.floorName ?? ""}
-            buildingName={r.buildingName ?? ""}
-            statusTypeModelId={r.statusTypeModelId}
-            refresh={refresh}
-          />
-        </Box>
-      ))}
-    </Box>
+    <VirtualRows
+      label="طلباتي"
+      count={requests.length}
+      estimateHeight={RESIDENT_ROW_ESTIMATE}
+      onNearEnd={onNearEnd}
+      sx={{ padding: "0 16px" }}
+      rowSx={{ paddingBottom: "8px" }}
+      renderRow={(i) => {
+        const r = requests[i];
+        return r === undefined ? null : (
+          <div {...LIST_ITEM}>
+            <BuildRequestRow
+              requestDate={r.requestDate}
+              visitorName={r.visitorName ?? ""}
+              carType={r.carType ?? ""}
+              personNo={r.personNo ?? ""}
+              visitorTypeName={r.visitorTypeName}
+              firstName={r.firstName}
+              notes={r.notes ?? ""}
+              requestModelId={r.requestModelId}
+              apartmentName={r.apartmentName ?? ""}
+              floorName={r.floorName ?? ""}
+              buildingName={r.buildingName ?? ""}
+              statusTypeModelId={r.statusTypeModelId}
+              refresh={refresh}
+            />
+          </div>
+        );
+      }}
+    />
   );
 }
 
-function StaffList({ requests, refresh }: MyRequestsPageProps) {
+function StaffList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
   const [carPlateDialog, openCarPlateDialog] = useCarPlateDialog(_carPlateController);
   return (
     <>
@@ -102,6 +118,7 @@ function StaffList({ requests, refresh }: MyRequestsPageProps) {
           })
         }
         onReject={(request) => confirmRejection(request.requestModelId, requestRepository, refresh)}
+        onNearEnd={onNearEnd}
       />
       {carPlateDialog}
     </>

@@ -7,6 +7,7 @@ import { assetUrl } from "../../../tools/assetUrl";
 import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
+import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
 import { BuildButtonUser } from "./BuildButtonUser";
 
 const TEXT_COLOUR = "rgb(113, 102, 101)";
@@ -103,36 +104,48 @@ export interface StaffRequestGridProps extends Pick<StaffRequestCardProps, "heig
   requests: readonly CreateRequestResponse[];
   onAccept: (request: CreateRequestResponse) => void;
   onReject: (request: CreateRequestResponse) => void;
+  /** Called as the last rows come into view (to fetch older requests). */
+  onNearEnd?: () => void;
 }
 
-/** Two columns read right to left, the first request at the top right; the cards of a row align. */
-export function StaffRequestGrid({ requests, heightDivisor, onAccept, onReject }: StaffRequestGridProps) {
+/**
+ * Two columns read right to left, the first request at the top right; the two cards of a row align
+ * and the row is as tall as the taller. Only the rows near the screen are drawn.
+ */
+export function StaffRequestGrid(props: StaffRequestGridProps) {
+  const { requests, heightDivisor, onAccept, onReject, onNearEnd } = props;
+  const cell = (request: CreateRequestResponse | undefined) =>
+    request === undefined ? null : (
+      <div {...LIST_ITEM}>
+        <StaffRequestCard
+          request={request}
+          heightDivisor={heightDivisor}
+          onAccept={() => onAccept(request)}
+          onReject={() => onReject(request)}
+        />
+      </div>
+    );
   return (
-    <Box
-      component="ul"
+    <VirtualRows
+      label="طلبات الزيارة"
       dir="rtl"
-      aria-label="طلبات الزيارة"
-      sx={{
-        listStyle: "none",
-        margin: 0,
-        padding: "0 8px 8px",
+      count={Math.ceil(requests.length / 2)}
+      estimateHeight={SizeConfig.screenHeight / heightDivisor.withoutButtons + 8}
+      onNearEnd={onNearEnd}
+      sx={{ padding: "0 8px 8px" }}
+      rowSx={{
         display: "grid",
         gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-        gap: "8px",
+        columnGap: "8px",
+        paddingBottom: "8px",
+        boxSizing: "border-box",
       }}
-    >
-      {requests.map((request, i) => (
-        // The backend's identifiers are unique, but an empty one (0) may repeat.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <li key={`${request.requestModelId}-${i}`}>
-          <StaffRequestCard
-            request={request}
-            heightDivisor={heightDivisor}
-            onAccept={() => onAccept(request)}
-            onReject={() => onReject(request)}
-          />
-        </li>
-      ))}
-    </Box>
+      renderRow={(row) => (
+        <>
+          {cell(requests[2 * row])}
+          {cell(requests[2 * row + 1])}
+        </>
+      )}
+    />
   );
 }
