@@ -1,0 +1,18 @@
+import fs from "node:fs"; import os from "node:os"; import path from "node:path";
+import autocannon from "autocannon";
+import { buildApp } from "../server/src/app.ts";
+import { prepareFirstStart } from "../server/src/firstStart.ts";
+import { seedCompound, seedVisits } from "./server.ts";
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "prof-"));
+const app = await buildApp({ port: 0, host: "127.0.0.1", dataDir, databaseUrl: process.env.PG, publicUrl: undefined, tokenSecret: undefined, adminAccount: "admin", adminPassword: "bench-admin-password", visitorTypes: ["ضيف"], logLevel: "silent", firebaseServiceAccount: undefined } as never, { clientDir: path.join(dataDir, "none") });
+await prepareFirstStart(app);
+const base = await app.listen({ host: "127.0.0.1", port: 0 });
+const c = await seedCompound(app.db); await seedVisits(app.db, c, 0, 100000);
+const token = await app.tokens.sign({ accountId: c.guardId, userType: 1 });
+const url = base + process.argv[2];
+import { Session } from "node:inspector/promises";
+const session = new Session(); session.connect(); await session.post("Profiler.enable"); await session.post("Profiler.start");
+const r = await autocannon({ url, connections: 16, duration: 4, headers: { authorization: `Bearer ${token}` }, workers: 2 });
+const { profile } = await session.post("Profiler.stop"); fs.writeFileSync("/tmp/prof/run.cpuprofile", JSON.stringify(profile));
+console.log(r.requests.average, r.latency.p99);
+await app.close(); fs.rmSync(dataDir, { recursive: true, force: true });
