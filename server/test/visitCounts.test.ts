@@ -1,13 +1,20 @@
 // The counts kept beside the rows (the dashboard's) against COUNT(*) of the rows themselves, after
 // waves of concurrent creates, status changes, deletes, sign-ups and notifications; and the keyset
 // paging of the visit lists while new requests arrive.
-import { sql } from "kysely";
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import { Migrator } from "kysely/migration";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertAccount } from "../src/accounts/repository.ts";
+import { migrations } from "../src/db/migrations/index.ts";
+import type { Database } from "../src/db/schema.ts";
 import { addCompound, addResident, addStaff, type Compound } from "./fixtures.ts";
 import {
   ADMIN_ACCOUNT,
   ADMIN_PASSWORD,
+  createTestStorage,
   engines,
   type SignedIn,
   startTestServer,
@@ -17,6 +24,32 @@ import { createRequestModel } from "./visitFixtures.ts";
 
 interface Visit {
   requestModelId: number;
+}
+
+/** What the counts hold (zero rows aside) and what COUNT(*) of the rows gives, in one shape. */
+async function keptAndCounted(db: Kysely<Database>) {
+  const kept = await db
+    .selectFrom("row_counts")
+    .select(["counter", "scope_id", "status", "n"])
+    .where("n", "<>", 0)
+    .execute();
+  const counted = await sql<{ counter: string; scope_id: number; status: number; n: number }>`
+    select 'visits_by_owner' as counter, owner_id as scope_id, status, cast(count(*) as integer) as n
+      from visit_requests group by owner_id, status
+    union all
+    select 'visits_by_branch', branch_id, status, cast(count(*) as integer) from visit_requests
+      group by branch_id, status
+    union all
+    select 'waiting_by_branch', coalesce(branch_id, 0), 0, cast(count(*) as integer) from accounts
+      where status = 'waiting' and user_type = 0 group by coalesce(branch_id, 0)
+    union all
+    select 'unread_by_user', recipient_id, 0, cast(count(*) as integer) from notifications
+      where is_new = 1 group by recipient_id`.execute(db);
+  const order = (rows: { counter: string; scope_id: number; status: number; n: number }[]) =>
+    rows
+      .map((r) => `${r.counter}:${r.scope_id}:${r.status}=${Number(r.n)}`)
+      .sort((a, b) => a.localeCompare(b));
+  return { kept: order(kept), counted: order(counted.rows) };
 }
 
 describe.each(engines)("counts and pages of visit requests on $name", (engine) => {
@@ -56,32 +89,6 @@ describe.each(engines)("counts and pages of visit requests on $name", (engine) =
     return (reply.body as Visit[])[0]?.requestModelId ?? -1;
   };
   const branchOf = (resident: SignedIn) => (resident === residents[2] ? south : north).branchId;
-
-  /** What the counts hold (zero rows aside) and what COUNT(*) of the rows gives, in one shape. */
-  async function keptAndCounted() {
-    const kept = await db()
-      .selectFrom("row_counts")
-      .select(["counter", "scope_id", "status", "n"])
-      .where("n", "<>", 0)
-      .execute();
-    const counted = await sql<{ counter: string; scope_id: number; status: number; n: number }>`
-      select 'visits_by_owner' as counter, owner_id as scope_id, status, cast(count(*) as integer) as n
-        from visit_requests group by owner_id, status
-      union all
-      select 'visits_by_branch', branch_id, status, cast(count(*) as integer) from visit_requests
-        group by branch_id, status
-      union all
-      select 'waiting_by_branch', coalesce(branch_id, 0), 0, cast(count(*) as integer) from accounts
-        where status = 'waiting' and user_type = 0 group by coalesce(branch_id, 0)
-      union all
-      select 'unread_by_user', recipient_id, 0, cast(count(*) as integer) from notifications
-        where is_new = 1 group by recipient_id`.execute(db());
-    const order = (rows: { counter: string; scope_id: number; status: number; n: number }[]) =>
-      rows
-        .map((r) => `${r.counter}:${r.scope_id}:${r.status}=${Number(r.n)}`)
-        .sort((a, b) => a.localeCompare(b));
-    return { kept: order(kept), counted: order(counted.rows) };
-  }
 
   it("stay exact under concurrent creates, status changes, deletes, sign-ups and notifications", async () => {
     const created: { id: number; owner: SignedIn }[] = [];
@@ -134,7 +141,7 @@ describe.each(engines)("counts and pages of visit requests on $name", (engine) =
       notify(),
       notify(),
     ]);
-    const afterWave2 = await keptAndCounted();
+    const afterWave2 = await keptAndCounted(db());
     expect(afterWave2.kept).toEqual(afterWave2.counted);
 
     // Wave 3: sign-ups approved, moved to another branch and removed; notifications read and
@@ -158,7 +165,7 @@ describe.each(engines)("counts and pages of visit requests on $name", (engine) =
       db().deleteFrom("accounts").where("id", "=", Number(gone.user.userId)).execute(),
       create(residents[0] as SignedIn, "زائر أخير"),
     ]);
-    const { kept, counted } = await keptAndCounted();
+    const { kept, counted } = await keptAndCounted(db());
     expect(kept).toEqual(counted);
     expect(counted.some((c) => c.startsWith(`visits_by_owner:${gone.user.userId}:`))).toBe(false);
 
@@ -217,5 +224,94 @@ describe.each(engines)("counts and pages of visit requests on $name", (engine) =
       guard.token,
     );
     expect(reply.status).toBe(400);
+  });
+});
+
+describe.each(engines)("the counts of a database made before them, on $name", (engine) => {
+  it("start from COUNT(*) of the rows already stored", async () => {
+    const storage = await createTestStorage(engine);
+    // The tables as they were before the counts: no current row types.
+    // biome-ignore lint/suspicious/noExplicitAny: see above
+    const db = new Kysely<any>({
+      dialect: storage.databaseUrl
+        ? new PostgresDialect({ pool: new pg.Pool({ connectionString: storage.databaseUrl, max: 2 }) })
+        : new SqliteDialect({ database: new SQLite(path.join(storage.dataDir, "before.sqlite")) }),
+    });
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      expect((await migrator.migrateTo("0003_visit_status_index")).error).toBeUndefined();
+      const t = "2025-01-01T00:00:00.000Z";
+      const branches = await db
+        .insertInto("branches")
+        .values([
+          { name: "أ", is_active: 1, created_time: t },
+          { name: "ب", is_active: 1, created_time: t },
+        ])
+        .returning("id")
+        .execute();
+      const type = await db
+        .insertInto("visitor_types")
+        .values({ name: "ضيف", created_time: t })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      const account = (i: number, status: "active" | "waiting", branch: number | null) => ({
+        account_name: `a${i}`,
+        account_key: `a${i}`,
+        password_hash: "x",
+        user_type: 0 as const,
+        first_name: "س",
+        last_name: "س",
+        branch_id: branch,
+        status,
+        created_time: t,
+        modified_time: t,
+      });
+      const branchIds = branches.map((b) => b.id);
+      const owners = await db
+        .insertInto("accounts")
+        .values([
+          account(1, "active", branchIds[0] ?? null),
+          account(2, "active", branchIds[1] ?? null),
+          account(3, "waiting", branchIds[0] ?? null),
+          account(4, "waiting", null),
+        ])
+        .returning("id")
+        .execute();
+      await db
+        .insertInto("visit_requests")
+        .values(
+          Array.from({ length: 30 }, (_, i) => ({
+            owner_id: owners[i % 2]?.id ?? 0,
+            branch_id: branchIds[i % 2] ?? 0,
+            visitor_name: `ز${i}`,
+            visitor_type_id: type.id,
+            request_time: "2025-01-01T10:00:00.000",
+            request_date: "2025-01-01",
+            status: ((i % 3) + 1) as 1 | 2 | 3,
+            created_time: t,
+          })),
+        )
+        .execute();
+      await db
+        .insertInto("notifications")
+        .values(
+          owners.map((o, i) => ({
+            recipient_id: o.id,
+            title: "ت",
+            body: "ن",
+            is_new: (i % 2) as 0 | 1,
+            created_time: t,
+          })),
+        )
+        .execute();
+
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+      const { kept, counted } = await keptAndCounted(db as Kysely<Database>);
+      expect(counted.length).toBeGreaterThan(10);
+      expect(kept).toEqual(counted);
+    } finally {
+      await db.destroy();
+      await storage.dispose();
+    }
   });
 });
