@@ -2,26 +2,35 @@
 // page, each placed by its measured height, so a list of thousands opens and scrolls as fast as one
 // of ten. The screen layer around the list scrolls, as it would without this; rows only go vertical.
 // Rows are known by their place, so a list reloaded after an action keeps its heights and its scroll.
-import Box from "@mui/material/Box";
-import type { SxProps, Theme } from "@mui/material/styles";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 
-export interface VirtualRowsProps {
-  count: number;
+export interface VirtualRowsProps<T> {
+  /** One entry a row. A row is drawn again only when its entry changes (or its place). */
+  rows: readonly T[];
   /** The height of a row not yet measured. */
   estimateHeight: number;
-  renderRow: (index: number) => ReactNode;
-  rowSx?: SxProps<Theme>;
+  /** Draws a row from its entry alone: a row whose entry is the same is not drawn again. */
+  renderRow: (row: T) => ReactNode;
+  /** Plain styles: a row is placed on every scrolled frame, where MUI's `sx` would cost a frame. */
+  rowStyle?: CSSProperties;
   /** Called when the rows near the end are drawn (to fetch more). */
   onNearEnd?: () => void;
   label: string;
   dir?: "rtl" | "ltr";
-  sx?: SxProps<Theme>;
+  style?: CSSProperties;
 }
 
 /** Rows drawn past the visible part, above and below, so that a quick scroll finds them ready. */
-const OVERSCAN = 3;
+const OVERSCAN = 2;
 /** How close to the end a drawn row brings `onNearEnd`. */
 const NEAR_END_ROWS = 6;
 
@@ -36,8 +45,16 @@ function scrollingAncestor(element: HTMLElement): HTMLElement {
 /** The role of a list's item: rows placed between a list and its items leave no room for ul/li. */
 export const LIST_ITEM = { role: "listitem" } as const;
 
-export function VirtualRows(props: VirtualRowsProps) {
-  const { count, estimateHeight, renderRow, rowSx, onNearEnd, label, dir, sx } = props;
+/** A row's content, kept while its entry stays the same, so that moving rows draws no card again. */
+const RowContent = memo(
+  function RowContent<T>({ row, render }: { row: T; render: (row: T) => ReactNode }) {
+    return render(row);
+  },
+  (before, after) => before.row === after.row,
+) as <T>(props: { row: T; render: (row: T) => ReactNode }) => ReactNode;
+
+export function VirtualRows<T>(props: VirtualRowsProps<T>) {
+  const { rows: entries, estimateHeight, renderRow, rowStyle, onNearEnd, label, dir, style } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -50,6 +67,7 @@ export function VirtualRows(props: VirtualRowsProps) {
     setScrollMargin(list.getBoundingClientRect().top - found.getBoundingClientRect().top + found.scrollTop);
   }, []);
 
+  const count = entries.length;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
@@ -57,8 +75,12 @@ export function VirtualRows(props: VirtualRowsProps) {
     overscan: OVERSCAN,
     scrollMargin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // A row not laid out (height 0) keeps its estimate, so that it does not pull in every other row.
-    measureElement: (element) => element.getBoundingClientRect().height || estimateHeight,
+    // Heights come from the resize observer, which reports after layout and before paint: reading
+    // them as each row mounts would force a layout per row. Until then a row keeps the height it had.
+    measureElement: (element, entry, instance) =>
+      entry?.borderBoxSize?.[0]?.blockSize ||
+      instance.measurementsCache[instance.indexFromElement(element)]?.size ||
+      estimateHeight,
     // A scroller not laid out yet (height 0) counts as the window, so that the first rows are drawn.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) =>
@@ -78,16 +100,17 @@ export function VirtualRows(props: VirtualRowsProps) {
   }, [nearEndAt]);
 
   return (
-    <Box ref={listRef} role="list" aria-label={label} dir={dir} sx={sx}>
+    // biome-ignore lint/a11y/useSemanticElements: the placed rows between the list and its items leave no room for ul/li
+    <div ref={listRef} role="list" aria-label={label} dir={dir} style={style}>
       <div role="none" style={{ position: "relative", height: virtualizer.getTotalSize() }}>
         {rows.map((row) => (
-          <Box
+          <div
             role="none"
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={rowSx}
             style={{
+              ...rowStyle,
               position: "absolute",
               top: 0,
               left: 0,
@@ -95,10 +118,10 @@ export function VirtualRows(props: VirtualRowsProps) {
               transform: `translateY(${row.start - scrollMargin}px)`,
             }}
           >
-            {renderRow(row.index)}
-          </Box>
+            <RowContent row={entries[row.index] as T} render={renderRow} />
+          </div>
         ))}
       </div>
-    </Box>
+    </div>
   );
 }

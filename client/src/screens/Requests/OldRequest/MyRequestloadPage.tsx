@@ -74,14 +74,13 @@ function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
   return (
     <VirtualRows
       label="طلباتي"
-      count={requests.length}
+      rows={requests}
       estimateHeight={RESIDENT_ROW_ESTIMATE}
       onNearEnd={onNearEnd}
-      sx={{ padding: "0 16px" }}
-      rowSx={{ paddingBottom: "8px" }}
-      renderRow={(i) => {
-        const r = requests[i];
-        return r === undefined ? null : (
+      style={{ padding: "0 16px" }}
+      rowStyle={{ paddingBottom: "8px" }}
+      renderRow={(r) => {
+        return (
           <div {...LIST_ITEM}>
             <BuildRequestRow
               requestDate={r.requestDate}
