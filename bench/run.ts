@@ -15,4 +15,5 @@ const measurements = await runServerBench(DEFAULT_SERVER_BENCH);
 console.log(formatServerBench(measurements, DEFAULT_SERVER_BENCH));
 console.log(`\nVisit list benchmark; ${load()}`);
 console.log(formatVisitListBench(await runVisitListBench()));
+await (await import("./signUpFlood.ts")).printSignUpFloodBench();
 await (await import("./client.ts")).printClientBench();

@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import { launchBrowser, phone } from "../e2e/support/browser.ts";
 import { storeLogin } from "../e2e/support/clientModules.ts";
 import { buildApp } from "../server/src/app.ts";
-import type { Config } from "../server/src/config.ts";
+import { type Config, DEFAULT_LIMITS } from "../server/src/config.ts";
 import { prepareFirstStart } from "../server/src/firstStart.ts";
 import { seedCompound, seedVisits } from "./server.ts";
 
@@ -123,6 +123,8 @@ export async function runVisitListBench(sizes = VISIT_LIST_SIZES): Promise<Visit
     visitorTypes: ["ضيف"],
     logLevel: "silent",
     firebaseServiceAccount: undefined,
+    trustProxy: [],
+    limits: DEFAULT_LIMITS,
   };
   const app = await buildApp(config, { clientDir: clientDist });
   const browser = await launchBrowser();

@@ -9,7 +9,8 @@ import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
 import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
-import { GradientAppBar } from "../../shared/PlaceScreen";
+import { UserType } from "../../../tools/UserType";
+import { GradientAppBar } from "../../shared/GradientAppBar";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
@@ -58,7 +59,7 @@ export function MyRequestsPage({ requests, refresh, onNearEnd }: MyRequestsPageP
   useSizeConfig();
   return (
     <Box sx={{ paddingTop: "25px", flex: 1 }}>
-      {P.publicUserType === 0 ? (
+      {P.publicUserType === UserType.resident ? (
         <ResidentList requests={requests} refresh={refresh} onNearEnd={onNearEnd} />
       ) : (
         <StaffList requests={requests} refresh={refresh} onNearEnd={onNearEnd} />

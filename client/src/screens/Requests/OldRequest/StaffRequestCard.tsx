@@ -7,13 +7,14 @@ import { HACEN_FONT } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
 import { colorScheme } from "../../../tools/theme";
+import { UserType } from "../../../tools/UserType";
+import { BuildButtonUser } from "../../shared/BuildButtonUser";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
-import { BuildButtonUser } from "./BuildButtonUser";
 import css from "./StaffRequestCard.module.css";
 
 /** Only a guard decides, and only on a pending request. */
 const offersDecision = (userType: number | null, request: CreateRequestResponse): boolean =>
-  userType === 1 && request.statusTypeModelId === VisitStatus.pending;
+  userType === UserType.guard && request.statusTypeModelId === VisitStatus.pending;
 
 export interface StaffRequestCardProps {
   request: CreateRequestResponse;
