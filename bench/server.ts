@@ -212,11 +212,9 @@ async function startBare(): Promise<{ app: FastifyInstance; url: string }> {
   return { app, url: `${address}/bare` };
 }
 
-export async function runServerBench(
-  options: ServerBenchOptions = DEFAULT_SERVER_BENCH,
-): Promise<Measurement[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-bench-"));
-  const config: Config = {
+/** The server's settings in the benchmarks: 127.0.0.1, no logs, a known administrator password. */
+export function benchConfig(dataDir: string): Config {
+  return {
     port: 0,
     host: "127.0.0.1",
     dataDir,
@@ -231,6 +229,13 @@ export async function runServerBench(
     trustProxy: [],
     limits: DEFAULT_LIMITS,
   };
+}
+
+export async function runServerBench(
+  options: ServerBenchOptions = DEFAULT_SERVER_BENCH,
+): Promise<Measurement[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-bench-"));
+  const config = benchConfig(dataDir);
   const bare = await startBare();
   const app = await buildApp(config, { clientDir: path.join(dataDir, "no-client") });
   const measurements: Measurement[] = [];

@@ -10,9 +10,8 @@ import type { Page } from "playwright-core";
 import { launchBrowser, phone } from "../e2e/support/browser.ts";
 import { storeLogin } from "../e2e/support/clientModules.ts";
 import { buildApp } from "../server/src/app.ts";
-import { type Config, DEFAULT_LIMITS } from "../server/src/config.ts";
 import { prepareFirstStart } from "../server/src/firstStart.ts";
-import { seedCompound, seedVisits } from "./server.ts";
+import { benchConfig, seedCompound, seedVisits } from "./server.ts";
 
 export const VISIT_LIST_SIZES = [10, 100, 1_000, 10_000];
 export const VISIT_LIST_TARGETS = { firstCardsMs: 200, domNodes: 2_000, droppedFrames: 0 };
@@ -111,21 +110,7 @@ async function scrollToEnd(
 
 export async function runVisitListBench(sizes = VISIT_LIST_SIZES): Promise<VisitListFigures[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-bench-list-"));
-  const config: Config = {
-    port: 0,
-    host: "127.0.0.1",
-    dataDir,
-    databaseUrl: undefined,
-    publicUrl: undefined,
-    tokenSecret: undefined,
-    adminAccount: "admin",
-    adminPassword: "bench-admin-password",
-    visitorTypes: ["ضيف"],
-    logLevel: "silent",
-    firebaseServiceAccount: undefined,
-    trustProxy: [],
-    limits: DEFAULT_LIMITS,
-  };
+  const config = benchConfig(dataDir);
   const app = await buildApp(config, { clientDir: clientDist });
   const browser = await launchBrowser();
   const results: VisitListFigures[] = [];
