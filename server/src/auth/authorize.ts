@@ -1,11 +1,11 @@
 // Who may call what: each route declares its allowed user types with a pre-handler,
-//   preHandler: app.requireRoles(2, 3)
+//   preHandler: app.requireRoles(UserType.securityManager, UserType.administrator)
 // which checks the bearer token and loads the caller's account (request.caller).
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
-import { compiledOnce } from "../db/compiledOnce.ts";
+import { findCallerAccount } from "../accounts/repository.ts";
 import type { Db } from "../db/database.ts";
-import { USER_TYPES, type UserType } from "../db/schema.ts";
 import { AppError, forbidden, unauthorized } from "../errors.ts";
+import { USER_TYPES, type UserType } from "../userTypes.ts";
 import type { TokenService } from "./tokens.ts";
 
 /** The signed-in account a request was made by. */
@@ -51,23 +51,6 @@ export function bearerToken(header: string | undefined): string | undefined {
   return header ? BEARER.exec(header)?.[1] : undefined;
 }
 
-/** Read on every request, so that a disabled or deleted account is refused at once. */
-const callerAccount = compiledOnce((db: Db, id: number) =>
-  db
-    .selectFrom("accounts")
-    .select([
-      "id",
-      "user_type",
-      "account_name",
-      "first_name",
-      "last_name",
-      "branch_id",
-      "apartment_id",
-      "status",
-    ])
-    .where("id", "=", id),
-);
-
 export function registerAuthorization(app: FastifyInstance, db: Db, tokens: TokenService): void {
   app.decorateRequest("caller", undefined);
 
@@ -77,7 +60,7 @@ export function registerAuthorization(app: FastifyInstance, db: Db, tokens: Toke
       const token = bearerToken(request.headers.authorization);
       const claims = token ? await tokens.verify(token) : undefined;
       if (!claims) throw unauthorized();
-      const [account] = await callerAccount(db, claims.accountId);
+      const account = await findCallerAccount(db, claims.accountId);
       if (account?.status !== "active") throw new AppError(unavailableStatus, ACCOUNT_UNAVAILABLE);
       if (!allowed.has(account.user_type)) throw forbidden();
       request.caller = {

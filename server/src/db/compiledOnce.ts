@@ -2,7 +2,7 @@
 // statement Kysely's building and compiling cost several times its running. `build` must give the
 // same SQL whatever its arguments (no branching on them): it is called once, with stand-ins.
 import type { Compilable, CompiledQuery } from "kysely";
-import type { Db } from "./database.ts";
+import type { DbOrTx } from "./database.ts";
 
 class StandIn {
   readonly index: number;
@@ -12,9 +12,9 @@ class StandIn {
 }
 
 export function compiledOnce<A extends unknown[], R>(
-  build: (db: Db, ...args: A) => Compilable<R>,
-): (db: Db, ...args: A) => Promise<R[]> {
-  const compiled = new WeakMap<Db, CompiledQuery<R>>();
+  build: (db: DbOrTx, ...args: A) => Compilable<R>,
+): (db: DbOrTx, ...args: A) => Promise<R[]> {
+  const compiled = new WeakMap<DbOrTx, CompiledQuery<R>>();
   return async (db, ...args) => {
     let query = compiled.get(db);
     if (query === undefined) {

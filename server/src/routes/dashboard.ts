@@ -4,34 +4,23 @@
 //  - visitsCountPerBranch, newUsPerBranch: the pending visits and waiting sign-ups of the caller's
 //    branch (every branch for the administrator; 0 for residents, whose home does not show them);
 //  - newNotificationPerUser: the caller's notifications still marked new.
-// The counts are kept beside the rows (visits/counts.ts), so none of them reads the rows themselves.
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
 import { ANY_USER, callerOf } from "../auth/authorize.ts";
-import { dashboardCounts } from "../visits/counts.ts";
+import { dashboardCounts } from "../dashboard/repository.ts";
+import { UserType } from "../userTypes.ts";
+import { integer } from "../wire/schemas.ts";
 
-const count = { type: "integer" } as const;
-const dashboardReply = {
-  type: "object",
-  required: [
-    "pendingListCount",
-    "successListCount",
-    "rejectListCount",
-    "visitsCountPerBranch",
-    "newUsPerBranch",
-    "newNotificationPerUser",
-  ],
-  additionalProperties: false,
-  properties: {
-    pendingListCount: count,
-    successListCount: count,
-    rejectListCount: count,
-    visitsCountPerBranch: count,
-    newUsPerBranch: count,
-    newNotificationPerUser: count,
-  },
-} as const;
+const dashboardReply = Type.Object({
+  pendingListCount: integer,
+  successListCount: integer,
+  rejectListCount: integer,
+  visitsCountPerBranch: integer,
+  newUsPerBranch: integer,
+  newNotificationPerUser: integer,
+});
 
-export const dashboardRoutes: FastifyPluginAsync = async (app) => {
+export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     "/api/Dashboard/GetDashboardCount",
     {
@@ -41,20 +30,21 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const caller = callerOf(request);
-      const isResident = caller.userType === 0;
-      const counts = await dashboardCounts(app.db, {
-        ownerId: isResident ? caller.id : undefined,
-        branchId: caller.userType === 3 ? undefined : (caller.branchId ?? -1),
-        userId: caller.id,
-      });
+      const isResident = caller.userType === UserType.resident;
+      const branchId = caller.userType === UserType.administrator ? undefined : (caller.branchId ?? -1);
+      const counts = await dashboardCounts(
+        app.db,
+        isResident ? { ownerId: caller.id } : { branchId },
+        caller.id,
+      );
       return {
-        pendingListCount: counts.pending,
-        successListCount: counts.success,
-        rejectListCount: counts.reject,
+        pendingListCount: counts.pending ?? 0,
+        successListCount: counts.success ?? 0,
+        rejectListCount: counts.reject ?? 0,
         // A staff member's pending requests are his branch's (every branch's for the administrator).
-        visitsCountPerBranch: isResident ? 0 : counts.pending,
-        newUsPerBranch: isResident ? 0 : counts.waiting,
-        newNotificationPerUser: counts.unread,
+        visitsCountPerBranch: isResident ? 0 : (counts.pending ?? 0),
+        newUsPerBranch: isResident ? 0 : (counts.waiting ?? 0),
+        newNotificationPerUser: counts.unread ?? 0,
       };
     },
   );
