@@ -228,6 +228,8 @@ export function benchConfig(dataDir: string): Config {
     visitorTypes: ["ضيف"],
     logLevel: "silent",
     firebaseServiceAccount: undefined,
+    passEarlyHours: 2,
+    timeZone: "Asia/Riyadh",
     trustProxy: [],
     limits: DEFAULT_LIMITS,
   };

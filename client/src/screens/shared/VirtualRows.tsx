@@ -20,6 +20,8 @@ export interface VirtualRowsProps<T> {
   estimateHeight: number;
   /** Draws a row from its entry alone: a row whose entry is the same is not drawn again. */
   renderRow: (row: T) => ReactNode;
+  /** What else the rows are drawn from: when it changes, every drawn row is drawn again. */
+  redrawWhen?: unknown;
   /** Plain styles: a row is placed on every scrolled frame, where MUI's `sx` would cost a frame. */
   rowStyle?: CSSProperties;
   /** Called when the rows near the end are drawn (to fetch more). */
@@ -46,15 +48,30 @@ function scrollingAncestor(element: HTMLElement): HTMLElement {
 export const LIST_ITEM = { role: "listitem" } as const;
 
 /** A row's content, kept while its entry stays the same, so that moving rows draws no card again. */
+interface RowContentProps<T> {
+  row: T;
+  render: (row: T) => ReactNode;
+  redrawWhen: unknown;
+}
 const RowContent = memo(
-  function RowContent<T>({ row, render }: { row: T; render: (row: T) => ReactNode }) {
+  function RowContent<T>({ row, render }: RowContentProps<T>) {
     return render(row);
   },
-  (before, after) => before.row === after.row,
-) as <T>(props: { row: T; render: (row: T) => ReactNode }) => ReactNode;
+  (before, after) => before.row === after.row && before.redrawWhen === after.redrawWhen,
+) as <T>(props: RowContentProps<T>) => ReactNode;
 
 export function VirtualRows<T>(props: VirtualRowsProps<T>) {
-  const { rows: entries, estimateHeight, renderRow, rowStyle, onNearEnd, label, dir, style } = props;
+  const {
+    rows: entries,
+    estimateHeight,
+    renderRow,
+    redrawWhen,
+    rowStyle,
+    onNearEnd,
+    label,
+    dir,
+    style,
+  } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -118,7 +135,7 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
               transform: `translateY(${row.start - scrollMargin}px)`,
             }}
           >
-            <RowContent row={entries[row.index] as T} render={renderRow} />
+            <RowContent row={entries[row.index] as T} render={renderRow} redrawWhen={redrawWhen} />
           </div>
         ))}
       </div>

@@ -3,14 +3,17 @@
 // list call.
 import Box from "@mui/material/Box";
 import { useState } from "react";
-import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
+import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
+import { useNavigator } from "../../../tools/navigation";
 import { P } from "../../../tools/P";
 import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { UserType } from "../../../tools/UserType";
 import { GradientAppBar } from "../../shared/GradientAppBar";
+import { passScreen, VISITOR_PASSES } from "../../shared/passScreens";
+import { useCapabilities } from "../../shared/useCapabilities";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
@@ -72,35 +75,42 @@ export function MyRequestsPage({ requests, refresh, onNearEnd }: MyRequestsPageP
 const RESIDENT_ROW_ESTIMATE = 190;
 
 function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
+  const passes = useCapabilities().has(VISITOR_PASSES);
+  const navigator = useNavigator();
+  const openPass = (request: CreateRequestResponse) =>
+    passes && request.statusTypeModelId === VisitStatus.pending
+      ? () => void navigator.push(passScreen(request.requestModelId), "MyPassPage")
+      : undefined;
   return (
     <VirtualRows
       label="طلباتي"
       rows={requests}
+      // The pass button comes with the capabilities' answer: the cards drawn before are drawn again.
+      redrawWhen={passes}
       estimateHeight={RESIDENT_ROW_ESTIMATE}
       onNearEnd={onNearEnd}
       style={{ padding: "0 16px" }}
       rowStyle={{ paddingBottom: "8px" }}
-      renderRow={(r) => {
-        return (
-          <div {...LIST_ITEM}>
-            <BuildRequestRow
-              requestDate={r.requestDate}
-              visitorName={r.visitorName ?? ""}
-              carType={r.carType ?? ""}
-              personNo={r.personNo ?? ""}
-              visitorTypeName={r.visitorTypeName}
-              firstName={r.firstName}
-              notes={r.notes ?? ""}
-              requestModelId={r.requestModelId}
-              apartmentName={r.apartmentName ?? ""}
-              floorName={r.floorName ?? ""}
-              buildingName={r.buildingName ?? ""}
-              statusTypeModelId={r.statusTypeModelId}
-              refresh={refresh}
-            />
-          </div>
-        );
-      }}
+      renderRow={(r) => (
+        <div {...LIST_ITEM}>
+          <BuildRequestRow
+            requestDate={r.requestDate}
+            visitorName={r.visitorName ?? ""}
+            carType={r.carType ?? ""}
+            personNo={r.personNo ?? ""}
+            visitorTypeName={r.visitorTypeName}
+            firstName={r.firstName}
+            notes={r.notes ?? ""}
+            requestModelId={r.requestModelId}
+            apartmentName={r.apartmentName ?? ""}
+            floorName={r.floorName ?? ""}
+            buildingName={r.buildingName ?? ""}
+            statusTypeModelId={r.statusTypeModelId}
+            refresh={refresh}
+            onPass={openPass(r)}
+          />
+        </div>
+      )}
     />
   );
 }

@@ -19,7 +19,7 @@ export interface VisitStore {
   extensions: string[];
 }
 
-const freshStore = (): VisitStore => ({
+export const freshStore = (): VisitStore => ({
   visits: [],
   visitorTypes: [
     { visitorTypeModelId: 1, visitorTypeName: "ضيف" },
@@ -70,7 +70,7 @@ function list(store: VisitStore, query: URLSearchParams): VisitJson[] {
   return older.slice(0, pageSize === 0 ? LIST_CAP : Math.min(pageSize, LIST_CAP));
 }
 
-function serve(store: VisitStore, req: ReceivedRequest, res: ServerResponse): boolean {
+export function serve(store: VisitStore, req: ReceivedRequest, res: ServerResponse): boolean {
   const url = new URL(req.url, "http://backend");
   const path = url.pathname;
   if (req.method === "GET" && path === "/api/Extensions/Capabilities" && store.extensions.length > 0)
