@@ -30,6 +30,7 @@ const OPTIONS: ServerBenchOptions = {
   warmupSeconds: 3,
   workers: 2,
   sizes: [10_000],
+  processes: [],
 };
 const STREAMS = 1000;
 

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTokenService } from "../src/auth/tokens.ts";
 import { LEGACY_SECRET_FILE, TOKEN_SECRET_KEY } from "../src/keys/tokenSecret.ts";
 import { createTestStorage, engines, startTestServer, type TestServer, type TestStorage } from "./helper.ts";
@@ -76,5 +76,26 @@ describe.each(engines)("the keys kept in the database on $name", (engine) => {
     const token = await createTokenService(configured).sign({ accountId: 1, userType: 3 });
     expect(await server.app.tokens.verify(token)).toEqual({ accountId: 1, userType: 3 });
     expect(await keptSecrets(server)).toEqual([]);
+  });
+});
+
+describe("a verified token", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("is accepted again without a new check until it expires, and refused after", async () => {
+    const tokens = createTokenService("s".repeat(32));
+    const token = await tokens.sign({ accountId: 7, userType: 1 });
+    expect(await tokens.verify(token)).toEqual({ accountId: 7, userType: 1 });
+    expect(await tokens.verify(token)).toEqual({ accountId: 7, userType: 1 });
+    vi.useFakeTimers({ now: Date.now() + 31 * 24 * 3600 * 1000, toFake: ["Date"] });
+    expect(await tokens.verify(token)).toBeUndefined();
+  });
+
+  it("is refused by a service with another secret, and a changed one is refused", async () => {
+    const token = await createTokenService("s".repeat(32)).sign({ accountId: 7, userType: 1 });
+    expect(await createTokenService("t".repeat(32)).verify(token)).toBeUndefined();
+    const tokens = createTokenService("s".repeat(32));
+    expect(await tokens.verify(token)).toBeDefined();
+    expect(await tokens.verify(`${token.slice(0, -2)}xx`)).toBeUndefined();
   });
 });

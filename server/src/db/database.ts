@@ -9,6 +9,7 @@ import pg from "pg";
 import { withStartLock } from "./lock.ts";
 import { migrations } from "./migrations/index.ts";
 import type { Database } from "./schema.ts";
+import { cachingStatements, namedStatementClient } from "./statementCache.ts";
 
 export type Db = Kysely<Database>;
 /** What repositories run their queries on: the database, or a transaction opened by the caller. */
@@ -41,7 +42,7 @@ export async function openDatabase(
   const db = new Kysely<Database>({
     dialect: pool
       ? new PostgresDialect({ pool })
-      : new SqliteDialect({ database: openSqliteFile(options.dataDir) }),
+      : new SqliteDialect({ database: cachingStatements(openSqliteFile(options.dataDir)) }),
   });
   try {
     await withStartLock(db, engine, (locked) => migrateToLatest(locked, engine));
@@ -58,7 +59,7 @@ export async function openDatabase(
 }
 
 function openPool(connectionString: string, onIdleError: (error: Error) => void): pg.Pool {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  const pool = new pg.Pool({ connectionString, max: 10, Client: namedStatementClient() });
   pool.on("error", onIdleError);
   return pool;
 }
