@@ -96,6 +96,9 @@ describe("a verified token", () => {
     expect(await createTokenService("t".repeat(32)).verify(token)).toBeUndefined();
     const tokens = createTokenService("s".repeat(32));
     expect(await tokens.verify(token)).toBeDefined();
-    expect(await tokens.verify(`${token.slice(0, -2)}xx`)).toBeUndefined();
+    // A character inside the signature: the last one also carries bits that decoding drops.
+    const at = token.length - 10;
+    const changed = `${token.slice(0, at)}${token[at] === "A" ? "B" : "A"}${token.slice(at + 1)}`;
+    expect(await tokens.verify(changed)).toBeUndefined();
   });
 });
