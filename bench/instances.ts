@@ -161,6 +161,8 @@ export async function printInstancesBench(): Promise<void> {
       await balancer.stop();
       balancer = undefined;
     }
+    // Asked again last, since the first column also warms the instance and the database up.
+    await record("direct, 1 again", a.url);
     const columns =
       rows
         .values()
