@@ -166,6 +166,7 @@ export async function runServerBench(
     logLevel: "silent",
     firebaseServiceAccount: undefined,
     trustProxy: [],
+    walkInTimeoutSeconds: 60,
     limits: DEFAULT_LIMITS,
   };
   const bare = await startBare();

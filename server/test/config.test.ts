@@ -42,6 +42,7 @@ describe("settings", () => {
       logLevel: "info",
       firebaseServiceAccount: undefined,
       trustProxy: [],
+      walkInTimeoutSeconds: 60,
       limits: DEFAULT_LIMITS,
     });
   });
@@ -63,6 +64,7 @@ describe("settings", () => {
       REQUEST_TIMEOUT_MS: "5000",
       MAX_CONNECTIONS: "900",
       SIGNUP_QUEUE: "3",
+      WALKIN_TIMEOUT_SECONDS: "5",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -75,6 +77,7 @@ describe("settings", () => {
       logLevel: "warn",
       firebaseServiceAccount: expect.objectContaining(serviceAccount),
       trustProxy: ["10.0.0.0/8", "loopback"],
+      walkInTimeoutSeconds: 5,
       limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 5000, maxConnections: 900, signUpQueue: 3 },
     });
   });
@@ -92,6 +95,7 @@ describe("settings", () => {
       TRUST_PROXY: "10.0.0.0/33",
       IDLE_TIMEOUT_MS: "0",
       PUSH_STREAMS_PER_TOKEN: "two",
+      WALKIN_TIMEOUT_SECONDS: "0",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
       "PORT",
@@ -103,6 +107,7 @@ describe("settings", () => {
       "LOG_LEVEL",
       "FIREBASE_SERVICE_ACCOUNT",
       "TRUST_PROXY",
+      "WALKIN_TIMEOUT_SECONDS",
       "IDLE_TIMEOUT_MS",
       "PUSH_STREAMS_PER_TOKEN",
     ]);

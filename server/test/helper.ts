@@ -155,6 +155,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     logLevel: options.logStream ? "info" : "silent",
     firebaseServiceAccount: undefined,
     trustProxy: [],
+    walkInTimeoutSeconds: 60,
     limits: TEST_LIMITS,
     ...options.config,
   };

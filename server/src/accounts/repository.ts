@@ -262,3 +262,16 @@ export async function activeAccountsOf(db: DbOrTx, branchId: number, userType: U
     .execute();
   return rows.map((row) => row.id);
 }
+
+/** The active residents of an apartment, oldest account first: whom its visitors concern. */
+export async function activeResidentsOf(db: DbOrTx, apartmentId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom("accounts")
+    .select("id")
+    .where("apartment_id", "=", apartmentId)
+    .where("user_type", "=", UserType.resident)
+    .where("status", "=", "active")
+    .orderBy("id")
+    .execute();
+  return rows.map((row) => row.id);
+}

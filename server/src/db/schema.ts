@@ -117,6 +117,23 @@ export interface NotificationsTable {
   created_time: string;
 }
 
+/** allowed: the resident let the visitor in (the guard still confirms the entry); denied: the
+ * request was closed as rejected by the resident. */
+export type WalkInAnswer = "allowed" | "denied";
+
+/** A visit request made by a guard for a visitor at the gate, waiting for the resident. */
+export interface WalkInsTable {
+  visit_id: number;
+  guard_id: number | null;
+  /** The plate the guard noted at the gate; offered again when he confirms the entry. */
+  car_plate: string;
+  /** When the resident was last asked (the answer is due WALKIN_TIMEOUT_SECONDS later). */
+  sent_time: string;
+  answer: WalkInAnswer | null;
+  answered_by: number | null;
+  answered_time: string | null;
+}
+
 /** Device tokens issued by the built-in push relay. */
 export interface PushRelayTokensTable {
   token: string;
@@ -134,6 +151,7 @@ export interface Database {
   visit_requests: VisitRequestsTable;
   notifications: NotificationsTable;
   push_relay_tokens: PushRelayTokensTable;
+  walk_ins: WalkInsTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

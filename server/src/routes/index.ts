@@ -10,6 +10,7 @@ import { notificationRoutes } from "./notification.ts";
 import { placeRoutes } from "./places.ts";
 import { requestRoutes } from "./request.ts";
 import { visitorTypeRoutes } from "./visitorType.ts";
+import { walkInRoutes } from "./walkIn.ts";
 
 export const routeModules: FastifyPluginAsync[] = [
   healthRoutes,
@@ -20,6 +21,7 @@ export const routeModules: FastifyPluginAsync[] = [
   placeRoutes,
   visitorTypeRoutes,
   requestRoutes,
+  walkInRoutes,
   notificationRoutes,
   pushRelayRoutes,
 ];

@@ -23,12 +23,18 @@ import {
 } from "../visits/repository.ts";
 import { toVisitRecord, visitListSchema } from "../visits/visitRecords.ts";
 import { type Confirmation, confirmationReply, confirmed, refused } from "../wire/confirmation.ts";
-import { id, idParams, integer, integerOf, LIST_CAP, name, nullableText } from "../wire/schemas.ts";
-
-const DATE = "\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])";
-/** The local date-time the client sends: "2025-03-04T15:30:00.000", seconds and fraction optional. */
-const LOCAL_DATE_TIME = `^${DATE}T([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d(\\.\\d{1,6})?)?$`;
-const textOr = (maxLength: number) => Type.String({ maxLength, default: "" });
+import {
+  id,
+  idParams,
+  integer,
+  integerOf,
+  LIST_CAP,
+  localDate,
+  localDateTime,
+  name,
+  nullableText,
+  textOr,
+} from "../wire/schemas.ts";
 
 const createBody = Type.Object({
   requestModelId: Type.Optional(id),
@@ -37,8 +43,8 @@ const createBody = Type.Object({
   carNamePlate: Type.Optional(nullableText(50)),
   personNo: textOr(20),
   visitorTypeModelId: id,
-  requestTime: Type.String({ pattern: LOCAL_DATE_TIME }),
-  requestDate: Type.String({ pattern: `^${DATE}$` }),
+  requestTime: localDateTime,
+  requestDate: localDate,
   confirmTime: Type.Optional(nullableText(40)),
   confirmDate: Type.Optional(nullableText(40)),
   notes: textOr(1000),
