@@ -97,6 +97,13 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
     expect((await server.get("api/Extensions/Capabilities")).body).toEqual({ extensions: ["walkIns"] });
   });
 
+  it("tells a guard his branch, for the form's buildings", async () => {
+    expect((await server.get("api/WalkIn/GetGuardBranch", guard.token)).body).toEqual({
+      branchModelId: home.branchId,
+    });
+    expect((await server.get("api/WalkIn/GetGuardBranch", resident.token)).status).toBe(403);
+  });
+
   it("lets only a guard create one, for an apartment of his branch with an active resident", async () => {
     const cases: [string, SignedIn, number, number | [number, string]][] = [
       ["a resident", resident, home.apartmentIds[0], 403],

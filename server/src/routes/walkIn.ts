@@ -118,6 +118,20 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   };
 
+  // The guard's form lists the buildings of his own branch through the plain place calls.
+  app.get(
+    "/api/WalkIn/GetGuardBranch",
+    {
+      schema: { response: { 200: Type.Object({ branchModelId: id }) } },
+      preHandler: app.requireRoles(UserType.guard),
+    },
+    async (request) => {
+      const branchId = callerOf(request).branchId;
+      if (branchId === null) throw badRequest(MSG.noBranch);
+      return { branchModelId: branchId };
+    },
+  );
+
   app.post(
     "/api/WalkIn/CreateWalkIn",
     {
