@@ -3,6 +3,7 @@ import { _firebaseMessagingBackgroundHandler } from "./backgroundMessage";
 import { initializePushMessaging } from "./platform/adapters";
 import { localNotificationOf, localNotificationService } from "./platform/localNotifications";
 import type { PushMessage, PushMessaging } from "./platform/push";
+import { publishPushMessage } from "./services/pushEvents";
 import { P } from "./tools/P";
 
 let _messaging: PushMessaging | undefined;
@@ -40,7 +41,10 @@ export async function registerNotification(
   console.debug("User granted permission");
   try {
     await messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
-    messaging.onForegroundMessage(showForegroundNotification);
+    messaging.onForegroundMessage((message) => {
+      showForegroundNotification(message);
+      publishPushMessage(message);
+    });
   } catch (error) {
     console.debug("Push handlers not registered:", error);
   }

@@ -64,6 +64,24 @@ describe("what each user type sees", () => {
     },
   );
 
+  it("adds the walk-in tile for a guard only, when the backend announces walk-ins", async () => {
+    server().extensions = ["walkIns"];
+    await openHome(1);
+    await waitFor(() =>
+      expect(tileRows()).toEqual([["الزيارات السابقة", "طلبات الزيارات"], ["الاشعارات"], ["زائر بدون موعد"]]),
+    );
+    expect(badgeOf("زائر بدون موعد")).toBeNull();
+  });
+
+  it.each([2, 4])("shows type %i no walk-in tile even when the backend has them", async (type) => {
+    server().extensions = ["walkIns"];
+    await openHome(type);
+    await waitFor(() =>
+      expect(server().server.received.some((r) => r.url === "/api/Extensions/Capabilities")).toBe(true),
+    );
+    expect(tileRows()).toEqual(tileSets.find(([t]) => t === type)?.[2]);
+  });
+
   it("puts the branch's pending visits in the box and as badges, and no badge on a zero count", async () => {
     await openHome(2);
     expect(topLayer().querySelector('[data-status="زيارات قيد الانتظار"]')).toHaveTextContent("3");

@@ -1,4 +1,5 @@
 // Which tiles the security home shows to each user type, in rows of up to two, left to right.
+import type { Capabilities } from "../../models/Capabilities/Capabilities";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { UserType } from "../../tools/UserType";
 import { type HomeTile, route, screen } from "../shared/home/homeTiles";
@@ -10,6 +11,7 @@ import {
   notificationSenderScreen,
   requestListScreen,
   securityUsersScreen,
+  walkInScreen,
 } from "../shared/home/pendingScreens";
 
 const bulletList = "assets/pics/BulletList.png";
@@ -145,9 +147,30 @@ function staffRows(userType: number | null, counts: DashboardModel): HomeTile[][
   return [visits, customers, notifications];
 }
 
-/** The three rows of tiles for the user type; a row may be empty. */
-export function securityTileRows(userType: number | null, counts: DashboardModel): HomeTile[][] {
-  return userType === UserType.administrator ? administratorRows(counts) : staffRows(userType, counts);
+/** The three rows of tiles for the user type (a row may be empty), and a fourth of the extensions. */
+export function securityTileRows(
+  userType: number | null,
+  counts: DashboardModel,
+  capabilities: Capabilities,
+): HomeTile[][] {
+  if (userType === UserType.administrator) return administratorRows(counts);
+  return [...staffRows(userType, counts), extensionRow(userType, capabilities)];
+}
+
+/** Tiles of our backend's extensions; none against a plain backend. */
+function extensionRow(userType: number | null, capabilities: Capabilities): HomeTile[] {
+  return userType === UserType.guard && capabilities.has("walkIns")
+    ? [
+        {
+          title: "زائر بدون موعد",
+          picture: "assets/pics/AddNew.png",
+          count: "0",
+          badge: false,
+          opens: screen("MyWalkInPage", walkInScreen),
+          refreshAfter: true,
+        },
+      ]
+    : [];
 }
 
 /** The administrator has no search; everyone else on this home may search pending visits. */

@@ -36,6 +36,8 @@ export interface HomeBackend {
   /** The visitor names the search finds, whatever was typed. */
   found: string[];
   searchStatus: number;
+  /** Extensions the capabilities call announces; a plain backend (404) while null. */
+  extensions: string[] | null;
   /** Dashboard replies wait until `release` while this is set. */
   holding: boolean;
   release(): void;
@@ -79,6 +81,7 @@ async function startHomeBackend(counts: Partial<Counts> = {}): Promise<HomeBacke
     dashboardStatus: 200,
     found: [],
     searchStatus: 200,
+    extensions: null,
     holding: false,
     release() {
       for (const reply of held.splice(0)) reply();
@@ -100,6 +103,8 @@ async function startHomeBackend(counts: Partial<Counts> = {}): Promise<HomeBacke
         backend.searchStatus,
         backend.found.map((name, i) => visitRecord(i + 1, name)),
       );
+    } else if (request.url === "/api/Extensions/Capabilities" && backend.extensions !== null) {
+      json(response, 200, { extensions: backend.extensions });
     } else {
       json(response, 404, {});
     }
