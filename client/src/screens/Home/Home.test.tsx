@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { publishPushMessage } from "../../services/pushEvents";
 import { withHomeBackend } from "../HomeSecurity/testing/homeBackend";
 import {
   badgeOf,
@@ -91,5 +92,51 @@ describe("resident tiles", () => {
     await waitFor(() => expect(statusItems()).toContain("قيد الانتظار=3"));
     expect(badgeOf("طلباتي السابقة")).toBe("3");
     expect(server().dashboardCalls()).toBe(2);
+  });
+});
+
+describe("a visitor at the gate", () => {
+  const walkInPush = {
+    notification: { title: "زائر عند البوابة", body: "سامي - ضيف" },
+    data: { kind: "walkIn", requestModelId: "9", visitorName: "سامي", visitorTypeName: "ضيف" },
+  };
+  const answers = () => server().server.received.filter((r) => r.url === "/api/WalkIn/AnswerWalkIn");
+  const capabilitiesAsked = () =>
+    waitFor(() =>
+      expect(server().server.received.some((r) => r.url === "/api/Extensions/Capabilities")).toBe(true),
+    );
+
+  it.each([
+    ["سماح", true],
+    ["رفض", false],
+  ])("is prompted at once when the push arrives; %s answers allow=%s", async (button, allow) => {
+    server().extensions = ["walkIns"];
+    const user = await openHome();
+    await capabilitiesAsked();
+    await waitFor(() => {
+      publishPushMessage(walkInPush);
+      expect(screen.getByText("سامي - ضيف")).toBeInTheDocument();
+    });
+    await user.click(screen.getByRole("button", { name: button }));
+    await waitFor(() =>
+      expect(answers().map((r) => JSON.parse(r.body))).toEqual([{ requestModelId: 9, allow }]),
+    );
+    expect(answers()[0]?.headers.authorization).toMatch(/^Bearer /);
+  });
+
+  it("is prompted when the app was opened from the notification", async () => {
+    server().extensions = ["walkIns"];
+    window.history.replaceState(null, "", "/?walkIn=12");
+    await openHome();
+    expect(await screen.findByText("زائر البوابة - ضيف")).toBeInTheDocument();
+    expect(window.location.search).toBe("");
+  });
+
+  it("is never prompted by a backend without walk-ins", async () => {
+    await openHome();
+    await capabilitiesAsked();
+    publishPushMessage(walkInPush);
+    expect(screen.queryByText("زائر عند البوابة")).toBeNull();
+    expect(server().server.received.filter((r) => r.url.startsWith("/api/WalkIn/"))).toEqual([]);
   });
 });

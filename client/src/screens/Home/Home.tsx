@@ -11,9 +11,15 @@ import { DashboardPage, type HomeContentProps } from "../shared/home/DashboardPa
 import { HeaderBand, HomeBar } from "../shared/home/HomeBar";
 import { TileRow } from "../shared/home/homeTiles";
 import { residentTileRows } from "./residentTiles";
+import { WalkInPrompt } from "./WalkInPrompt";
 
 export function MyHomePage() {
-  return <DashboardPage content={(props) => <BuildHomeScreen {...props} />} />;
+  return (
+    <>
+      <DashboardPage content={(props) => <BuildHomeScreen {...props} />} />
+      <WalkInPrompt />
+    </>
+  );
 }
 
 export function BuildHomeScreen({ dashboard, refresh }: HomeContentProps) {
