@@ -52,8 +52,13 @@ export async function registerNotification(
 
 /** Foreground messages with a notification part become one local notification each. */
 export function showForegroundNotification(message: PushMessage): void {
-  const notification = localNotificationOf(message);
-  if (notification === undefined) return;
+  const shown = localNotificationOf(message);
+  if (shown === undefined) return;
+  const walkIn = Number(message.data?.requestModelId);
+  const notification =
+    message.data?.kind === "walkIn" && Number.isSafeInteger(walkIn) && P.baseAddress
+      ? { ...shown, walkIn: { requestModelId: walkIn, baseAddress: P.baseAddress } }
+      : shown;
   void localNotificationService()
     .show(notification)
     .catch((error: unknown) => console.debug("The notification could not be shown:", error));
