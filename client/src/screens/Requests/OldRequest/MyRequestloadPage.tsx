@@ -12,6 +12,7 @@ import { useSizeConfig } from "../../../tools/SizeConfig";
 import { UserType } from "../../../tools/UserType";
 import { useRequest } from "../../../tools/useRequest";
 import { GradientAppBar } from "../../shared/GradientAppBar";
+import { useGatePushRefresh } from "../../shared/useGatePushRefresh";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
 import { _carPlateController, requestRepository } from "./Requests";
@@ -28,6 +29,7 @@ export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProp
   const fetchDataRequest = (): Promise<CreateRequestResponse[]> =>
     repository.getRequests(isAll, statusTypeId);
   const [xRequests, refreshRequest] = useRequest(fetchDataRequest);
+  useGatePushRefresh(refreshRequest);
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#EEEEF0" }}>
       <GradientAppBar title="طلبات الزيارة" />

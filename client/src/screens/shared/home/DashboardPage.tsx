@@ -7,6 +7,7 @@ import { UsersRepository } from "../../../services/UsersRepository";
 import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { useRequest } from "../../../tools/useRequest";
+import { useGatePushRefresh } from "../useGatePushRefresh";
 import { HomeFailureView } from "./HomeFailureView";
 
 export interface HomeContentProps {
@@ -19,6 +20,7 @@ export function DashboardPage({ content }: { content: (props: HomeContentProps) 
   const [users] = useState(() => new UsersRepository());
   const fetchDataDashboard = (): Promise<DashboardModel> => users.getDashboardCount();
   const [xDashboardRequest, refreshDashboard] = useRequest(fetchDataDashboard);
+  useGatePushRefresh(refreshDashboard);
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#F0F0F0" }}>
       <RequestView snapshot={xDashboardRequest} failure={(error) => <HomeFailureView error={error} />}>
