@@ -53,6 +53,7 @@ export async function printSignUpFloodBench(): Promise<void> {
     logLevel: "silent",
     firebaseServiceAccount: undefined,
     trustProxy: ["127.0.0.1"],
+    walkInTimeoutSeconds: 60,
     limits: { ...DEFAULT_LIMITS, signUpsWaitingPerApartment: 1_000_000 },
   };
   const app = await buildApp(config, {
