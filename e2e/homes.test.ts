@@ -222,12 +222,13 @@ async function searchPendingVisit(page: Page, visitorName: string): Promise<void
 
 // [user type, account, role label, tile rows, whether the search and the pending-visits box show]
 const staff: [number, Account, string, string[][], boolean, boolean][] = [
-  // Our backend has walk-ins: the guard's extra row (see walkIns.test.ts).
+  // Our backend issues visitor passes (the scanner in the guard's empty second row) and has walk-ins
+  // (a row of their own).
   [
     1,
     guard,
     "Security",
-    [["الزيارات السابقة", "طلبات الزيارات"], ["الاشعارات"], ["زائر بدون موعد"]],
+    [["الزيارات السابقة", "طلبات الزيارات"], ["مسح تصريح"], ["الاشعارات"], ["زائر بدون موعد"]],
     true,
     true,
   ],
@@ -280,7 +281,7 @@ describe("security home", () => {
       await seeded();
       await onPhone(suite.browser(), `homes-type-${type}-after-logout`, async (page) => {
         await signIn(page, system(), account, "/MyHomeSecurityPage");
-        // The extensions' tiles come with the capabilities reply.
+        // The extensions' tiles come once the capabilities are in.
         await expect.poll(() => tileRows(page)).toEqual(rows);
         expect(await home(page).getByText(role, { exact: true }).count()).toBe(1);
         if (account.fullName) expect(await home(page).getByText(account.fullName).count()).toBe(1);

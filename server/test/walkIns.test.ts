@@ -94,7 +94,9 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
     server.post("api/WalkIn/AnswerWalkIn", { requestModelId, allow }, who.token);
 
   it("is announced by the capabilities call", async () => {
-    expect((await server.get("api/Extensions/Capabilities")).body).toEqual({ extensions: ["walkIns"] });
+    expect((await server.get("api/Extensions/Capabilities")).body).toEqual({
+      extensions: expect.arrayContaining(["walkIns"]),
+    });
   });
 
   it("tells a guard his branch, for the form's buildings", async () => {

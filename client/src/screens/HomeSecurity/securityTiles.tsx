@@ -1,5 +1,5 @@
 // Which tiles the security home shows to each user type, in rows of up to two, left to right.
-import type { Capabilities } from "../../models/Capabilities/Capabilities";
+import { Capabilities } from "../../models/Capabilities/Capabilities";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { UserType } from "../../tools/UserType";
 import { type HomeTile, route, screen } from "../shared/home/homeTiles";
@@ -13,6 +13,7 @@ import {
   securityUsersScreen,
   walkInScreen,
 } from "../shared/home/pendingScreens";
+import { passScannerScreen, VISITOR_PASSES } from "../shared/passScreens";
 
 const bulletList = "assets/pics/BulletList.png";
 const hourglass = "assets/pics/Hourglass.png";
@@ -78,8 +79,27 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
   ];
 }
 
+/** A guard's pass scanner, where the backend issues passes. */
+function passTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
+  if (userType !== UserType.guard || !capabilities.has(VISITOR_PASSES)) return [];
+  return [
+    {
+      title: "مسح تصريح",
+      picture: "assets/pics/CheckedUserMale.png",
+      count: "",
+      badge: false,
+      opens: screen("MyPassScannerPage", passScannerScreen),
+      refreshAfter: true,
+    },
+  ];
+}
+
 /** Guards, security managers and service staff: one table, each tile shown to some of them. */
-function staffRows(userType: number | null, counts: DashboardModel): HomeTile[][] {
+function staffRows(
+  userType: number | null,
+  counts: DashboardModel,
+  capabilities: Capabilities,
+): HomeTile[][] {
   const visits: HomeTile[] =
     userType === UserType.service
       ? []
@@ -144,33 +164,38 @@ function staffRows(userType: number | null, counts: DashboardModel): HomeTile[][
       refreshAfter: true,
     },
   ];
-  return [visits, customers, notifications];
+  return [
+    visits,
+    [...customers, ...passTiles(userType, capabilities)],
+    notifications,
+    walkInTiles(userType, capabilities),
+  ];
 }
 
-/** The three rows of tiles for the user type (a row may be empty), and a fourth of the extensions. */
+/** A guard's walk-in visitor, where the backend has walk-ins: a row of its own. */
+function walkInTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
+  if (userType !== UserType.guard || !capabilities.has("walkIns")) return [];
+  return [
+    {
+      title: "زائر بدون موعد",
+      picture: "assets/pics/AddNew.png",
+      count: "0",
+      badge: false,
+      opens: screen("MyWalkInPage", walkInScreen),
+      refreshAfter: true,
+    },
+  ];
+}
+
+/** The rows of tiles for the user type (a row may be empty): three, and the walk-in row. */
 export function securityTileRows(
   userType: number | null,
   counts: DashboardModel,
-  capabilities: Capabilities,
+  capabilities: Capabilities = Capabilities.none,
 ): HomeTile[][] {
-  if (userType === UserType.administrator) return administratorRows(counts);
-  return [...staffRows(userType, counts), extensionRow(userType, capabilities)];
-}
-
-/** Tiles of our backend's extensions; none against a plain backend. */
-function extensionRow(userType: number | null, capabilities: Capabilities): HomeTile[] {
-  return userType === UserType.guard && capabilities.has("walkIns")
-    ? [
-        {
-          title: "زائر بدون موعد",
-          picture: "assets/pics/AddNew.png",
-          count: "0",
-          badge: false,
-          opens: screen("MyWalkInPage", walkInScreen),
-          refreshAfter: true,
-        },
-      ]
-    : [];
+  return userType === UserType.administrator
+    ? administratorRows(counts)
+    : staffRows(userType, counts, capabilities);
 }
 
 /** The administrator has no search; everyone else on this home may search pending visits. */

@@ -36,10 +36,10 @@ export interface HomeBackend {
   /** The visitor names the search finds, whatever was typed. */
   found: string[];
   searchStatus: number;
-  /** Extensions the capabilities call announces; a plain backend (404) while null. */
-  extensions: string[] | null;
   /** Dashboard replies wait until `release` while this is set. */
   holding: boolean;
+  /** The extensions the capabilities call announces; null answers it 404, as a plain backend. */
+  extensions: string[] | null;
   release(): void;
   dashboardCalls(): number;
   searches(): ReceivedRequest[];
@@ -108,14 +108,14 @@ async function startHomeBackend(counts: Partial<Counts> = {}): Promise<HomeBacke
         json(response, backend.dashboardStatus, backend.dashboardStatus === 200 ? backend.counts : {});
       if (backend.holding) held.push(reply);
       else reply();
+    } else if (request.url === "/api/Extensions/Capabilities" && backend.extensions !== null) {
+      json(response, 200, { extensions: backend.extensions });
     } else if (request.url.startsWith("/api/Request/SearchRequest?")) {
       json(
         response,
         backend.searchStatus,
         backend.found.map((name, i) => visitRecord(i + 1, name)),
       );
-    } else if (request.url === "/api/Extensions/Capabilities" && backend.extensions !== null) {
-      json(response, 200, { extensions: backend.extensions });
     } else if (request.url === "/api/WalkIn/AnswerWalkIn" && backend.extensions !== null) {
       json(response, 200, { isSuccess: true, status: "200", responseMsg: "" });
     } else if (request.url.startsWith("/api/WalkIn/GetWalkIn/") && backend.extensions !== null) {
