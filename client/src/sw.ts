@@ -35,15 +35,19 @@ function startFirebaseMessaging(): void {
 
 startFirebaseMessaging();
 
-/** Focuses the app's window (at `query` when one is given), or opens one there. */
+/** Focuses the app's window (moved to `query` when one is given), or opens one there. */
 async function openApp(query = ""): Promise<void> {
   const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
   const open = windows[0];
   const url = self.registration.scope + query;
-  if (open) {
-    const shown = query === "" ? open : ((await open.navigate(url)) ?? open);
-    await shown.focus();
-  } else await self.clients.openWindow(url);
+  if (open && query === "") {
+    await open.focus();
+    return;
+  }
+  // A window the worker does not control cannot be moved; a new one is opened then.
+  const moved = open ? await open.navigate(url).catch(() => null) : null;
+  if (moved) await moved.focus();
+  else await self.clients.openWindow(url);
 }
 
 self.addEventListener("notificationclick", (event) => {
