@@ -2,6 +2,7 @@
 // resident's actions with their quiet and reported failures.
 import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { publishPushMessage } from "../../../services/pushEvents";
 import { serverErrorMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
 import {
@@ -337,4 +338,30 @@ describe("a failed call under the overlay", () => {
       expect(cardNames()).toEqual(["زيد"]);
     },
   );
+});
+
+describe("the guard's pending list at a live gate", () => {
+  const capabilitiesAsked = () =>
+    waitFor(() => expect(backend().requests("GET", /Extensions\/Capabilities/).length).toBe(1));
+
+  it("shows a request that a push announces, against a backend with walk-ins", async () => {
+    store().extensions = ["walkIns"];
+    store().visits = [visit(7, "زيد")];
+    await openList(1);
+    await capabilitiesAsked();
+    store().visits = [visit(8, "عمر"), visit(7, "زيد")];
+    await waitFor(() => {
+      publishPushMessage({ data: { kind: "visitRequest", requestModelId: "8" } });
+      expect(cardNames()).toEqual(["عمر", "زيد"]);
+    });
+  });
+
+  it("stays as it is against a plain backend", async () => {
+    store().visits = [visit(7, "زيد")];
+    await openList(1);
+    await capabilitiesAsked();
+    publishPushMessage({ data: { kind: "visitRequest", requestModelId: "8" } });
+    await repliesHandled();
+    expect(listCalls(backend())).toBe(1);
+  });
 });
