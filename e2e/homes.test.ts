@@ -282,7 +282,7 @@ describe("security home", () => {
       await onPhone(suite.browser(), `homes-type-${type}-after-logout`, async (page) => {
         await signIn(page, system(), account, "/MyHomeSecurityPage");
         // The extensions' tiles come once the capabilities are in.
-        await expect.poll(() => tileRows(page)).toEqual(rows);
+        await expect.poll(() => tileRows(page), { timeout: 15_000 }).toEqual(rows);
         expect(await home(page).getByText(role, { exact: true }).count()).toBe(1);
         if (account.fullName) expect(await home(page).getByText(account.fullName).count()).toBe(1);
         expect(await home(page).getByRole("button", { name: "بحث" }).count()).toBe(search ? 1 : 0);

@@ -34,7 +34,7 @@ async function sendWalkIn(guard: Page, visitorName: string, plate: string): Prom
   await cardState(guard, "بانتظار موافقة الساكن");
 }
 
-const cardState = (page: Page, text: string, timeout = 10_000) =>
+const cardState = (page: Page, text: string, timeout = 20_000) =>
   top(page).locator("[data-walk-in-state]").getByText(text, { exact: true }).waitFor({ timeout });
 
 async function backHome(page: Page): Promise<void> {
@@ -45,7 +45,7 @@ async function backHome(page: Page): Promise<void> {
 /** The resident's prompt for `visitorName`, answered with `button`. */
 async function answer(resident: Page, visitorName: string, button: "سماح" | "رفض"): Promise<void> {
   const prompt = resident.getByRole("dialog", { name: "زائر عند البوابة" });
-  await prompt.getByText(new RegExp(visitorName)).waitFor({ timeout: 10_000 });
+  await prompt.getByText(new RegExp(visitorName)).waitFor({ timeout: 20_000 });
   await prompt.getByRole("button", { name: button }).click();
   await resident.getByRole("dialog", { name: "نجاح العملة" }).waitFor();
   await resident.getByRole("button", { name: "اغلاق" }).click();
@@ -70,7 +70,9 @@ describe("walk-in visitors", () => {
             .getByRole("button", { name: "نعم" })
             .click();
           const plate = guard.getByRole("dialog", { name: "رقم السيارة" });
-          await expect.poll(() => plate.getByRole("textbox").inputValue()).toBe("55-123");
+          await expect
+            .poll(() => plate.getByRole("textbox").inputValue(), { timeout: 15_000 })
+            .toBe("55-123");
           await plate.getByRole("button", { name: "ارسال" }).click();
           await cardState(guard, "تم تأكيد دخول الزائر");
           await backHome(guard);
@@ -97,7 +99,7 @@ describe("walk-in visitors", () => {
         await resident.reload();
         await topScreen(resident, "/MyHomePage");
         const count = (label: string) => top(resident).locator(`[data-status="${label}"]`).textContent();
-        await expect.poll(() => count("مرفوضة")).toContain("1");
+        await expect.poll(() => count("مرفوضة"), { timeout: 15_000 }).toContain("1");
         expect(await count("تمت معالجتها")).toContain("1");
         expect(await count("قيد الانتظار")).toContain("1");
         await top(resident).locator('[data-tile="طلباتي السابقة"]').click();

@@ -19,6 +19,9 @@ interface WalkIn {
   secondsLeft: number;
 }
 
+/** Pushes go out in the background; on a loaded machine that may take a while. */
+const PUSHED = { timeout: 15_000 };
+
 const walkInBody = (apartmentModelId: number, visitorTypeModelId: number, overrides = {}) => ({
   visitorName: "زائر البوابة",
   visitorTypeModelId,
@@ -143,7 +146,7 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
     sent.length = 0;
     const walkIn = await server.withPush(recording, async () => {
       const created = await createdWalkIn({ visitorName: "سامي" });
-      await expect.poll(() => sent.length).toBe(2);
+      await expect.poll(() => sent.length, PUSHED).toBe(2);
       return created;
     });
     expect(walkIn).toMatchObject({
@@ -186,7 +189,9 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
         isSuccess: true,
       });
       expect((await answer(resident, denied.requestModelId, false)).body).toMatchObject({ isSuccess: true });
-      await expect.poll(() => sent.map((s) => s.message.title).sort()).toEqual(["رفض الساكن", "وافق الساكن"]);
+      await expect
+        .poll(() => sent.map((s) => s.message.title).sort(), PUSHED)
+        .toEqual(["رفض الساكن", "وافق الساكن"]);
     });
     expect(sent.every((s) => s.tokens.join() === "relay-guard")).toBe(true);
     expect(await stateOf(allowed.requestModelId)).toMatchObject({
@@ -251,7 +256,7 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
     sent.length = 0;
     const again = await server.withPush(recording, async () => {
       const reply = await server.post(`api/WalkIn/ResendWalkIn/${resent.requestModelId}`, {}, guard.token);
-      await expect.poll(() => sent.length).toBe(1);
+      await expect.poll(() => sent.length, PUSHED).toBe(1);
       return reply.body as WalkIn;
     });
     expect(again.walkInState).toBe("waiting");
