@@ -110,5 +110,6 @@ describe("walk-in visitors", () => {
       },
       { permissions: ["notifications"] },
     );
-  });
+    // Two phones, three walk-ins and one timeout to wait out.
+  }, 150_000);
 });
