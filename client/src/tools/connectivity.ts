@@ -1,0 +1,48 @@
+// Whether the device seems offline: the browser says so, or the last call failed for want of a
+// connection. The next reply from the backend, or the browser coming online, clears the second.
+import { useSyncExternalStore } from "react";
+
+let lastCallFailed = false;
+const listeners = new Set<() => void>();
+let watching = false;
+
+const browserOffline = (): boolean => globalThis.navigator?.onLine === false;
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function watchBrowser(): void {
+  if (watching || typeof window === "undefined") return;
+  watching = true;
+  window.addEventListener("online", () => {
+    lastCallFailed = false;
+    notify();
+  });
+  window.addEventListener("offline", notify);
+}
+
+/** Called by the transport after each call: a reply came, or the connection failed. */
+export function reportConnection(outcome: "replied" | "failed"): void {
+  const failed = outcome === "failed";
+  if (failed === lastCallFailed) return;
+  lastCallFailed = failed;
+  notify();
+}
+
+export function isOffline(): boolean {
+  return lastCallFailed || browserOffline();
+}
+
+function subscribe(listener: () => void): () => void {
+  watchBrowser();
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** For the banner: re-renders when the device goes offline or comes back. */
+export function useOffline(): boolean {
+  return useSyncExternalStore(subscribe, isOffline);
+}
