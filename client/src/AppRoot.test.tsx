@@ -86,8 +86,11 @@ describe("first screen", () => {
       addressDocuments(2),
       "/MyLoginPage",
     ],
-    ["resident, document store unreachable", () => login(0), unreachable, "/MyLoginPage"],
-    ["resident, only one address document", () => login(0), addressDocuments(1), "/MyLoginPage"],
+    // Offline: the home shows the failure and offers to try again; the login stays.
+    ["resident, document store unreachable", () => login(0), unreachable, "/MyHomePage"],
+    ["guard, document store unreachable", () => login(1), unreachable, "/MyHomeSecurityPage"],
+    ["resident, only one address document", () => login(0), addressDocuments(1), "/MyHomePage"],
+    ["nothing stored, document store unreachable", async () => {}, unreachable, "/MyLoginPage"],
   ])("%s opens %s", async (_, stored, store, route) => {
     await stored();
     expect(await start(store)).toBe(route);
@@ -98,12 +101,12 @@ describe("first screen", () => {
     expect(P.baseAddress).toBe("https://backend-1.example/");
   });
 
-  it("a failed address read leaves the stored login unread", async () => {
+  it("a failed address read still restores the stored login, and leaves the address unset", async () => {
     await login(2);
     await start(unreachable);
     expect(P.baseAddress).toBeUndefined();
-    expect(P.isLoggedIn).toBe(false);
-    expect(P.token).toBeNull();
+    expect(P.isLoggedIn).toBe(true);
+    expect(P.token).toBe("token-abc");
   });
 
   it("shows the loading view until both reads are done, then the screen", async () => {

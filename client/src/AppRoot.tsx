@@ -19,12 +19,20 @@ export interface StartRepositories {
   users: Pick<UsersRepository, "loadTokenFromPrefs">;
 }
 
-/** Reads the backend address, then restores the stored login; fails with the first step that fails. */
+/**
+ * Reads the backend address, then restores the stored login, also when the address could not be read
+ * (offline): the home then reports the failure and offers to try again, and nobody is signed out.
+ * Fails with the first step that failed.
+ */
 export async function _simulateLoading(
   repositories: StartRepositories = { firestore: new FirestoreRepository(), users: new UsersRepository() },
 ): Promise<void> {
-  await repositories.firestore.getApiIP();
+  const address = await repositories.firestore.getApiIP().then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
   await repositories.users.loadTokenFromPrefs();
+  if (address !== null) throw address.error;
 }
 
 /** The first screen for the login state that start-up left in P: the user type's home, else the login. */
