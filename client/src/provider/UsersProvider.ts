@@ -10,6 +10,7 @@ import { DashboardModel } from "../models/Response/DashboardModel";
 import { NewUserModel } from "../models/Response/NewUserModel";
 import { RegisterResponse } from "../models/Response/RegisterResponse";
 import { RejectUsersModel } from "../models/Response/RejectUsersModel";
+import { recordReplyWithReason } from "../models/Response/ReplyReason";
 import { UserListResponse } from "../models/Response/UserListResponse";
 import { UsersModel } from "../models/Response/UsersModel";
 import { callApi, failureForStatus, sendApiCall } from "../tools/apiCall";
@@ -30,7 +31,7 @@ const postResponse = (label: string, path: string, body: { toJson(): unknown }) 
     path,
     auth: "Bearer ",
     body: body.toJson(),
-    decode: recordReply(RegisterResponse.fromJson),
+    decode: recordReplyWithReason(RegisterResponse.fromJson),
     label,
   });
 

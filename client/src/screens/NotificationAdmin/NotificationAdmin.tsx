@@ -11,6 +11,7 @@ import { type ReactNode, useState } from "react";
 import type { BranchModel } from "../../models/Admin/BranchModel";
 import type { BuildingModel } from "../../models/Admin/BuildingModel";
 import type { FloorModel } from "../../models/Admin/FloorModel";
+import { replyReasonOf } from "../../models/Response/ReplyReason";
 import { DataRepository } from "../../services/DataRepository";
 import { NotificationRepository } from "../../services/NotificationRepository";
 import { BuildText, HACEN_FONT } from "../../tools/BuildText";
@@ -23,7 +24,13 @@ import { TextEditingController } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
 import { type Cascade, type CascadeLevel, useCascade } from "../shared/CascadeSelect";
 import { GradientAppBar } from "../shared/PlaceScreen";
-import { CONFIRMATION_TITLE, FAILURE_TITLE, reportFailure, underOverlay } from "../shared/placeActions";
+import {
+  CONFIRMATION_TITLE,
+  FAILURE_TITLE,
+  reportFailure,
+  reportRefusal,
+  underOverlay,
+} from "../shared/placeActions";
 import { branchLevel, buildingLevel, floorLevel } from "../shared/placeLevels";
 import { SectionLabel, SectionSelect } from "../shared/SectionSelect";
 import { MultiSelectDialogField } from "./MultiSelectDialogField";
@@ -242,8 +249,12 @@ async function sendNotification(selectedTab: TargetTab, chosen: ChosenTargets): 
     return;
   }
   const reply = await underOverlay(() => _notificationRepository.sendNotificationAdmin(param));
-  // A refusal by the backend shows nothing; the screen keeps everything for another try.
-  if (reply?.value.isSuccess) {
-    Tools.showSuccessDialog(() => {}, CONFIRMATION_TITLE, "تم تقديم الطلب بنجاح", true);
+  if (reply === null) return;
+  // A refusal keeps everything on the screen for another try.
+  if (!reply.value.isSuccess) {
+    reportRefusal(reply.value);
+    return;
   }
+  const sent = replyReasonOf(reply.value) ?? "تم تقديم الطلب بنجاح";
+  Tools.showSuccessDialog(() => {}, CONFIRMATION_TITLE, sent, true);
 }

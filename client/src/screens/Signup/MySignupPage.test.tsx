@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { generalFailureMessage, serverErrorMessage } from "../../tools/Network_Utils";
+import { generalFailureMessage, noInternetMessage, serverErrorMessage } from "../../tools/Network_Utils";
 import { P } from "../../tools/P";
 import { loginRefusedTitle } from "../Login/MyLoginPage";
 import {
@@ -295,7 +295,7 @@ describe("submission", () => {
       "الغاء",
     ],
     ["status 500", { status: 500, body: {} }, "Login Error", `Exception: ${serverErrorMessage}`, "OK"],
-    ["no network", "drop", "Login Error", /^TypeError: /, "OK"],
+    ["no network", "drop", "Login Error", `Exception: ${noInternetMessage}`, "OK"],
   ])(
     "%s: a plain dialog with the text and one button; the form stays filled",
     async (_c, reply, title, text, button) => {

@@ -16,7 +16,7 @@ import { BuildText, HACEN_FONT } from "../../tools/BuildText";
 import { Rtl } from "../../tools/Rtl";
 import { TextEditingController, useControllerText } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
-import { underOverlay } from "../shared/placeActions";
+import { reportRefusal, underOverlay } from "../shared/placeActions";
 import { useScreenDialog } from "../shared/screenDialog";
 import { BuildRoundIcon } from "./BuildRoundIcon";
 import { userRepo } from "./userRepo";
@@ -47,8 +47,10 @@ export function BuildInfoRow(props: BuildInfoRowProps) {
     Tools.showConfirmationDialog("قبول عميل", "هل انت متاكد من قبول العميل", async () => {
       const request = new EmailRequest({ email });
       const reply = await underOverlay(() => userRepo.ConfirmAccount(request));
-      // A refusal is silent: the card stays.
-      if (reply?.value.isSuccess) await refresh();
+      if (reply === null) return;
+      // A refusal keeps the card.
+      if (reply.value.isSuccess) await refresh();
+      else reportRefusal(reply.value);
     });
 
   const sendRejection = async (close: () => void) => {
@@ -64,6 +66,7 @@ export function BuildInfoRow(props: BuildInfoRowProps) {
       await refresh();
     }
     close();
+    if (reply !== null && !reply.value.isSuccess) reportRefusal(reply.value);
   };
 
   const reject = () =>

@@ -168,17 +168,20 @@ describe("deleting a staff account", () => {
   });
 
   it.each([
-    ["a refusal is silent", ok(registerReply(false, ["لا"]))],
-    ["كلا sends nothing", null],
-  ] as const)("keeps the list when %s", async (_case, reply) => {
+    ["a refusal without a reason", ok(registerReply(false)), null],
+    ["a refusal with a reason", ok(registerReply(false, ["الحساب غير موجود"])), "الحساب غير موجود"],
+    ["كلا", null, null],
+  ] as const)("keeps the list after %s, reporting the reason if any", async (_case, reply, reason) => {
     const u = await openOnBranch1();
     if (reply !== null) backend().replies.set(DELETE, reply);
     await deleteCard(u, "حارس البوابة الشمالية", reply === null ? "كلا" : "نعم");
-    await settle();
+    if (reply !== null) await waitFor(() => expect(backend().bodies(DELETE)).toHaveLength(1));
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    if (reason === null) {
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    } else expect(await closeResultDialog(u)).toContain(reason);
     expect(backend().bodies(DELETE)).toHaveLength(reply === null ? 0 : 1);
     expect(requestsOf(staffOf(1))).toBe(1);
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect(overlayShown()).toBe(false);
     expect(cardNames()).toEqual(["حارس البوابة الشمالية", "مدير الامن"]);
   });
 

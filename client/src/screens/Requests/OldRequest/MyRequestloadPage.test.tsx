@@ -4,7 +4,14 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { serverErrorMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
-import { card, overlayShown, renderScreen, settle, type User } from "../../shared/testing/screenHarness";
+import {
+  card,
+  closeResultDialog,
+  overlayShown,
+  renderScreen,
+  settle,
+  type User,
+} from "../../shared/testing/screenHarness";
 import { listCalls, statusChanges, visit, visitBackendPerTest } from "../testing/visitCalls";
 import { buttonsOf, cardNames, dialogGone, plateField, pressAndAnswer } from "../testing/visitCards";
 import { MyRequestloadPage } from "./MyRequestloadPage";
@@ -307,6 +314,26 @@ describe("the resident's delete", () => {
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(listCalls(backend())).toBe(1);
+    expect(cardNames()).toEqual(["زيد"]);
+  });
+});
+
+describe("a refusal with a reason", () => {
+  it.each([
+    ["confirming an entry", 1, "تاكيد الدخول", "تمت معالجة هذا الطلب مسبقا"],
+    ["rejecting", 1, "الغاء الطلب", "تمت معالجة هذا الطلب مسبقا"],
+    ["the resident's delete", 0, "حذف الطلب", "لا يمكن حذف طلب تمت معالجته"],
+  ])("of %s is shown in the failure dialog, the card kept", async (_case, userType, button, reason) => {
+    store().visits = [visit(7, "زيد")];
+    store().succeeds = false;
+    store().refusal = reason;
+    const user = userType === 0 ? await openList(0, 0, true) : await openList(1);
+    await pressAndAnswer(user, "زيد", button, "نعم");
+    if (button === "تاكيد الدخول") await sendPlate(user, "1");
+    const report = await screen.findByRole("dialog", { name: new RegExp(reason) });
+    expect(report).toHaveTextContent("خطآ");
+    expect(overlayShown()).toBe(false);
+    await closeResultDialog(user);
     expect(cardNames()).toEqual(["زيد"]);
   });
 });

@@ -15,6 +15,8 @@ export interface VisitStore {
   visitorTypes: { visitorTypeModelId: number; visitorTypeName: string }[];
   /** What creating, changing a status and deleting report as `isSuccess` (and whether they act). */
   succeeds: boolean;
+  /** The `responseMsg` of a refused status change or delete. */
+  refusal: string;
 }
 
 const freshStore = (): VisitStore => ({
@@ -24,6 +26,7 @@ const freshStore = (): VisitStore => ({
     { visitorTypeModelId: 2, visitorTypeName: "توصيل" },
   ],
   succeeds: true,
+  refusal: "",
 });
 
 /** A pending request of the fixture, with any fields replaced (undefined removes a key). */
@@ -47,7 +50,11 @@ function reply(res: ServerResponse, body: unknown): true {
   return true;
 }
 
-const confirmation = (isSuccess: boolean) => ({ isSuccess, status: "ok", responseMsg: "" });
+const confirmation = (isSuccess: boolean, refusal: string) => ({
+  isSuccess,
+  status: "ok",
+  responseMsg: isSuccess ? "" : refusal,
+});
 
 function list(store: VisitStore, query: URLSearchParams): VisitJson[] {
   const status = Number(query.get("statusTypeId"));
@@ -91,14 +98,14 @@ function serve(store: VisitStore, req: ReceivedRequest, res: ServerResponse): bo
       target.statusTypeModelId = body.statusTypeModelId;
       target.carNamePlate = body.carPlateNumber;
     }
-    return reply(res, confirmation(changes));
+    return reply(res, confirmation(changes, store.refusal));
   }
   const deleted = req.method === "DELETE" ? /^\/api\/Request\/DeleteRequest\/(\d+)$/.exec(path) : null;
   if (deleted) {
     const index = store.visits.findIndex((v) => v.requestModelId === Number(deleted[1]));
     const removes = store.succeeds && index >= 0;
     if (removes) store.visits.splice(index, 1);
-    return reply(res, confirmation(removes));
+    return reply(res, confirmation(removes, store.refusal));
   }
   return false;
 }
