@@ -9,6 +9,7 @@ import { badRequest, forbidden } from "../errors.ts";
 import { insertUnder } from "../places/placeStore.ts";
 import { pushNewVisitRequest, pushVisitStatusChanged } from "../push/events.ts";
 import { nowStored } from "../time.ts";
+import { deleteOwnPendingRequest } from "../visits/ownRequests.ts";
 import { selectVisits, toVisitRecord, visitListSchema } from "../visits/visitRecords.ts";
 import { type Confirmation, confirmationReply, confirmed, refused } from "./confirmation.ts";
 import { id, idParams, LIST_CAP, name, text } from "./wireSchemas.ts";
@@ -100,6 +101,7 @@ const MSG = {
   accepted: "تم تأكيد دخول الزائر",
   rejected: "تم رفض طلب الزيارة",
   deleted: "تم حذف الطلب",
+  cannotDeleteHandled: "لا يمكن حذف طلب تمت معالجته",
   unknownVisitorType: "نوع الزائر غير موجود",
   noApartment: "حسابك غير مرتبط بشقة",
 };
@@ -253,13 +255,14 @@ export const requestRoutes: FastifyPluginAsync = async (app) => {
     "/api/Request/DeleteRequest/:id",
     { schema: { params: idParams, response: { 200: confirmationReply } }, preHandler: app.requireRoles(0) },
     async (request): Promise<Confirmation> => {
-      const caller = callerOf(request);
-      const result = await app.db
-        .deleteFrom("visit_requests")
-        .where("id", "=", request.params.id)
-        .where("owner_id", "=", caller.id)
-        .executeTakeFirst();
-      return result.numDeletedRows > 0n ? confirmed(MSG.deleted) : refused(MSG.notFound);
+      switch (await deleteOwnPendingRequest(app.db, callerOf(request).id, request.params.id)) {
+        case "deleted":
+          return confirmed(MSG.deleted);
+        case "handled":
+          return refused(MSG.cannotDeleteHandled);
+        case "missing":
+          return refused(MSG.notFound);
+      }
     },
   );
 };
