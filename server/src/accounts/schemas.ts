@@ -72,15 +72,24 @@ export const registerFields = {
   },
 } as const;
 
+/** Staff creation sends one key more: the login name the member may sign in with besides the e-mail. */
+export interface StaffFields extends RegisterFields {
+  userName?: string | null;
+}
+const staffFields = {
+  ...registerFields,
+  properties: { ...registerFields.properties, userName: optionalText },
+} as const;
+
 export interface CreateUserBody {
-  rigsterViewModel: RegisterFields;
+  rigsterViewModel: StaffFields;
   role: string;
   active: boolean;
 }
 export const createUserBody = {
   type: "object",
   required: ["rigsterViewModel", "role", "active"],
-  properties: { rigsterViewModel: registerFields, role: text, active: { type: "boolean" } },
+  properties: { rigsterViewModel: staffFields, role: text, active: { type: "boolean" } },
 } as const;
 
 export interface EmailBody {

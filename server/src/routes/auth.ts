@@ -15,7 +15,9 @@ import {
 import {
   claimDeviceToken,
   findAccountByName,
+  findRejectedSignUp,
   insertAccount,
+  rejectSignUp,
   selectAccountsWithPlaces,
 } from "../accounts/repository.ts";
 import {
@@ -83,7 +85,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     if ((await limited(attemptsOfAddress, request)) || (await limited(failuresOfAccount, request, true))) {
       return loginRefusal(MSG.tooManyAttempts);
     }
-    const account = await findAccountByName(app.db, email);
+    // A rejected sign-up has given its name up; its owner is still told why.
+    const account = (await findAccountByName(app.db, email)) ?? (await findRejectedSignUp(app.db, email));
     const passwordMatches = await verifyPassword(
       password,
       account?.password_hash ?? (await unknownAccountHash()),
@@ -162,6 +165,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       // get theirs at their first login.
       const id = await insertAccount(app.db, {
         ...(await accountFields(fields, userType)),
+        login_name: fields.userName ?? null,
         apartment_id: null,
         branch_id: branch.id,
         status: active ? "active" : "disabled",
@@ -264,16 +268,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       const target = managedAccount(request, found);
       if (!target) return registerResponse(false, MSG.accountNotFound);
       if (isReject) {
-        const now = nowStored();
-        // Only a sign-up still waiting moves to the rejected list; the status check is in the
-        // update so that two staff acting at once cannot both succeed.
-        const result = await app.db
-          .updateTable("accounts")
-          .set({ status: "rejected", reject_note: rejectNote ?? "", rejected_time: now, modified_time: now })
-          .where("id", "=", target.id)
-          .where("status", "=", "waiting")
-          .executeTakeFirst();
-        return result.numUpdatedRows > 0n
+        return (await rejectSignUp(app.db, target.id, rejectNote ?? ""))
           ? registerResponse(true, MSG.rejectedDone)
           : registerResponse(false, MSG.cannotReject);
       }

@@ -13,7 +13,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { type ReactNode, useId, useRef, useState } from "react";
 import type { BranchModel } from "../../../models/Admin/BranchModel";
-import { CreateUserModel, RegisterViewModel, type StaffRole } from "../../../models/Requests/CreateUserModel";
+import { CreateUserModel, type StaffRole, StaffViewModel } from "../../../models/Requests/CreateUserModel";
 import { BuildText, HACEN_FONT } from "../../../tools/BuildText";
 import { BuildTextField } from "../../../tools/BuildTextField";
 import { Form, useFormKey } from "../../../tools/Form";
@@ -26,6 +26,7 @@ import { Tools } from "../../../tools/tools";
 import { CascadeSelect } from "../../shared/CascadeSelect";
 import { reportFailure, underOverlay } from "../../shared/placeActions";
 import { branchLevel } from "../../shared/placeLevels";
+import { useCapabilities } from "../../shared/useCapabilities";
 import { userRepo } from "../../UserRequest/userRepo";
 import { setStaffList } from "./staffList";
 
@@ -54,8 +55,9 @@ export interface MyAlertDialogProps {
 export function MyAlertDialog({ branches, onClose }: MyAlertDialogProps) {
   const fullName = useTextEditingController();
   const email = useTextEditingController();
-  // Required by the form, but the account signs in with its e-mail: nothing else carries this name.
+  // The login name, where the backend keeps one; required by the form either way.
   const accountName = useTextEditingController();
+  const capabilities = useCapabilities();
   const password = useTextEditingController();
   const formKey = useFormKey();
   const [selectedBranch, setSelectedBranch] = useState<BranchModel | null>(null);
@@ -68,7 +70,7 @@ export function MyAlertDialog({ branches, onClose }: MyAlertDialogProps) {
 
   const addStaff = async (branch: BranchModel) => {
     const request = new CreateUserModel({
-      rigsterViewModel: new RegisterViewModel({
+      rigsterViewModel: new StaffViewModel({
         firstName: fullName.text,
         lastName: fullName.text,
         email: email.text,
@@ -84,6 +86,7 @@ export function MyAlertDialog({ branches, onClose }: MyAlertDialogProps) {
         fcmToken: P.pushToken ?? "",
         branchId: branch.branchModelId,
         userType: userTypeOf(role),
+        userName: capabilities.has("staffLoginName") ? accountName.text.trim() : null,
       }),
       role,
       active: true,
