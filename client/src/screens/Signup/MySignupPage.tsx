@@ -28,6 +28,7 @@ import { useTextEditingController } from "../../tools/TextEditingController";
 import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/tools";
 import { GradientLoginButton, WavePage } from "../Login/accountLayout";
 import { loginRefusedTitle } from "../Login/MyLoginPage";
+import { BackButton } from "../shared/BackButton";
 import { type CascadeSelectProps, useCascade } from "../shared/CascadeSelect";
 import {
   apartmentLevel,
@@ -164,6 +165,7 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
   const title = (
     <AppBar position="static" sx={{ paddingTop: "env(safe-area-inset-top, 0px)" }}>
       <Toolbar>
+        <BackButton rtl sx={{ color: "black", marginInlineEnd: "8px" }} />
         <BuildText
           text="هيا بنا لنملئ استمارة التسجيل"
           color="black"

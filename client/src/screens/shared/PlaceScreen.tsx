@@ -2,7 +2,6 @@
 // title, the content, and the round add button; each place is a card with its name, its creation time
 // and a red delete icon, in a list that reads right to left.
 import AddIcon from "@mui/icons-material/Add";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import DeleteIcon from "@mui/icons-material/Delete";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
@@ -12,10 +11,10 @@ import type { ReactNode } from "react";
 import { BuildText } from "../../tools/BuildText";
 import { type DateTime, displayForm } from "../../tools/DateTime";
 import { clientGradient } from "../../tools/gradient";
-import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
 import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
+import { BackButton } from "./BackButton";
 import type { CascadeLevel } from "./CascadeSelect";
 
 export interface GradientAppBarProps {
@@ -25,7 +24,6 @@ export interface GradientAppBarProps {
 }
 
 export function GradientAppBar({ title, action }: GradientAppBarProps) {
-  const navigator = useNavigator();
   const { safeBlockHorizontal } = useSizeConfig();
   return (
     <Box
@@ -41,13 +39,7 @@ export function GradientAppBar({ title, action }: GradientAppBarProps) {
         background: clientGradient(),
       }}
     >
-      <IconButton
-        aria-label="رجوع"
-        onClick={() => navigator.pop()}
-        sx={{ position: "absolute", left: 4, color: "white" }}
-      >
-        <ArrowBackIcon />
-      </IconButton>
+      <BackButton sx={{ position: "absolute", left: 4, color: "white" }} />
       <Box component="h1" sx={{ margin: 0 }}>
         <BuildText text={title} color="white" fontSize={Math.max(18, 5 * safeBlockHorizontal)} bold />
       </Box>
