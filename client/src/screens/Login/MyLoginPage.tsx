@@ -8,6 +8,7 @@ import { UsersRepository } from "../../services/UsersRepository";
 import { BuildText } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
 import { Form, useFormKey } from "../../tools/Form";
+import { FIELD_LIMITS } from "../../tools/fieldLimits";
 import { homeRouteOf } from "../../tools/homeRoute";
 import { Lottie } from "../../tools/Lottie";
 import { ApiException, generalFailureMessage } from "../../tools/Network_Utils";
@@ -85,7 +86,14 @@ export function MyLoginPage() {
           <Lottie src="assets/pics/loginAnimation.json" width={150} height={220} />
           <Box sx={{ width: "100%" }}>
             <Form formKey={formKey}>
-              <BuildTextField controller={accountName} hintText="اسم الحساب" icon={<PersonIcon />} required />
+              <BuildTextField
+                controller={accountName}
+                hintText="اسم الحساب"
+                icon={<PersonIcon />}
+                required
+                maxLength={FIELD_LIMITS.accountText}
+                autoComplete="username"
+              />
               <Box sx={{ height: "20px" }} />
               <BuildTextField
                 controller={password}
@@ -93,6 +101,8 @@ export function MyLoginPage() {
                 icon={<LockIcon />}
                 required
                 obscure
+                maxLength={FIELD_LIMITS.accountText}
+                autoComplete="current-password"
               />
               <Box sx={{ height: "20px" }} />
             </Form>

@@ -16,6 +16,7 @@ import { DataRepository } from "../../services/DataRepository";
 import { NotificationRepository } from "../../services/NotificationRepository";
 import { BuildText, HACEN_FONT } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
+import { FIELD_LIMITS } from "../../tools/fieldLimits";
 import { clientGradient } from "../../tools/gradient";
 import { P } from "../../tools/P";
 import { Rtl } from "../../tools/Rtl";
@@ -209,6 +210,7 @@ function MessageFields() {
         width={screenWidth}
         required
         widePadding
+        maxLength={FIELD_LIMITS.notificationTitle}
       />
       <BuildTextField
         controller={_bodyController}
@@ -218,6 +220,7 @@ function MessageFields() {
         multiLine
         required={false}
         widePadding
+        maxLength={FIELD_LIMITS.notificationBody}
       />
     </>
   );

@@ -19,6 +19,7 @@ import { UsersRepository } from "../../services/UsersRepository";
 import { BuildText, HACEN_FONT } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
 import { Form, useFormField, useFormKey } from "../../tools/Form";
+import { COUNT_RANGES, FIELD_LIMITS } from "../../tools/fieldLimits";
 import { generalFailureMessage } from "../../tools/Network_Utils";
 import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
@@ -190,9 +191,27 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
               <PlaceChoice label="اختيار الشقة" select={apartmentSelect} />
             </Box>
             <PlaceCheck chosen={branch != null && apartment != null} />
-            <BuildTextField controller={fullName} hintText="الاسم الثلاثي" icon={<EmailIcon />} />
-            <BuildTextField controller={phone} hintText="رقم الهاتف" icon={<PhoneIcon />} />
-            <BuildTextField controller={familySize} hintText="عدد افراد الاسرة" icon={<PersonIcon />} />
+            <BuildTextField
+              controller={fullName}
+              hintText="الاسم الثلاثي"
+              icon={<EmailIcon />}
+              maxLength={FIELD_LIMITS.accountText}
+              autoComplete="name"
+            />
+            <BuildTextField
+              controller={phone}
+              hintText="رقم الهاتف"
+              icon={<PhoneIcon />}
+              kind="phone"
+              maxLength={FIELD_LIMITS.phone}
+              autoComplete="tel"
+            />
+            <BuildTextField
+              controller={familySize}
+              hintText="عدد افراد الاسرة"
+              icon={<PersonIcon />}
+              kind={COUNT_RANGES.familySize}
+            />
             <Divider sx={{ marginY: "8px" }} />
             <BuildTextField
               controller={accountName}
@@ -201,6 +220,7 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
               textAlign="center"
               required
               readOnly
+              autoComplete="username"
             />
             <BuildTextField
               controller={password}
@@ -209,6 +229,8 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
               textAlign="center"
               required
               obscure
+              maxLength={FIELD_LIMITS.accountText}
+              autoComplete="new-password"
             />
             <Box sx={{ marginTop: "20px" }}>
               <GradientLoginButton text="انا متاكد من جميع المعلومات سجل الان" onPress={signUpFunction} />

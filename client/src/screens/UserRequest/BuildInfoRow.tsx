@@ -13,6 +13,7 @@ import { useId } from "react";
 import { DeleteUserRequest } from "../../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../../models/Requests/EmailRequest";
 import { BuildText, HACEN_FONT } from "../../tools/BuildText";
+import { FIELD_LIMITS, lengthCounter } from "../../tools/fieldLimits";
 import { Rtl } from "../../tools/Rtl";
 import { TextEditingController, useControllerText } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
@@ -132,6 +133,8 @@ function RejectReasonDialog({ onSend, onCancel }: { onSend: () => Promise<void>;
           variant="standard"
           label="اكتب هنا ملاحظاتك"
           value={text}
+          helperText={lengthCounter(text.length, FIELD_LIMITS.rejectNote)}
+          slotProps={{ htmlInput: { maxLength: FIELD_LIMITS.rejectNote } }}
           onChange={(event) => {
             _rejectNoteController.text = event.target.value;
           }}

@@ -40,9 +40,11 @@ export function GradientAppBar({ title, action }: GradientAppBarProps) {
       }}
     >
       <BackButton sx={{ position: "absolute", left: 4, color: "white" }} />
-      <Box component="h1" sx={{ margin: 0 }}>
-        <BuildText text={title} color="white" fontSize={Math.max(18, 5 * safeBlockHorizontal)} bold />
-      </Box>
+      {title === "" ? null : (
+        <Box component="h1" sx={{ margin: 0 }}>
+          <BuildText text={title} color="white" fontSize={Math.max(18, 5 * safeBlockHorizontal)} bold />
+        </Box>
+      )}
       {action === undefined ? null : (
         <Box sx={{ position: "absolute", right: 4, display: "flex", color: "white" }}>{action}</Box>
       )}

@@ -17,6 +17,7 @@ import { CreateUserModel, type StaffRole, StaffViewModel } from "../../../models
 import { BuildText, HACEN_FONT } from "../../../tools/BuildText";
 import { BuildTextField } from "../../../tools/BuildTextField";
 import { Form, useFormKey } from "../../../tools/Form";
+import { FIELD_LIMITS } from "../../../tools/fieldLimits";
 import { generalFailureMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
 import { Rtl } from "../../../tools/Rtl";
@@ -127,6 +128,9 @@ export function MyAlertDialog({ branches, onClose }: MyAlertDialogProps) {
 
   const field = (controller: typeof fullName, hintText: string, icon: ReactNode, obscure = false) => (
     <BuildTextField
+      maxLength={FIELD_LIMITS.accountText}
+      // A new account's password: a password manager offers to make one, not the admin's own.
+      autoComplete={obscure ? "new-password" : "off"}
       controller={controller}
       hintText={hintText}
       icon={icon}
