@@ -11,6 +11,7 @@ import { homeRouteOf } from "./tools/homeRoute";
 import { KitHost } from "./tools/KitHost";
 import { MyLoader } from "./tools/MyLoader";
 import { NavigatorHost, type RouteName, type RouteTable } from "./tools/navigation";
+import { OfflineBanner } from "./tools/OfflineBanner";
 import { P } from "./tools/P";
 import { theme } from "./tools/theme";
 
@@ -90,6 +91,7 @@ export function AppRoot({ loading = _simulateLoading, routeTable = routes }: App
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <KitHost />
+      <OfflineBanner />
       {first === null ? <MyLoader /> : <NavigatorHost routes={routeTable} bottom={first} />}
     </ThemeProvider>
   );

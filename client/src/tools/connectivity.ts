@@ -2,6 +2,10 @@
 // connection. The next reply from the backend, or the browser coming online, clears the second.
 import { useSyncExternalStore } from "react";
 
+/** The CSS variable of the banner's height, which the screen layers leave free at the top. */
+export const OFFLINE_BANNER_VARIABLE = "--offline-banner-height";
+export const OFFLINE_BANNER_OFFSET = `var(${OFFLINE_BANNER_VARIABLE}, 0px)`;
+
 let lastCallFailed = false;
 const listeners = new Set<() => void>();
 let watching = false;

@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { interceptBack } from "./backStack";
+import { OFFLINE_BANNER_OFFSET } from "./connectivity";
 
 export const routeNames = [
   "/MyLoginPage",
@@ -212,6 +213,7 @@ function ScreenLayer({ name, top, children }: { name: string; top: boolean; chil
       style={{
         position: "fixed",
         inset: 0,
+        top: OFFLINE_BANNER_OFFSET,
         overflowY: "auto",
         visibility: top ? "visible" : "hidden",
       }}
