@@ -200,6 +200,17 @@ describe("submission", () => {
     expect(backend.bodies(REGISTER)).toEqual([]);
   });
 
+  it("says رجاءا اختر شقة only after a submit without an apartment, and no more once one is chosen", async () => {
+    const placeMessage = () =>
+      screen.queryAllByText("رجاءا اختر شقة").filter((e) => e.classList.contains("MuiFormHelperText-root"));
+    const u = await openForm();
+    expect(placeMessage()).toHaveLength(0);
+    await submit(u);
+    expect(placeMessage()).toHaveLength(1);
+    await chooseA312(u);
+    await waitFor(() => expect(placeMessage()).toHaveLength(0));
+  });
+
   it("refuses a composed account name whose apartment is no longer chosen, before anything is sent", async () => {
     const u = await openForm();
     await chooseA312(u);

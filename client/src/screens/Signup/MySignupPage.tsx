@@ -77,7 +77,8 @@ const placeRow = { display: "flex", justifyContent: "space-between", marginBotto
  */
 function PlaceCheck({ chosen }: { chosen: boolean }) {
   const error = useFormField(() => (chosen ? null : apartmentPlaceholder));
-  if (error === null) return null;
+  // Said after a submit without an apartment, and only while there still is none.
+  if (error === null || chosen) return null;
   return (
     <FormHelperText error dir="rtl" sx={{ textAlign: "start", fontFamily: HACEN_FONT }}>
       {error}
