@@ -121,3 +121,32 @@ describe("first screen", () => {
     expect(screen.queryByRole("progressbar", { name: "loading" })).toBeNull();
   });
 });
+
+describe("a logout in another tab", () => {
+  it("starts this tab again; its own logout does not", async () => {
+    await login(1);
+    const restart = vi.fn();
+    render(
+      <AppRoot
+        routeTable={routeTable}
+        loading={() => _simulateLoading({ firestore: new FirestoreRepository(addressDocuments(2)), users })}
+        onLogoutElsewhere={restart}
+      />,
+    );
+    await waitFor(() => expect(document.querySelector('[data-route="/MyHomeSecurityPage"]')).not.toBeNull());
+    expect(restart).not.toHaveBeenCalled();
+    // A third party on the channel sees both logouts, so this tab has had both too.
+    const seen: unknown[] = [];
+    const probe = new BroadcastChannel("mujamma-login");
+    probe.onmessage = (event) => seen.push(event.data);
+    // This tab's own logout is not news to it; another tab's is.
+    await new UsersRepository().logoutUser();
+    const otherTab = new BroadcastChannel("mujamma-login");
+    otherTab.postMessage("logout");
+    await waitFor(() => expect(seen).toHaveLength(2));
+    await waitFor(() => expect(restart).toHaveBeenCalled());
+    expect(restart).toHaveBeenCalledTimes(1);
+    probe.close();
+    otherTab.close();
+  });
+});

@@ -3,6 +3,7 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, startTransition, useEffect, useRef, useState } from "react";
+import { onLogoutElsewhere, restartApp } from "./platform/loginBroadcast";
 import { openPreferences } from "./platform/preferences";
 import { firstScreens, routes } from "./routes";
 import { FirestoreRepository } from "./services/FirestoreRepository";
@@ -61,11 +62,20 @@ export async function preloadFirstScreen(
 export interface AppRootProps {
   loading?: () => Promise<void>;
   routeTable?: RouteTable;
+  /** What a logout in another tab does here. */
+  onLogoutElsewhere?: () => void;
 }
 
-export function AppRoot({ loading = _simulateLoading, routeTable = routes }: AppRootProps) {
+export function AppRoot({
+  loading = _simulateLoading,
+  routeTable = routes,
+  onLogoutElsewhere: loggedOutElsewhere = restartApp,
+}: AppRootProps) {
   const [first, setFirst] = useState<{ name: RouteName; element: ReactElement } | null>(null);
   const started = useRef(false);
+
+  // Signed out in another tab: this one starts again, on the login form.
+  useEffect(() => onLogoutElsewhere(loggedOutElsewhere), [loggedOutElsewhere]);
 
   useEffect(() => {
     // Once per start, also when a development re-run of effects mounts the root twice.

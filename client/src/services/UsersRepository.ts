@@ -10,6 +10,7 @@ import type { RegisterResponse } from "../models/Response/RegisterResponse";
 import type { RejectUsersModel } from "../models/Response/RejectUsersModel";
 import type { UserListResponse } from "../models/Response/UserListResponse";
 import type { UsersModel } from "../models/Response/UsersModel";
+import { announceLogout } from "../platform/loginBroadcast";
 import { openPreferences } from "../platform/preferences";
 import { UsersProvider } from "../provider/UsersProvider";
 import { P } from "../tools/P";
@@ -104,6 +105,7 @@ export class UsersRepository {
   /** Completes only once the stored login is gone, so a restart right after cannot sign back in. */
   async logoutUser(): Promise<void> {
     await this.removeTokenPrefs();
+    announceLogout();
   }
 
   // ---------------------------------------------------------------------------------------------

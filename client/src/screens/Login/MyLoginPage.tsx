@@ -55,6 +55,9 @@ export function MyLoginPage() {
           user.fullName,
           user.phoneNumber,
         );
+        // The form stays below the home: it keeps no password, nor what a back-forward cache could restore.
+        accountName.clear();
+        password.clear();
         const home = homeRouteOf(user.userType);
         if (home !== null) void navigator.pushNamed(home);
       } else {
