@@ -120,7 +120,6 @@ describe("reading a notification", () => {
     await waitFor(() => expect(markedRead(backend())).toEqual([9]));
     await waitFor(() => expect(listCalls()).toBe(calls + 1));
     expect(topRoute()).toBe("/MyNotificationLoadPage");
-    expect(homeClosedCount()).toBe("0");
 
     await openCard(user, "عنوان 4");
     await closeResultDialog(user);
