@@ -67,10 +67,21 @@ describe("useSizeConfig", () => {
     expect(screen.getByText("400 8")).toBeInTheDocument();
 
     act(() => {
-      setWindowSize(800, 400);
+      setWindowSize(560, 400);
       window.dispatchEvent(new Event("resize"));
     });
-    expect(screen.getByText("800 4")).toBeInTheDocument();
-    expect(SizeConfig.screenWidth).toBe(800);
+    expect(screen.getByText("560 4")).toBeInTheDocument();
+    expect(SizeConfig.screenWidth).toBe(560);
+  });
+
+  it.each([
+    [390, 390],
+    [600, 600],
+    [820, 600],
+    [1440, 600],
+  ])("takes a window %i wide as a column %i wide", (window, column) => {
+    setWindowSize(window, 800);
+    render(<Probe />);
+    expect(SizeConfig.screenWidth).toBe(column);
   });
 });
