@@ -75,6 +75,17 @@ describe("before sending", () => {
     expect(await entriesOf(user, typePrompt)).toEqual([typePrompt, "ضيف", "توصيل"]);
   });
 
+  it("draws the closed drop-down's placeholder in its grey, in a box of radius 8", async () => {
+    const user = await openCreate();
+    const box = screen.getByRole("combobox", { name: typePrompt });
+    expect(getComputedStyle(box).color).toBe("rgb(102, 119, 139)");
+    expect(getComputedStyle(box.closest(".MuiInputBase-root") as HTMLElement).borderRadius).toBe("8px");
+    await chooseType(user, "ضيف");
+    expect(getComputedStyle(screen.getByRole("combobox", { name: typePrompt })).color).not.toBe(
+      "rgb(102, 119, 139)",
+    );
+  });
+
   it("asks for the visitor's name and sends nothing without it; blanks pass", async () => {
     const user = await openCreate();
     await chooseType(user, "ضيف");

@@ -123,6 +123,7 @@ export function MyCreateRequestPage() {
           <CascadeSelect
             label=""
             placeholder="رجاءا اختر نوع الطلب"
+            radius={8}
             options={visitorTypeModelList.map((t) => ({ id: t.visitorTypeModelId, name: t.visitorTypeName }))}
             value={visitorType?.visitorTypeModelId ?? null}
             onChange={chooseVisitorType}
