@@ -3,8 +3,8 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, startTransition, useEffect, useRef, useState } from "react";
+import { openPreferences } from "./platform/adapters";
 import { onLogoutElsewhere, restartApp } from "./platform/loginBroadcast";
-import { openPreferences } from "./platform/preferences";
 import { firstScreens, routes } from "./routes";
 import { FirestoreRepository } from "./services/FirestoreRepository";
 import { UsersRepository } from "./services/UsersRepository";

@@ -26,7 +26,7 @@ let bundled: Promise<string> | undefined;
 async function bundle(): Promise<string> {
   const entrySource = [
     `export { UsersRepository } from ${JSON.stringify(path.join(clientSrc, "services/UsersRepository.ts"))};`,
-    `export { openPreferences } from ${JSON.stringify(path.join(clientSrc, "platform/preferences.ts"))};`,
+    `export { openPreferences } from ${JSON.stringify(path.join(clientSrc, "platform/adapters.ts"))};`,
   ].join("\n");
   const dir = await mkdtemp(path.join(tmpdir(), "mujamma-e2e-"));
   const entry = path.join(dir, "entry.ts");

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
 import { isOffline } from "./connectivity";
 import { MyHttpOverrides } from "./MyHttpOverrides";
 import {
@@ -10,7 +11,6 @@ import {
   TimeOutFailure,
   timeOutMessage,
 } from "./Network_Utils";
-import { startTestServer, type TestServer } from "./testHttpServer";
 
 const shortLimitMs = 100;
 const slowReplyMs = 400;

@@ -84,4 +84,21 @@ describe("useSizeConfig", () => {
     render(<Probe />);
     expect(SizeConfig.screenWidth).toBe(column);
   });
+
+  it("reads the system paddings when the window changes, not on every render", () => {
+    setWindowSize(420, 840);
+    const reads = vi.spyOn(window, "getComputedStyle");
+    const { container, rerender, unmount } = render(<Probe />);
+    rerender(<Probe />);
+    rerender(<Probe />);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      setWindowSize(500, 420);
+      window.dispatchEvent(new Event("resize"));
+    });
+    expect(container).toHaveTextContent("500 4.2");
+    expect(reads).toHaveBeenCalledTimes(2);
+    unmount();
+  });
 });

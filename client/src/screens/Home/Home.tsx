@@ -7,9 +7,9 @@ import { BuildText } from "../../tools/BuildText";
 import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
 import { SizeConfig } from "../../tools/SizeConfig";
-import { DashboardPage, type HomeContentProps } from "../HomeSecurity/DashboardPage";
-import { HeaderBand, HomeBar } from "../HomeSecurity/HomeBar";
-import { TileRow } from "../HomeSecurity/homeTiles";
+import { DashboardPage, type HomeContentProps } from "../shared/home/DashboardPage";
+import { HeaderBand, HomeBar } from "../shared/home/HomeBar";
+import { TileRow } from "../shared/home/homeTiles";
 import { residentTileRows } from "./residentTiles";
 
 export function MyHomePage() {

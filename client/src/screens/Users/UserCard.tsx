@@ -11,10 +11,10 @@ import { BuildText } from "../../tools/BuildText";
 import { format } from "../../tools/DateTime";
 import { SizeConfig } from "../../tools/SizeConfig";
 import { Tools } from "../../tools/tools";
-import { repoUsers } from "../HomeSecurity/homeLogout";
-import { BuildButtonUser } from "../Requests/OldRequest/BuildButtonUser";
+import { BuildButtonUser } from "../shared/BuildButtonUser";
+import { PlaceRow } from "../shared/PlaceRow";
 import { reportRefusal, underOverlay } from "../shared/placeActions";
-import { PlaceRow } from "./PlaceRow";
+import { userRepo } from "../shared/userRepo";
 
 export interface UserCardProps {
   user: User;
@@ -40,7 +40,7 @@ function deleteAccount(user: User, refresh: () => Promise<void>): void {
       const request = new DeleteUserRequest({ userId: user.id, rejectNote: "", isReject: false });
       // The list reloads without the overlay.
       await applyToAccount(
-        () => repoUsers().DeleteAccount(request),
+        () => userRepo.DeleteAccount(request),
         async () => void refresh(),
       );
     },
@@ -49,14 +49,14 @@ function deleteAccount(user: User, refresh: () => Promise<void>): void {
 
 function disableAccount(user: User, refresh: () => Promise<void>): void {
   Tools.showConfirmationDialog("تعطيل حساب", "هل انت متاكد من تعطيل هذا الحساب", async () => {
-    await applyToAccount(() => repoUsers().DisableAccount(new EmailRequest({ email: user.email })), refresh);
+    await applyToAccount(() => userRepo.DisableAccount(new EmailRequest({ email: user.email })), refresh);
   });
 }
 
 function activateAccount(user: User, refresh: () => Promise<void>): void {
   Tools.showConfirmationDialog("تفعيل حساب", "هل انت متاكد من تفعيل هذا الحساب", async () => {
     const request = new EmailRequest({ email: user.email });
-    await applyToAccount(() => repoUsers().ConfirmAccount(request), refresh);
+    await applyToAccount(() => userRepo.ConfirmAccount(request), refresh);
   });
 }
 

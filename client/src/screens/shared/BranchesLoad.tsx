@@ -6,7 +6,7 @@ import type { BranchModel } from "../../models/Admin/BranchModel";
 import { DataRepository } from "../../services/DataRepository";
 import { RequestView } from "../../tools/RequestView";
 import { useRequest } from "../../tools/useRequest";
-import { GradientAppBar } from "./PlaceScreen";
+import { GradientAppBar } from "./GradientAppBar";
 
 export interface BranchesLoadProps {
   /** The screen, given the list and the refresh: it re-issues the request and completes at once. */

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { MySecurityUsersLoadPage } from "../Admin/SecurityUsers/SecurityUsersLoad";
 import { Opens } from "../Notification/testing/Opens";
 import { MyNotificationAdminLoadPage } from "../NotificationAdmin/NotificationAdminLoad";
-import { MySearchScreenPage } from "../Search/SearchScreen";
+import { MySearchScreenPage } from "../Requests/Search/SearchScreen";
 import { MySignupLoadPage } from "../Signup/mySignupLoadPage";
 import { backendPerTest, renderScreen } from "./testing/screenHarness";
 

@@ -1,11 +1,11 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { generalFailureMessage, noInternetMessage, unauthorizedMessage } from "../../tools/Network_Utils";
-import { P } from "../../tools/P";
-import { startTestServer } from "../../tools/testHttpServer";
-import { withHomeBackend } from "./testing/homeBackend";
-import { badgeOf, type HomeRoute, layers, mountHome, signIn } from "./testing/mountHome";
+import { startTestServer } from "../../../../test-support/testHttpServer";
+import { generalFailureMessage, noInternetMessage, unauthorizedMessage } from "../../../tools/Network_Utils";
+import { P } from "../../../tools/P";
+import { withHomeBackend } from "../../HomeSecurity/testing/homeBackend";
+import { badgeOf, type HomeRoute, layers, mountHome, signIn } from "../../HomeSecurity/testing/mountHome";
 
 const server = withHomeBackend({ pendingListCount: 2, newNotificationPerUser: 4 });
 

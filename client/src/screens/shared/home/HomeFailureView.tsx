@@ -3,10 +3,10 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useState } from "react";
-import { BuildText } from "../../tools/BuildText";
-import { Lottie } from "../../tools/Lottie";
-import { isConnectionTrouble } from "../../tools/Network_Utils";
-import { SizeConfig } from "../../tools/SizeConfig";
+import { BuildText } from "../../../tools/BuildText";
+import { Lottie } from "../../../tools/Lottie";
+import { isConnectionTrouble } from "../../../tools/Network_Utils";
+import { SizeConfig } from "../../../tools/SizeConfig";
 import { useHomeLogout } from "./homeLogout";
 
 export interface HomeFailureViewProps {

@@ -2,13 +2,13 @@
 // and again by `refreshDashboard`; a spinner, the failure view or the home's content as it stands.
 import Box from "@mui/material/Box";
 import { type ReactNode, useState } from "react";
-import type { DashboardModel } from "../../models/Response/DashboardModel";
-import { FirestoreRepository } from "../../services/FirestoreRepository";
-import { UsersRepository } from "../../services/UsersRepository";
-import { P } from "../../tools/P";
-import { RequestView } from "../../tools/RequestView";
-import { useSizeConfig } from "../../tools/SizeConfig";
-import { useRequest } from "../../tools/useRequest";
+import type { DashboardModel } from "../../../models/Response/DashboardModel";
+import { FirestoreRepository } from "../../../services/FirestoreRepository";
+import { UsersRepository } from "../../../services/UsersRepository";
+import { P } from "../../../tools/P";
+import { RequestView } from "../../../tools/RequestView";
+import { useSizeConfig } from "../../../tools/SizeConfig";
+import { useRequest } from "../../../tools/useRequest";
 import { HomeFailureView } from "./HomeFailureView";
 
 export interface HomeContentProps {
