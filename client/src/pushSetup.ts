@@ -4,6 +4,7 @@ import { initializePushMessaging } from "./platform/adapters";
 import { localNotificationOf, localNotificationService } from "./platform/localNotifications";
 import type { PushMessage, PushMessaging } from "./platform/push";
 import { P } from "./tools/P";
+import { announcePush } from "./tools/pushEvents";
 
 let _messaging: PushMessaging | undefined;
 
@@ -40,7 +41,11 @@ export async function registerNotification(
   console.debug("User granted permission");
   try {
     await messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
-    messaging.onForegroundMessage(showForegroundNotification);
+    messaging.onForegroundMessage((message) => {
+      showForegroundNotification(message);
+      // The open screens whose data it changes load it again.
+      announcePush(message);
+    });
   } catch (error) {
     console.debug("Push handlers not registered:", error);
   }

@@ -1,7 +1,7 @@
 // The frame both homes share: the counts request in `xDashboardRequest`, loaded when the home opens
 // and again by `refreshDashboard`; a spinner, the failure view or the home's content as it stands.
 import Box from "@mui/material/Box";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import type { DashboardModel } from "../../../models/Response/DashboardModel";
 import { FirestoreRepository } from "../../../services/FirestoreRepository";
 import { UsersRepository } from "../../../services/UsersRepository";
@@ -10,6 +10,7 @@ import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { useRequest } from "../../../tools/useRequest";
 import { HomeFailureView } from "./HomeFailureView";
+import { useCountsFollow } from "./useCountsFollow";
 
 export interface HomeContentProps {
   dashboard: DashboardModel;
@@ -26,8 +27,13 @@ export function DashboardPage({ content }: { content: (props: HomeContentProps) 
     return users.getDashboardCount();
   };
   const [xDashboardRequest, refreshDashboard] = useRequest(fetchDataDashboard);
+  const home = useRef<HTMLDivElement>(null);
+  useCountsFollow(home, refreshDashboard);
   return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#F0F0F0" }}>
+    <Box
+      ref={home}
+      sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#F0F0F0" }}
+    >
       <RequestView
         snapshot={xDashboardRequest}
         failure={(error) => <HomeFailureView error={error} retry={refreshDashboard} />}
