@@ -9,6 +9,7 @@ import { P } from "../../../tools/P";
 import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { useRequest } from "../../../tools/useRequest";
+import { EnableNotifications } from "./EnableNotifications";
 import { HomeFailureView } from "./HomeFailureView";
 import { useCountsFollow } from "./useCountsFollow";
 
@@ -40,6 +41,7 @@ export function DashboardPage({ content }: { content: (props: HomeContentProps) 
       >
         {(dashboard) => content({ dashboard, refresh: refreshDashboard })}
       </RequestView>
+      <EnableNotifications />
     </Box>
   );
 }
