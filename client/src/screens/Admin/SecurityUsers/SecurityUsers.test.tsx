@@ -269,29 +269,27 @@ describe("the add-staff dialog", () => {
     },
   );
 
-  it("sends the account name as the login name, last, where the backend keeps login names", async () => {
-    backend().replies.set("GET /api/Extensions/Capabilities", ok({ extensions: ["staffLoginName"] }));
+  /** Fills the dialog for the first branch, adds, and gives the account details sent. */
+  async function createdDetails(): Promise<Record<string, unknown>> {
     const u = await openScreen();
     const dialog = await openDialog(u);
     await fill(u, dialog, "الفرع الاول");
     backend().replies.set(CREATE, ok({ message: "تم", isSuccess: true, errors: [] }));
     await press(u, dialog);
     await waitFor(() => expect(backend().bodies(CREATE)).toHaveLength(1));
-    const sent = (backend().bodies(CREATE)[0] as { rigsterViewModel: Record<string, unknown> })
-      .rigsterViewModel;
+    return (backend().bodies(CREATE)[0] as { rigsterViewModel: Record<string, unknown> }).rigsterViewModel;
+  }
+
+  it("sends the account name as the login name, last, where the backend keeps login names", async () => {
+    backend().replies.set("GET /api/Extensions/Capabilities", ok({ extensions: ["staffLoginName"] }));
+    const sent = await createdDetails();
     expect(Object.keys(sent)).toHaveLength(15);
     expect(Object.entries(sent).at(-1)).toEqual(["userName", "guard7"]);
   });
 
   it("sends an empty push token when the device has none", async () => {
     P.pushToken = null;
-    const u = await openScreen();
-    const dialog = await openDialog(u);
-    await fill(u, dialog, "الفرع الاول");
-    backend().replies.set(CREATE, ok({ message: "تم", isSuccess: true, errors: [] }));
-    await press(u, dialog);
-    await waitFor(() => expect(backend().bodies(CREATE)).toHaveLength(1));
-    expect(backend().bodies(CREATE)[0]).toMatchObject({ rigsterViewModel: { fcmToken: "" } });
+    expect((await createdDetails()).fcmToken).toBe("");
   });
 
   it("creates once when اضافة is pressed again while the new list loads", async () => {
