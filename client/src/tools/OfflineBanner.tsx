@@ -1,15 +1,15 @@
 // A thin line at the top of every screen while the device seems offline; the screens move down
 // under it, so that nothing of theirs is hidden.
 import Box from "@mui/material/Box";
-import { useLayoutEffect } from "react";
+import { useLayoutEffect, useSyncExternalStore } from "react";
 import { HACEN_FONT } from "./BuildText";
-import { OFFLINE_BANNER_VARIABLE, useOffline } from "./connectivity";
+import { isOffline, OFFLINE_BANNER_VARIABLE, onConnectivityChange } from "./connectivity";
 import { noInternetMessage } from "./Network_Utils";
 
 const BANNER_HEIGHT = 28;
 
 export function OfflineBanner() {
-  const offline = useOffline();
+  const offline = useSyncExternalStore(onConnectivityChange, isOffline);
   useLayoutEffect(() => {
     const root = document.documentElement.style;
     if (offline) root.setProperty(OFFLINE_BANNER_VARIABLE, `${BANNER_HEIGHT}px`);

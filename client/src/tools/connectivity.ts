@@ -1,6 +1,6 @@
 // Whether the device seems offline: the browser says so, or the last call failed for want of a
 // connection. The next reply from the backend, or the browser coming online, clears the second.
-import { useSyncExternalStore } from "react";
+// No React here: the transport imports this module.
 
 /** The CSS variable of the banner's height, which the screen layers leave free at the top. */
 export const OFFLINE_BANNER_VARIABLE = "--offline-banner-height";
@@ -38,15 +38,11 @@ export function isOffline(): boolean {
   return lastCallFailed || browserOffline();
 }
 
-function subscribe(listener: () => void): () => void {
+/** Runs `listener` when the device goes offline or comes back; returns the unsubscribe. */
+export function onConnectivityChange(listener: () => void): () => void {
   watchBrowser();
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
-}
-
-/** For the banner: re-renders when the device goes offline or comes back. */
-export function useOffline(): boolean {
-  return useSyncExternalStore(subscribe, isOffline);
 }
