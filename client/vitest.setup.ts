@@ -1,6 +1,6 @@
-import { configure } from "@testing-library/react";
 import "@testing-library/jest-dom/vitest";
+import { configure } from "@testing-library/dom";
 
-// On a loaded machine a whole screen can take more than the default second to settle; the waits
-// still end as soon as their condition holds.
-configure({ asyncUtilTimeout: 5000 });
+// findBy*/waitFor wait for their condition; on a loaded machine the first screen of a file can take
+// more than the default second to draw.
+configure({ asyncUtilTimeout: 5_000 });

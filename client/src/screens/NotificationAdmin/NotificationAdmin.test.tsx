@@ -11,6 +11,7 @@ import {
   entriesOf,
   overlayShown,
   renderScreen,
+  repliesHandled,
   type User,
 } from "../shared/testing/screenHarness";
 import { MyNotificationAdminLoadPage } from "./NotificationAdminLoad";

@@ -9,7 +9,7 @@ import {
   closeResultDialog,
   overlayShown,
   renderScreen,
-  settle,
+  repliesHandled,
   type User,
 } from "../../shared/testing/screenHarness";
 import { listCalls, statusChanges, visit, visitBackendPerTest } from "../testing/visitCalls";
@@ -204,7 +204,7 @@ describe("confirming an entry", () => {
       await user.keyboard("{Escape}");
     }
     await dialogGone();
-    await settle();
+    await repliesHandled();
     expect(statusChanges(backend())).toEqual([]);
     expect(listCalls(backend())).toBe(1);
   });
@@ -216,7 +216,7 @@ describe("confirming an entry", () => {
     await pressAndAnswer(user, "زيد", "تاكيد الدخول", "نعم");
     await sendPlate(user, "1");
     await dialogGone();
-    await settle();
+    await repliesHandled();
     expect(statusChanges(backend())).toHaveLength(1);
     expect(listCalls(backend())).toBe(1);
     expect(buttonsOf("زيد")).toEqual(["تاكيد الدخول", "الغاء الطلب"]);
@@ -229,7 +229,7 @@ describe("confirming an entry", () => {
     await pressAndAnswer(user, "زيد", "تاكيد الدخول", "نعم");
     const dialog = await sendPlate(user, "9");
     await waitFor(() => expect(statusChanges(backend())).toHaveLength(1));
-    await settle();
+    await repliesHandled();
     expect(screen.getAllByRole("dialog")).toEqual([dialog]);
     expect(plateField(dialog)).toHaveValue("9");
     expect(listCalls(backend())).toBe(1);
@@ -279,7 +279,7 @@ describe("rejecting a request", () => {
     const user = await openList(1);
     await pressAndAnswer(user, "زيد", "الغاء الطلب", "نعم");
     await waitFor(() => expect(statusChanges(backend())).toHaveLength(1));
-    await settle();
+    await repliesHandled();
     expect(overlayShown()).toBe(false);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(listCalls(backend())).toBe(1);
@@ -311,7 +311,7 @@ describe("the resident's delete", () => {
     store().succeeds = false;
     await pressAndAnswer(user, "زيد", "حذف الطلب", "نعم");
     await waitFor(() => expect(backend().requests("DELETE", /./)).toHaveLength(1));
-    await settle();
+    await repliesHandled();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(listCalls(backend())).toBe(1);
     expect(cardNames()).toEqual(["زيد"]);
