@@ -306,6 +306,8 @@ describe("the add-staff dialog", () => {
       };
       if (key === BRANCHES) send([branchJson(1, "الفرع الاول")]);
       else if (key === CREATE) send({ message: "تم", isSuccess: true, errors: [] });
+      // A plain backend: no extensions.
+      else if (request.url.startsWith("/api/Extensions/")) response.writeHead(404).end();
       else void released.then(() => send([guard]));
     });
     P.baseAddress = server.base;
