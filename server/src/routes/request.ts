@@ -7,6 +7,7 @@ import { MSG as ACCOUNT_MSG } from "../accounts/messages.ts";
 import { callerOf } from "../auth/authorize.ts";
 import { refusingViolations } from "../db/errors.ts";
 import { badRequest, forbidden } from "../errors.ts";
+import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../passes/service.ts";
 import { pushNewVisitRequest, pushVisitStatusChanged } from "../push/events.ts";
 import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
@@ -111,6 +112,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const typeExists = await visitorTypeExists(app.db, body.visitorTypeModelId);
         throw badRequest(typeExists ? ACCOUNT_MSG.accountGone : MSG.unknownVisitorType);
       }
+      await issueVisitPass(app, { id: inserted.id, branchId, requestTime: body.requestTime });
       const stored = await findVisit(app.db, inserted.id);
       pushNewVisitRequest(app, {
         id: inserted.id,
@@ -201,6 +203,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
           (await visitOfBranchExists(app.db, requestModelId, branchId)) ? MSG.alreadyHandled : MSG.notFound,
         );
       }
+      await (status === 2 ? spendVisitPass : revokeVisitPass)(app.db, changed.id);
       pushVisitStatusChanged(app, {
         id: changed.id,
         ownerId: changed.owner_id,
@@ -220,6 +223,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request): Promise<Confirmation> => {
       switch (await deleteOwnVisit(app.db, request.params.id, callerOf(request).id)) {
         case "deleted":
+          await revokeVisitPass(app.db, request.params.id);
           return confirmed(MSG.deleted);
         case "handled":
           return refused(MSG.cannotDeleteHandled);
