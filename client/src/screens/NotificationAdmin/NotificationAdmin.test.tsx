@@ -11,7 +11,6 @@ import {
   entriesOf,
   overlayShown,
   renderScreen,
-  repliesHandled,
   type User,
 } from "../shared/testing/screenHarness";
 import { MyNotificationAdminLoadPage } from "./NotificationAdminLoad";
