@@ -17,6 +17,8 @@ export interface VisitStore {
   succeeds: boolean;
   /** The `responseMsg` of a refused status change or delete. */
   refusal: string;
+  /** What the capabilities call lists; with none the call is not there (404), as on a plain backend. */
+  extensions: string[];
 }
 
 export const freshStore = (): VisitStore => ({
@@ -27,6 +29,7 @@ export const freshStore = (): VisitStore => ({
   ],
   succeeds: true,
   refusal: "",
+  extensions: [],
 });
 
 /** A pending request of the fixture, with any fields replaced (undefined removes a key). */
@@ -56,15 +59,29 @@ const confirmation = (isSuccess: boolean, refusal: string) => ({
   responseMsg: isSuccess ? "" : refusal,
 });
 
+/** The most records one list answers, as our backend does (pageSize 0 means this many). */
+const LIST_CAP = 500;
+
 function list(store: VisitStore, query: URLSearchParams): VisitJson[] {
   const status = Number(query.get("statusTypeId"));
-  if (query.get("isAll") === "true" || status === 0) return store.visits;
-  return store.visits.filter((v) => v.statusTypeModelId === status);
+  const filtered =
+    query.get("isAll") === "true" || status === 0
+      ? store.visits
+      : store.visits.filter((v) => v.statusTypeModelId === status);
+  const pageSize = Number(query.get("pageSize") ?? 0);
+  const before = query.get("before");
+  const older =
+    before === null || !store.extensions.includes("visitPaging")
+      ? filtered
+      : filtered.filter((v) => Number(v.requestModelId) < Number(before));
+  return older.slice(0, pageSize === 0 ? LIST_CAP : Math.min(pageSize, LIST_CAP));
 }
 
 export function serve(store: VisitStore, req: ReceivedRequest, res: ServerResponse): boolean {
   const url = new URL(req.url, "http://backend");
   const path = url.pathname;
+  if (req.method === "GET" && path === "/api/Extensions/Capabilities" && store.extensions.length > 0)
+    return reply(res, { extensions: store.extensions });
   if (req.method === "GET" && path === "/api/VisitorType/GetVisitorType")
     return reply(res, store.visitorTypes);
   if (req.method === "GET" && path === "/api/Request/GetAllRequest")
