@@ -2,6 +2,7 @@
 // Arabic, which the guard is shown instead of the general failure message.
 import { JsonRecord, parseJson, recordReply } from "../models/decode";
 import { ConfirmationResponse } from "../models/Response/ConfirmationResponse";
+import { readReplyReason, recordReplyWithReason } from "../models/Response/ReplyReason";
 import type { CreateWalkInModel } from "../models/WalkIn/CreateWalkInModel";
 import { WalkInModel } from "../models/WalkIn/WalkInModel";
 import { type ApiRequest, failureForStatus, sendApiCall } from "../tools/apiCall";
@@ -12,13 +13,13 @@ const decodeWalkIn = recordReply(WalkInModel.fromJson);
 async function walkInCall<T>(call: ApiRequest, decode: (text: string) => T): Promise<T> {
   const reply = await sendApiCall(call);
   if (reply.statusCode === 400) {
-    let reason: string | undefined;
+    let reason: string | null = null;
     try {
-      reason = new JsonRecord(parseJson(reply.body), "refusal").text("message");
+      reason = readReplyReason(parseJson(reply.body));
     } catch {
-      reason = undefined;
+      // Not JSON: the general failure message below.
     }
-    if (reason !== undefined) throw new ApiException(reason);
+    if (reason !== null) throw new ApiException(reason);
   }
   if (reply.statusCode !== 200) throw failureForStatus(reply.statusCode);
   return decode(reply.body);
@@ -74,7 +75,7 @@ export class WalkInProvider {
         body: { requestModelId, allow },
         label: "answerWalkIn",
       },
-      recordReply(ConfirmationResponse.fromJson),
+      recordReplyWithReason(ConfirmationResponse.fromJson),
     );
   }
 }

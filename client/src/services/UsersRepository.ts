@@ -11,6 +11,7 @@ import type { RejectUsersModel } from "../models/Response/RejectUsersModel";
 import type { UserListResponse } from "../models/Response/UserListResponse";
 import type { UsersModel } from "../models/Response/UsersModel";
 import { openPreferences } from "../platform/adapters";
+import { announceLogout } from "../platform/loginBroadcast";
 import { UsersProvider } from "../provider/UsersProvider";
 import { P } from "../tools/P";
 import { UserType } from "../tools/UserType";
@@ -105,6 +106,7 @@ export class UsersRepository {
   /** Completes only once the stored login is gone, so a restart right after cannot sign back in. */
   async logoutUser(): Promise<void> {
     await this.removeTokenPrefs();
+    announceLogout();
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { publishPushMessage } from "../../services/pushEvents";
+import { announcePush } from "../../tools/pushEvents";
 import { withHomeBackend } from "../HomeSecurity/testing/homeBackend";
 import {
   badgeOf,
@@ -72,7 +72,7 @@ describe("resident home", () => {
 const tileTargets: [string, string, boolean][] = [
   ["طلباتي السابقة", "MyRequestloadPage", true],
   ["انشاء طلب جديد", "/MyCreateRequest", true],
-  ["الاشعارات", "/MyNotificationLoadPage", false],
+  ["الاشعارات", "/MyNotificationLoadPage", true],
 ];
 
 describe("resident tiles", () => {
@@ -114,7 +114,7 @@ describe("a visitor at the gate", () => {
     const user = await openHome();
     await capabilitiesAsked();
     await waitFor(() => {
-      publishPushMessage(walkInPush);
+      announcePush(walkInPush);
       expect(screen.getByText("سامي - ضيف")).toBeInTheDocument();
     });
     await user.click(screen.getByRole("button", { name: button }));
@@ -135,7 +135,7 @@ describe("a visitor at the gate", () => {
   it("is never prompted by a backend without walk-ins", async () => {
     await openHome();
     await capabilitiesAsked();
-    publishPushMessage(walkInPush);
+    announcePush(walkInPush);
     expect(screen.queryByText("زائر عند البوابة")).toBeNull();
     expect(server().server.received.filter((r) => r.url.startsWith("/api/WalkIn/"))).toEqual([]);
   });

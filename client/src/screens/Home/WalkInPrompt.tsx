@@ -8,9 +8,10 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useEffect, useId, useState } from "react";
-import { onPushMessage } from "../../services/pushEvents";
+import { replyReasonOf } from "../../models/Response/ReplyReason";
 import { WalkInRepository } from "../../services/WalkInRepository";
 import { useBackInterceptor } from "../../tools/backStack";
+import { onPush } from "../../tools/pushEvents";
 import { Tools } from "../../tools/tools";
 import { underOverlay } from "../shared/placeActions";
 import { useCapabilities } from "../shared/useCapabilities";
@@ -53,7 +54,7 @@ export function WalkInPrompt() {
         })
         .catch((error: unknown) => console.debug(`The walk-in could not be read: ${String(error)}`));
     }
-    return onPushMessage(({ data }) => {
+    return onPush(({ data }) => {
       const id = Number(data?.requestModelId);
       if (data?.kind !== "walkIn" || !Number.isSafeInteger(id)) return;
       setAsked({
@@ -72,7 +73,8 @@ export function WalkInPrompt() {
     if (reply.value.isSuccess) {
       Tools.showSuccessDialog(() => {}, "نجاح العملة", allow ? "تم السماح للزائر" : "تم رفض الزائر", true);
     } else {
-      Tools.showSuccessDialog(() => {}, "خطآ", "تمت الاجابة على هذا الطلب او اغلاقه مسبقا", false);
+      const reason = replyReasonOf(reply.value) ?? "تمت الاجابة على هذا الطلب او اغلاقه مسبقا";
+      Tools.showSuccessDialog(() => {}, "خطآ", reason, false);
     }
   }
 

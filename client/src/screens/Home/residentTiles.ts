@@ -30,7 +30,8 @@ export function residentTileRows(counts: DashboardModel): [HomeTile[], HomeTile[
         count: String(counts.newNotificationPerUser),
         badge: true,
         opens: route("/MyNotificationLoadPage"),
-        refreshAfter: false,
+        // The unread count follows what was read there.
+        refreshAfter: true,
       },
     ],
   ];

@@ -1,8 +1,8 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { publishPushMessage } from "../../services/pushEvents";
 import { serverErrorMessage } from "../../tools/Network_Utils";
+import { announcePush } from "../../tools/pushEvents";
 import { showsBadge } from "../shared/home/BuildButton";
 import { withHomeBackend } from "./testing/homeBackend";
 import {
@@ -299,39 +299,11 @@ describe("tile badge rule", () => {
 describe("a gate that updates itself", () => {
   const pendingBox = () => topLayer().querySelector('[data-status="زيارات قيد الانتظار"]');
 
-  it.each(["visitRequest", "visitStatus", "walkIn", "walkInAnswer"])(
-    "reloads the counts on a %s push when the backend has walk-ins",
-    async (kind) => {
-      server().extensions = ["walkIns"];
-      await openHome(1);
-      await waitFor(() => expect(tileRows()).toContainEqual(["زائر بدون موعد"]));
-      server().counts.visitsCountPerBranch = 4;
-      publishPushMessage({ data: { kind } });
-      await waitFor(() => expect(pendingBox()).toHaveTextContent("4"));
-    },
-  );
-
-  /** Publishes `kind` and waits for a round trip to the backend, which a reload would have preceded. */
-  async function reloadsAfter(kind: string): Promise<boolean> {
-    const calls = server().dashboardCalls();
-    publishPushMessage({ data: { kind } });
-    await fetch(`${server().server.base}probe`);
-    return server().dashboardCalls() > calls;
-  }
-
-  it("leaves the counts alone on other pushes", async () => {
+  it.each(["walkIn", "walkInAnswer"])("reloads the counts on a %s push", async (kind) => {
     server().extensions = ["walkIns"];
     await openHome(1);
-    await waitFor(() => expect(tileRows()).toContainEqual(["زائر بدون موعد"]));
-    expect(await reloadsAfter("notification")).toBe(false);
-    expect(await reloadsAfter("visitRequest")).toBe(true);
-  });
-
-  it("does not reload on pushes against a plain backend", async () => {
-    await openHome(1);
-    await waitFor(() =>
-      expect(server().server.received.some((r) => r.url === "/api/Extensions/Capabilities")).toBe(true),
-    );
-    expect(await reloadsAfter("visitRequest")).toBe(false);
+    server().counts.visitsCountPerBranch = 4;
+    announcePush({ data: { kind } });
+    await waitFor(() => expect(pendingBox()).toHaveTextContent("4"));
   });
 });

@@ -1,7 +1,8 @@
-// A gate that updates itself (with the walkIns extension): the visit lists and the homes' counts load
-// again when a push about a new request, a status change or a walk-in arrives while they are open.
+// A gate that updates itself (with the walkIns extension): the visit lists load again when a push about
+// a new request, a status change or a walk-in arrives while they are open (the homes' counts follow
+// pushes by useCountsFollow).
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { onPushMessage } from "../../services/pushEvents";
+import { onPush } from "../../tools/pushEvents";
 import { useCapabilities } from "./useCapabilities";
 
 const GATE_PUSH_KINDS: ReadonlySet<string> = new Set([
@@ -19,7 +20,7 @@ export function useGatePushRefresh(refresh: () => Promise<void>): void {
   });
   useEffect(() => {
     if (!live) return;
-    return onPushMessage(({ data }) => {
+    return onPush(({ data }) => {
       if (!GATE_PUSH_KINDS.has(data?.kind ?? "")) return;
       latest
         .current()

@@ -4,9 +4,9 @@
 import Box from "@mui/material/Box";
 import { useCallback, useEffect, useState } from "react";
 import type { WalkInModel, WalkInState } from "../../../models/WalkIn/WalkInModel";
-import { onPushMessage } from "../../../services/pushEvents";
 import type { WalkInRepository } from "../../../services/WalkInRepository";
 import { BuildText } from "../../../tools/BuildText";
+import { onPush } from "../../../tools/pushEvents";
 import { BuildButtonUser } from "../../shared/BuildButtonUser";
 import { underOverlay } from "../../shared/placeActions";
 import { useCarPlateDialog } from "../OldRequest/CarPlateDialog";
@@ -52,7 +52,7 @@ export function WalkInCard({ first, repository }: { first: WalkInModel; reposito
   useEffect(() => {
     if (done) return;
     const poll = setInterval(() => void reload(), WALK_IN_POLL_MS);
-    const stop = onPushMessage((message) => {
+    const stop = onPush((message) => {
       if (message.data?.requestModelId === String(id)) void reload();
     });
     return () => {

@@ -1,14 +1,17 @@
 // The frame both homes share: the counts request in `xDashboardRequest`, loaded when the home opens
 // and again by `refreshDashboard`; a spinner, the failure view or the home's content as it stands.
 import Box from "@mui/material/Box";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import type { DashboardModel } from "../../../models/Response/DashboardModel";
+import { FirestoreRepository } from "../../../services/FirestoreRepository";
 import { UsersRepository } from "../../../services/UsersRepository";
+import { P } from "../../../tools/P";
 import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { useRequest } from "../../../tools/useRequest";
-import { useGatePushRefresh } from "../useGatePushRefresh";
+import { EnableNotifications } from "./EnableNotifications";
 import { HomeFailureView } from "./HomeFailureView";
+import { useCountsFollow } from "./useCountsFollow";
 
 export interface HomeContentProps {
   dashboard: DashboardModel;
@@ -18,14 +21,27 @@ export interface HomeContentProps {
 export function DashboardPage({ content }: { content: (props: HomeContentProps) => ReactNode }) {
   useSizeConfig();
   const [users] = useState(() => new UsersRepository());
-  const fetchDataDashboard = (): Promise<DashboardModel> => users.getDashboardCount();
+  const [firestore] = useState(() => new FirestoreRepository());
+  const fetchDataDashboard = async (): Promise<DashboardModel> => {
+    // Started offline, the address is still unread: read it before the counts.
+    if (P.baseAddress === undefined) await firestore.getApiIP();
+    return users.getDashboardCount();
+  };
   const [xDashboardRequest, refreshDashboard] = useRequest(fetchDataDashboard);
-  useGatePushRefresh(refreshDashboard);
+  const home = useRef<HTMLDivElement>(null);
+  useCountsFollow(home, refreshDashboard);
   return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#F0F0F0" }}>
-      <RequestView snapshot={xDashboardRequest} failure={(error) => <HomeFailureView error={error} />}>
+    <Box
+      ref={home}
+      sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#F0F0F0" }}
+    >
+      <RequestView
+        snapshot={xDashboardRequest}
+        failure={(error) => <HomeFailureView error={error} retry={refreshDashboard} />}
+      >
         {(dashboard) => content({ dashboard, refresh: refreshDashboard })}
       </RequestView>
+      <EnableNotifications />
     </Box>
   );
 }
