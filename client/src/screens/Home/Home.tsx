@@ -7,6 +7,7 @@ import { BuildText } from "../../tools/BuildText";
 import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
 import { SizeConfig } from "../../tools/SizeConfig";
+import { StatusValue } from "../HomeSecurity/BuildStatusSection";
 import { DashboardPage, type HomeContentProps } from "../HomeSecurity/DashboardPage";
 import { HeaderBand, HomeBar } from "../HomeSecurity/HomeBar";
 import { TileRow } from "../HomeSecurity/homeTiles";
@@ -77,7 +78,8 @@ function BuildProfileSection() {
   );
 }
 
-function BuildStatusSection({ dashboard }: { dashboard: DashboardModel }) {
+function BuildStatusSection({ dashboard }: { dashboard: DashboardModel | null }) {
+  const count = (value: number | undefined) => (value === undefined ? null : String(value));
   return (
     <Box
       sx={{
@@ -91,16 +93,16 @@ function BuildStatusSection({ dashboard }: { dashboard: DashboardModel }) {
         alignItems: "stretch",
       }}
     >
-      <BuildContainerBox label="تمت معالجتها" value={String(dashboard.successListCount)} />
+      <BuildContainerBox label="تمت معالجتها" value={count(dashboard?.successListCount)} />
       <BuildVerticalDivider />
-      <BuildContainerBox label="مرفوضة" value={String(dashboard.rejectListCount)} />
+      <BuildContainerBox label="مرفوضة" value={count(dashboard?.rejectListCount)} />
       <BuildVerticalDivider />
-      <BuildContainerBox label="قيد الانتظار" value={String(dashboard.pendingListCount)} />
+      <BuildContainerBox label="قيد الانتظار" value={count(dashboard?.pendingListCount)} />
     </Box>
   );
 }
 
-function BuildContainerBox({ label, value }: { label: string; value: string }) {
+function BuildContainerBox({ label, value }: { label: string; value: string | null }) {
   return (
     <Box
       data-status={label}
@@ -113,7 +115,7 @@ function BuildContainerBox({ label, value }: { label: string; value: string }) {
       }}
     >
       <BuildText text={label} color="grey" fontSize={SizeConfig.safeBlockVertical * 2} bold={false} />
-      <BuildText text={value} color={P.thirdColor} fontSize={SizeConfig.safeBlockVertical * 4} bold />
+      <StatusValue value={value} />
     </Box>
   );
 }

@@ -1,16 +1,17 @@
 // The frame both homes share: the counts request in `xDashboardRequest`, loaded when the home opens
-// and again by `refreshDashboard`; a spinner, the failure view or the home's content as it stands.
+// and again by `refreshDashboard`. The home is drawn at once from the login state, its counts filling
+// in when they arrive (a placeholder in the status box until then); a failure shows the failure view.
 import Box from "@mui/material/Box";
 import { type ReactNode, useState } from "react";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { UsersRepository } from "../../services/UsersRepository";
-import { RequestView } from "../../tools/RequestView";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useRequest } from "../../tools/useRequest";
 import { HomeFailureView } from "./HomeFailureView";
 
 export interface HomeContentProps {
-  dashboard: DashboardModel;
+  /** Null until the first counts have arrived. */
+  dashboard: DashboardModel | null;
   refresh: () => Promise<void>;
 }
 
@@ -20,10 +21,18 @@ export function DashboardPage({ content }: { content: (props: HomeContentProps) 
   const fetchDataDashboard = (): Promise<DashboardModel> => users.getDashboardCount();
   const [xDashboardRequest, refreshDashboard] = useRequest(fetchDataDashboard);
   return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#F0F0F0" }}>
-      <RequestView snapshot={xDashboardRequest} failure={(error) => <HomeFailureView error={error} />}>
-        {(dashboard) => content({ dashboard, refresh: refreshDashboard })}
-      </RequestView>
+    <Box
+      aria-busy={xDashboardRequest.state === "waiting"}
+      sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#F0F0F0" }}
+    >
+      {xDashboardRequest.state === "failed" ? (
+        <HomeFailureView error={xDashboardRequest.error} />
+      ) : (
+        content({
+          dashboard: xDashboardRequest.state === "done" ? xDashboardRequest.value : null,
+          refresh: refreshDashboard,
+        })
+      )}
     </Box>
   );
 }

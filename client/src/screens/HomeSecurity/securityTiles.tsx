@@ -23,7 +23,7 @@ const hourglass = "assets/pics/Hourglass.png";
 const pushNotifications = "assets/pics/PushNotifications.png";
 
 /** The administrator's six screens, each opened directly. */
-function administratorRows(counts: DashboardModel): HomeTile[][] {
+function administratorRows(counts: DashboardModel | null): HomeTile[][] {
   return [
     [
       {
@@ -37,7 +37,7 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
       {
         title: "الافرع",
         picture: hourglass,
-        count: String(counts.visitsCountPerBranch),
+        count: String(counts?.visitsCountPerBranch ?? 0),
         badge: true,
         opens: screen("MyBranchScreenLoadPage", () => <MyBranchScreenLoadPage />),
         refreshAfter: true,
@@ -83,7 +83,7 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
 }
 
 /** Guards, security managers and service staff: one table, each tile shown to some of them. */
-function staffRows(userType: number | null, counts: DashboardModel): HomeTile[][] {
+function staffRows(userType: number | null, counts: DashboardModel | null): HomeTile[][] {
   const visits: HomeTile[] =
     userType === 4
       ? []
@@ -99,7 +99,7 @@ function staffRows(userType: number | null, counts: DashboardModel): HomeTile[][
           {
             title: "طلبات الزيارات",
             picture: hourglass,
-            count: String(counts.visitsCountPerBranch),
+            count: String(counts?.visitsCountPerBranch ?? 0),
             badge: true,
             opens: screen("MyRequestloadPage", () => requestListScreen(1, false)),
             refreshAfter: true,
@@ -111,7 +111,7 @@ function staffRows(userType: number | null, counts: DashboardModel): HomeTile[][
           {
             title: "طلبات العملاء الجدد",
             picture: "assets/pics/CheckedUserMale.png",
-            count: String(counts.newUsPerBranch),
+            count: String(counts?.newUsPerBranch ?? 0),
             badge: true,
             opens: route("/MyUserRequestPage"),
             refreshAfter: true,
@@ -142,7 +142,7 @@ function staffRows(userType: number | null, counts: DashboardModel): HomeTile[][
     {
       title: "الاشعارات",
       picture: pushNotifications,
-      count: String(counts.newNotificationPerUser),
+      count: String(counts?.newNotificationPerUser ?? 0),
       badge: true,
       opens: route("/MyNotificationLoadPage"),
       refreshAfter: true,
@@ -152,7 +152,7 @@ function staffRows(userType: number | null, counts: DashboardModel): HomeTile[][
 }
 
 /** The three rows of tiles for the user type; a row may be empty. */
-export function securityTileRows(userType: number | null, counts: DashboardModel): HomeTile[][] {
+export function securityTileRows(userType: number | null, counts: DashboardModel | null): HomeTile[][] {
   return userType === 3 ? administratorRows(counts) : staffRows(userType, counts);
 }
 

@@ -21,7 +21,7 @@ import { BuildTextField } from "../../tools/BuildTextField";
 import { Form, useFormField, useFormKey } from "../../tools/Form";
 import { generalFailureMessage } from "../../tools/Network_Utils";
 import { useNavigator } from "../../tools/navigation";
-import { P } from "../../tools/P";
+import { currentPushToken } from "../../tools/pushToken";
 import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useTextEditingController } from "../../tools/TextEditingController";
@@ -132,7 +132,7 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
         password.text,
         toApartment.apartmentsModelId,
         familySize.text,
-        P.pushToken ?? "",
+        await currentPushToken(),
         toBranch.branchModelId,
       );
     } catch (error) {
