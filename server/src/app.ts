@@ -11,6 +11,7 @@ import type { DestinationStream } from "pino";
 import { registerAuthorization } from "./auth/authorize.ts";
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from "./auth/loginLimits.ts";
 import { createTokenService, resolveTokenSecret, type TokenService } from "./auth/tokens.ts";
+import { registerCompression } from "./compression.ts";
 import type { Config } from "./config.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
 import { AppError } from "./errors.ts";
@@ -57,6 +58,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Plugins.
   app.decorate("config", config);
   await app.register(rateLimit, { global: false });
+  await registerCompression(app);
   const database = await openDatabase(config);
   app.decorate("db", database.db);
   app.decorate("engine", database.engine);

@@ -1,9 +1,10 @@
-// Serves the built client at "/"; an unknown GET outside the API answers the app's index.html so
-// that client-side routes survive a reload. API paths keep their JSON 404.
+// Serves the built client at "/"; an unknown GET outside the API answers the app's page so that
+// client-side routes survive a reload. API paths keep their JSON 404.
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { type ClientPage, loadClientPage } from "./clientPage.ts";
 
 export const DEFAULT_CLIENT_DIR = path.resolve(import.meta.dirname, "../../client/dist");
 
@@ -13,20 +14,62 @@ export const API_PREFIXES = ["/api/", "/Auth/", "/api-documents/", "/health", "/
 const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
 
 export async function registerClient(app: FastifyInstance, clientDir = DEFAULT_CLIENT_DIR): Promise<void> {
-  const hasClient = fs.existsSync(path.join(clientDir, "index.html"));
-  // The client build leaves .br and .gz copies beside its text files: a phone downloads those.
-  if (hasClient) await app.register(fastifyStatic, { root: clientDir, wildcard: true, preCompressed: true });
+  const page = fs.existsSync(path.join(clientDir, "index.html")) ? loadClientPage(clientDir) : null;
+  if (page) {
+    // The client build leaves .br and .gz copies beside its text files: a phone downloads those.
+    // The page itself is written per request (index: false), with what its first screen needs.
+    await app.register(fastifyStatic, { root: clientDir, wildcard: true, preCompressed: true, index: false });
+    app.get("/", (request, reply) => sendPage(app, page, request, reply));
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathOnly = request.url.split("?")[0] ?? "/";
     const wantsPage =
-      hasClient &&
+      page !== null &&
       (request.method === "GET" || request.method === "HEAD") &&
       !isApiPath(pathOnly) &&
       !path.extname(pathOnly);
-    if (wantsPage) return reply.type("text/html; charset=utf-8").sendFile("index.html");
+    if (page && wantsPage) return sendPage(app, page, request, reply);
     return reply
       .status(404)
       .send({ statusCode: 404, error: "Not Found", message: `No route ${request.method} ${pathOnly}` });
   });
+}
+
+async function sendPage(
+  app: FastifyInstance,
+  page: ClientPage,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const html = page.render({
+    firstScreen: page.firstScreenOf(request.headers.cookie),
+    addressDocuments: await addressDocumentsFor(app, request),
+  });
+  return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(html);
+}
+
+/**
+ * The address documents as "/api-documents/api" would answer this request, for the page to carry:
+ * the client then reads them without a request of its own. Null when that call fails; the client
+ * then makes it.
+ */
+async function addressDocumentsFor(app: FastifyInstance, request: FastifyRequest): Promise<unknown> {
+  const forwarded = ["host", "x-forwarded-host", "x-forwarded-proto", "x-forwarded-for"] as const;
+  const headers: Record<string, string> = {};
+  for (const name of forwarded) {
+    const value = request.headers[name];
+    if (typeof value === "string") headers[name] = value;
+  }
+  const reply = await app.inject({
+    method: "GET",
+    url: "/api-documents/api",
+    headers,
+    remoteAddress: request.socket.remoteAddress ?? "127.0.0.1",
+  });
+  if (reply.statusCode !== 200) {
+    request.log.warn({ statusCode: reply.statusCode }, "the address documents could not go into the page");
+    return null;
+  }
+  return reply.json();
 }

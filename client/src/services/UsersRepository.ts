@@ -10,8 +10,10 @@ import type { RegisterResponse } from "../models/Response/RegisterResponse";
 import type { RejectUsersModel } from "../models/Response/RejectUsersModel";
 import type { UserListResponse } from "../models/Response/UserListResponse";
 import type { UsersModel } from "../models/Response/UsersModel";
+import { rememberFirstScreen } from "../platform/firstScreenHint";
 import { openPreferences } from "../platform/preferences";
 import { UsersProvider } from "../provider/UsersProvider";
+import { homeRouteOf } from "../tools/homeRoute";
 import { P } from "../tools/P";
 
 /** The preference entries of a stored login, in the order they are written and removed. */
@@ -56,6 +58,7 @@ export class UsersRepository {
     P.apartmentName = apartmentName;
     P.buildingName = buildingName;
     P.phoneNumber = phoneNumber;
+    rememberFirstScreen(homeRouteOf(userType));
 
     // Settled before returning, so that a login the screen has acted on is on disk.
     const results = await Promise.allSettled(writes);
@@ -91,6 +94,7 @@ export class UsersRepository {
     P.phoneNumber = phoneNumber ?? "";
     P.publicUserType = userType;
     P.isLoggedIn = isLoggedIn;
+    rememberFirstScreen(isLoggedIn && userType !== null ? homeRouteOf(userType) : null);
   }
 
   /** Clears the stored login; the names and token in P stay until the next login overwrites them. */
@@ -98,6 +102,7 @@ export class UsersRepository {
     const prefs = await openPreferences();
     P.publicUserType = -1;
     P.isLoggedIn = false;
+    rememberFirstScreen(null);
     for (const entry of loginEntries) await prefs.remove(entry);
   }
 

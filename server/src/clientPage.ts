@@ -1,0 +1,85 @@
+// The client's page as the server writes it for each start: the built index.html with, in its head,
+// a modulepreload for every JS file the first screen needs (so that they all start with the page,
+// not one after another) and the address documents as a data block, which the client reads instead
+// of calling for them. Neither is a script that runs: the page keeps to a script-src of its origin.
+import fs from "node:fs";
+import path from "node:path";
+
+/** The cookie in which the client names the screen its next start opens on (a route name). */
+export const FIRST_SCREEN_COOKIE = "mujamma-first-screen";
+
+/** The id of the data block that holds the address documents (the collection "api"). */
+export const ADDRESS_DOCUMENTS_ID = "api-documents-api";
+
+/** Written by the client build: each first screen's route and the JS files it needs. */
+const FIRST_SCREENS_FILE = ".vite/first-screens.json";
+
+const LOGIN_ROUTE = "/MyLoginPage";
+
+export interface PageParts {
+  firstScreen: string;
+  /** JSON of the documents, or null to leave them out. */
+  addressDocuments: unknown;
+}
+
+export interface ClientPage {
+  /** The first screen a request's cookies point to: a known route, else the login screen. */
+  firstScreenOf(cookieHeader: string | undefined): string;
+  render(parts: PageParts): string;
+}
+
+function readFirstScreens(clientDir: string): Record<string, string[]> {
+  const file = path.join(clientDir, FIRST_SCREENS_FILE);
+  // A build without the file (an older one) still works, only without the head start.
+  if (!fs.existsSync(file)) return {};
+  return JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, string[]>;
+}
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of header?.split(";") ?? []) {
+    const [key, ...value] = part.trim().split("=");
+    if (key === name) {
+      try {
+        return decodeURIComponent(value.join("="));
+      } catch {
+        return undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** JSON that cannot end the block it sits in. */
+const dataBlockJson = (value: unknown): string =>
+  JSON.stringify(value).replace(/</g, "\\u003c").replace(/>/g, "\\u003e").replace(/&/g, "\\u0026");
+
+export function loadClientPage(clientDir: string): ClientPage {
+  const html = fs.readFileSync(path.join(clientDir, "index.html"), "utf8");
+  const firstScreens = readFirstScreens(clientDir);
+  // The links each first screen adds, leaving out the files the page names already.
+  const preloads = new Map(
+    Object.entries(firstScreens).map(([route, files]) => [
+      route,
+      files
+        .filter((file) => !html.includes(`"/${file}"`))
+        .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
+        .join(""),
+    ]),
+  );
+  const headEnd = html.indexOf("</head>");
+  if (headEnd < 0) throw new Error(`${clientDir}/index.html has no </head>`);
+
+  return {
+    firstScreenOf(cookieHeader) {
+      const route = cookieValue(cookieHeader, FIRST_SCREEN_COOKIE);
+      return route !== undefined && preloads.has(route) ? route : LOGIN_ROUTE;
+    },
+    render({ firstScreen, addressDocuments }) {
+      const documents =
+        addressDocuments === null
+          ? ""
+          : `<script type="application/json" id="${ADDRESS_DOCUMENTS_ID}">${dataBlockJson(addressDocuments)}</script>`;
+      return `${html.slice(0, headEnd)}${preloads.get(firstScreen) ?? ""}${documents}${html.slice(headEnd)}`;
+    },
+  };
+}
