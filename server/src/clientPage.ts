@@ -66,8 +66,9 @@ export function loadClientPage(clientDir: string): ClientPage {
         .join(""),
     ]),
   );
-  const headEnd = html.indexOf("</head>");
-  if (headEnd < 0) throw new Error(`${clientDir}/index.html has no </head>`);
+  // In the head; at the end of a page without one, where the client's module (which runs once the
+  // page is parsed) still finds it.
+  const headEnd = html.includes("</head>") ? html.indexOf("</head>") : html.length;
 
   return {
     firstScreenOf(cookieHeader) {
