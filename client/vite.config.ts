@@ -35,34 +35,6 @@ function chunkModules(): Plugin {
   };
 }
 
-/**
- * Preloads the Arabic faces that every first screen draws with: they come while the code downloads and
- * runs, instead of after the screen is drawn (texts show at once in any case, font-display: swap).
- */
-function preloadArabicFaces(): Plugin {
-  let base = "/";
-  return {
-    name: "mujamma-preload-arabic-faces",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, context) {
-        const faces = Object.keys(context.bundle ?? {}).filter((file) =>
-          /hacen-arabic-(400|700)-[\w-]+\.woff2$/.test(file),
-        );
-        return faces.map((file) => ({
-          tag: "link",
-          attrs: { rel: "preload", href: `${base}${file}`, as: "font", type: "font/woff2", crossorigin: "" },
-          injectTo: "head" as const,
-        }));
-      },
-    },
-  };
-}
-
 // `vite build --mode unsplit`: the whole client in one file, the baseline that the load benchmark
 // compares the split build with.
 export default defineConfig(({ mode }) => {
@@ -84,7 +56,6 @@ export default defineConfig(({ mode }) => {
       react(),
       chunkModules(),
       firstScreens.plugin,
-      preloadArabicFaces(),
       // Gzip and Brotli copies beside each text file, which the server sends to browsers that take them.
       compression({ algorithms: ["gzip", "brotliCompress"], threshold: 1024, logLevel: "silent" }),
       VitePWA({

@@ -3,7 +3,10 @@
 // - the entry, which also takes what the login screen shares with a home;
 // - the login screen's own chunk, or the two homes' chunk (they share their frame, tiles and app bar);
 // - the bundler's helpers, a file of their own that it always makes (half a kilobyte).
-// Writes dist/.vite/first-screens.json: each first screen's route and the files it needs.
+// Writes dist/.vite/first-screens.json: each first screen's route, the JS files it needs and the
+// picture it is drawn around (its largest element: fetched with the page, not once the JS has run).
+// The Arabic faces are not fetched ahead: texts show at once (font-display: swap), and on a slow
+// link the faces would take the bandwidth the first screen's code needs.
 import path from "node:path";
 import type { Plugin } from "vite";
 
@@ -15,6 +18,14 @@ export const FIRST_SCREENS = {
 } as const;
 
 type Route = keyof typeof FIRST_SCREENS;
+
+/** The profile picture each home draws in its header (public files). */
+const PICTURES: Record<Route, string[]> = {
+  "/MyLoginPage": [],
+  "/MyHomePage": ["assets/pics/profileImage.png"],
+  "/MyHomeSecurityPage": ["assets/pics/MaleUser.png"],
+};
+
 const HOMES: readonly Route[] = ["/MyHomePage", "/MyHomeSecurityPage"];
 const LOGIN: Route = "/MyLoginPage";
 
@@ -79,7 +90,7 @@ export function firstScreenChunks(clientDir: string): {
         if (item.type !== "chunk") continue;
         for (const id of item.moduleIds) chunkOf.set(id, item);
       }
-      const files: Record<string, string[]> = {};
+      const files: Record<string, { scripts: string[]; pictures: string[] }> = {};
       for (const [route, id] of screenIds) {
         const own = chunkOf.get(id);
         if (!own) continue;
@@ -92,7 +103,7 @@ export function firstScreenChunks(clientDir: string): {
           if (chunk?.type === "chunk") for (const imported of chunk.imports) visit(imported);
         };
         visit(own.fileName);
-        files[route] = [...needed];
+        files[route] = { scripts: [...needed], pictures: PICTURES[route] };
       }
       this.emitFile({ type: "asset", fileName: FIRST_SCREENS_FILE, source: JSON.stringify(files, null, 1) });
     },

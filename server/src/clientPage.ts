@@ -1,7 +1,8 @@
 // The client's page as the server writes it for each start: the built index.html with, in its head,
-// a modulepreload for every JS file the first screen needs (so that they all start with the page,
-// not one after another) and the address documents as a data block, which the client reads instead
-// of calling for them. Neither is a script that runs: the page keeps to a script-src of its origin.
+// a modulepreload for every JS file the first screen needs and a preload of its picture (so that they
+// all start with the page, not one after another), and the address documents as a data block, which
+// the client reads instead of calling for them. Nothing of it is a script that runs: the page keeps
+// to a script-src of its origin.
 import fs from "node:fs";
 import path from "node:path";
 
@@ -11,8 +12,13 @@ export const FIRST_SCREEN_COOKIE = "mujamma-first-screen";
 /** The id of the data block that holds the address documents (the collection "api"). */
 export const ADDRESS_DOCUMENTS_ID = "api-documents-api";
 
-/** Written by the client build: each first screen's route and the JS files it needs. */
+/** Written by the client build: each first screen's route, the JS files it needs and its picture. */
 const FIRST_SCREENS_FILE = ".vite/first-screens.json";
+
+interface FirstScreenFiles {
+  scripts: string[];
+  pictures: string[];
+}
 
 const LOGIN_ROUTE = "/MyLoginPage";
 
@@ -28,11 +34,16 @@ export interface ClientPage {
   render(parts: PageParts): string;
 }
 
-function readFirstScreens(clientDir: string): Record<string, string[]> {
+function readFirstScreens(clientDir: string): Record<string, FirstScreenFiles> {
   const file = path.join(clientDir, FIRST_SCREENS_FILE);
   // A build without the file (an older one) still works, only without the head start.
   if (!fs.existsSync(file)) return {};
-  return JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, string[]>;
+  const read = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, Partial<FirstScreenFiles>>;
+  return Object.fromEntries(
+    Object.entries(read).flatMap(([route, { scripts, pictures }]) =>
+      Array.isArray(scripts) && Array.isArray(pictures) ? [[route, { scripts, pictures }]] : [],
+    ),
+  );
 }
 
 function cookieValue(header: string | undefined, name: string): string | undefined {
@@ -58,12 +69,14 @@ export function loadClientPage(clientDir: string): ClientPage {
   const firstScreens = readFirstScreens(clientDir);
   // The links each first screen adds, leaving out the files the page names already.
   const preloads = new Map(
-    Object.entries(firstScreens).map(([route, files]) => [
+    Object.entries(firstScreens).map(([route, { scripts, pictures }]) => [
       route,
-      files
-        .filter((file) => !html.includes(`"/${file}"`))
-        .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
-        .join(""),
+      [
+        ...scripts
+          .filter((file) => !html.includes(`"/${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+        ...pictures.map((file) => `<link rel="preload" as="image" href="/${file}">`),
+      ].join(""),
     ]),
   );
   // In the head; at the end of a page without one, where the client's module (which runs once the

@@ -16,9 +16,18 @@ const INDEX_HTML = `<!doctype html><html><head><title>مجمع</title>
 </head><body><div id="root"></div></body></html>`;
 
 const FIRST_SCREENS = {
-  "/MyLoginPage": ["assets/login-1.js", "assets/runtime-1.js", "assets/index-1.js"],
-  "/MyHomePage": ["assets/homes-1.js", "assets/runtime-1.js", "assets/index-1.js"],
-  "/MyHomeSecurityPage": ["assets/homes-1.js", "assets/runtime-1.js", "assets/index-1.js"],
+  "/MyLoginPage": {
+    scripts: ["assets/login-1.js", "assets/runtime-1.js", "assets/index-1.js"],
+    pictures: [],
+  },
+  "/MyHomePage": {
+    scripts: ["assets/homes-1.js", "assets/runtime-1.js", "assets/index-1.js"],
+    pictures: ["assets/pics/profileImage.png"],
+  },
+  "/MyHomeSecurityPage": {
+    scripts: ["assets/homes-1.js", "assets/runtime-1.js", "assets/index-1.js"],
+    pictures: ["assets/pics/MaleUser.png"],
+  },
 };
 
 function clientBuild(withFirstScreens: boolean): string {
@@ -61,7 +70,9 @@ function rawGet(baseUrl: string, urlPath: string, headers: Record<string, string
 }
 
 const preloadsOf = (html: string) =>
-  [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]);
+  [...html.matchAll(/<link rel="(?:modulepreload" crossorigin|preload" as="image") href="([^"]+)">/g)].map(
+    (m) => m[1],
+  );
 
 function documentsBlockOf(html: string): unknown {
   const block = /<script type="application\/json" id="api-documents-api">(.*?)<\/script>/s.exec(html);
@@ -97,12 +108,12 @@ describe("the client's page", () => {
     [
       "the resident home",
       "mujamma-first-screen=%2FMyHomePage",
-      ["/assets/homes-1.js", "/assets/runtime-1.js"],
+      ["/assets/homes-1.js", "/assets/runtime-1.js", "/assets/pics/profileImage.png"],
     ],
     [
       "the security home, among other cookies",
       "a=1; mujamma-first-screen=%2FMyHomeSecurityPage; b=2",
-      ["/assets/homes-1.js", "/assets/runtime-1.js"],
+      ["/assets/homes-1.js", "/assets/runtime-1.js", "/assets/pics/MaleUser.png"],
     ],
     [
       "an unknown screen",
@@ -111,7 +122,7 @@ describe("the client's page", () => {
     ],
     ["a broken cookie", "mujamma-first-screen=%E0%A4%A", ["/assets/login-1.js", "/assets/runtime-1.js"]],
   ])(
-    "preloads the first screen's files for %s, not those the page names already",
+    "preloads the first screen's files and picture for %s, not the files the page names already",
     async (_, cookie, files) => {
       const reply = await rawGet(server.baseUrl, "/", cookie ? { cookie } : {});
       expect(reply.status).toBe(200);

@@ -5,7 +5,7 @@
 // the first download. Until it is there, a plain layer stands in for the overlay.
 import Box from "@mui/material/Box";
 import { type ComponentType, useEffect, useState } from "react";
-import { OVERLAY_COLOUR, swallow } from "./overlayLayer";
+import { OVERLAY_COLOUR, overlayProps } from "./overlayLayer";
 import { useKitState } from "./tools";
 
 interface Layers {
@@ -69,13 +69,7 @@ export function KitHost() {
 function PlainOverlay() {
   return (
     <Box
-      data-progress-overlay=""
-      aria-busy="true"
-      onClick={swallow}
-      onPointerDown={swallow}
-      onMouseDown={swallow}
-      onTouchStart={swallow}
-      onContextMenu={swallow}
+      {...overlayProps}
       sx={{ position: "fixed", inset: 0, zIndex: 1600, backgroundColor: OVERLAY_COLOUR }}
     />
   );

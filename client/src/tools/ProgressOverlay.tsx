@@ -3,19 +3,13 @@
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Modal from "@mui/material/Modal";
-import { OVERLAY_COLOUR, swallow } from "./overlayLayer";
+import { OVERLAY_COLOUR, overlayProps } from "./overlayLayer";
 
 export function ProgressOverlay({ shown }: { shown: boolean }) {
   return (
     <Modal open={shown} hideBackdrop sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1 }}>
       <Box
-        data-progress-overlay=""
-        aria-busy="true"
-        onClick={swallow}
-        onPointerDown={swallow}
-        onMouseDown={swallow}
-        onTouchStart={swallow}
-        onContextMenu={swallow}
+        {...overlayProps}
         sx={{
           position: "fixed",
           inset: 0,
