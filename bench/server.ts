@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { insertAccount } from "../server/src/accounts/repository.ts";
 import { buildApp } from "../server/src/app.ts";
 import { hashPassword } from "../server/src/auth/passwords.ts";
-import type { Config } from "../server/src/config.ts";
+import { type Config, DEFAULT_LIMITS } from "../server/src/config.ts";
 import type { Db } from "../server/src/db/database.ts";
 import type { NewVisitRequest, VisitStatus } from "../server/src/db/schema.ts";
 import { prepareFirstStart } from "../server/src/firstStart.ts";
@@ -163,6 +163,8 @@ export async function runServerBench(
     visitorTypes: ["ضيف"],
     logLevel: "silent",
     firebaseServiceAccount: undefined,
+    trustProxy: [],
+    limits: DEFAULT_LIMITS,
   };
   const bare = await startBare();
   const app = await buildApp(config, { clientDir: path.join(dataDir, "no-client") });

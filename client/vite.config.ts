@@ -43,6 +43,8 @@ export default defineConfig(({ mode }) => {
     // One stylis for emotion and the right-to-left plugin (emotion's own version), not two copies.
     resolve: { dedupe: ["stylis"] },
     define: { __COLOR_SCHEME__: JSON.stringify(colorSchemeFromSeed(seedColor)) },
+    // The server puts each page's Content-Security-Policy nonce in place of this (server/src/pageNonce.ts).
+    html: { cspNonce: "__CSP_NONCE__" },
     build: {
       // Every browser the client runs on knows modulepreload.
       modulePreload: { polyfill: false },

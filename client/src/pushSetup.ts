@@ -1,7 +1,8 @@
 // Start-up's push set-up: cloud services, registration token, permission and the message handlers.
 import { _firebaseMessagingBackgroundHandler } from "./backgroundMessage";
+import { initializePushMessaging } from "./platform/adapters";
 import { localNotificationOf, localNotificationService } from "./platform/localNotifications";
-import { initializePushMessaging, type PushMessage, type PushMessaging } from "./platform/push";
+import type { PushMessage, PushMessaging } from "./platform/push";
 import { P } from "./tools/P";
 
 let _messaging: PushMessaging | undefined;

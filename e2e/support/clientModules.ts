@@ -26,7 +26,7 @@ let bundled: Promise<string> | undefined;
 async function bundle(): Promise<string> {
   const entrySource = [
     `export { UsersRepository } from ${JSON.stringify(path.join(clientSrc, "services/UsersRepository.ts"))};`,
-    `export { openPreferences } from ${JSON.stringify(path.join(clientSrc, "platform/preferences.ts"))};`,
+    `export { openPreferences } from ${JSON.stringify(path.join(clientSrc, "platform/adapters.ts"))};`,
   ].join("\n");
   const dir = await mkdtemp(path.join(tmpdir(), "mujamma-e2e-"));
   const entry = path.join(dir, "entry.ts");
@@ -56,7 +56,9 @@ async function bundle(): Promise<string> {
 /** Makes `window.mujammaTestModules` ({ UsersRepository, openPreferences }) available in the page. */
 export async function loadClientModules(page: Page): Promise<void> {
   bundled ??= bundle();
-  await page.addScriptTag({ content: await bundled });
+  // Evaluated through the debugger rather than as an inline <script>, which the page's
+  // Content-Security-Policy refuses.
+  await page.evaluate(await bundled);
 }
 
 export interface StoredLogin {

@@ -5,13 +5,14 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type ClientPage, loadClientPage } from "./clientPage.ts";
+import { withNonce } from "./pageNonce.ts";
 
 export const DEFAULT_CLIENT_DIR = path.resolve(import.meta.dirname, "../../client/dist");
 
 /** Path prefixes of the API; requests under them never get the client's page. */
 export const API_PREFIXES = ["/api/", "/Auth/", "/api-documents/", "/health", "/push/"];
 
-const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
+export const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
 
 export async function registerClient(app: FastifyInstance, clientDir = DEFAULT_CLIENT_DIR): Promise<void> {
   const page = fs.existsSync(path.join(clientDir, "index.html")) ? loadClientPage(clientDir) : null;
@@ -20,6 +21,9 @@ export async function registerClient(app: FastifyInstance, clientDir = DEFAULT_C
     // The page itself is written per request (index: false), with what its first screen needs.
     await app.register(fastifyStatic, { root: clientDir, wildcard: true, preCompressed: true, index: false });
     app.get("/", (request, reply) => sendPage(app, page, request, reply));
+    // The copy the service worker keeps: without the address documents, which it would keep too
+    // (the client then calls for them, so a changed address reaches it).
+    app.get("/index.html", (request, reply) => sendPage(app, page, request, reply, { documents: false }));
   }
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -41,12 +45,17 @@ async function sendPage(
   page: ClientPage,
   request: FastifyRequest,
   reply: FastifyReply,
+  { documents = true } = {},
 ) {
   const html = page.render({
     firstScreen: page.firstScreenOf(request.headers.cookie),
-    addressDocuments: await addressDocumentsFor(app, request),
+    addressDocuments: documents ? await addressDocumentsFor(app, request) : null,
   });
-  return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(html);
+  // With the nonce of its reply's Content-Security-Policy.
+  return reply
+    .type("text/html; charset=utf-8")
+    .header("cache-control", "no-cache")
+    .send(withNonce(html, reply.raw));
 }
 
 /**

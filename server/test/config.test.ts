@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { ConfigError, DEFAULT_VISITOR_TYPES, loadConfig } from "../src/config.ts";
+import { ConfigError, DEFAULT_LIMITS, DEFAULT_VISITOR_TYPES, loadConfig } from "../src/config.ts";
 
 const fileDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-config-"));
 afterAll(() => fs.rmSync(fileDir, { recursive: true, force: true }));
@@ -41,6 +41,8 @@ describe("settings", () => {
       visitorTypes: DEFAULT_VISITOR_TYPES,
       logLevel: "info",
       firebaseServiceAccount: undefined,
+      trustProxy: [],
+      limits: DEFAULT_LIMITS,
     });
   });
 
@@ -57,6 +59,10 @@ describe("settings", () => {
       VISITOR_TYPES: "ضيف, صيانة ,,ضيف",
       LOG_LEVEL: "WARN",
       FIREBASE_SERVICE_ACCOUNT: fileWith("good.json", JSON.stringify({ ...serviceAccount, type: "x" })),
+      TRUST_PROXY: " 10.0.0.0/8, loopback ,",
+      REQUEST_TIMEOUT_MS: "5000",
+      MAX_CONNECTIONS: "900",
+      SIGNUP_QUEUE: "3",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -68,6 +74,8 @@ describe("settings", () => {
       visitorTypes: ["ضيف", "صيانة"],
       logLevel: "warn",
       firebaseServiceAccount: expect.objectContaining(serviceAccount),
+      trustProxy: ["10.0.0.0/8", "loopback"],
+      limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 5000, maxConnections: 900, signUpQueue: 3 },
     });
   });
 
@@ -81,6 +89,9 @@ describe("settings", () => {
       VISITOR_TYPES: " , ",
       LOG_LEVEL: "loud",
       FIREBASE_SERVICE_ACCOUNT: fileWith("absent.json", undefined),
+      TRUST_PROXY: "10.0.0.0/33",
+      IDLE_TIMEOUT_MS: "0",
+      PUSH_STREAMS_PER_TOKEN: "two",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
       "PORT",
@@ -91,6 +102,9 @@ describe("settings", () => {
       "VISITOR_TYPES",
       "LOG_LEVEL",
       "FIREBASE_SERVICE_ACCOUNT",
+      "TRUST_PROXY",
+      "IDLE_TIMEOUT_MS",
+      "PUSH_STREAMS_PER_TOKEN",
     ]);
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
 import { generalFailureMessage } from "../tools/Network_Utils";
-import { startTestServer, type TestServer } from "../tools/testHttpServer";
 import { LocalDocumentStore } from "./documentStoreLocal";
 
 // How the origin answers each request to the collection, in turn; then with the documents.

@@ -6,6 +6,7 @@ const A_YEAR_S = 365 * 24 * 3600;
 /** The route the next start opens on; null for the login screen. */
 export function rememberFirstScreen(route: string | null): void {
   if (typeof document === "undefined") return;
+  // biome-ignore lint/suspicious/noDocumentCookie: the Cookie Store API is missing from the older Safari and Firefox releases phones still run
   document.cookie =
     route === null
       ? `${COOKIE}=; Path=/; Max-Age=0; SameSite=Strict`

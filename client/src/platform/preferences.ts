@@ -1,5 +1,4 @@
 // The persistent key-value preference store: text, integer and boolean entries.
-import { WebPreferences } from "./preferencesWeb";
 
 export interface Preferences {
   getString(key: string): Promise<string | null>;
@@ -10,12 +9,4 @@ export interface Preferences {
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-// The bearer token is kept by the credential store, encrypted, and never as a plain entry.
-const secretKeys: ReadonlySet<string> = new Set(["token"]);
-
-/** Fails when the browser refuses storage (private mode, blocked site data). */
-export async function openPreferences(): Promise<Preferences> {
-  return new WebPreferences(globalThis.localStorage, secretKeys);
 }

@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it } from "vitest";
+import { openPreferences } from "./adapters";
 import { WebCredentialStore } from "./credentialStoreWeb";
-import { openPreferences } from "./preferences";
 
 type Prefs = Awaited<ReturnType<typeof openPreferences>>;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { initializePushMessaging } from "./push";
+import { initializePushMessaging } from "./adapters";
 import { notificationPermissionStatus, requestNotificationPermission } from "./pushPermission";
 
 const firebase = {

@@ -1,7 +1,4 @@
-// Push messaging behind one port: Firebase Cloud Messaging when the deployment configures a Firebase
-// project (VITE_FIREBASE_*), otherwise the embedded default, which is served by the client's own origin.
-import { localPushMessaging } from "./pushLocal";
-import { pushSettingsFrom } from "./pushSettings";
+// Push messaging behind one port (the adapter is chosen in adapters.ts).
 
 export interface PushNotificationPart {
   title?: string;
@@ -29,19 +26,4 @@ export interface PushMessaging {
   onForegroundMessage(handler: (message: PushMessage) => void): void;
   /** Messages that arrive while it is not (with Firebase, the service worker handles them). */
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): Promise<void>;
-}
-
-/** Initialises the cloud services of the deployment and answers its push-messaging client. */
-export async function initializePushMessaging(
-  env: Record<string, unknown> = import.meta.env,
-): Promise<PushMessaging> {
-  const { firebase, vapidKey } = pushSettingsFrom(env);
-  if (firebase && vapidKey) {
-    const { firebasePushMessaging } = await import("./pushFirebase");
-    const messaging = await firebasePushMessaging(firebase, vapidKey);
-    if (messaging) return messaging;
-    console.debug("This browser has no push messaging; continuing without a token");
-  }
-  // Small and needed by nearly every start, so it comes with the entry rather than one round trip later.
-  return localPushMessaging();
 }

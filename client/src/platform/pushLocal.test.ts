@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../tools/testHttpServer";
+import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
 import { WebCredentialStore } from "./credentialStoreWeb";
 import { localPushMessaging } from "./pushLocal";
 

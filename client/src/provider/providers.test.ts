@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
 import { ApartmentModelRequest } from "../models/Admin/ApartmentModelRequest";
 import { BranchModelRequest } from "../models/Admin/BranchModelRequest";
 import { BuildingModelRequest } from "../models/Admin/BuildingModelRequest";
@@ -25,7 +26,6 @@ import {
   unauthorizedMessage,
 } from "../tools/Network_Utils";
 import { P } from "../tools/P";
-import { startTestServer, type TestServer } from "../tools/testHttpServer";
 import { accountGoneMessage, noInternetMessage } from "./UsersProvider";
 
 const token = "tok-5e1d77";

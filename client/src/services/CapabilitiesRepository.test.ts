@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
 import { Capabilities } from "../models/Capabilities/Capabilities";
 import { DecodeException } from "../models/decode";
 import { P } from "../tools/P";
-import { startTestServer, type TestServer } from "../tools/testHttpServer";
 import { CapabilitiesRepository } from "./CapabilitiesRepository";
 
 let server: TestServer;

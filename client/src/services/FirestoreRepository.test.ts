@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
 import { LocalDocumentStore } from "../platform/documentStoreLocal";
 import { callApi } from "../tools/apiCall";
 import { P } from "../tools/P";
-import { startTestServer, type TestServer } from "../tools/testHttpServer";
 import { FirestoreRepository } from "./FirestoreRepository";
 
 // What the origin serves as the "api" collection; each test sets it.

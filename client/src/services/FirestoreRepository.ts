@@ -1,5 +1,6 @@
 import { api } from "../models/Admin/FirestoreModel";
-import { type DocumentStore, documentStore, prefetchCollection } from "../platform/documentStore";
+import { documentStore, prefetchCollection } from "../platform/adapters";
+import type { DocumentStore } from "../platform/documentStore";
 import { P } from "../tools/P";
 
 const ADDRESS_COLLECTION = "api";

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openPreferences } from "../platform/preferences";
+import { openPreferences } from "../platform/adapters";
 import { P } from "../tools/P";
 import { loginEntries, UsersRepository } from "./UsersRepository";
 

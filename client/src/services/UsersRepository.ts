@@ -10,11 +10,12 @@ import type { RegisterResponse } from "../models/Response/RegisterResponse";
 import type { RejectUsersModel } from "../models/Response/RejectUsersModel";
 import type { UserListResponse } from "../models/Response/UserListResponse";
 import type { UsersModel } from "../models/Response/UsersModel";
+import { openPreferences } from "../platform/adapters";
 import { rememberFirstScreen } from "../platform/firstScreenHint";
-import { openPreferences } from "../platform/preferences";
 import { UsersProvider } from "../provider/UsersProvider";
 import { homeRouteOf } from "../tools/homeRoute";
 import { P } from "../tools/P";
+import { UserType } from "../tools/UserType";
 
 /** The preference entries of a stored login, in the order they are written and removed. */
 export const loginEntries = [
@@ -149,7 +150,7 @@ export class UsersRepository {
       idCardNo: "",
       fcmToken: pushToken,
       branchId,
-      userType: 0,
+      userType: UserType.resident,
     });
     return this.usersProvider.signUp(request);
   }

@@ -3,8 +3,8 @@ import { join } from "node:path";
 import { cleanup, render, waitFor } from "@testing-library/react";
 import type { AnimationItem } from "lottie-web";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
 import { Lottie } from "./Lottie";
-import { startTestServer, type TestServer } from "./testHttpServer";
 
 const PUBLIC = join(import.meta.dirname, "..", "..", "public");
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
 import { MyHttpOverrides } from "./MyHttpOverrides";
 import { ApiException, NetworkUtil, timeOutMessage } from "./Network_Utils";
-import { startTestServer, type TestServer } from "./testHttpServer";
 
 const shortLimitMs = 100;
 const slowReplyMs = 400;

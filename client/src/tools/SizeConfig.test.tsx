@@ -73,4 +73,21 @@ describe("useSizeConfig", () => {
     expect(screen.getByText("800 4")).toBeInTheDocument();
     expect(SizeConfig.screenWidth).toBe(800);
   });
+
+  it("reads the system paddings when the window changes, not on every render", () => {
+    setWindowSize(420, 840);
+    const reads = vi.spyOn(window, "getComputedStyle");
+    const { container, rerender, unmount } = render(<Probe />);
+    rerender(<Probe />);
+    rerender(<Probe />);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      setWindowSize(840, 420);
+      window.dispatchEvent(new Event("resize"));
+    });
+    expect(container).toHaveTextContent("840 4.2");
+    expect(reads).toHaveBeenCalledTimes(2);
+    unmount();
+  });
 });

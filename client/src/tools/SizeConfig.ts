@@ -1,5 +1,5 @@
-// Screen metrics in CSS pixels, re-read by every screen as it renders so sizes follow rotation
-// and window changes. Screens size fonts as multiples of the safe blocks and widths as fractions
+// Screen metrics in CSS pixels, read again whenever the window changes size or turns, so sizes follow
+// rotation and window changes. Screens size fonts as multiples of the safe blocks and widths as fractions
 // of the screen width.
 import { useSyncExternalStore } from "react";
 
@@ -81,22 +81,45 @@ export const SizeConfig = {
   },
 };
 
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  window.addEventListener("orientationchange", onChange);
-  return () => {
-    window.removeEventListener("resize", onChange);
-    window.removeEventListener("orientationchange", onChange);
-  };
-}
+// The metrics last read and the window size they were read at: the insets are read again only when the
+// window changes, not on every render.
+let current: { size: string; metrics: ScreenMetrics } | null = null;
 
 const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
 
+function metricsSnapshot(): ScreenMetrics {
+  const size = windowSize();
+  if (current?.size !== size) current = { size, metrics: SizeConfig.init() };
+  return current.metrics;
+}
+
+const listeners = new Set<() => void>();
+
+// One listener for every component: the paddings are read once per change, however many draw with them.
+// A rotation may move the system paddings without changing the size.
+function onWindowChange(): void {
+  current = null;
+  for (const listener of listeners) listener();
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  if (listeners.size === 0) {
+    window.addEventListener("resize", onWindowChange);
+    window.addEventListener("orientationchange", onWindowChange);
+  }
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size > 0) return;
+    window.removeEventListener("resize", onWindowChange);
+    window.removeEventListener("orientationchange", onWindowChange);
+  };
+}
+
 /**
- * `SizeConfig.init` for a component: runs on every render and renders again when the window
- * changes size. Returns the values just read (also left in `SizeConfig`).
+ * The screen metrics for a component, which renders again when the window changes size. The values are
+ * also left in `SizeConfig`.
  */
 export function useSizeConfig(): ScreenMetrics {
-  useSyncExternalStore(subscribeToResize, windowSize);
-  return SizeConfig.init();
+  return useSyncExternalStore(subscribeToResize, metricsSnapshot);
 }

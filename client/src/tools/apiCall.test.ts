@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
 import { type ApiCall, callApi } from "./apiCall";
 import {
   ApiException,
@@ -9,7 +10,6 @@ import {
   unauthorizedMessage,
 } from "./Network_Utils";
 import { P } from "./P";
-import { startTestServer, type TestServer } from "./testHttpServer";
 
 const token = "tok-7f3a9c";
 const password = "pw-Secret-91";

@@ -1,15 +1,16 @@
 // Which home a user type signs in to: one rule for start-up's first screen and for the login.
 import type { RouteName } from "./navigation";
+import { UserType } from "./UserType";
 
 /** The home a user type signs in to; null for a type the client does not know. */
 export function homeRouteOf(userType: number): RouteName | null {
   switch (userType) {
-    case 0:
+    case UserType.resident:
       return "/MyHomePage";
-    case 1:
-    case 2:
-    case 3:
-    case 4:
+    case UserType.guard:
+    case UserType.securityManager:
+    case UserType.administrator:
+    case UserType.service:
       return "/MyHomeSecurityPage";
     default:
       return null;

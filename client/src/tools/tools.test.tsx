@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { closeEverything } from "../../test-support/testLifecycle";
 import { interceptBack } from "./backStack";
 import { KitHost } from "./KitHost";
-import { closeEverything } from "./testLifecycle";
 import { hideProgressOverlay, showProgressOverlay, Tools } from "./tools";
 
 // The animations are not played in jsdom; the player's attempt is logged at debug level.

@@ -1,13 +1,14 @@
 // The relay's two endpoints. Tokens are kept in push_relay_tokens so that a client's token keeps
-// working across restarts of the server.
+// working across restarts of the server; tokens unused for PUSH_TOKEN_UNUSED_DAYS are forgotten.
 //   POST /push/register  no body, {} or { "token": "<known token>" }  ->  { "token": "relay-..." }
 //   GET  /push/events?token=relay-...  (text/event-stream)
 //     event "ready": the stream is listening; event "push": data is a RelayPayload (JSON).
 import { fastifySSE } from "@fastify/sse";
 import type { FastifyPluginAsync } from "fastify";
-import { notFound } from "../errors.ts";
-import { nowStored } from "../time.ts";
+import { AppError, notFound } from "../errors.ts";
 import { newRelayToken, RELAY_TOKEN_PATTERN, type RelayEvent } from "./relay.ts";
+import { insertRelayToken, keepPruningRelayTokens, touchRelayToken } from "./relayTokens.ts";
+import { createStreamTracker, streamShareOf } from "./streamLimits.ts";
 
 const tokenSchema = { type: "string", pattern: RELAY_TOKEN_PATTERN } as const;
 
@@ -23,7 +24,18 @@ const toSse = (event: RelayEvent) => ({ id: event.id, event: "push", data: event
 
 export const pushRelayRoutes: FastifyPluginAsync = async (app) => {
   const relay = app.pushRelay;
-  await app.register(fastifySSE, { heartbeatInterval: 25_000 });
+  const limits = app.config.limits;
+  const streams = createStreamTracker({
+    perToken: limits.streamsPerToken,
+    perAddress: limits.streamsPerAddress,
+    total: streamShareOf(app.maxConnections),
+  });
+  // A heartbeat well within the idle time-out keeps a quiet stream open.
+  await app.register(fastifySSE, {
+    heartbeatInterval: Math.min(25_000, Math.floor(limits.idleTimeoutMs / 2)),
+  });
+
+  keepPruningRelayTokens(app, limits.relayTokenUnusedDays);
 
   app.post<{ Body: RegisterBody | null | undefined }>(
     "/push/register",
@@ -39,21 +51,10 @@ export const pushRelayRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const now = nowStored();
       const known = request.body?.token;
-      if (known !== undefined) {
-        const touched = await app.db
-          .updateTable("push_relay_tokens")
-          .set({ last_seen_time: now })
-          .where("token", "=", known)
-          .executeTakeFirst();
-        if (touched.numUpdatedRows > 0n) return { token: known };
-      }
+      if (known !== undefined && (await touchRelayToken(app.db, known))) return { token: known };
       const token = newRelayToken();
-      await app.db
-        .insertInto("push_relay_tokens")
-        .values({ token, created_time: now, last_seen_time: now })
-        .execute();
+      await insertRelayToken(app.db, token);
       return { token };
     },
   );
@@ -70,16 +71,14 @@ export const pushRelayRoutes: FastifyPluginAsync = async (app) => {
         },
       },
       preHandler: async (request) => {
-        const touched = await app.db
-          .updateTable("push_relay_tokens")
-          .set({ last_seen_time: nowStored() })
-          .where("token", "=", request.query.token)
-          .executeTakeFirst();
-        if (touched.numUpdatedRows === 0n) throw notFound("Unknown push token");
+        if (!(await touchRelayToken(app.db, request.query.token))) throw notFound("Unknown push token");
       },
     },
     async (request, reply) => {
       const { token } = request.query;
+      const release = streams.admit(token, request.ip, () => reply.sse.close());
+      if (release === undefined) throw new AppError(429, "Too many open push streams; try again later");
+      reply.sse.onClose(release);
       reply.sse.keepAlive();
       const write = (event: RelayEvent) =>
         reply.sse.send(toSse(event)).catch((error: unknown) => {

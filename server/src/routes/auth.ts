@@ -34,6 +34,7 @@ import {
 } from "../accounts/schemas.ts";
 import { callerOf } from "../auth/authorize.ts";
 import { hashPassword, verifyPassword } from "../auth/passwords.ts";
+import { signUpLimits } from "../auth/signUpLimits.ts";
 import type { AccountRow, AccountStatus, UserType } from "../db/schema.ts";
 import { forbidden } from "../errors.ts";
 import { pushNewSignUp } from "../push/events.ts";
@@ -105,7 +106,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: RegisterFields }>(
     "/Auth/Register",
-    { schema: { body: registerFields } },
+    { schema: { body: registerFields }, preHandler: signUpLimits(app) },
     async (request) => {
       const fields = request.body;
       const problem = passwordProblem(fields);

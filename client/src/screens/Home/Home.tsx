@@ -7,10 +7,10 @@ import { BuildText } from "../../tools/BuildText";
 import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
 import { SizeConfig } from "../../tools/SizeConfig";
-import { StatusValue } from "../HomeSecurity/BuildStatusSection";
-import { DashboardPage, type HomeContentProps } from "../HomeSecurity/DashboardPage";
-import { HeaderBand, HomeBar } from "../HomeSecurity/HomeBar";
-import { TileRow } from "../HomeSecurity/homeTiles";
+import { StatusValue } from "../shared/BuildStatusSection";
+import { DashboardPage, type HomeContentProps } from "../shared/home/DashboardPage";
+import { HeaderBand, HomeBar } from "../shared/home/HomeBar";
+import { TileRow } from "../shared/home/homeTiles";
 import { residentTileRows } from "./residentTiles";
 
 export function MyHomePage() {

@@ -1,7 +1,7 @@
 // The resident home's tiles: a row of two, then the notifications alone.
 import type { DashboardModel } from "../../models/Response/DashboardModel";
-import { type HomeTile, route, screen } from "../HomeSecurity/homeTiles";
-import { requestListScreen } from "../HomeSecurity/pendingScreens";
+import { type HomeTile, route, screen } from "../shared/home/homeTiles";
+import { requestListScreen } from "../shared/home/pendingScreens";
 
 export function residentTileRows(counts: DashboardModel | null): [HomeTile[], HomeTile[]] {
   return [

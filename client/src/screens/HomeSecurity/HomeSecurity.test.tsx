@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { serverErrorMessage } from "../../tools/Network_Utils";
-import { showsBadge } from "./BuildButton";
+import { showsBadge } from "../shared/home/BuildButton";
 import { withHomeBackend } from "./testing/homeBackend";
 import {
   badgeOf,

@@ -1,5 +1,5 @@
 // The home of guards, security managers, the administrator and service staff.
-import { DashboardPage } from "./DashboardPage";
+import { DashboardPage } from "../shared/home/DashboardPage";
 import { BuildHomeScreenSecurity } from "./HomeSecurityScreen";
 
 export function MyHomeSecurityPage() {

@@ -9,10 +9,10 @@ import { BuildText } from "../../tools/BuildText";
 import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
 import { SizeConfig } from "../../tools/SizeConfig";
-import { BuildStatusSection } from "./BuildStatusSection";
-import type { HomeContentProps } from "./DashboardPage";
-import { HeaderBand, HomeBar } from "./HomeBar";
-import { TileRow } from "./homeTiles";
+import { BuildStatusSection } from "../shared/BuildStatusSection";
+import type { HomeContentProps } from "../shared/home/DashboardPage";
+import { HeaderBand, HomeBar } from "../shared/home/HomeBar";
+import { TileRow } from "../shared/home/homeTiles";
 import { useSearchDialog } from "./SearchDialog";
 import { hasPendingVisitsBox, hasSearch, roleLabel, securityTileRows } from "./securityTiles";
 

@@ -14,7 +14,7 @@ import { useNavigator } from "../../tools/navigation";
 import { SizeConfig } from "../../tools/SizeConfig";
 import { useTextEditingController } from "../../tools/TextEditingController";
 import { hideProgressOverlay, showProgressOverlay } from "../../tools/tools";
-import { searchResultsScreen } from "./pendingScreens";
+import { searchResultsScreen } from "../shared/home/pendingScreens";
 
 let requestRepositery: RequestRepository | null = null;
 

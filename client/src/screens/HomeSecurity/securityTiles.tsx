@@ -1,22 +1,16 @@
 // Which tiles the security home shows to each user type, in rows of up to two, left to right.
 import type { DashboardModel } from "../../models/Response/DashboardModel";
-import { lazyScreen } from "../../tools/lazyScreen";
-import { type HomeTile, route, screen } from "./homeTiles";
-import { notificationSenderScreen, requestListScreen, securityUsersScreen } from "./pendingScreens";
-
-const MyApartmentScreenPage = lazyScreen(
-  () => import("../Admin/Apartment/ApartmentScreen"),
-  "MyApartmentScreenPage",
-);
-const MyBranchScreenLoadPage = lazyScreen(
-  () => import("../Admin/Branch/BranchScreen"),
-  "MyBranchScreenLoadPage",
-);
-const MyBuildingsScreenPage = lazyScreen(
-  () => import("../Admin/Buildings/BuildingScreen"),
-  "MyBuildingsScreenPage",
-);
-const MyFloorScreenPage = lazyScreen(() => import("../Admin/Floor/FloorScreen"), "MyFloorScreenPage");
+import { UserType } from "../../tools/UserType";
+import { type HomeTile, route, screen } from "../shared/home/homeTiles";
+import {
+  apartmentsScreen,
+  branchesScreen,
+  buildingsScreen,
+  floorsScreen,
+  notificationSenderScreen,
+  requestListScreen,
+  securityUsersScreen,
+} from "../shared/home/pendingScreens";
 
 const bulletList = "assets/pics/BulletList.png";
 const hourglass = "assets/pics/Hourglass.png";
@@ -31,7 +25,7 @@ function administratorRows(counts: DashboardModel | null): HomeTile[][] {
         picture: bulletList,
         count: "0",
         badge: false,
-        opens: screen("MyBuildingsScreenPage", () => <MyBuildingsScreenPage />),
+        opens: screen("MyBuildingsScreenPage", buildingsScreen),
         refreshAfter: false,
       },
       {
@@ -39,7 +33,7 @@ function administratorRows(counts: DashboardModel | null): HomeTile[][] {
         picture: hourglass,
         count: String(counts?.visitsCountPerBranch ?? 0),
         badge: true,
-        opens: screen("MyBranchScreenLoadPage", () => <MyBranchScreenLoadPage />),
+        opens: screen("MyBranchScreenLoadPage", branchesScreen),
         refreshAfter: true,
       },
     ],
@@ -49,7 +43,7 @@ function administratorRows(counts: DashboardModel | null): HomeTile[][] {
         picture: bulletList,
         count: "0",
         badge: false,
-        opens: screen("MyApartmentScreenPage", () => <MyApartmentScreenPage />),
+        opens: screen("MyApartmentScreenPage", apartmentsScreen),
         refreshAfter: false,
       },
       {
@@ -57,7 +51,7 @@ function administratorRows(counts: DashboardModel | null): HomeTile[][] {
         picture: hourglass,
         count: "",
         badge: false,
-        opens: screen("MyFloorScreenPage", () => <MyFloorScreenPage />),
+        opens: screen("MyFloorScreenPage", floorsScreen),
         refreshAfter: true,
       },
     ],
@@ -85,7 +79,7 @@ function administratorRows(counts: DashboardModel | null): HomeTile[][] {
 /** Guards, security managers and service staff: one table, each tile shown to some of them. */
 function staffRows(userType: number | null, counts: DashboardModel | null): HomeTile[][] {
   const visits: HomeTile[] =
-    userType === 4
+    userType === UserType.service
       ? []
       : [
           {
@@ -106,7 +100,7 @@ function staffRows(userType: number | null, counts: DashboardModel | null): Home
           },
         ];
   const customers: HomeTile[] =
-    userType === 2
+    userType === UserType.securityManager
       ? [
           {
             title: "طلبات العملاء الجدد",
@@ -127,7 +121,7 @@ function staffRows(userType: number | null, counts: DashboardModel | null): Home
         ]
       : [];
   const notifications: HomeTile[] = [
-    ...(userType === 2 || userType === 4
+    ...(userType === UserType.securityManager || userType === UserType.service
       ? [
           {
             title: "ارسال اشعارات",
@@ -153,18 +147,19 @@ function staffRows(userType: number | null, counts: DashboardModel | null): Home
 
 /** The three rows of tiles for the user type; a row may be empty. */
 export function securityTileRows(userType: number | null, counts: DashboardModel | null): HomeTile[][] {
-  return userType === 3 ? administratorRows(counts) : staffRows(userType, counts);
+  return userType === UserType.administrator ? administratorRows(counts) : staffRows(userType, counts);
 }
 
 /** The administrator has no search; everyone else on this home may search pending visits. */
-export const hasSearch = (userType: number | null): boolean => userType !== 3;
+export const hasSearch = (userType: number | null): boolean => userType !== UserType.administrator;
 
 /** Only guards and security managers see the branch's pending visits in a box of their own. */
-export const hasPendingVisitsBox = (userType: number | null): boolean => userType !== 3 && userType !== 4;
+export const hasPendingVisitsBox = (userType: number | null): boolean =>
+  userType !== UserType.administrator && userType !== UserType.service;
 
 /** The role under the user's name. */
 export function roleLabel(userType: number | null): string {
-  if (userType === 1) return "Security";
-  if (userType === 2) return "Security Manager";
+  if (userType === UserType.guard) return "Security";
+  if (userType === UserType.securityManager) return "Security Manager";
   return "Service Manager";
 }

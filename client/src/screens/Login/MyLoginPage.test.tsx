@@ -2,12 +2,13 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openPreferences } from "../../platform/preferences";
+import { openPreferences } from "../../platform/adapters";
 import { MyHttpOverrides } from "../../tools/MyHttpOverrides";
 import { generalFailureMessage } from "../../tools/Network_Utils";
 import { P } from "../../tools/P";
+import { loginRefusedTitle } from "../shared/accountLayout";
 import { closeResultDialog, overlayShown } from "../shared/testing/screenHarness";
-import { loginFailedTitle, loginRefusedTitle } from "./MyLoginPage";
+import { loginFailedTitle } from "./MyLoginPage";
 import {
   type AccountsBackend,
   ok,

@@ -17,9 +17,8 @@ import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useTextEditingController } from "../../tools/TextEditingController";
 import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/tools";
-import { GradientLoginButton, WavePage } from "./accountLayout";
+import { GradientLoginButton, loginRefusedTitle, WavePage } from "../shared/accountLayout";
 
-export const loginRefusedTitle = "خطآ في تسجيل الدخول";
 export const loginFailedTitle = "خطا في الاتصال بخادم البيانات";
 
 const GREY = "#9E9E9E";

@@ -16,7 +16,7 @@ import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { Tools } from "../../tools/tools";
 import { useRequest } from "../../tools/useRequest";
-import { GradientAppBar } from "../shared/PlaceScreen";
+import { GradientAppBar } from "../shared/GradientAppBar";
 
 /** How a card shows when the notification was created: hours run from 01 to 24. */
 export const NOTIFICATION_TIME_PATTERN = "yyyy-MM-dd – kk:mm";

@@ -15,7 +15,7 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import { useId, useState } from "react";
 import { BuildText, HACEN_FONT } from "../../tools/BuildText";
-import type { CascadeLevel } from "../shared/CascadeSelect";
+import type { CascadeLevel } from "../shared/cascadeMachine";
 import { useScreenDialog } from "../shared/screenDialog";
 
 /** How the field names and identifies its items (a cascade level serves). */

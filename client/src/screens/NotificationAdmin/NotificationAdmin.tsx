@@ -7,7 +7,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useLayoutEffect, useState } from "react";
 import type { BranchModel } from "../../models/Admin/BranchModel";
 import type { BuildingModel } from "../../models/Admin/BuildingModel";
 import type { FloorModel } from "../../models/Admin/FloorModel";
@@ -21,11 +21,12 @@ import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { TextEditingController } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
-import { type Cascade, type CascadeLevel, useCascade } from "../shared/CascadeSelect";
-import { GradientAppBar } from "../shared/PlaceScreen";
+import type { CascadeLevel } from "../shared/cascadeMachine";
+import { GradientAppBar } from "../shared/GradientAppBar";
 import { CONFIRMATION_TITLE, FAILURE_TITLE, reportFailure, underOverlay } from "../shared/placeActions";
 import { branchLevel, buildingLevel, floorLevel } from "../shared/placeLevels";
 import { SectionLabel, SectionSelect } from "../shared/SectionSelect";
+import { type Cascade, useCascade } from "../shared/useCascade";
 import { MultiSelectDialogField } from "./MultiSelectDialogField";
 import { type ChosenTargets, notificationParam, type TargetTab } from "./notificationTargets";
 
@@ -50,11 +51,11 @@ export interface MyNotificationAdminPageProps {
 
 export function MyNotificationAdminPage({ branches }: MyNotificationAdminPageProps) {
   useSizeConfig();
-  useState(() => {
-    // A new opening starts with empty texts.
-    _titleController.text = "";
-    _bodyController.text = "";
-  });
+  // A new opening starts with empty texts (before it is first drawn).
+  useLayoutEffect(() => {
+    _titleController.clear();
+    _bodyController.clear();
+  }, []);
   const [levels] = useState(() => senderLevels(new DataRepository()));
   const [selectedTab, setSelectedTab] = useState<TargetTab>(0);
   const [selectedBranches, setSelectedBranches] = useState<readonly BranchModel[]>([]);

@@ -8,8 +8,8 @@ import { format } from "../../tools/DateTime";
 import { RequestView } from "../../tools/RequestView";
 import { Rtl } from "../../tools/Rtl";
 import { useRequest } from "../../tools/useRequest";
-import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../UserRequest/AccountsScreen";
-import { PlaceRow } from "../Users/PlaceRow";
+import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../shared/AccountsScreen";
+import { PlaceRow } from "../shared/PlaceRow";
 
 export const dataRepo = new UsersRepository();
 

@@ -19,9 +19,9 @@ import { useSizeConfig } from "../../tools/SizeConfig";
 import { useTextEditingController } from "../../tools/TextEditingController";
 import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/tools";
 import { useRequest } from "../../tools/useRequest";
-import { useMessageDialog } from "../Signup/MessageDialog";
 import { CascadeSelect } from "../shared/CascadeSelect";
-import { GradientAppBar } from "../shared/PlaceScreen";
+import { GradientAppBar } from "../shared/GradientAppBar";
+import { useMessageDialog } from "../shared/MessageDialog";
 import { VisitDateTimeField } from "./VisitDateTimeField";
 
 const HEADING_COLOUR = "#8379BD";

@@ -2,7 +2,6 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { generalFailureMessage, serverErrorMessage } from "../../tools/Network_Utils";
 import { P } from "../../tools/P";
-import { loginRefusedTitle } from "../Login/MyLoginPage";
 import {
   type AccountsBackend,
   ok,
@@ -11,6 +10,7 @@ import {
   stopAccountsBackend,
 } from "../Login/testing/accountsBackend";
 import { renderAccounts, topRoute } from "../Login/testing/renderAccounts";
+import { loginRefusedTitle } from "../shared/accountLayout";
 import {
   chooseAndSettle,
   closeResultDialog,

@@ -26,9 +26,9 @@ import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useTextEditingController } from "../../tools/TextEditingController";
 import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/tools";
-import { GradientLoginButton, WavePage } from "../Login/accountLayout";
-import { loginRefusedTitle } from "../Login/MyLoginPage";
-import { type CascadeSelectProps, useCascade } from "../shared/CascadeSelect";
+import { GradientLoginButton, loginRefusedTitle, WavePage } from "../shared/accountLayout";
+import type { CascadeSelectProps } from "../shared/CascadeSelect";
+import { useMessageDialog } from "../shared/MessageDialog";
 import {
   apartmentLevel,
   branchLevel,
@@ -37,7 +37,7 @@ import {
   type LoadPolicy,
 } from "../shared/placeLevels";
 import { SectionSelect } from "../shared/SectionSelect";
-import { useMessageDialog } from "./MessageDialog";
+import { useCascade } from "../shared/useCascade";
 
 const BRANCH = 0;
 const BUILDING = 1;

@@ -18,8 +18,8 @@ import { TextEditingController, useControllerText } from "../../tools/TextEditin
 import { Tools } from "../../tools/tools";
 import { underOverlay } from "../shared/placeActions";
 import { useScreenDialog } from "../shared/screenDialog";
+import { userRepo } from "../shared/userRepo";
 import { BuildRoundIcon } from "./BuildRoundIcon";
-import { userRepo } from "./userRepo";
 
 /** The rejection reason; one holder for every card, kept while the client runs. */
 export const _rejectNoteController = new TextEditingController();

@@ -8,8 +8,8 @@ import { format } from "../../tools/DateTime";
 import { useNavigator } from "../../tools/navigation";
 import { RequestView } from "../../tools/RequestView";
 import { useRequest } from "../../tools/useRequest";
-import { BuildStatusSection } from "../HomeSecurity/BuildStatusSection";
-import { AccountsScreen, CardList, FailureText, ScrollingRest } from "./AccountsScreen";
+import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../shared/AccountsScreen";
+import { BuildStatusSection } from "../shared/BuildStatusSection";
 import { BuildInfoRow } from "./BuildInfoRow";
 
 export function MyUserRequestPage() {

@@ -10,10 +10,10 @@ import { BuildText } from "../../tools/BuildText";
 import { format } from "../../tools/DateTime";
 import { SizeConfig } from "../../tools/SizeConfig";
 import { Tools } from "../../tools/tools";
-import { repoUsers } from "../HomeSecurity/homeLogout";
-import { BuildButtonUser } from "../Requests/OldRequest/BuildButtonUser";
+import { BuildButtonUser } from "../shared/BuildButtonUser";
+import { PlaceRow } from "../shared/PlaceRow";
 import { underOverlay } from "../shared/placeActions";
-import { PlaceRow } from "./PlaceRow";
+import { userRepo } from "../shared/userRepo";
 
 export interface UserCardProps {
   user: User;
@@ -29,7 +29,7 @@ function deleteAccount(user: User, refresh: () => Promise<void>): void {
     async () => {
       const request = new DeleteUserRequest({ userId: user.id, rejectNote: "", isReject: false });
       await underOverlay(async () => {
-        await repoUsers().DeleteAccount(request);
+        await userRepo.DeleteAccount(request);
         void refresh();
       });
     },
@@ -39,7 +39,7 @@ function deleteAccount(user: User, refresh: () => Promise<void>): void {
 function disableAccount(user: User, refresh: () => Promise<void>): void {
   Tools.showConfirmationDialog("تعطيل حساب", "هل انت متاكد من تعطيل هذا الحساب", async () => {
     await underOverlay(async () => {
-      await repoUsers().DisableAccount(new EmailRequest({ email: user.email }));
+      await userRepo.DisableAccount(new EmailRequest({ email: user.email }));
       await refresh();
     });
   });
@@ -49,7 +49,7 @@ function activateAccount(user: User, refresh: () => Promise<void>): void {
   Tools.showConfirmationDialog("تفعيل حساب", "هل انت متاكد من تفعيل هذا الحساب", async () => {
     const request = new EmailRequest({ email: user.email });
     await underOverlay(async () => {
-      await repoUsers().ConfirmAccount(request);
+      await userRepo.ConfirmAccount(request);
       await refresh();
     });
   });

@@ -13,7 +13,8 @@ import { RequestView } from "../../tools/RequestView";
 import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useRequest } from "../../tools/useRequest";
-import { type CascadeSelectProps, useCascade } from "../shared/CascadeSelect";
+import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../shared/AccountsScreen";
+import type { CascadeSelectProps } from "../shared/CascadeSelect";
 import { reportFailure } from "../shared/placeActions";
 import {
   apartmentLevel,
@@ -23,7 +24,7 @@ import {
   type LoadPolicy,
 } from "../shared/placeLevels";
 import { SectionSelect } from "../shared/SectionSelect";
-import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../UserRequest/AccountsScreen";
+import { useCascade } from "../shared/useCascade";
 import { UserCard } from "./UserCard";
 
 const BRANCH = 0;

@@ -2,7 +2,6 @@
 // title, the content, and the round add button; each place is a card with its name, its creation time
 // and a red delete icon, in a list that reads right to left.
 import AddIcon from "@mui/icons-material/Add";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import DeleteIcon from "@mui/icons-material/Delete";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
@@ -11,52 +10,10 @@ import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
 import { BuildText } from "../../tools/BuildText";
 import { type DateTime, displayForm } from "../../tools/DateTime";
-import { clientGradient } from "../../tools/gradient";
-import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
 import { Rtl } from "../../tools/Rtl";
-import { useSizeConfig } from "../../tools/SizeConfig";
-import type { CascadeLevel } from "./CascadeSelect";
-
-export interface GradientAppBarProps {
-  title: string;
-  /** An action button at the end of the bar (the right). */
-  action?: ReactNode;
-}
-
-export function GradientAppBar({ title, action }: GradientAppBarProps) {
-  const navigator = useNavigator();
-  const { safeBlockHorizontal } = useSizeConfig();
-  return (
-    <Box
-      component="header"
-      sx={{
-        position: "sticky",
-        top: 0,
-        zIndex: 1,
-        height: 56,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: clientGradient(),
-      }}
-    >
-      <IconButton
-        aria-label="رجوع"
-        onClick={() => navigator.pop()}
-        sx={{ position: "absolute", left: 4, color: "white" }}
-      >
-        <ArrowBackIcon />
-      </IconButton>
-      <Box component="h1" sx={{ margin: 0 }}>
-        <BuildText text={title} color="white" fontSize={Math.max(18, 5 * safeBlockHorizontal)} bold />
-      </Box>
-      {action === undefined ? null : (
-        <Box sx={{ position: "absolute", right: 4, display: "flex", color: "white" }}>{action}</Box>
-      )}
-    </Box>
-  );
-}
+import type { CascadeLevel } from "./cascadeMachine";
+import { GradientAppBar } from "./GradientAppBar";
 
 export interface PlaceScreenProps {
   title: string;

@@ -5,7 +5,7 @@ import type { BranchModel } from "../../models/Admin/BranchModel";
 import type { BuildingModel } from "../../models/Admin/BuildingModel";
 import type { FloorModel } from "../../models/Admin/FloorModel";
 import type { DataRepository } from "../../services/DataRepository";
-import type { CascadeLevel } from "./CascadeSelect";
+import type { CascadeLevel } from "./cascadeMachine";
 
 /** How a choice one level up loads the level's list. */
 export type LoadPolicy = Required<Pick<CascadeLevel<unknown>, "loading" | "whileLoading">>;

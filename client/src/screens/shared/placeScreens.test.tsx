@@ -2,11 +2,11 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
+import type { PlaceKind } from "../../../test-support/compoundBackend";
 import { MyApartmentScreenPage } from "../Admin/Apartment/ApartmentScreen";
 import { MyBranchScreenLoadPage } from "../Admin/Branch/BranchScreen";
 import { MyBuildingsScreenPage } from "../Admin/Buildings/BuildingScreen";
 import { MyFloorScreenPage } from "../Admin/Floor/FloorScreen";
-import type { PlaceKind } from "./testing/compoundBackend";
 import {
   backendPerTest,
   cardNames,

@@ -9,11 +9,12 @@ import type { FloorModel } from "../../../models/Admin/FloorModel";
 import { DataRepository } from "../../../services/DataRepository";
 import { Tools } from "../../../tools/tools";
 import { AddPlaceDialog } from "../../shared/AddPlaceDialog";
-import { type Cascade, CascadeSelect, useCascade } from "../../shared/CascadeSelect";
+import { CascadeSelect } from "../../shared/CascadeSelect";
 import { PlaceList, PlaceScreen } from "../../shared/PlaceScreen";
 import { confirmAndDelete, FAILURE_TITLE, reportFailure } from "../../shared/placeActions";
 import { apartmentLevel, branchLevel, buildingLevel, floorLevel } from "../../shared/placeLevels";
 import { type ScreenDialog, useScreenDialog } from "../../shared/screenDialog";
+import { type Cascade, useCascade } from "../../shared/useCascade";
 
 /** Every call of this screen goes through this repository. */
 export const dataRepo = new DataRepository();

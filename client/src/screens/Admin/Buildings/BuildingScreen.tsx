@@ -5,11 +5,12 @@ import type { BuildingModel } from "../../../models/Admin/BuildingModel";
 import { BuildingModelRequest } from "../../../models/Admin/BuildingModelRequest";
 import { DataRepository } from "../../../services/DataRepository";
 import { AddPlaceDialog } from "../../shared/AddPlaceDialog";
-import { CascadeSelect, useCascade } from "../../shared/CascadeSelect";
+import { CascadeSelect } from "../../shared/CascadeSelect";
 import { PlaceList, PlaceScreen } from "../../shared/PlaceScreen";
 import { confirmAndDelete, reportFailure } from "../../shared/placeActions";
 import { branchLevel, buildingLevel } from "../../shared/placeLevels";
 import { useScreenDialog } from "../../shared/screenDialog";
+import { useCascade } from "../../shared/useCascade";
 
 /** Every call of this screen and its dialog goes through this repository. */
 export const dataRepo = new DataRepository();

@@ -24,23 +24,24 @@ import { Rtl } from "../../../tools/Rtl";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { useTextEditingController } from "../../../tools/TextEditingController";
 import { Tools } from "../../../tools/tools";
+import { UserType, type UserTypeCode } from "../../../tools/UserType";
 import { CascadeSelect } from "../../shared/CascadeSelect";
 import { reportFailure, underOverlay } from "../../shared/placeActions";
 import { branchLevel } from "../../shared/placeLevels";
-import { userRepo } from "../../UserRequest/userRepo";
+import { userRepo } from "../../shared/userRepo";
 import { setStaffList } from "./staffList";
 
 const staffRoles: readonly StaffRole[] = ["Security", "SecurityManager", "Service"];
 
 /** The user type each role is created with. */
-function userTypeOf(role: StaffRole): number {
+function userTypeOf(role: StaffRole): UserTypeCode {
   switch (role) {
     case "Security":
-      return 1;
+      return UserType.guard;
     case "SecurityManager":
-      return 2;
+      return UserType.securityManager;
     case "Service":
-      return 4;
+      return UserType.service;
   }
 }
 

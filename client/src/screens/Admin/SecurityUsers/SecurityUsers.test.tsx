@@ -1,8 +1,8 @@
 import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { startTestServer } from "../../../../test-support/testHttpServer";
 import { generalFailureMessage, serverErrorMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
-import { startTestServer } from "../../../tools/testHttpServer";
 import { ok, type ScriptedReply } from "../../Login/testing/accountsBackend";
 import {
   card,

@@ -18,11 +18,11 @@ import { assetUrl } from "../../../tools/assetUrl";
 import { BuildText } from "../../../tools/BuildText";
 import { Rtl } from "../../../tools/Rtl";
 import { Tools } from "../../../tools/tools";
+import { AccountsScreen, CardList, ScrollingRest } from "../../shared/AccountsScreen";
 import { AddButton } from "../../shared/PlaceScreen";
 import { underOverlay } from "../../shared/placeActions";
 import { SectionSelect } from "../../shared/SectionSelect";
 import { useScreenDialog } from "../../shared/screenDialog";
-import { AccountsScreen, CardList, ScrollingRest } from "../../UserRequest/AccountsScreen";
 import { branchOptions, MyAlertDialog } from "./MyAlertDialog";
 import { getStaffList, setStaffList, useStaffList } from "./staffList";
 

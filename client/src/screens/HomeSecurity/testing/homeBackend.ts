@@ -2,9 +2,13 @@
 // test may change, hold back or fail) and the search of pending visits.
 import type { ServerResponse } from "node:http";
 import { vi } from "vitest";
+import {
+  type ReceivedRequest,
+  startTestServer,
+  type TestServer,
+} from "../../../../test-support/testHttpServer";
+import { closeEverything, perTest } from "../../../../test-support/testLifecycle";
 import { P } from "../../../tools/P";
-import { type ReceivedRequest, startTestServer, type TestServer } from "../../../tools/testHttpServer";
-import { closeEverything, perTest } from "../../../tools/testLifecycle";
 
 export interface Counts {
   pendingListCount: number;

@@ -2,8 +2,8 @@
 // the user's list (which a test fills), marking one read, and sending (answered with a reply the test
 // may change).
 import type { ServerResponse } from "node:http";
-import type { ReceivedRequest } from "../../../tools/testHttpServer";
-import type { CompoundBackend } from "../../shared/testing/compoundBackend";
+import type { CompoundBackend } from "../../../../test-support/compoundBackend";
+import type { ReceivedRequest } from "../../../../test-support/testHttpServer";
 import { backendWithStorePerTest } from "../../shared/testing/screenHarness";
 
 export interface NotificationRecord {

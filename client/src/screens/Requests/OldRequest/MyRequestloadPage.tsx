@@ -9,8 +9,9 @@ import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
 import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
+import { UserType } from "../../../tools/UserType";
 import { useRequest } from "../../../tools/useRequest";
-import { GradientAppBar } from "../../shared/PlaceScreen";
+import { GradientAppBar } from "../../shared/GradientAppBar";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
 import { _carPlateController, requestRepository } from "./Requests";
@@ -53,7 +54,7 @@ export function MyRequestsPage({ requests, refresh }: MyRequestsPageProps) {
   useSizeConfig();
   return (
     <Box sx={{ paddingTop: "25px", flex: 1 }}>
-      {P.publicUserType === 0 ? (
+      {P.publicUserType === UserType.resident ? (
         <ResidentList requests={requests} refresh={refresh} />
       ) : (
         <StaffList requests={requests} refresh={refresh} />

@@ -7,13 +7,14 @@ import { assetUrl } from "../../../tools/assetUrl";
 import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
-import { BuildButtonUser } from "./BuildButtonUser";
+import { UserType } from "../../../tools/UserType";
+import { BuildButtonUser } from "../../shared/BuildButtonUser";
 
 const TEXT_COLOUR = "rgb(113, 102, 101)";
 
 /** Only a guard decides, and only on a pending request. */
 const offersDecision = (userType: number | null, request: CreateRequestResponse): boolean =>
-  userType === 1 && request.statusTypeModelId === VisitStatus.pending;
+  userType === UserType.guard && request.statusTypeModelId === VisitStatus.pending;
 
 export interface StaffRequestCardProps {
   request: CreateRequestResponse;

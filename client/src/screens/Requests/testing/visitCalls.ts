@@ -2,9 +2,9 @@
 // the visitor types, the lists and the search over the requests a test stores, creating one, changing
 // a status and deleting, each answered with the `isSuccess` the test chooses.
 import type { ServerResponse } from "node:http";
-import type { ReceivedRequest } from "../../../tools/testHttpServer";
+import type { CompoundBackend } from "../../../../test-support/compoundBackend";
+import type { ReceivedRequest } from "../../../../test-support/testHttpServer";
 import { visitRecord } from "../../HomeSecurity/testing/homeBackend";
-import type { CompoundBackend } from "../../shared/testing/compoundBackend";
 import { backendWithStorePerTest } from "../../shared/testing/screenHarness";
 
 export type VisitJson = Record<string, unknown>;

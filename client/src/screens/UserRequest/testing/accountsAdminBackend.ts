@@ -1,7 +1,8 @@
 // Test support for the account-administration screens: the scripted backend of the account screens
 // with a staff login, and the reply records it serves.
+
+import { perTest } from "../../../../test-support/testLifecycle";
 import { P } from "../../../tools/P";
-import { perTest } from "../../../tools/testLifecycle";
 import {
   type AccountsBackend,
   startAccountsBackend,

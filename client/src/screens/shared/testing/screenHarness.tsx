@@ -7,13 +7,17 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { beforeEach, expect, vi } from "vitest";
+import {
+  type CompoundBackend,
+  type MoreCalls,
+  startCompoundBackend,
+} from "../../../../test-support/compoundBackend";
+import type { ReceivedRequest } from "../../../../test-support/testHttpServer";
+import { closeEverything, perTest } from "../../../../test-support/testLifecycle";
 import { KitHost } from "../../../tools/KitHost";
 import { NavigatorHost, type RouteTable, routeNames } from "../../../tools/navigation";
 import { P } from "../../../tools/P";
-import type { ReceivedRequest } from "../../../tools/testHttpServer";
-import { closeEverything, perTest } from "../../../tools/testLifecycle";
 import { theme } from "../../../tools/theme";
-import { type CompoundBackend, type MoreCalls, startCompoundBackend } from "./compoundBackend";
 
 const emptyRoutes = Object.fromEntries(
   routeNames.map((name) => [name, () => <div>{name}</div>]),

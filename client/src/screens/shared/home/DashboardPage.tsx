@@ -3,10 +3,10 @@
 // in when they arrive (a placeholder in the status box until then); a failure shows the failure view.
 import Box from "@mui/material/Box";
 import { type ReactNode, useState } from "react";
-import type { DashboardModel } from "../../models/Response/DashboardModel";
-import { UsersRepository } from "../../services/UsersRepository";
-import { useSizeConfig } from "../../tools/SizeConfig";
-import { useRequest } from "../../tools/useRequest";
+import type { DashboardModel } from "../../../models/Response/DashboardModel";
+import { UsersRepository } from "../../../services/UsersRepository";
+import { useSizeConfig } from "../../../tools/SizeConfig";
+import { useRequest } from "../../../tools/useRequest";
 import { HomeFailureView } from "./HomeFailureView";
 
 export interface HomeContentProps {

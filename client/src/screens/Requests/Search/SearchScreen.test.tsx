@@ -2,14 +2,14 @@
 // closes the screen.
 import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CreateRequestResponse } from "../../models/Response/CreateRequestResponse";
-import { serverErrorMessage } from "../../tools/Network_Utils";
-import { P } from "../../tools/P";
-import { Opens } from "../Notification/testing/Opens";
-import { _carPlateController as listPlate } from "../Requests/OldRequest/Requests";
-import { statusChanges, type VisitJson, visit, visitBackendPerTest } from "../Requests/testing/visitCalls";
-import { buttonsOf, cardNames, dialogGone, plateField, pressAndAnswer } from "../Requests/testing/visitCards";
-import { overlayShown, renderScreen, settle, type User } from "../shared/testing/screenHarness";
+import { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
+import { serverErrorMessage } from "../../../tools/Network_Utils";
+import { P } from "../../../tools/P";
+import { Opens } from "../../Notification/testing/Opens";
+import { overlayShown, renderScreen, settle, type User } from "../../shared/testing/screenHarness";
+import { _carPlateController as listPlate } from "../OldRequest/Requests";
+import { statusChanges, type VisitJson, visit, visitBackendPerTest } from "../testing/visitCalls";
+import { buttonsOf, cardNames, dialogGone, plateField, pressAndAnswer } from "../testing/visitCards";
 import { MySearchScreenPage } from "./SearchScreen";
 
 const { backend, store } = visitBackendPerTest();

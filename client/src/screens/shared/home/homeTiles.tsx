@@ -2,7 +2,7 @@
 // counts again once that screen is closed.
 import Box from "@mui/material/Box";
 import type { ReactElement } from "react";
-import type { Navigator, RouteName } from "../../tools/navigation";
+import type { Navigator, RouteName } from "../../../tools/navigation";
 import { BuildButton } from "./BuildButton";
 
 export type TileTarget =

@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { BuildText } from "../../tools/BuildText";
 import { useSizeConfig } from "../../tools/SizeConfig";
-import { GradientAppBar } from "../shared/PlaceScreen";
+import { GradientAppBar } from "./GradientAppBar";
 
 export interface AccountsScreenProps {
   title: string;

@@ -4,9 +4,9 @@ import LogoutIcon from "@mui/icons-material/Logout";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
-import { BuildText } from "../../tools/BuildText";
-import { clientGradient } from "../../tools/gradient";
-import { SizeConfig } from "../../tools/SizeConfig";
+import { BuildText } from "../../../tools/BuildText";
+import { clientGradient } from "../../../tools/gradient";
+import { SizeConfig } from "../../../tools/SizeConfig";
 import { useHomeLogout } from "./homeLogout";
 
 export interface HomeBarProps {

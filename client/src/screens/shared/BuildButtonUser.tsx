@@ -1,8 +1,8 @@
 // The coloured text button of the staff's visit cards: white title on a rounded box, half the
 // screen width wide (never wider than its card).
 import ButtonBase from "@mui/material/ButtonBase";
-import { BuildText } from "../../../tools/BuildText";
-import { SizeConfig } from "../../../tools/SizeConfig";
+import { BuildText } from "../../tools/BuildText";
+import { SizeConfig } from "../../tools/SizeConfig";
 
 export interface BuildButtonUserProps {
   title: string;

@@ -1,5 +1,5 @@
 // Pieces shared by the login and sign-up screens: the wave along the bottom edge behind the content,
-// and the full-width gradient button with the login icon.
+// the full-width gradient button with the login icon, and the title of a refusal.
 import LoginIcon from "@mui/icons-material/Login";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -8,6 +8,9 @@ import { BuildText } from "../../tools/BuildText";
 import { clientGradient } from "../../tools/gradient";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { WavyPainter } from "../../tools/WavyPainter";
+
+/** The title of the dialog in which the backend's reason for refusing a login or a sign-up is shown. */
+export const loginRefusedTitle = "خطآ في تسجيل الدخول";
 
 const WAVE_HEIGHT = 300;
 

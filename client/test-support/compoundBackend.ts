@@ -2,7 +2,7 @@
 // buildings, floors and apartments in memory and serves the location calls. Tests can hold a reply
 // until they release it, or make the next matching call fail with a status.
 import type { ServerResponse } from "node:http";
-import { type ReceivedRequest, startTestServer, type TestServer } from "../../../tools/testHttpServer";
+import { type ReceivedRequest, startTestServer, type TestServer } from "./testHttpServer";
 
 export interface Place {
   id: number;

@@ -2,17 +2,17 @@
 // which a guard confirms an entry or rejects a request. The list is the one the search returned; it is
 // not loaded again while the screen is open.
 import Box from "@mui/material/Box";
-import type { CreateRequestResponse } from "../../models/Response/CreateRequestResponse";
-import { RequestRepository } from "../../services/RequestRepository";
-import { BuildText } from "../../tools/BuildText";
-import { Lottie } from "../../tools/Lottie";
-import { useNavigator } from "../../tools/navigation";
-import { useSizeConfig } from "../../tools/SizeConfig";
-import { TextEditingController } from "../../tools/TextEditingController";
-import { useCarPlateDialog } from "../Requests/OldRequest/CarPlateDialog";
-import { StaffRequestGrid } from "../Requests/OldRequest/StaffRequestCard";
-import { confirmEntry, confirmRejection } from "../Requests/OldRequest/visitDecisions";
-import { GradientAppBar } from "../shared/PlaceScreen";
+import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
+import { RequestRepository } from "../../../services/RequestRepository";
+import { BuildText } from "../../../tools/BuildText";
+import { Lottie } from "../../../tools/Lottie";
+import { useNavigator } from "../../../tools/navigation";
+import { useSizeConfig } from "../../../tools/SizeConfig";
+import { TextEditingController } from "../../../tools/TextEditingController";
+import { GradientAppBar } from "../../shared/GradientAppBar";
+import { useCarPlateDialog } from "../OldRequest/CarPlateDialog";
+import { StaffRequestGrid } from "../OldRequest/StaffRequestCard";
+import { confirmEntry, confirmRejection } from "../OldRequest/visitDecisions";
 
 let repository: RequestRepository | null = null;
 

@@ -1,10 +1,10 @@
 // The home tile: a white card with a picture above its title, and a count badge in its top-left
 // corner when the badge is enabled and the count is above zero.
 import ButtonBase from "@mui/material/ButtonBase";
-import { assetUrl } from "../../tools/assetUrl";
-import { BuildText } from "../../tools/BuildText";
-import { clientGradient } from "../../tools/gradient";
-import { SizeConfig } from "../../tools/SizeConfig";
+import { assetUrl } from "../../../tools/assetUrl";
+import { BuildText } from "../../../tools/BuildText";
+import { clientGradient } from "../../../tools/gradient";
+import { SizeConfig } from "../../../tools/SizeConfig";
 
 export interface BuildButtonProps {
   title: string;

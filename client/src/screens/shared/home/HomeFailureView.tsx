@@ -2,9 +2,9 @@
 // way on (no retry, no confirmation).
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { BuildText } from "../../tools/BuildText";
-import { Lottie } from "../../tools/Lottie";
-import { SizeConfig } from "../../tools/SizeConfig";
+import { BuildText } from "../../../tools/BuildText";
+import { Lottie } from "../../../tools/Lottie";
+import { SizeConfig } from "../../../tools/SizeConfig";
 import { useHomeLogout } from "./homeLogout";
 
 export function HomeFailureView({ error }: { error: unknown }) {

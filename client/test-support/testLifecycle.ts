@@ -2,8 +2,8 @@
 // the test (a failed one, say) left open closed.
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, expect, vi } from "vitest";
-import { interceptBack } from "./backStack";
-import { hideProgressOverlay } from "./tools";
+import { interceptBack } from "../src/tools/backStack";
+import { hideProgressOverlay } from "../src/tools/tools";
 
 /** Starts a backend before each test of the file and stops it after; returns the current test's. */
 export function perTest<T>(start: () => Promise<T>, stop: (backend: T) => Promise<void>): () => T {

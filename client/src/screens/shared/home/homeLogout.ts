@@ -1,16 +1,8 @@
 // Signing out from the homes: the stored login is cleared first, then the login screen takes the
 // home's place on the stack, so the back action cannot return to the home.
-import { UsersRepository } from "../../services/UsersRepository";
-import { useNavigator } from "../../tools/navigation";
-import { Tools } from "../../tools/tools";
-
-let users: UsersRepository | null = null;
-
-/** The homes' repository for logout, made on first use. */
-export function repoUsers(): UsersRepository {
-  users ??= new UsersRepository();
-  return users;
-}
+import { useNavigator } from "../../../tools/navigation";
+import { Tools } from "../../../tools/tools";
+import { userRepo } from "../userRepo";
 
 export interface HomeLogout {
   /** Without asking: the failure view's "تسجيل الدخول". Never fails; a failed removal is logged. */
@@ -23,7 +15,7 @@ export function useHomeLogout(): HomeLogout {
   const navigator = useNavigator();
   const logout = async () => {
     try {
-      await repoUsers().logoutUser();
+      await userRepo.logoutUser();
     } catch (error) {
       // The stored login is still there: staying on the home keeps what the user sees true.
       console.error("Logout failed:", error);
