@@ -11,7 +11,7 @@ import path from "node:path";
 import type { Plugin } from "vite";
 
 /** The screens a start can open on, by route: their modules as routes.tsx imports them. */
-export const FIRST_SCREENS = {
+const FIRST_SCREENS = {
   "/MyLoginPage": "src/screens/Login/MyLoginPage.tsx",
   "/MyHomePage": "src/screens/Home/Home.tsx",
   "/MyHomeSecurityPage": "src/screens/HomeSecurity/HomeSecurity.tsx",
@@ -29,7 +29,7 @@ const PICTURES: Record<Route, string[]> = {
 const HOMES: readonly Route[] = ["/MyHomePage", "/MyHomeSecurityPage"];
 const LOGIN: Route = "/MyLoginPage";
 
-export const FIRST_SCREENS_FILE = ".vite/first-screens.json";
+const FIRST_SCREENS_FILE = ".vite/first-screens.json";
 
 interface ModuleGraph {
   getModuleIds(): IterableIterator<string>;
@@ -109,14 +109,12 @@ export function firstScreenChunks(clientDir: string): {
     },
   };
 
-  // One group per chunk name; rolldown reads the placement when it packs, after buildEnd.
-  const names = ["index", "login", "homes"];
-  // Only what the placement names: a captured module's other imports stay where they are.
-  const groups = names.map((name) => ({
+  // One group per chunk name; rolldown reads the placement when it packs, after buildEnd. The
+  // entry's group may take what its modules import (all of it is the entry's anyway); the others
+  // take only what the placement names, or they would pull the entry's modules out of it.
+  const groups = ["index", "login", "homes"].map((name) => ({
     name,
     test: (id: string) => placement.get(id) === name,
-    // The entry's group takes what its modules import (the bundler's own helpers too, rather than a
-    // file of their own); the others take only what the placement names.
     includeDependenciesRecursively: name === "index",
   }));
   return { plugin, groups };
