@@ -258,6 +258,23 @@ async function lighthouseOnce(
   }
 }
 
+/** A run that Lighthouse could not record (a trace without navigation start, on a busy machine) is made again. */
+async function lighthouseAttempts(
+  system: BenchSystem,
+  screen: Screen,
+  method: Method,
+): Promise<LighthouseFigures> {
+  const attempts = 3;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(system, screen, method);
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      console.error(`${screen.label}, ${method}: ${String(error)}; running it again`);
+    }
+  }
+}
+
 /** The label of the LCP element in Lighthouse's details (a table of tables of nodes). */
 function lcpElementOf(details: unknown): string {
   const found = JSON.stringify(details ?? {}).match(/"nodeLabel":"((?:[^"\\]|\\.)*)"/);
@@ -271,7 +288,7 @@ async function measureLighthouse(
   runs: number,
 ): Promise<LighthouseFigures> {
   const all: LighthouseFigures[] = [];
-  for (let i = 0; i < runs; i++) all.push(await lighthouseOnce(system, screen, method));
+  for (let i = 0; i < runs; i++) all.push(await lighthouseAttempts(system, screen, method));
   const of = (key: Exclude<keyof LighthouseFigures, "lcpElement">) =>
     median(all.map((figures) => figures[key]));
   return {
