@@ -187,8 +187,9 @@ async function measureDownloads(browser: Browser, system: BenchSystem, screen: S
   }
 }
 
+/** The median of the figures measured (a run may have measured no blocking time). */
 const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
@@ -248,7 +249,8 @@ async function lighthouseOnce(
       lcpElement: lcpElementOf(lhr.audits["lcp-breakdown-insight"]?.details),
       fcpMs,
       lcpMs: audit("largest-contentful-paint"),
-      tbtMs: audit("total-blocking-time"),
+      // Lighthouse gives none when the trace shows no quiet window after the load (a busy machine).
+      tbtMs: lhr.audits["total-blocking-time"]?.numericValue ?? Number.NaN,
       cls: audit("cumulative-layout-shift"),
       jsFilesBeforePaint: jsBeforePaint.length,
       jsBytesBeforePaint: jsBeforePaint.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
@@ -390,7 +392,7 @@ export function formatClientBench(results: readonly ScreenResult[], runs: number
             lh.score.toFixed(0),
             seconds(lh.fcpMs),
             seconds(lh.lcpMs),
-            `${lh.tbtMs.toFixed(0)} ms`,
+            Number.isNaN(lh.tbtMs) ? "-" : `${lh.tbtMs.toFixed(0)} ms`,
             lh.cls.toFixed(3),
             // Observed only when the throttling is applied; the simulated run loads unthrottled.
             method === "devtools" ? String(lh.jsFilesBeforePaint) : "-",
