@@ -16,6 +16,7 @@ import type { NewVisitRequest, VisitStatus } from "../server/src/db/schema.ts";
 import { prepareFirstStart } from "../server/src/firstStart.ts";
 import { insertCompound } from "../server/src/places/compound.ts";
 import { nowStored } from "../server/src/time.ts";
+import { UserType } from "../server/src/userTypes.ts";
 
 export interface ServerBenchOptions {
   connections: number;
@@ -64,7 +65,7 @@ async function seedCompound(db: Db): Promise<Compound> {
   const apartmentId = compound.buildings[0]?.floors[0]?.apartmentIds[0];
   if (apartmentId === undefined) throw new Error("compound not created");
   const password_hash = await hashPassword("bench-password");
-  const account = async (name: string, user_type: 0 | 1) => {
+  const account = async (name: string, user_type: typeof UserType.resident | typeof UserType.guard) => {
     const id = await insertAccount(db, {
       account_name: name,
       password_hash,
@@ -72,14 +73,15 @@ async function seedCompound(db: Db): Promise<Compound> {
       first_name: name,
       status: "active",
       branch_id: branch.id,
-      ...(user_type === 0 && { apartment_id: apartmentId }),
+      ...(user_type === UserType.resident && { apartment_id: apartmentId }),
     });
     if (id === undefined) throw new Error(`account ${name} exists`);
     return id;
   };
   const residentIds: number[] = [];
-  for (let i = 0; i < RESIDENTS; i += 1) residentIds.push(await account(`bench-resident-${i}`, 0));
-  const guardId = await account("bench-guard", 1);
+  for (let i = 0; i < RESIDENTS; i += 1)
+    residentIds.push(await account(`bench-resident-${i}`, UserType.resident));
+  const guardId = await account("bench-guard", UserType.guard);
   const visitorType = await db.selectFrom("visitor_types").select("id").executeTakeFirstOrThrow();
   return { branchId: branch.id, visitorTypeId: visitorType.id, residentIds, guardId };
 }
@@ -173,7 +175,7 @@ export async function runServerBench(
     await prepareFirstStart(app);
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
     const compound = await seedCompound(app.db);
-    const guardToken = await app.tokens.sign({ accountId: compound.guardId, userType: 1 });
+    const guardToken = await app.tokens.sign({ accountId: compound.guardId, userType: UserType.guard });
 
     measurements.push(await measure("bare Fastify route", undefined, bare.url, undefined, options));
     let stored = 0;

@@ -15,6 +15,7 @@ import { registerCompression } from "./compression.ts";
 import type { Config } from "./config.ts";
 import { capConnections, connectionCap, openFileLimit, timeoutOptions } from "./connections.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
+import { violationOf } from "./db/errors.ts";
 import { AppError } from "./errors.ts";
 import { answerOptions } from "./httpOptions.ts";
 import { createLogger } from "./logger.ts";
@@ -73,7 +74,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   answerRefusalsWithJson(app);
   await app.register(rateLimit, { global: false });
   await registerCompression(app);
-  const database = await openDatabase(config);
+  const database = await openDatabase(config, (error) =>
+    app.log.warn({ err: error }, "an idle database connection was lost"),
+  );
   app.decorate("db", database.db);
   app.decorate("engine", database.engine);
   app.addHook("onClose", database.close);
@@ -110,7 +113,14 @@ function acceptBodilessJson(app: FastifyInstance): void {
   });
 }
 
+/** A constraint failure that no operation turned into its own refusal: a change raced another. */
+const CONFLICT_MESSAGE = "تغيرت البيانات المرتبطة بهذا الطلب اثناء تنفيذه .. الرجاء المحاولة مرة اخرى";
+
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (violationOf(error)) {
+    request.log.warn({ err: error }, "a constraint refused the change");
+    return reply.status(409).send({ statusCode: 409, error: "Conflict", message: CONFLICT_MESSAGE });
+  }
   const status = errorStatus(error);
   if (status >= 500) {
     request.log.error({ err: error }, "request failed");

@@ -1,8 +1,10 @@
 // What the first start puts in an empty database: the administrator and the visitor types.
 import type { FastifyInstance } from "fastify";
-import { insertAccount } from "./accounts/repository.ts";
+import { anyAccountOfType, insertAccount } from "./accounts/repository.ts";
 import { generatePassword, hashPassword } from "./auth/passwords.ts";
 import { nowStored } from "./time.ts";
+import { UserType } from "./userTypes.ts";
+import { insertVisitorTypes, listVisitorTypes } from "./visits/repository.ts";
 
 export interface FirstStartResult {
   /** Set only when the administrator was created with a generated password. */
@@ -14,26 +16,19 @@ export async function prepareFirstStart(app: FastifyInstance): Promise<FirstStar
   const now = nowStored();
   let generatedAdminPassword: string | undefined;
 
-  const admin = await db.selectFrom("accounts").select("id").where("user_type", "=", 3).executeTakeFirst();
-  if (!admin) {
+  if (!(await anyAccountOfType(db, UserType.administrator))) {
     const password = config.adminPassword ?? generatePassword();
     if (config.adminPassword === undefined) generatedAdminPassword = password;
     await insertAccount(db, {
       account_name: config.adminAccount,
       password_hash: await hashPassword(password),
-      user_type: 3,
+      user_type: UserType.administrator,
       first_name: "مدير النظام",
       status: "active",
     });
     app.log.info({ account: config.adminAccount }, "administrator created");
   }
 
-  const visitorType = await db.selectFrom("visitor_types").select("id").executeTakeFirst();
-  if (!visitorType) {
-    await db
-      .insertInto("visitor_types")
-      .values(config.visitorTypes.map((name) => ({ name, created_time: now })))
-      .execute();
-  }
+  if ((await listVisitorTypes(db)).length === 0) await insertVisitorTypes(db, config.visitorTypes, now);
   return { generatedAdminPassword };
 }

@@ -5,19 +5,19 @@ import { buildApp } from "./app.ts";
 import { generatePassword, hashPassword } from "./auth/passwords.ts";
 import { loadConfig } from "./config.ts";
 import type { Db } from "./db/database.ts";
-import type { UserType } from "./db/schema.ts";
 import { prepareFirstStart } from "./firstStart.ts";
 import { insertCompound } from "./places/compound.ts";
 import { nowStored } from "./time.ts";
+import { UserType } from "./userTypes.ts";
 
 const BRANCH_NAME = "الفرع التجريبي";
 
 const DEMO_ACCOUNTS: { name: string; type: UserType; fullName: string }[] = [
-  { name: "demo-resident", type: 0, fullName: "ساكن تجريبي" },
-  { name: "demo-guard", type: 1, fullName: "حارس تجريبي" },
-  { name: "demo-manager", type: 2, fullName: "مدير أمن تجريبي" },
-  { name: "demo-admin", type: 3, fullName: "مدير نظام تجريبي" },
-  { name: "demo-service", type: 4, fullName: "موظف خدمات تجريبي" },
+  { name: "demo-resident", type: UserType.resident, fullName: "ساكن تجريبي" },
+  { name: "demo-guard", type: UserType.guard, fullName: "حارس تجريبي" },
+  { name: "demo-manager", type: UserType.securityManager, fullName: "مدير أمن تجريبي" },
+  { name: "demo-admin", type: UserType.administrator, fullName: "مدير نظام تجريبي" },
+  { name: "demo-service", type: UserType.service, fullName: "موظف خدمات تجريبي" },
 ];
 
 /** The sample branch with two buildings of two floors of two apartments; its first apartment. */
@@ -64,8 +64,8 @@ try {
       first_name: demo.fullName,
       last_name: demo.fullName,
       status: "active",
-      apartment_id: demo.type === 0 ? apartmentId : null,
-      branch_id: demo.type === 3 ? null : branchId,
+      apartment_id: demo.type === UserType.resident ? apartmentId : null,
+      branch_id: demo.type === UserType.administrator ? null : branchId,
     });
     if (id === undefined) {
       await app.db

@@ -1,6 +1,8 @@
 // JSON-schema validators: bodies are checked as sent (a number where text is expected is a 400,
 // never converted); query strings, path parameters and headers arrive as text and are coerced.
 // No text may hold the character U+0000: PostgreSQL cannot store it, and no name or note has it.
+// No number may be infinite: Ajv turns "Infinity" or "1e400" in a query into Infinity and then
+// skips its range checks, which the database would otherwise meet.
 import { Ajv, type ValidateFunction } from "ajv";
 import type { FastifySchemaCompiler } from "fastify";
 
@@ -8,18 +10,24 @@ const shared = { removeAdditional: true, useDefaults: true, allErrors: false } a
 const strict = new Ajv({ ...shared, coerceTypes: false });
 const coercing = new Ajv({ ...shared, coerceTypes: true });
 
-const holdsNul = (value: unknown): boolean => {
-  if (typeof value === "string") return value.includes("\u0000");
-  if (Array.isArray(value)) return value.some(holdsNul);
-  return value !== null && typeof value === "object" && Object.values(value).some(holdsNul);
+/** The fault of a value no schema would let through, if any. */
+const faultOf = (value: unknown): string | undefined => {
+  if (typeof value === "string") return value.includes("\u0000") ? "the character U+0000" : undefined;
+  if (typeof value === "number") return Number.isFinite(value) ? undefined : "a number that is not finite";
+  if (value === null || typeof value !== "object") return undefined;
+  for (const item of Object.values(value)) {
+    const fault = faultOf(item);
+    if (fault) return fault;
+  }
+  return undefined;
 };
 
-function withoutNul(validate: ValidateFunction, httpPart: string) {
+function withoutFaults(validate: ValidateFunction, httpPart: string) {
   const check = (data: unknown, context?: Parameters<ValidateFunction>[1]) => {
     const valid = validate(data, context);
     check.errors = validate.errors;
-    if (valid && holdsNul(data))
-      return { error: new Error(`${httpPart} must not hold the character U+0000`) };
+    const fault = valid ? faultOf(data) : undefined;
+    if (fault) return { error: new Error(`${httpPart} must not hold ${fault}`) };
     return valid;
   };
   check.errors = validate.errors;
@@ -29,4 +37,4 @@ function withoutNul(validate: ValidateFunction, httpPart: string) {
 }
 
 export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
-  withoutNul((httpPart === "body" ? strict : coercing).compile(schema), httpPart ?? "request");
+  withoutFaults((httpPart === "body" ? strict : coercing).compile(schema), httpPart ?? "request");

@@ -1,7 +1,8 @@
 // Small data for account tests, written straight into the database so that these tests do not
 // depend on the place routes.
-import type { UserType } from "../src/db/schema.ts";
+
 import { insertCompound } from "../src/places/compound.ts";
+import { UserType } from "../src/userTypes.ts";
 import type { TestServer } from "./helper.ts";
 
 export interface Compound {
@@ -60,7 +61,11 @@ export function createUserRequest(
   role: string,
   password = "staff-pass",
 ) {
-  const userType: Record<string, UserType> = { Security: 1, SecurityManager: 2, Service: 4 };
+  const userType: Record<string, UserType> = {
+    Security: UserType.guard,
+    SecurityManager: UserType.securityManager,
+    Service: UserType.service,
+  };
   return {
     rigsterViewModel: {
       ...registerRequest(accountName, 1, branchId, {
@@ -113,7 +118,7 @@ export async function addStaff(
   return server.signIn(accountName, "staff-pass");
 }
 
-/** A signed-in account of every user type in the compound's branch (the administrator for 3). */
+/** A signed-in account of every user type in the compound's branch (the administrator himself for his type). */
 export async function tokensOfEveryType(
   server: TestServer,
   adminToken: string,
@@ -123,10 +128,10 @@ export async function tokensOfEveryType(
   const staff = (name: string, role: string) =>
     addStaff(server, adminToken, `${prefix}-${name}`, compound.branchId, role);
   return new Map<UserType, string>([
-    [0, (await addResident(server, adminToken, `${prefix}-resident`, compound)).token],
-    [1, (await staff("guard", "Security")).token],
-    [2, (await staff("manager", "SecurityManager")).token],
-    [3, adminToken],
-    [4, (await staff("service", "Service")).token],
+    [UserType.resident, (await addResident(server, adminToken, `${prefix}-resident`, compound)).token],
+    [UserType.guard, (await staff("guard", "Security")).token],
+    [UserType.securityManager, (await staff("manager", "SecurityManager")).token],
+    [UserType.administrator, adminToken],
+    [UserType.service, (await staff("service", "Service")).token],
   ]);
 }

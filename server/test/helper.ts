@@ -136,6 +136,8 @@ export interface StartOptions {
   clientDir?: string;
   /** Generous unless a test is about the limits, so that many sign-ins from 127.0.0.1 pass. */
   loginLimits?: LoginLimits;
+  /** Adds routes of the test's own before the server starts (to reach what no API call does). */
+  addRoutes?: (app: FastifyInstance) => void;
 }
 
 export async function startTestServer(engine: TestEngine, options: StartOptions = {}): Promise<TestServer> {
@@ -166,6 +168,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
       failureWindowMs: 60_000,
     },
   });
+  options.addRoutes?.(app);
   await prepareFirstStart(app);
   const address = await app.listen({ host: "127.0.0.1", port: 0 });
   const baseUrl = `${address}/`;

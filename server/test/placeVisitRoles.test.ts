@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { UserType } from "../src/db/schema.ts";
+import { USER_TYPES, UserType } from "../src/userTypes.ts";
 import { addCompound, tokensOfEveryType } from "./fixtures.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
 import { createRequestModel } from "./visitFixtures.ts";
@@ -12,7 +12,7 @@ interface Operation {
   allowed: UserType[] | undefined;
 }
 
-const EVERYONE: UserType[] = [0, 1, 2, 3, 4];
+const EVERYONE: UserType[] = [...USER_TYPES];
 const CREATED = "2024-03-01T09:05:00.000";
 
 // Admitted calls name nothing that exists, or make something harmless.
@@ -26,7 +26,7 @@ const OPERATIONS: Operation[] = [
     method: "POST",
     path: "api/Branch/CreateBranchModel",
     body: () => ({ branchModelId: 0, branchName: "فرع", createdTime: CREATED, isActive: true }),
-    allowed: [3],
+    allowed: [UserType.administrator],
   },
   {
     method: "POST",
@@ -39,12 +39,12 @@ const OPERATIONS: Operation[] = [
       branchModelId: branchId,
       isActive: true,
     }),
-    allowed: [3],
+    allowed: [UserType.administrator],
   },
-  { method: "DELETE", path: "api/Branch/DeleteBranch/999999", allowed: [3] },
-  { method: "DELETE", path: "api/Buildings/DeleteBuilding/999999", allowed: [3] },
-  { method: "DELETE", path: "api/Floor/DeleteFloor/999999", allowed: [3] },
-  { method: "DELETE", path: "api/Apartments/DeleteApartment/999999", allowed: [3] },
+  { method: "DELETE", path: "api/Branch/DeleteBranch/999999", allowed: [UserType.administrator] },
+  { method: "DELETE", path: "api/Buildings/DeleteBuilding/999999", allowed: [UserType.administrator] },
+  { method: "DELETE", path: "api/Floor/DeleteFloor/999999", allowed: [UserType.administrator] },
+  { method: "DELETE", path: "api/Apartments/DeleteApartment/999999", allowed: [UserType.administrator] },
   {
     method: "POST",
     path: "api/Notification/SendNotificationAdmin",
@@ -57,7 +57,7 @@ const OPERATIONS: Operation[] = [
       title: "عنوان",
       body: "",
     }),
-    allowed: [2, 3, 4],
+    allowed: [UserType.securityManager, UserType.administrator, UserType.service],
   },
   { method: "GET", path: "api/Notification/GetNotifications", allowed: EVERYONE },
   { method: "POST", path: "api/Notification/UpdateIsNew?notificationModelId=999999", allowed: EVERYONE },
@@ -65,20 +65,24 @@ const OPERATIONS: Operation[] = [
     method: "POST",
     path: "api/Request/CreateNewRequest",
     body: ({ visitorType }) => createRequestModel("زائر الادوار", visitorType),
-    allowed: [0],
+    allowed: [UserType.resident],
   },
-  { method: "DELETE", path: "api/Request/DeleteRequest/999999", allowed: [0] },
-  { method: "GET", path: "api/Request/SearchRequest?visitorName=x&statusModelId=1", allowed: [1, 2, 4] },
+  { method: "DELETE", path: "api/Request/DeleteRequest/999999", allowed: [UserType.resident] },
+  {
+    method: "GET",
+    path: "api/Request/SearchRequest?visitorName=x&statusModelId=1",
+    allowed: [UserType.guard, UserType.securityManager, UserType.service],
+  },
   {
     method: "POST",
     path: "api/Request/ChangeRequestStatus",
     body: () => ({ requestModelId: 999_999, statusTypeModelId: 3, carPlateNumber: "" }),
-    allowed: [1],
+    allowed: [UserType.guard],
   },
   {
     method: "GET",
     path: "api/Request/GetAllRequest?isAll=false&statusTypeId=1&pageSize=0",
-    allowed: [0, 1, 2],
+    allowed: [UserType.resident, UserType.guard, UserType.securityManager],
   },
 ];
 

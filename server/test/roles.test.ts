@@ -1,7 +1,7 @@
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resolveTokenSecret } from "../src/auth/tokens.ts";
-import type { UserType } from "../src/db/schema.ts";
+import { USER_TYPES, UserType } from "../src/userTypes.ts";
 import { addCompound, createUserRequest, tokensOfEveryType } from "./fixtures.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
 
@@ -14,25 +14,53 @@ interface Operation {
 
 // Bodies that name nothing, so that an admitted call changes nothing.
 const OPERATIONS: Operation[] = [
-  { method: "GET", path: "Auth/ListNewUsers", allowed: [2, 3] },
-  { method: "GET", path: "Auth/ListRejectUsers", allowed: [2, 3] },
-  { method: "GET", path: "Auth/ListUsers?apartmentModelId=999999", allowed: [2, 3] },
-  { method: "POST", path: "Auth/ConfirmAccount", body: { email: "nobody" }, allowed: [2, 3] },
-  { method: "POST", path: "Auth/DisableAccount", body: { email: "nobody" }, allowed: [2, 3] },
+  { method: "GET", path: "Auth/ListNewUsers", allowed: [UserType.securityManager, UserType.administrator] },
+  {
+    method: "GET",
+    path: "Auth/ListRejectUsers",
+    allowed: [UserType.securityManager, UserType.administrator],
+  },
+  {
+    method: "GET",
+    path: "Auth/ListUsers?apartmentModelId=999999",
+    allowed: [UserType.securityManager, UserType.administrator],
+  },
+  {
+    method: "POST",
+    path: "Auth/ConfirmAccount",
+    body: { email: "nobody" },
+    allowed: [UserType.securityManager, UserType.administrator],
+  },
+  {
+    method: "POST",
+    path: "Auth/DisableAccount",
+    body: { email: "nobody" },
+    allowed: [UserType.securityManager, UserType.administrator],
+  },
   {
     method: "POST",
     path: "Auth/DeleteUser",
     body: { userId: "999999", rejectNote: "", isReject: false },
-    allowed: [2, 3],
+    allowed: [UserType.securityManager, UserType.administrator],
   },
   {
     method: "POST",
     path: "Auth/CreateUser",
     body: createUserRequest("made-by-role-test", 999_999, "Security"),
-    allowed: [3],
+    allowed: [UserType.administrator],
   },
-  { method: "GET", path: "Auth/ListUsersAdmin?selectedBranch=999999", allowed: [3] },
-  { method: "GET", path: "api/Dashboard/GetDashboardCount", allowed: [0, 1, 2, 3, 4] },
+  { method: "GET", path: "Auth/ListUsersAdmin?selectedBranch=999999", allowed: [UserType.administrator] },
+  {
+    method: "GET",
+    path: "api/Dashboard/GetDashboardCount",
+    allowed: [
+      UserType.resident,
+      UserType.guard,
+      UserType.securityManager,
+      UserType.administrator,
+      UserType.service,
+    ],
+  },
 ];
 
 describe.each(engines)("who may call what on $name", (engine) => {
@@ -51,7 +79,7 @@ describe.each(engines)("who may call what on $name", (engine) => {
   };
 
   const cases = OPERATIONS.flatMap((op) =>
-    ([0, 1, 2, 3, 4] as UserType[]).map((type) => ({ ...op, type, admitted: op.allowed.includes(type) })),
+    USER_TYPES.map((type) => ({ ...op, type, admitted: op.allowed.includes(type) })),
   );
 
   it.each(cases)("$method $path as type $type: admitted $admitted", async (op) => {

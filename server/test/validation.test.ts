@@ -1,7 +1,8 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BODY_LIMIT } from "../src/app.ts";
-import { registerRequest } from "./fixtures.ts";
+import { UserType } from "../src/userTypes.ts";
+import { addCompound, registerRequest, tokensOfEveryType } from "./fixtures.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
 
 const login = { email: ADMIN_ACCOUNT, password: ADMIN_PASSWORD, rememberMe: true, fcmToken: "" };
@@ -65,6 +66,43 @@ describe.each(engines)("bad requests on $name", (engine) => {
     ["the character U+0000 in a query text", "api/Request/SearchRequest?visitorName=a%00b&statusModelId=1"],
   ])("answers %s with a 400", async (_case, path) => {
     expect((await server.get(path, admin)).status).toBe(400);
+  });
+
+  // Every integer of a query or path, with a caller allowed to call it; "{n}" is the number.
+  const integerInputs: [method: "get" | "post" | "delete", path: string, caller: UserType | undefined][] = [
+    ["get", "api/Buildings/GetAllBuidlings?BranchId={n}", undefined],
+    ["get", "api/Floor/GetAllFloorByBuildingId?buildingId={n}", undefined],
+    ["get", "api/Apartments/GetAllApartmentById?floorId={n}", undefined],
+    ["get", "Auth/ListUsers?apartmentModelId={n}", UserType.securityManager],
+    ["get", "Auth/ListUsersAdmin?selectedBranch={n}", UserType.administrator],
+    ["post", "api/Notification/UpdateIsNew?notificationModelId={n}", UserType.resident],
+    ["get", "api/Request/GetAllRequest?isAll=true&statusTypeId={n}", UserType.resident],
+    ["get", "api/Request/GetAllRequest?isAll=true&statusTypeId=0&pageSize={n}", UserType.guard],
+    ["get", "api/Request/SearchRequest?visitorName=a&statusModelId={n}", UserType.guard],
+    ["delete", "api/Branch/DeleteBranch/{n}", UserType.administrator],
+    ["delete", "api/Buildings/DeleteBuilding/{n}", UserType.administrator],
+    ["delete", "api/Floor/DeleteFloor/{n}", UserType.administrator],
+    ["delete", "api/Apartments/DeleteApartment/{n}", UserType.administrator],
+    ["delete", "api/Request/DeleteRequest/{n}", UserType.resident],
+  ];
+  const badIntegers = ["Infinity", "-Infinity", "1e400", "-1e400", "NaN", "2147483648", "1e20", "-1", "1.5"];
+
+  describe("numbers in a query or path that no column holds", () => {
+    let tokens: Map<UserType, string>;
+    beforeAll(async () => {
+      tokens = await tokensOfEveryType(server, admin, "numbers", await addCompound(server, "أرقام"));
+    });
+
+    it.each(
+      integerInputs.flatMap(([method, path, caller]) =>
+        badIntegers.map((n) => [method, path.replace("{n}", n), caller] as const),
+      ),
+    )("%s %s answers 400", async (method, path, caller) => {
+      const token = caller === undefined ? undefined : tokens.get(caller);
+      const reply =
+        method === "post" ? await server.post(path, "null", token) : await server[method](path, token);
+      expect([reply.status, reply.body]).toEqual([400, expect.objectContaining({ statusCode: 400 })]);
+    });
   });
 
   it.each(["2147483648", "9999999999"])(

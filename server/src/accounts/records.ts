@@ -1,20 +1,27 @@
-// Account rows as the records the client decodes. Texts the client requires are "" when a staff
-// account has no apartment, floor, building or branch, never null.
-import type { UserType } from "../db/schema.ts";
+// Account rows as the records the client decodes, with the reply schemas (keys in the order sent).
+// Texts the client requires are "" when a staff account has no apartment, floor, building or
+// branch, never null.
+import { type Static, Type } from "typebox";
 import { toWireDateTime } from "../time.ts";
+import { UserType } from "../userTypes.ts";
+import { anyText, flag, id, integer } from "../wire/schemas.ts";
 import type { AccountWithPlaces } from "./repository.ts";
 
-/** Role names by user type; types 1, 2 and 4 are the names account creation uses. */
+/** Role names by user type; the staff types' names are the ones account creation uses. */
 export const ROLE_NAMES: Record<UserType, string> = {
-  0: "Customer",
-  1: "Security",
-  2: "SecurityManager",
-  3: "Admin",
-  4: "Service",
+  [UserType.resident]: "Customer",
+  [UserType.guard]: "Security",
+  [UserType.securityManager]: "SecurityManager",
+  [UserType.administrator]: "Admin",
+  [UserType.service]: "Service",
 };
 
 /** The types account creation may make, from the role names the client sends. */
-export const STAFF_TYPE_BY_ROLE: Record<string, UserType> = { Security: 1, SecurityManager: 2, Service: 4 };
+export const STAFF_TYPE_BY_ROLE: Record<string, UserType> = {
+  Security: UserType.guard,
+  SecurityManager: UserType.securityManager,
+  Service: UserType.service,
+};
 
 /** Sign-up and account creation send the full name as both first and last name. */
 export function fullNameOf(account: { first_name: string; last_name: string }): string {
@@ -22,6 +29,13 @@ export function fullNameOf(account: { first_name: string; last_name: string }): 
   const last = account.last_name.trim();
   return last === "" || last === first ? first : `${first} ${last}`;
 }
+
+const placeNames = {
+  apartmentName: anyText,
+  floorName: anyText,
+  buildingName: anyText,
+  branchName: anyText,
+};
 
 const places = (a: AccountWithPlaces) => ({
   apartmentName: a.apartment_name ?? "",
@@ -31,7 +45,17 @@ const places = (a: AccountWithPlaces) => ({
 });
 
 /** `UserModel`: the signed-in user in the login reply. */
-export const toUserModel = (a: AccountWithPlaces) => ({
+export const userModel = Type.Object({
+  userId: anyText,
+  fullName: anyText,
+  email: anyText,
+  ...placeNames,
+  userType: integer,
+  phoneNumber: anyText,
+  userRoles: Type.Array(Type.Object({ roleName: anyText, selected: flag })),
+});
+
+export const toUserModel = (a: AccountWithPlaces): Static<typeof userModel> => ({
   userId: String(a.id),
   fullName: fullNameOf(a),
   email: a.account_name,
@@ -42,7 +66,26 @@ export const toUserModel = (a: AccountWithPlaces) => ({
 });
 
 /** `User`: one account of the account lists. */
-export const toUser = (a: AccountWithPlaces) => ({
+export const user = Type.Object({
+  id: anyText,
+  firstName: anyText,
+  lastName: anyText,
+  noOfFamily: anyText,
+  idCardNo: anyText,
+  isActive: flag,
+  createdDate: anyText,
+  profilePicture: Type.Null(),
+  email: anyText,
+  phoneNumber: anyText,
+  phoneNumberConfirmed: flag,
+  gender: anyText,
+  birthday: anyText,
+  lastModification: anyText,
+  isNewUser: flag,
+  ...placeNames,
+});
+
+export const toUser = (a: AccountWithPlaces): Static<typeof user> => ({
   id: String(a.id),
   firstName: a.first_name,
   lastName: a.last_name,
@@ -62,7 +105,19 @@ export const toUser = (a: AccountWithPlaces) => ({
 });
 
 /** `NewUserModel`: one waiting sign-up; `userCount` is the number of them in the list. */
-export const toNewUserModel = (a: AccountWithPlaces, userCount: number) => ({
+export const newUserModel = Type.Object({
+  id: anyText,
+  firstName: anyText,
+  lastName: anyText,
+  email: anyText,
+  createdDate: anyText,
+  phoneNumber: anyText,
+  ...placeNames,
+  userType: integer,
+  userCount: integer,
+});
+
+export const toNewUserModel = (a: AccountWithPlaces, userCount: number): Static<typeof newUserModel> => ({
   id: String(a.id),
   firstName: a.first_name,
   lastName: a.last_name,
@@ -75,7 +130,19 @@ export const toNewUserModel = (a: AccountWithPlaces, userCount: number) => ({
 });
 
 /** `RejectUsersModel`: one rejected sign-up. */
-export const toRejectUsersModel = (a: AccountWithPlaces) => ({
+export const rejectUsersModel = Type.Object({
+  applicationUserRejectedId: id,
+  firstName: anyText,
+  noOfFamily: anyText,
+  createdDate: anyText,
+  email: anyText,
+  lastModification: anyText,
+  ...placeNames,
+  rejectNote: anyText,
+  phoneNumber: anyText,
+});
+
+export const toRejectUsersModel = (a: AccountWithPlaces): Static<typeof rejectUsersModel> => ({
   applicationUserRejectedId: a.id,
   firstName: a.first_name,
   noOfFamily: a.no_of_family,
@@ -87,10 +154,25 @@ export const toRejectUsersModel = (a: AccountWithPlaces) => ({
   phoneNumber: a.phone,
 });
 
-/** `RegisterResponse` (and, without `listMessage`, `CreateUserAdminResponse`). */
-export const registerResponse = (isSuccess: boolean, text: string) => ({
+const outcome = { message: anyText, isSuccess: flag, errors: Type.Array(anyText) };
+
+/** `CreateUserAdminResponse`. */
+export const createUserResponse = Type.Object(outcome);
+/** `RegisterResponse`: the reply of sign-up, account changes and sending a notification. */
+export const registerResponseSchema = Type.Object({ ...outcome, listMessage: Type.Array(anyText) });
+/** The login reply: the token as `message` and the user, or the refusal. */
+export const loginResponse = Type.Object({ ...outcome, listMessage: Type.Array(userModel) });
+
+export const createUserOutcome = (isSuccess: boolean, text: string): Static<typeof createUserResponse> => ({
   message: isSuccess ? text : "",
   isSuccess,
   errors: isSuccess ? [] : [text],
-  listMessage: [] as string[],
+});
+
+export const registerResponse = (
+  isSuccess: boolean,
+  text: string,
+): Static<typeof registerResponseSchema> => ({
+  ...createUserOutcome(isSuccess, text),
+  listMessage: [],
 });

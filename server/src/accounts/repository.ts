@@ -1,10 +1,11 @@
 // Account queries, as functions over the database or a transaction.
-import type { Kysely, Transaction } from "kysely";
-import type { Database, NewAccount, UserType } from "../db/schema.ts";
+import type { Kysely } from "kysely";
+import { countAll, type DbOrTx, exists } from "../db/database.ts";
+import { isUniqueViolation } from "../db/errors.ts";
+import type { AccountStatus, Database, NewAccount } from "../db/schema.ts";
 import { nowStored } from "../time.ts";
+import { UserType } from "../userTypes.ts";
 import { accountKey } from "./accountName.ts";
-
-export type DbOrTx = Kysely<Database> | Transaction<Database>;
 
 /** Accounts with the names of their apartment, floor, building and branch (null where none). */
 export function selectAccountsWithPlaces(db: DbOrTx) {
@@ -41,6 +42,55 @@ export function selectAccountsWithPlaces(db: DbOrTx) {
 export type AccountWithPlaces = Awaited<
   ReturnType<ReturnType<typeof selectAccountsWithPlaces>["executeTakeFirstOrThrow"]>
 >;
+
+/** Which sign-ups or accounts a list holds; `branchId` undefined means every branch. */
+export type AccountList =
+  | { of: "waitingSignUps"; branchId: number | undefined }
+  | { of: "rejectedSignUps"; branchId: number | undefined }
+  | { of: "residentsOfApartment"; apartmentId: number }
+  | { of: "staffOfBranch"; branchId: number };
+
+export function listAccounts(db: DbOrTx, list: AccountList): Promise<AccountWithPlaces[]> {
+  const accounts = selectAccountsWithPlaces(db);
+  const inBranch = (branchId: number | undefined) =>
+    branchId === undefined ? accounts : accounts.where("a.branch_id", "=", branchId);
+  switch (list.of) {
+    case "waitingSignUps":
+      return inBranch(list.branchId)
+        .where("a.status", "=", "waiting")
+        .where("a.user_type", "=", UserType.resident)
+        .orderBy("a.id")
+        .execute();
+    case "rejectedSignUps":
+      return inBranch(list.branchId)
+        .where("a.status", "=", "rejected")
+        .orderBy("a.rejected_time", "desc")
+        .orderBy("a.id", "desc")
+        .execute();
+    case "residentsOfApartment":
+      return accounts
+        .where("a.apartment_id", "=", list.apartmentId)
+        .where("a.user_type", "=", UserType.resident)
+        .where("a.status", "in", ["active", "disabled"])
+        .orderBy("a.id")
+        .execute();
+    case "staffOfBranch":
+      return inBranch(list.branchId)
+        .where("a.user_type", "in", [UserType.guard, UserType.securityManager, UserType.service])
+        .orderBy("a.id")
+        .execute();
+    default: {
+      const unknownList: never = list;
+      throw new Error(`unknown account list ${JSON.stringify(unknownList)}`);
+    }
+  }
+}
+
+export const findAccountWithPlaces = (db: DbOrTx, accountId: number) =>
+  selectAccountsWithPlaces(db).where("a.id", "=", accountId).executeTakeFirst();
+
+export const findAccount = (db: DbOrTx, accountId: number) =>
+  db.selectFrom("accounts").selectAll().where("id", "=", accountId).executeTakeFirst();
 
 export function findAccountByName(db: DbOrTx, accountName: string) {
   return db
@@ -101,11 +151,69 @@ export async function insertAccount(db: DbOrTx, fields: AccountFields): Promise<
   }
 }
 
-/** A unique-constraint failure on either engine. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "23505";
+/** Sets the status of an account that has one of the `from` statuses; false when it has none. */
+export async function setAccountStatus(
+  db: DbOrTx,
+  accountId: number,
+  status: "active" | "disabled",
+  from: readonly AccountStatus[],
+): Promise<boolean> {
+  const result = await db
+    .updateTable("accounts")
+    .set({ status, modified_time: nowStored() })
+    .where("id", "=", accountId)
+    .where("status", "in", from)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
+
+/** Moves a sign-up still waiting to the rejected list; false when it is not waiting. The status
+ * check is in the update so that two staff acting at once cannot both succeed. */
+export async function rejectSignUp(db: DbOrTx, accountId: number, note: string): Promise<boolean> {
+  const now = nowStored();
+  const result = await db
+    .updateTable("accounts")
+    .set({ status: "rejected", reject_note: note, rejected_time: now, modified_time: now })
+    .where("id", "=", accountId)
+    .where("status", "=", "waiting")
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function deleteAccount(db: DbOrTx, accountId: number): Promise<void> {
+  await db.deleteFrom("accounts").where("id", "=", accountId).execute();
+}
+
+export const anyAccountOfType = (db: DbOrTx, userType: UserType) =>
+  exists(db.selectFrom("accounts").select("id").where("user_type", "=", userType));
+
+/** Sign-ups of an apartment that wait for approval. */
+export async function waitingSignUpsOf(db: DbOrTx, apartmentId: number): Promise<number> {
+  const row = await db
+    .selectFrom("accounts")
+    .select(countAll().as("count"))
+    .where("apartment_id", "=", apartmentId)
+    .where("status", "=", "waiting")
+    .executeTakeFirstOrThrow();
+  return row.count;
+}
+
+/** What authorization needs of the account a token names. */
+export const findCallerAccount = (db: DbOrTx, accountId: number) =>
+  db
+    .selectFrom("accounts")
+    .select([
+      "id",
+      "user_type",
+      "account_name",
+      "first_name",
+      "last_name",
+      "branch_id",
+      "apartment_id",
+      "status",
+    ])
+    .where("id", "=", accountId)
+    .executeTakeFirst();
 
 /** The device tokens of accounts, for push messages. */
 export async function deviceTokensOf(db: DbOrTx, accountIds: readonly number[]): Promise<string[]> {

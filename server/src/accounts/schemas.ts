@@ -1,116 +1,56 @@
-// JSON schemas of the account request bodies and queries, with their TypeScript shapes.
-import { id } from "../routes/wireSchemas.ts";
+// JSON schemas of the account request bodies and queries; their TypeScript shapes are derived.
+import { type Static, Type } from "typebox";
+import { id, nullableText } from "../wire/schemas.ts";
 
-const text = { type: "string", maxLength: 500 } as const;
-const optionalText = { type: ["string", "null"], maxLength: 500 } as const;
+const text = Type.String({ maxLength: 500 });
+const optionalText = nullableText(500);
 // Push tokens are printable ASCII (FCM's are about 160 characters); the limit keeps one within
 // what a PostgreSQL index entry holds.
-const deviceToken = { type: ["string", "null"], maxLength: 1024, pattern: "^[!-~]*$" } as const;
+const deviceToken = Type.Unsafe<string | null>({
+  type: ["string", "null"],
+  maxLength: 1024,
+  pattern: "^[!-~]*$",
+});
 
-export interface LoginBody {
-  email: string;
-  password: string;
-  rememberMe?: boolean;
-  fcmToken?: string | null;
-}
-export const loginBody = {
-  type: "object",
-  required: ["email", "password"],
-  properties: { email: text, password: text, rememberMe: { type: "boolean" }, fcmToken: deviceToken },
-} as const;
+export const loginBody = Type.Object({
+  email: text,
+  password: text,
+  rememberMe: Type.Optional(Type.Boolean()),
+  fcmToken: Type.Optional(deviceToken),
+});
 
 /** `RegisterRequest` / `RegisterViewModel`: the client always sends all 14 keys. */
-export interface RegisterFields {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone: string | null;
-  password: string;
-  confirmPassword: string;
-  birthday: string | null;
-  gender: string | null;
-  apartmentsModelId: number;
-  noOfFamily: string | null;
-  idCardNo: string | null;
-  fcmToken: string | null;
-  branchId: number;
-  userType: number;
-}
-export const registerFields = {
-  type: "object",
-  required: [
-    "firstName",
-    "lastName",
-    "email",
-    "phone",
-    "password",
-    "confirmPassword",
-    "birthday",
-    "gender",
-    "apartmentsModelId",
-    "noOfFamily",
-    "idCardNo",
-    "fcmToken",
-    "branchId",
-    "userType",
-  ],
-  properties: {
-    firstName: text,
-    lastName: text,
-    email: text,
-    phone: optionalText,
-    password: text,
-    confirmPassword: text,
-    birthday: optionalText,
-    gender: optionalText,
-    apartmentsModelId: id,
-    noOfFamily: optionalText,
-    idCardNo: optionalText,
-    fcmToken: deviceToken,
-    branchId: id,
-    userType: { type: "integer" },
-  },
-} as const;
+export const registerFields = Type.Object({
+  firstName: text,
+  lastName: text,
+  email: text,
+  phone: optionalText,
+  password: text,
+  confirmPassword: text,
+  birthday: optionalText,
+  gender: optionalText,
+  apartmentsModelId: id,
+  noOfFamily: optionalText,
+  idCardNo: optionalText,
+  fcmToken: deviceToken,
+  branchId: id,
+  userType: Type.Integer(),
+});
+export type RegisterFields = Static<typeof registerFields>;
 
-export interface CreateUserBody {
-  rigsterViewModel: RegisterFields;
-  role: string;
-  active: boolean;
-}
-export const createUserBody = {
-  type: "object",
-  required: ["rigsterViewModel", "role", "active"],
-  properties: { rigsterViewModel: registerFields, role: text, active: { type: "boolean" } },
-} as const;
+export const createUserBody = Type.Object({
+  rigsterViewModel: registerFields,
+  role: text,
+  active: Type.Boolean(),
+});
 
-export interface EmailBody {
-  email: string;
-}
-export const emailBody = { type: "object", required: ["email"], properties: { email: text } } as const;
+export const emailBody = Type.Object({ email: text });
 
-export interface DeleteUserBody {
-  userId: string;
-  rejectNote?: string | null;
-  isReject: boolean;
-}
-export const deleteUserBody = {
-  type: "object",
-  required: ["userId", "isReject"],
-  properties: {
-    userId: text,
-    rejectNote: { type: ["string", "null"], maxLength: 2000 },
-    isReject: { type: "boolean" },
-  },
-} as const;
+export const deleteUserBody = Type.Object({
+  userId: text,
+  rejectNote: Type.Optional(nullableText(2000)),
+  isReject: Type.Boolean(),
+});
 
-export const apartmentQuery = {
-  type: "object",
-  required: ["apartmentModelId"],
-  properties: { apartmentModelId: id },
-} as const;
-
-export const branchQuery = {
-  type: "object",
-  required: ["selectedBranch"],
-  properties: { selectedBranch: id },
-} as const;
+export const apartmentQuery = Type.Object({ apartmentModelId: id });
+export const branchQuery = Type.Object({ selectedBranch: id });

@@ -1,10 +1,11 @@
 // Who may call what: each route declares its allowed user types with a pre-handler,
-//   preHandler: app.requireRoles(2, 3)
+//   preHandler: app.requireRoles(UserType.securityManager, UserType.administrator)
 // which checks the bearer token and loads the caller's account (request.caller).
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import { findCallerAccount } from "../accounts/repository.ts";
 import type { Db } from "../db/database.ts";
-import { USER_TYPES, type UserType } from "../db/schema.ts";
 import { AppError, forbidden, unauthorized } from "../errors.ts";
+import { USER_TYPES, type UserType } from "../userTypes.ts";
 import type { TokenService } from "./tokens.ts";
 
 /** The signed-in account a request was made by. */
@@ -59,20 +60,7 @@ export function registerAuthorization(app: FastifyInstance, db: Db, tokens: Toke
       const token = bearerToken(request.headers.authorization);
       const claims = token ? await tokens.verify(token) : undefined;
       if (!claims) throw unauthorized();
-      const account = await db
-        .selectFrom("accounts")
-        .select([
-          "id",
-          "user_type",
-          "account_name",
-          "first_name",
-          "last_name",
-          "branch_id",
-          "apartment_id",
-          "status",
-        ])
-        .where("id", "=", claims.accountId)
-        .executeTakeFirst();
+      const account = await findCallerAccount(db, claims.accountId);
       if (account?.status !== "active") throw new AppError(unavailableStatus, ACCOUNT_UNAVAILABLE);
       if (!allowed.has(account.user_type)) throw forbidden();
       request.caller = {

@@ -5,18 +5,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { MSG } from "../accounts/messages.ts";
 import { registerResponse } from "../accounts/records.ts";
-import type { Db } from "../db/database.ts";
+import { waitingSignUpsOf } from "../accounts/repository.ts";
 import { createWorkQueue } from "./workQueue.ts";
 
-/** Sign-ups of an apartment that wait for approval. */
-export async function waitingSignUpsOf(db: Db, apartmentId: number): Promise<number> {
-  const row = await db
-    .selectFrom("accounts")
-    .select((eb) => eb.fn.countAll<number | string | bigint>().as("count"))
-    .where("apartment_id", "=", apartmentId)
-    .where("status", "=", "waiting")
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+/** The apartment a sign-up body (checked by its schema first) names. */
+function apartmentOf(body: unknown): number | undefined {
+  return typeof body === "object" &&
+    body !== null &&
+    "apartmentsModelId" in body &&
+    typeof body.apartmentsModelId === "number"
+    ? body.apartmentsModelId
+    : undefined;
 }
 
 /** The pre-handler of Auth/Register. */
@@ -30,7 +29,7 @@ export function signUpLimits(app: FastifyInstance) {
   const queue = createWorkQueue(1, limits.signUpQueue);
   const refuse = (reply: FastifyReply, reason: string) => reply.send(registerResponse(false, reason));
 
-  return async (request: FastifyRequest<{ Body: { apartmentsModelId: number } }>, reply: FastifyReply) => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const allowed = await perAddress(request);
     if (!allowed.isAllowed && allowed.isExceeded) return refuse(reply, MSG.tooManySignUps);
     const entered = queue.enter();
@@ -39,8 +38,10 @@ export function signUpLimits(app: FastifyInstance) {
     // The turn lasts until the reply is out, so that the count below sees every earlier sign-up.
     reply.raw.once("close", release);
     if (reply.raw.closed) release();
+    const apartmentId = apartmentOf(request.body);
     if (
-      (await waitingSignUpsOf(app.db, request.body.apartmentsModelId)) >= limits.signUpsWaitingPerApartment
+      apartmentId !== undefined &&
+      (await waitingSignUpsOf(app.db, apartmentId)) >= limits.signUpsWaitingPerApartment
     ) {
       return refuse(reply, MSG.apartmentSignUpsWaiting);
     }

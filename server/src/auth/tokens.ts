@@ -5,7 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { jwtVerify, SignJWT } from "jose";
 import { MIN_SECRET_LENGTH } from "../config.ts";
-import type { UserType } from "../db/schema.ts";
+import type { UserType } from "../userTypes.ts";
 
 const TOKEN_LIFETIME = "30d";
 const SECRET_FILE = "token-secret";

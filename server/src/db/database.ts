@@ -3,13 +3,15 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
 import { Migrator } from "kysely/migration";
 import pg from "pg";
 import { migrations } from "./migrations/index.ts";
 import type { Database } from "./schema.ts";
 
 export type Db = Kysely<Database>;
+/** What repositories run their queries on: the database, or a transaction opened by the caller. */
+export type DbOrTx = Db | Transaction<Database>;
 export type Engine = "sqlite" | "postgres";
 
 export interface DatabaseOptions {
@@ -25,11 +27,16 @@ export interface OpenDatabase {
 
 export const SQLITE_FILE = "mujamma.sqlite";
 
-export async function openDatabase(options: DatabaseOptions): Promise<OpenDatabase> {
+/** `onIdleError` hears of a pooled PostgreSQL connection lost while idle (the server restarted or
+ * ended it); the pool replaces it, and without a listener the error would end the process. */
+export async function openDatabase(
+  options: DatabaseOptions,
+  onIdleError: (error: Error) => void = () => undefined,
+): Promise<OpenDatabase> {
   const engine: Engine = options.databaseUrl ? "postgres" : "sqlite";
   const db = new Kysely<Database>({
     dialect: options.databaseUrl
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) })
+      ? new PostgresDialect({ pool: openPool(options.databaseUrl, onIdleError) })
       : new SqliteDialect({ database: openSqliteFile(options.dataDir) }),
   });
   try {
@@ -39,6 +46,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
     throw error;
   }
   return { db, engine, close: () => db.destroy() };
+}
+
+function openPool(connectionString: string, onIdleError: (error: Error) => void): pg.Pool {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  pool.on("error", onIdleError);
+  return pool;
 }
 
 function openSqliteFile(dataDir: string): SQLite.Database {
@@ -69,3 +82,12 @@ async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
 
 /** count(*) as a plain number on both engines (PostgreSQL's bigint would arrive as text). */
 export const countAll = () => sql<number>`cast(count(*) as integer)`;
+
+/** Whether a query finds a row. */
+export const exists = async (query: { executeTakeFirst(): Promise<unknown> }): Promise<boolean> =>
+  (await query.executeTakeFirst()) !== undefined;
+
+/** Fails when the database does not answer. */
+export async function pingDatabase(db: DbOrTx): Promise<void> {
+  await sql`select 1`.execute(db);
+}

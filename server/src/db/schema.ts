@@ -4,10 +4,7 @@
 // - times are ISO-8601 texts: creation and change times in UTC with "Z" (see time.ts), the
 //   visit's own `request_time` as the local text the resident's client sent.
 import type { Generated, Insertable, Selectable, Updateable } from "kysely";
-
-/** 0 resident, 1 guard, 2 security manager, 3 administrator, 4 service staff. */
-export type UserType = 0 | 1 | 2 | 3 | 4;
-export const USER_TYPES: readonly UserType[] = [0, 1, 2, 3, 4];
+import type { UserType } from "../userTypes.ts";
 
 /** waiting: a sign-up not yet approved; rejected: a sign-up refused with a note. */
 export type AccountStatus = "waiting" | "active" | "disabled" | "rejected";

@@ -1,6 +1,6 @@
 // A whole compound written straight into the database (branch, buildings, floors, apartments), for
 // the sample data, the tests and the benchmark; the API adds places one at a time through the routes.
-import type { DbOrTx } from "../accounts/repository.ts";
+import type { DbOrTx } from "../db/database.ts";
 import { nowStored } from "../time.ts";
 
 export interface CompoundPlan {

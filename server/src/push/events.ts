@@ -3,7 +3,8 @@
 import type { FastifyInstance } from "fastify";
 import { MSG } from "../accounts/messages.ts";
 import { activeAccountsOf, deviceTokensOf } from "../accounts/repository.ts";
-import type { UserType, VisitStatus } from "../db/schema.ts";
+import type { VisitStatus } from "../db/schema.ts";
+import { UserType } from "../userTypes.ts";
 import type { PushMessage } from "./port.ts";
 
 /** A notification may reach a whole branch; its recipients' tokens are read this many at a time. */
@@ -55,7 +56,7 @@ export const pushNewVisitRequest = (
   app: FastifyInstance,
   visit: { id: number; branchId: number; visitorName: string; requestDate: string },
 ): void =>
-  pushToBranch(app, visit.branchId, 1, {
+  pushToBranch(app, visit.branchId, UserType.guard, {
     title: "طلب زيارة جديد",
     body: `${visit.visitorName} - ${visit.requestDate}`,
     data: { kind: "visitRequest", requestModelId: String(visit.id) },
@@ -66,7 +67,7 @@ export const pushNewSignUp = (
   app: FastifyInstance,
   signUp: { branchId: number; firstName: string; apartmentName: string },
 ): void =>
-  pushToBranch(app, signUp.branchId, 2, {
+  pushToBranch(app, signUp.branchId, UserType.securityManager, {
     title: MSG.newSignUpTitle,
     body: `${signUp.firstName} - ${signUp.apartmentName}`,
     data: { kind: "signUp" },

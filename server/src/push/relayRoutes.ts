@@ -4,25 +4,24 @@
 //   GET  /push/events?token=relay-...  (text/event-stream)
 //     event "ready": the stream is listening; event "push": data is a RelayPayload (JSON).
 import { fastifySSE } from "@fastify/sse";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
 import { AppError, notFound } from "../errors.ts";
 import { newRelayToken, RELAY_TOKEN_PATTERN, type RelayEvent } from "./relay.ts";
 import { insertRelayToken, keepPruningRelayTokens, touchRelayToken } from "./relayTokens.ts";
 import { createStreamTracker, streamShareOf } from "./streamLimits.ts";
 
-const tokenSchema = { type: "string", pattern: RELAY_TOKEN_PATTERN } as const;
+const tokenSchema = Type.String({ pattern: RELAY_TOKEN_PATTERN });
 
-interface RegisterBody {
-  token?: string;
-}
-
-interface EventsQuery {
-  token: string;
-}
+const registerBody = Type.Unsafe<{ token?: string } | null | undefined>({
+  type: ["object", "null"],
+  properties: { token: tokenSchema },
+  additionalProperties: false,
+});
 
 const toSse = (event: RelayEvent) => ({ id: event.id, event: "push", data: event.payload });
 
-export const pushRelayRoutes: FastifyPluginAsync = async (app) => {
+export const pushRelayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const relay = app.pushRelay;
   const limits = app.config.limits;
   const streams = createStreamTracker({
@@ -37,18 +36,12 @@ export const pushRelayRoutes: FastifyPluginAsync = async (app) => {
 
   keepPruningRelayTokens(app, limits.relayTokenUnusedDays);
 
-  app.post<{ Body: RegisterBody | null | undefined }>(
+  app.post(
     "/push/register",
     {
       // Registration needs no account (the token is asked for before login), so it is rate limited.
       config: { rateLimit: { max: 60, timeWindow: "1 minute" } },
-      schema: {
-        body: {
-          type: ["object", "null"],
-          properties: { token: tokenSchema },
-          additionalProperties: false,
-        },
-      },
+      schema: { body: registerBody, response: { 200: Type.Object({ token: tokenSchema }) } },
     },
     async (request) => {
       const known = request.body?.token;
@@ -59,16 +52,13 @@ export const pushRelayRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: EventsQuery }>(
+  // The reply is the event stream, written by the plugin; refusals are the usual JSON errors.
+  app.get(
     "/push/events",
     {
       sse: "only",
       schema: {
-        querystring: {
-          type: "object",
-          properties: { token: tokenSchema },
-          required: ["token"],
-        },
+        querystring: Type.Object({ token: tokenSchema }),
       },
       preHandler: async (request) => {
         if (!(await touchRelayToken(app.db, request.query.token))) throw notFound("Unknown push token");

@@ -2,13 +2,13 @@
 // for a long time (a phone that comes back registers again and signs in with its new token).
 import type { FastifyInstance } from "fastify";
 import { forgetDeviceTokens } from "../accounts/repository.ts";
-import type { Db } from "../db/database.ts";
+import type { Db, DbOrTx } from "../db/database.ts";
 import { nowStored } from "../time.ts";
 
 const DAY_MS = 24 * 60 * 60_000;
 
 /** Marks a known token used now; false when it is not known. */
-export async function touchRelayToken(db: Db, token: string): Promise<boolean> {
+export async function touchRelayToken(db: DbOrTx, token: string): Promise<boolean> {
   const touched = await db
     .updateTable("push_relay_tokens")
     .set({ last_seen_time: nowStored() })
@@ -17,7 +17,7 @@ export async function touchRelayToken(db: Db, token: string): Promise<boolean> {
   return touched.numUpdatedRows > 0n;
 }
 
-export async function insertRelayToken(db: Db, token: string): Promise<void> {
+export async function insertRelayToken(db: DbOrTx, token: string): Promise<void> {
   const now = nowStored();
   await db
     .insertInto("push_relay_tokens")

@@ -1,7 +1,10 @@
 // The "api" collection of the client's document store: the client reads its backend base
 // address from the second document ("ip", ending in "/").
 import type { AddressInfo } from "node:net";
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { Type } from "typebox";
+import { anyText } from "../wire/schemas.ts";
 
 const WILDCARD_HOSTS = new Set(["0.0.0.0", "::", ""]);
 
@@ -14,8 +17,12 @@ export function publicBaseUrl(app: FastifyInstance, request: FastifyRequest): st
   return `http://${host}:${address.port}/`;
 }
 
-export const addressDocumentRoutes: FastifyPluginAsync = async (app) => {
-  app.get("/api-documents/api", async (request) => {
+const documentList = Type.Array(
+  Type.Object({ id: anyText, data: Type.Object({ ip: anyText, osType: anyText }) }),
+);
+
+export const addressDocumentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get("/api-documents/api", { schema: { response: { 200: documentList } } }, async (request) => {
     const ip = publicBaseUrl(app, request);
     return [
       { id: "1", data: { ip, osType: "android" } },

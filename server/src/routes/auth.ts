@@ -1,33 +1,43 @@
 // The account operations under "Auth/": login, sign-up and its approval, the account lists and
 // the staff accounts.
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { Type } from "typebox";
 import { branchScope, mayManage } from "../accounts/access.ts";
 import { accountKey } from "../accounts/accountName.ts";
 import { MSG } from "../accounts/messages.ts";
 import {
+  createUserOutcome,
+  createUserResponse,
+  loginResponse,
+  newUserModel,
   registerResponse,
+  registerResponseSchema,
+  rejectUsersModel,
   STAFF_TYPE_BY_ROLE,
   toNewUserModel,
   toRejectUsersModel,
   toUser,
   toUserModel,
+  user,
 } from "../accounts/records.ts";
 import {
   claimDeviceToken,
+  deleteAccount,
+  findAccount,
   findAccountByName,
+  findAccountWithPlaces,
   insertAccount,
-  selectAccountsWithPlaces,
+  listAccounts,
+  rejectSignUp,
+  setAccountStatus,
 } from "../accounts/repository.ts";
 import {
   apartmentQuery,
   branchQuery,
-  type CreateUserBody,
   createUserBody,
-  type DeleteUserBody,
   deleteUserBody,
-  type EmailBody,
   emailBody,
-  type LoginBody,
   loginBody,
   type RegisterFields,
   registerFields,
@@ -35,13 +45,41 @@ import {
 import { callerOf } from "../auth/authorize.ts";
 import { hashPassword, verifyPassword } from "../auth/passwords.ts";
 import { signUpLimits } from "../auth/signUpLimits.ts";
-import type { AccountRow, AccountStatus, UserType } from "../db/schema.ts";
+import { refusingViolations } from "../db/errors.ts";
+import type { AccountRow, AccountStatus } from "../db/schema.ts";
 import { forbidden } from "../errors.ts";
+import { branchExists, findApartment } from "../places/repository.ts";
 import { pushNewSignUp } from "../push/events.ts";
-import { nowStored } from "../time.ts";
-import { ID_MAX } from "./wireSchemas.ts";
+import { UserType } from "../userTypes.ts";
+import { ID_MAX } from "../wire/schemas.ts";
 
 export const MIN_PASSWORD_LENGTH = 6;
+
+const STAFF_MANAGERS = [UserType.securityManager, UserType.administrator] as const;
+
+/** Approving and disabling an account: the status set, the statuses it may be set from, the replies. */
+const STATUS_CHANGES: readonly {
+  path: string;
+  status: "active" | "disabled";
+  from: readonly AccountStatus[];
+  done: string;
+  refused: string;
+}[] = [
+  {
+    path: "/Auth/ConfirmAccount",
+    status: "active",
+    from: ["waiting", "disabled", "active"],
+    done: MSG.confirmed,
+    refused: MSG.cannotConfirmRejected,
+  },
+  {
+    path: "/Auth/DisableAccount",
+    status: "disabled",
+    from: ["active", "disabled"],
+    done: MSG.disabledDone,
+    refused: MSG.cannotDisable,
+  },
+];
 
 const loginRefusal = (reason: string) => ({
   message: "",
@@ -57,7 +95,7 @@ const unknownAccountHash = () => {
   return dummyHash;
 };
 
-export const authRoutes: FastifyPluginAsync = async (app) => {
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const limits = app.loginLimits;
   const attemptsOfAddress = app.createRateLimit({
     max: limits.attemptsPerAddressPerMinute,
@@ -67,8 +105,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   const failuresOfAccount = app.createRateLimit({
     max: limits.failuresPerAccountAndAddress,
     timeWindow: limits.failureWindowMs,
-    keyGenerator: (request) =>
-      `login-failures:${request.ip}|${accountKey((request.body as LoginBody).email)}`,
+    keyGenerator: (request) => `login-failures:${request.ip}|${accountKey(loginNameOf(request.body))}`,
   });
   const limited = async (
     check: ReturnType<FastifyInstance["createRateLimit"]>,
@@ -79,55 +116,63 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return !result.isAllowed && result.isExceeded;
   };
 
-  app.post<{ Body: LoginBody }>("/Auth/Login", { schema: { body: loginBody } }, async (request) => {
-    const { email, password, fcmToken } = request.body;
-    if ((await limited(attemptsOfAddress, request)) || (await limited(failuresOfAccount, request, true))) {
-      return loginRefusal(MSG.tooManyAttempts);
-    }
-    const account = await findAccountByName(app.db, email);
-    const passwordMatches = await verifyPassword(
-      password,
-      account?.password_hash ?? (await unknownAccountHash()),
-    );
-    if (!account || !passwordMatches) {
-      await failuresOfAccount(request);
-      return loginRefusal(MSG.wrongCredentials);
-    }
-    const refusal = statusRefusal(account);
-    if (refusal) return loginRefusal(refusal);
+  app.post(
+    "/Auth/Login",
+    { schema: { body: loginBody, response: { 200: loginResponse } } },
+    async (request) => {
+      const { email, password, fcmToken } = request.body;
+      if ((await limited(attemptsOfAddress, request)) || (await limited(failuresOfAccount, request, true))) {
+        return loginRefusal(MSG.tooManyAttempts);
+      }
+      const account = await findAccountByName(app.db, email);
+      const passwordMatches = await verifyPassword(
+        password,
+        account?.password_hash ?? (await unknownAccountHash()),
+      );
+      if (!account || !passwordMatches) {
+        await failuresOfAccount(request);
+        return loginRefusal(MSG.wrongCredentials);
+      }
+      const refusal = statusRefusal(account);
+      if (refusal) return loginRefusal(refusal);
 
-    if (fcmToken) await claimDeviceToken(app.db, account.id, fcmToken);
-    const user = await selectAccountsWithPlaces(app.db)
-      .where("a.id", "=", account.id)
-      .executeTakeFirstOrThrow();
-    const token = await app.tokens.sign({ accountId: account.id, userType: account.user_type });
-    return { message: token, isSuccess: true, errors: [], listMessage: [toUserModel(user)] };
-  });
+      if (fcmToken) await claimDeviceToken(app.db, account.id, fcmToken);
+      const user = await findAccountWithPlaces(app.db, account.id);
+      // Deleted between the password check and now.
+      if (!user) return loginRefusal(MSG.wrongCredentials);
+      const token = await app.tokens.sign({ accountId: account.id, userType: account.user_type });
+      return { message: token, isSuccess: true, errors: [], listMessage: [toUserModel(user)] };
+    },
+  );
 
-  app.post<{ Body: RegisterFields }>(
+  app.post(
     "/Auth/Register",
-    { schema: { body: registerFields }, preHandler: signUpLimits(app) },
+    {
+      schema: { body: registerFields, response: { 200: registerResponseSchema } },
+      preHandler: signUpLimits(app),
+    },
     async (request) => {
       const fields = request.body;
       const problem = passwordProblem(fields);
       if (problem) return registerResponse(false, problem);
       // The branch is the apartment's own; the one sent along is not trusted.
-      const apartment = await app.db
-        .selectFrom("apartments as ap")
-        .innerJoin("floors as f", "f.id", "ap.floor_id")
-        .innerJoin("buildings as bu", "bu.id", "f.building_id")
-        .select(["ap.id", "ap.name", "bu.branch_id"])
-        .where("ap.id", "=", fields.apartmentsModelId)
-        .executeTakeFirst();
+      const apartment = await findApartment(app.db, fields.apartmentsModelId);
       if (!apartment) return registerResponse(false, MSG.apartmentNotFound);
 
       // Sign-up always makes a resident, whatever user type was sent.
-      const id = await insertAccount(app.db, {
-        ...(await accountFields(fields, 0)),
-        apartment_id: apartment.id,
-        branch_id: apartment.branch_id,
-        status: "waiting",
-      });
+      const account = await accountFields(fields, UserType.resident);
+      const id = await refusingViolations(
+        () =>
+          insertAccount(app.db, {
+            ...account,
+            apartment_id: apartment.id,
+            branch_id: apartment.branch_id,
+            status: "waiting",
+          }),
+        // The apartment (or its branch) was deleted since it was looked up.
+        { foreignKey: () => null },
+      );
+      if (id === null) return registerResponse(false, MSG.apartmentNotFound);
       if (id === undefined) return registerResponse(false, MSG.accountNameTaken);
       if (fields.fcmToken) await claimDeviceToken(app.db, id, fields.fcmToken);
 
@@ -140,149 +185,140 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: CreateUserBody }>(
+  app.post(
     "/Auth/CreateUser",
-    { schema: { body: createUserBody }, preHandler: app.requireRoles(3) },
+    {
+      schema: { body: createUserBody, response: { 200: createUserResponse } },
+      preHandler: app.requireRoles(UserType.administrator),
+    },
     async (request) => {
       const { rigsterViewModel: fields, role, active } = request.body;
-      const reply = (isSuccess: boolean, text: string) => {
-        const { listMessage: _, ...response } = registerResponse(isSuccess, text);
-        return response;
-      };
       const userType = Object.hasOwn(STAFF_TYPE_BY_ROLE, role) ? STAFF_TYPE_BY_ROLE[role] : undefined;
-      if (userType === undefined) return reply(false, MSG.unknownRole);
+      if (userType === undefined) return createUserOutcome(false, MSG.unknownRole);
       const problem = passwordProblem(fields);
-      if (problem) return reply(false, problem);
-      const branch = await app.db
-        .selectFrom("branches")
-        .select("id")
-        .where("id", "=", fields.branchId)
-        .executeTakeFirst();
-      if (!branch) return reply(false, MSG.branchNotFound);
+      if (problem) return createUserOutcome(false, problem);
+      if (!(await branchExists(app.db, fields.branchId))) return createUserOutcome(false, MSG.branchNotFound);
       // The push token sent along is the administrator's own device's, so it is not kept: staff
       // get theirs at their first login.
-      const id = await insertAccount(app.db, {
-        ...(await accountFields(fields, userType)),
-        apartment_id: null,
-        branch_id: branch.id,
-        status: active ? "active" : "disabled",
-      });
-      return id === undefined ? reply(false, MSG.accountNameTaken) : reply(true, MSG.created);
+      const account = await accountFields(fields, userType);
+      const id = await refusingViolations(
+        () =>
+          insertAccount(app.db, {
+            ...account,
+            apartment_id: null,
+            branch_id: fields.branchId,
+            status: active ? "active" : "disabled",
+          }),
+        // The branch was deleted since it was looked up.
+        { foreignKey: () => null },
+      );
+      if (id === null) return createUserOutcome(false, MSG.branchNotFound);
+      return id === undefined
+        ? createUserOutcome(false, MSG.accountNameTaken)
+        : createUserOutcome(true, MSG.created);
     },
   );
 
-  app.get("/Auth/ListNewUsers", { preHandler: app.requireRoles(2, 3) }, async (request) => {
-    const branch = branchScope(callerOf(request));
-    let query = selectAccountsWithPlaces(app.db)
-      .where("a.status", "=", "waiting")
-      .where("a.user_type", "=", 0);
-    if (branch !== undefined) query = query.where("a.branch_id", "=", branch);
-    const rows = await query.orderBy("a.id").execute();
-    return rows.map((row) => toNewUserModel(row, rows.length));
-  });
+  app.get(
+    "/Auth/ListNewUsers",
+    {
+      schema: { response: { 200: Type.Array(newUserModel) } },
+      preHandler: app.requireRoles(...STAFF_MANAGERS),
+    },
+    async (request) => {
+      const branchId = branchScope(callerOf(request));
+      const rows = await listAccounts(app.db, { of: "waitingSignUps", branchId });
+      return rows.map((row) => toNewUserModel(row, rows.length));
+    },
+  );
 
-  app.get("/Auth/ListRejectUsers", { preHandler: app.requireRoles(2, 3) }, async (request) => {
-    const branch = branchScope(callerOf(request));
-    let query = selectAccountsWithPlaces(app.db).where("a.status", "=", "rejected");
-    if (branch !== undefined) query = query.where("a.branch_id", "=", branch);
-    const rows = await query.orderBy("a.rejected_time", "desc").orderBy("a.id", "desc").execute();
-    return rows.map(toRejectUsersModel);
-  });
+  app.get(
+    "/Auth/ListRejectUsers",
+    {
+      schema: { response: { 200: Type.Array(rejectUsersModel) } },
+      preHandler: app.requireRoles(...STAFF_MANAGERS),
+    },
+    async (request) => {
+      const branchId = branchScope(callerOf(request));
+      return (await listAccounts(app.db, { of: "rejectedSignUps", branchId })).map(toRejectUsersModel);
+    },
+  );
 
-  app.get<{ Querystring: { apartmentModelId: number } }>(
+  app.get(
     "/Auth/ListUsers",
-    { schema: { querystring: apartmentQuery }, preHandler: app.requireRoles(2, 3) },
+    {
+      schema: { querystring: apartmentQuery, response: { 200: Type.Array(user) } },
+      preHandler: app.requireRoles(...STAFF_MANAGERS),
+    },
     async (request) => {
       const branch = branchScope(callerOf(request));
       const apartmentId = request.query.apartmentModelId;
       if (branch !== undefined) {
-        const place = await app.db
-          .selectFrom("apartments as ap")
-          .innerJoin("floors as f", "f.id", "ap.floor_id")
-          .innerJoin("buildings as bu", "bu.id", "f.building_id")
-          .select("bu.branch_id")
-          .where("ap.id", "=", apartmentId)
-          .executeTakeFirst();
-        if (place && place.branch_id !== branch) throw forbidden("This apartment belongs to another branch");
+        const apartment = await findApartment(app.db, apartmentId);
+        if (apartment && apartment.branch_id !== branch)
+          throw forbidden("This apartment belongs to another branch");
       }
-      const rows = await selectAccountsWithPlaces(app.db)
-        .where("a.apartment_id", "=", apartmentId)
-        .where("a.user_type", "=", 0)
-        .where("a.status", "in", ["active", "disabled"])
-        .orderBy("a.id")
-        .execute();
-      return rows.map(toUser);
+      return (await listAccounts(app.db, { of: "residentsOfApartment", apartmentId })).map(toUser);
     },
   );
 
-  app.get<{ Querystring: { selectedBranch: number } }>(
+  app.get(
     "/Auth/ListUsersAdmin",
-    { schema: { querystring: branchQuery }, preHandler: app.requireRoles(3) },
-    async (request) => {
-      const rows = await selectAccountsWithPlaces(app.db)
-        .where("a.branch_id", "=", request.query.selectedBranch)
-        .where("a.user_type", "in", [1, 2, 4])
-        .orderBy("a.id")
-        .execute();
-      return rows.map(toUser);
+    {
+      schema: { querystring: branchQuery, response: { 200: Type.Array(user) } },
+      preHandler: app.requireRoles(UserType.administrator),
     },
+    async (request) =>
+      (await listAccounts(app.db, { of: "staffOfBranch", branchId: request.query.selectedBranch })).map(
+        toUser,
+      ),
   );
 
-  app.post<{ Body: EmailBody }>(
-    "/Auth/ConfirmAccount",
-    { schema: { body: emailBody }, preHandler: app.requireRoles(2, 3) },
-    async (request) => {
-      const target = managedAccount(request, await findAccountByName(app.db, request.body.email));
-      if (!target) return registerResponse(false, MSG.accountNotFound);
-      return (await setStatus(app, target.id, "active", ["waiting", "disabled", "active"]))
-        ? registerResponse(true, MSG.confirmed)
-        : registerResponse(false, MSG.cannotConfirmRejected);
-    },
-  );
+  for (const change of STATUS_CHANGES) {
+    app.post(
+      change.path,
+      {
+        schema: { body: emailBody, response: { 200: registerResponseSchema } },
+        preHandler: app.requireRoles(...STAFF_MANAGERS),
+      },
+      async (request) => {
+        const target = managedAccount(request, await findAccountByName(app.db, request.body.email));
+        if (!target) return registerResponse(false, MSG.accountNotFound);
+        return (await setAccountStatus(app.db, target.id, change.status, change.from))
+          ? registerResponse(true, change.done)
+          : registerResponse(false, change.refused);
+      },
+    );
+  }
 
-  app.post<{ Body: EmailBody }>(
-    "/Auth/DisableAccount",
-    { schema: { body: emailBody }, preHandler: app.requireRoles(2, 3) },
-    async (request) => {
-      const target = managedAccount(request, await findAccountByName(app.db, request.body.email));
-      if (!target) return registerResponse(false, MSG.accountNotFound);
-      return (await setStatus(app, target.id, "disabled", ["active", "disabled"]))
-        ? registerResponse(true, MSG.disabledDone)
-        : registerResponse(false, MSG.cannotDisable);
-    },
-  );
-
-  app.post<{ Body: DeleteUserBody }>(
+  app.post(
     "/Auth/DeleteUser",
-    { schema: { body: deleteUserBody }, preHandler: app.requireRoles(2, 3) },
+    {
+      schema: { body: deleteUserBody, response: { 200: registerResponseSchema } },
+      preHandler: app.requireRoles(...STAFF_MANAGERS),
+    },
     async (request) => {
       const { userId, rejectNote, isReject } = request.body;
       const id = accountIdOf(userId);
-      const found =
-        id === undefined
-          ? undefined
-          : await app.db.selectFrom("accounts").selectAll().where("id", "=", id).executeTakeFirst();
-      const target = managedAccount(request, found);
+      const target = managedAccount(request, id === undefined ? undefined : await findAccount(app.db, id));
       if (!target) return registerResponse(false, MSG.accountNotFound);
       if (isReject) {
-        const now = nowStored();
-        // Only a sign-up still waiting moves to the rejected list; the status check is in the
-        // update so that two staff acting at once cannot both succeed.
-        const result = await app.db
-          .updateTable("accounts")
-          .set({ status: "rejected", reject_note: rejectNote ?? "", rejected_time: now, modified_time: now })
-          .where("id", "=", target.id)
-          .where("status", "=", "waiting")
-          .executeTakeFirst();
-        return result.numUpdatedRows > 0n
+        return (await rejectSignUp(app.db, target.id, rejectNote ?? ""))
           ? registerResponse(true, MSG.rejectedDone)
           : registerResponse(false, MSG.cannotReject);
       }
-      await app.db.deleteFrom("accounts").where("id", "=", target.id).execute();
+      await deleteAccount(app.db, target.id);
       return registerResponse(true, MSG.deleted);
     },
   );
 };
+
+/** The account name of a login body (checked by its schema before the limits are asked). */
+function loginNameOf(body: unknown): string {
+  return typeof body === "object" && body !== null && "email" in body && typeof body.email === "string"
+    ? body.email
+    : "";
+}
 
 /** The account id that a `userId` text names; undefined when it can name no account. */
 function accountIdOf(userId: string): number | undefined {
@@ -334,20 +370,4 @@ async function accountFields(fields: RegisterFields, userType: UserType) {
 function managedAccount(request: FastifyRequest, target: AccountRow | undefined): AccountRow | undefined {
   if (target && !mayManage(callerOf(request), target)) throw forbidden("This account is outside your reach");
   return target;
-}
-
-/** Sets the status of an account that has one of the `from` statuses; false when it has none. */
-async function setStatus(
-  app: FastifyInstance,
-  accountId: number,
-  status: "active" | "disabled",
-  from: AccountStatus[],
-): Promise<boolean> {
-  const result = await app.db
-    .updateTable("accounts")
-    .set({ status, modified_time: nowStored() })
-    .where("id", "=", accountId)
-    .where("status", "in", from)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
 }

@@ -1,9 +1,12 @@
-import type { FastifyPluginAsync } from "fastify";
-import { sql } from "kysely";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { pingDatabase } from "../db/database.ts";
 
-export const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get("/health", async () => {
-    await sql`select 1`.execute(app.db);
-    return { status: "ok" };
+const healthReply = Type.Object({ status: Type.Literal("ok") });
+
+export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get("/health", { schema: { response: { 200: healthReply } } }, async () => {
+    await pingDatabase(app.db);
+    return { status: "ok" as const };
   });
 };

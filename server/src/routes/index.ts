@@ -2,15 +2,12 @@
 import type { FastifyPluginAsync } from "fastify";
 import { pushRelayRoutes } from "../push/relayRoutes.ts";
 import { addressDocumentRoutes } from "./addressDocuments.ts";
-import { apartmentRoutes } from "./apartments.ts";
 import { authRoutes } from "./auth.ts";
-import { branchRoutes } from "./branch.ts";
-import { buildingRoutes } from "./buildings.ts";
 import { capabilitiesRoutes } from "./capabilities.ts";
 import { dashboardRoutes } from "./dashboard.ts";
-import { floorRoutes } from "./floor.ts";
 import { healthRoutes } from "./health.ts";
 import { notificationRoutes } from "./notification.ts";
+import { placeRoutes } from "./places.ts";
 import { requestRoutes } from "./request.ts";
 import { visitorTypeRoutes } from "./visitorType.ts";
 
@@ -20,10 +17,7 @@ export const routeModules: FastifyPluginAsync[] = [
   addressDocumentRoutes,
   authRoutes,
   dashboardRoutes,
-  branchRoutes,
-  buildingRoutes,
-  floorRoutes,
-  apartmentRoutes,
+  placeRoutes,
   visitorTypeRoutes,
   requestRoutes,
   notificationRoutes,

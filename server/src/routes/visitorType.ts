@@ -1,19 +1,14 @@
 // The visitor types of the create-visit screen (no sign-in); seeded at first start.
-import type { FastifyPluginAsync } from "fastify";
-import { anyText, id } from "./wireSchemas.ts";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { listVisitorTypes } from "../visits/repository.ts";
+import { anyText, id } from "../wire/schemas.ts";
 
-const visitorTypeList = {
-  type: "array",
-  items: {
-    type: "object",
-    required: ["visitorTypeModelId", "visitorTypeName"],
-    properties: { visitorTypeModelId: id, visitorTypeName: anyText },
-  },
-} as const;
+const visitorTypeList = Type.Array(Type.Object({ visitorTypeModelId: id, visitorTypeName: anyText }));
 
-export const visitorTypeRoutes: FastifyPluginAsync = async (app) => {
+export const visitorTypeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/VisitorType/GetVisitorType", { schema: { response: { 200: visitorTypeList } } }, async () => {
-    const rows = await app.db.selectFrom("visitor_types").select(["id", "name"]).orderBy("id").execute();
+    const rows = await listVisitorTypes(app.db);
     return rows.map((row) => ({ visitorTypeModelId: row.id, visitorTypeName: row.name }));
   });
 };

@@ -1,10 +1,14 @@
 // `ConfirmationResponse`: the reply of deletions, status changes and marking a notification read.
 // The client requires all three keys; `responseMsg` says in Arabic what happened.
-export interface Confirmation {
-  isSuccess: boolean;
-  status: string;
-  responseMsg: string;
-}
+import { type Static, Type } from "typebox";
+
+export const confirmationReply = Type.Object({
+  isSuccess: Type.Boolean(),
+  status: Type.String(),
+  responseMsg: Type.String(),
+});
+
+export type Confirmation = Static<typeof confirmationReply>;
 
 export const confirmed = (responseMsg: string): Confirmation => ({
   isSuccess: true,
@@ -16,9 +20,3 @@ export const refused = (responseMsg: string): Confirmation => ({
   status: "Error",
   responseMsg,
 });
-
-export const confirmationReply = {
-  type: "object",
-  required: ["isSuccess", "status", "responseMsg"],
-  properties: { isSuccess: { type: "boolean" }, status: { type: "string" }, responseMsg: { type: "string" } },
-} as const;

@@ -1,0 +1,137 @@
+// Visit-request queries over the database or a transaction.
+import { sql } from "kysely";
+import { type DbOrTx, exists } from "../db/database.ts";
+import type { NewVisitRequest, VisitStatus } from "../db/schema.ts";
+
+/** Visit requests joined with their visitor type, their resident and the resident's places. */
+export function selectVisits(db: DbOrTx) {
+  return db
+    .selectFrom("visit_requests as vr")
+    .innerJoin("visitor_types as vt", "vt.id", "vr.visitor_type_id")
+    .innerJoin("accounts as owner", "owner.id", "vr.owner_id")
+    .leftJoin("apartments as ap", "ap.id", "owner.apartment_id")
+    .leftJoin("floors as fl", "fl.id", "ap.floor_id")
+    .leftJoin("buildings as bd", "bd.id", "fl.building_id")
+    .select([
+      "vr.id",
+      "vr.owner_id",
+      "vr.visitor_name",
+      "vr.car_type",
+      "vr.car_plate",
+      "vr.person_no",
+      "vr.visitor_type_id",
+      "vr.request_time",
+      "vr.request_date",
+      "vr.notes",
+      "vr.status",
+      "vr.confirm_time",
+      "vt.name as visitor_type_name",
+      "owner.first_name",
+      "ap.name as apartment_name",
+      "fl.name as floor_name",
+      "bd.name as building_name",
+    ]);
+}
+
+export type VisitRow = Awaited<ReturnType<ReturnType<typeof selectVisits>["executeTakeFirstOrThrow"]>>;
+
+/** Whose requests a list holds: a resident's own, or a branch's. */
+export type VisitScope = { ownerId: number } | { branchId: number };
+
+export function insertVisit(db: DbOrTx, visit: NewVisitRequest) {
+  return db
+    .insertInto("visit_requests")
+    .values(visit)
+    .returning(["id", "branch_id", "visitor_name", "request_date"])
+    .executeTakeFirstOrThrow();
+}
+
+export const findVisit = (db: DbOrTx, visitId: number) =>
+  selectVisits(db).where("vr.id", "=", visitId).executeTakeFirst();
+
+/** The newest requests of `scope`, of one status or of all. */
+export function listVisits(db: DbOrTx, scope: VisitScope, status: VisitStatus | undefined, limit: number) {
+  let query = selectVisits(db);
+  query =
+    "ownerId" in scope
+      ? query.where("vr.owner_id", "=", scope.ownerId)
+      : query.where("vr.branch_id", "=", scope.branchId);
+  if (status !== undefined) query = query.where("vr.status", "=", status);
+  return query.orderBy("vr.id", "desc").limit(limit).execute();
+}
+
+/** "%" and "_" typed by the user are matched literally. */
+const likePattern = (typed: string) => `%${typed.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** The newest requests of a branch and status whose visitor's name holds `typed`, in any case. */
+export function searchVisits(
+  db: DbOrTx,
+  branchId: number,
+  status: VisitStatus,
+  typed: string,
+  limit: number,
+) {
+  return selectVisits(db)
+    .where("vr.branch_id", "=", branchId)
+    .where("vr.status", "=", status)
+    .where(sql<boolean>`lower(${sql.ref("vr.visitor_name")}) like lower(${likePattern(typed)}) escape '\\'`)
+    .orderBy("vr.id", "desc")
+    .limit(limit)
+    .execute();
+}
+
+/** Decides a pending request of the branch; undefined when it is not (or no longer) pending. The
+ * condition is in the update, so that of two guards at once one changes it. */
+export function decideVisit(
+  db: DbOrTx,
+  decision: {
+    visitId: number;
+    branchId: number;
+    status: 2 | 3;
+    carPlate: string | null;
+    by: number;
+    at: string;
+  },
+) {
+  return db
+    .updateTable("visit_requests")
+    .set({
+      status: decision.status,
+      car_plate: decision.carPlate,
+      confirm_time: decision.at,
+      changed_by: decision.by,
+    })
+    .where("id", "=", decision.visitId)
+    .where("branch_id", "=", decision.branchId)
+    .where("status", "=", 1)
+    .returning(["id", "owner_id", "visitor_name"])
+    .executeTakeFirst();
+}
+
+export const visitOfBranchExists = (db: DbOrTx, visitId: number, branchId: number) =>
+  exists(
+    db.selectFrom("visit_requests").select("id").where("id", "=", visitId).where("branch_id", "=", branchId),
+  );
+
+/** Deletes a resident's own request; false when he has none of that id. */
+export async function deleteOwnVisit(db: DbOrTx, visitId: number, ownerId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom("visit_requests")
+    .where("id", "=", visitId)
+    .where("owner_id", "=", ownerId)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
+export const visitorTypeExists = (db: DbOrTx, visitorTypeId: number) =>
+  exists(db.selectFrom("visitor_types").select("id").where("id", "=", visitorTypeId));
+
+export async function insertVisitorTypes(db: DbOrTx, names: readonly string[], now: string): Promise<void> {
+  await db
+    .insertInto("visitor_types")
+    .values(names.map((name) => ({ name, created_time: now })))
+    .execute();
+}
+
+export const listVisitorTypes = (db: DbOrTx) =>
+  db.selectFrom("visitor_types").select(["id", "name"]).orderBy("id").execute();
