@@ -7,6 +7,7 @@ import { capabilitiesRoutes } from "./capabilities.ts";
 import { dashboardRoutes } from "./dashboard.ts";
 import { healthRoutes } from "./health.ts";
 import { notificationRoutes } from "./notification.ts";
+import { passRoutes } from "./passes.ts";
 import { placeRoutes } from "./places.ts";
 import { requestRoutes } from "./request.ts";
 import { visitorTypeRoutes } from "./visitorType.ts";
@@ -20,6 +21,7 @@ export const routeModules: FastifyPluginAsync[] = [
   placeRoutes,
   visitorTypeRoutes,
   requestRoutes,
+  passRoutes,
   notificationRoutes,
   pushRelayRoutes,
 ];
