@@ -63,21 +63,25 @@ describe("backend address unavailable", () => {
   it.each<[string, number | "failing"]>([
     ["one address document", 1],
     ["the document store failing", "failing"],
-  ])("with %s a stored resident login still opens the login screen", async (name, documents) => {
-    const broken = await startStandIn({ addressDocuments: documents });
-    try {
-      await onPhone(suite.browser(), `address-${name}`, async (page) => {
-        await page.goto(broken.baseUrl);
-        await topScreen(page, "/MyLoginPage");
-        await storeLogin(page, login(0));
-        await page.reload();
-        await topScreen(page, "/MyLoginPage");
-        expect(await storedLogin(page)).toEqual({ userType: 0, isLoggedIn: true });
-      });
-    } finally {
-      await broken.close();
-    }
-  });
+  ])(
+    "with %s a stored resident login opens the home's failure view, still signed in",
+    async (name, documents) => {
+      const broken = await startStandIn({ addressDocuments: documents });
+      try {
+        await onPhone(suite.browser(), `address-${name}`, async (page) => {
+          await page.goto(broken.baseUrl);
+          await topScreen(page, "/MyLoginPage");
+          await storeLogin(page, login(0));
+          await page.reload();
+          await topScreen(page, "/MyHomePage");
+          await page.locator('[data-top="true"]').getByRole("button", { name: "تسجيل الدخول" }).waitFor();
+          expect(await storedLogin(page)).toEqual({ userType: 0, isLoggedIn: true });
+        });
+      } finally {
+        await broken.close();
+      }
+    },
+  );
 });
 
 describe("against the real server", () => {

@@ -2,8 +2,9 @@
 import { _firebaseMessagingBackgroundHandler } from "./backgroundMessage";
 import { initializePushMessaging } from "./platform/adapters";
 import { localNotificationOf, localNotificationService } from "./platform/localNotifications";
-import type { PushMessage, PushMessaging } from "./platform/push";
+import type { PushMessage, PushMessaging, PushPermissionStatus } from "./platform/push";
 import { P } from "./tools/P";
+import { announcePush } from "./tools/pushEvents";
 
 let _messaging: PushMessaging | undefined;
 
@@ -34,7 +35,47 @@ export async function registerNotification(
   }
   tokenKnown();
 
-  const status = await messaging.requestPermission();
+  await askPermissionAndListen(messaging);
+}
+
+// The browser's decision on notifications is still open after start-up: a browser that asks only on a
+// tap (Safari, iOS home-screen apps), or a prompt the user dismissed. The homes then offer to ask.
+let permissionOpen = false;
+const permissionListeners = new Set<() => void>();
+
+function setPermissionOpen(open: boolean): void {
+  if (open === permissionOpen) return;
+  permissionOpen = open;
+  for (const listener of [...permissionListeners]) listener();
+}
+
+/** Whether the homes offer "تفعيل الاشعارات". */
+export function notificationPermissionOpen(): boolean {
+  return permissionOpen;
+}
+
+export function onNotificationPermissionChange(listener: () => void): () => void {
+  permissionListeners.add(listener);
+  return () => {
+    permissionListeners.delete(listener);
+  };
+}
+
+/** The homes' "تفعيل الاشعارات": asks again, from the user's tap. */
+export async function enableNotifications(): Promise<void> {
+  if (_messaging !== undefined) await askPermissionAndListen(_messaging);
+}
+
+/** Asks for the permission; a request that fails or throws leaves the decision open, never start-up stopped. */
+async function askPermissionAndListen(messaging: PushMessaging): Promise<void> {
+  let status: PushPermissionStatus;
+  try {
+    status = await messaging.requestPermission();
+  } catch (error) {
+    console.debug("The permission request failed:", error);
+    status = "notDetermined";
+  }
+  setPermissionOpen(status === "notDetermined");
   if (status !== "authorized") {
     console.debug("User declined or has not accepted permission");
     return;
@@ -42,7 +83,11 @@ export async function registerNotification(
   console.debug("User granted permission");
   try {
     await messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
-    messaging.onForegroundMessage(showForegroundNotification);
+    messaging.onForegroundMessage((message) => {
+      showForegroundNotification(message);
+      // The open screens whose data it changes load it again.
+      announcePush(message);
+    });
   } catch (error) {
     console.debug("Push handlers not registered:", error);
   }

@@ -12,6 +12,7 @@ import type { UserListResponse } from "../models/Response/UserListResponse";
 import type { UsersModel } from "../models/Response/UsersModel";
 import { openPreferences } from "../platform/adapters";
 import { rememberFirstScreen } from "../platform/firstScreenHint";
+import { announceLogout } from "../platform/loginBroadcast";
 import { UsersProvider } from "../provider/UsersProvider";
 import { homeRouteOf } from "../tools/homeRoute";
 import { P } from "../tools/P";
@@ -110,6 +111,7 @@ export class UsersRepository {
   /** Completes only once the stored login is gone, so a restart right after cannot sign back in. */
   async logoutUser(): Promise<void> {
     await this.removeTokenPrefs();
+    announceLogout();
   }
 
   // ---------------------------------------------------------------------------------------------

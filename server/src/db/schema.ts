@@ -18,8 +18,15 @@ export interface AccountsTable {
   id: Generated<number>;
   /** The account name as typed at sign-up ("email" on the wire). */
   account_name: string;
-  /** account_name trimmed and lower-cased; unique, used for login and the uniqueness check. */
+  /**
+   * account_name trimmed and lower-cased; unique, used for login and the uniqueness check. A rejected
+   * sign-up's is freed to "REJECTED:" and its id, which no name gives.
+   */
   account_key: string;
+  /** Staff only: a second name to sign in with, as typed at creation. */
+  login_name: string | null;
+  /** login_name trimmed and lower-cased; unique, and no account's account_key. */
+  login_key: string | null;
   /** "scrypt$N$r$p$salt$hash", see auth/passwords.ts. */
   password_hash: string;
   user_type: UserType;

@@ -72,6 +72,7 @@ const MSG = {
   accepted: "تم تأكيد دخول الزائر",
   rejected: "تم رفض طلب الزيارة",
   deleted: "تم حذف الطلب",
+  cannotDeleteHandled: "لا يمكن حذف طلب تمت معالجته",
   unknownVisitorType: "نوع الزائر غير موجود",
   noApartment: "حسابك غير مرتبط بشقة",
 };
@@ -222,10 +223,15 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireRoles(UserType.resident),
     },
     async (request): Promise<Confirmation> => {
-      if (!(await deleteOwnVisit(app.db, request.params.id, callerOf(request).id)))
-        return refused(MSG.notFound);
-      await revokeVisitPass(app.db, request.params.id);
-      return confirmed(MSG.deleted);
+      switch (await deleteOwnVisit(app.db, request.params.id, callerOf(request).id)) {
+        case "deleted":
+          await revokeVisitPass(app.db, request.params.id);
+          return confirmed(MSG.deleted);
+        case "handled":
+          return refused(MSG.cannotDeleteHandled);
+        case "missing":
+          return refused(MSG.notFound);
+      }
     },
   );
 };

@@ -88,7 +88,7 @@ describe("resident home", () => {
 const tileTargets: [string, string, boolean][] = [
   ["طلباتي السابقة", "MyRequestloadPage", true],
   ["انشاء طلب جديد", "/MyCreateRequest", true],
-  ["الاشعارات", "/MyNotificationLoadPage", false],
+  ["الاشعارات", "/MyNotificationLoadPage", true],
 ];
 
 describe("resident tiles", () => {

@@ -30,7 +30,8 @@ export function residentTileRows(counts: DashboardModel | null): [HomeTile[], Ho
         count: String(counts?.newNotificationPerUser ?? 0),
         badge: true,
         opens: route("/MyNotificationLoadPage"),
-        refreshAfter: false,
+        // The unread count follows what was read there.
+        refreshAfter: true,
       },
     ],
   ];

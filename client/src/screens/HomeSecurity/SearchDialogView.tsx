@@ -9,6 +9,7 @@ import { RequestRepository } from "../../services/RequestRepository";
 import { BuildText } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
 import { useBackInterceptor } from "../../tools/backStack";
+import { FIELD_LIMITS } from "../../tools/fieldLimits";
 import { Lottie } from "../../tools/Lottie";
 import { useNavigator } from "../../tools/navigation";
 import { SizeConfig } from "../../tools/SizeConfig";
@@ -78,7 +79,11 @@ export function SearchDialog({ onClose }: { onClose: () => void }) {
           }}
           sx={{ alignSelf: "stretch" }}
         >
-          <BuildTextField controller={controller} hintText="اسم الضيف او اسم المستخدم" />
+          <BuildTextField
+            controller={controller}
+            hintText="اسم الضيف او اسم المستخدم"
+            maxLength={FIELD_LIMITS.searchText}
+          />
         </Box>
         {failure ? <BuildText text={failure} color="#C62828" fontSize={13} bold={false} /> : null}
       </DialogContent>

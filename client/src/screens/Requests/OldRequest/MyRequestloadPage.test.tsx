@@ -6,6 +6,7 @@ import { serverErrorMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
 import {
   card,
+  closeResultDialog,
   overlayShown,
   renderScreen,
   repliesHandled,
@@ -313,6 +314,26 @@ describe("the resident's delete", () => {
     await repliesHandled();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(listCalls(backend())).toBe(1);
+    expect(cardNames()).toEqual(["زيد"]);
+  });
+});
+
+describe("a refusal with a reason", () => {
+  it.each([
+    ["confirming an entry", 1, "تاكيد الدخول", "تمت معالجة هذا الطلب مسبقا"],
+    ["rejecting", 1, "الغاء الطلب", "تمت معالجة هذا الطلب مسبقا"],
+    ["the resident's delete", 0, "حذف الطلب", "لا يمكن حذف طلب تمت معالجته"],
+  ])("of %s is shown in the failure dialog, the card kept", async (_case, userType, button, reason) => {
+    store().visits = [visit(7, "زيد")];
+    store().succeeds = false;
+    store().refusal = reason;
+    const user = userType === 0 ? await openList(0, 0, true) : await openList(1);
+    await pressAndAnswer(user, "زيد", button, "نعم");
+    if (button === "تاكيد الدخول") await sendPlate(user, "1");
+    const report = await screen.findByRole("dialog", { name: new RegExp(reason) });
+    expect(report).toHaveTextContent("خطآ");
+    expect(overlayShown()).toBe(false);
+    await closeResultDialog(user);
     expect(cardNames()).toEqual(["زيد"]);
   });
 });
