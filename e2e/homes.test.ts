@@ -130,6 +130,10 @@ function badges(page: Page): Promise<Record<string, string>> {
     );
 }
 
+/** A home is drawn before its counts arrive (busy until then): waits until they are in. */
+const countsShown = (page: Page) =>
+  home(page).locator('[aria-busy="true"]').first().waitFor({ state: "detached" });
+
 const statusValue = (page: Page, label: string) =>
   home(page)
     .locator(`[data-status="${label}"]`)
@@ -169,6 +173,7 @@ describe("resident home", () => {
       expect(await tileRows(page)).toEqual([["طلباتي السابقة", "انشاء طلب جديد"], ["الاشعارات"]]);
       expect(await home(page).getByText("سامي علي").count()).toBe(1);
       expect(await home(page).getByText("عمارة-الياسمين شقة -12").count()).toBe(1);
+      await countsShown(page);
       for (const label of ["تمت معالجتها", "مرفوضة", "قيد الانتظار"])
         expect(await statusValue(page, label)).toBe("0");
       expect(await badges(page)).toEqual({});
@@ -188,6 +193,7 @@ describe("resident home", () => {
       await page.reload();
       await topScreen(page, "/MyHomePage");
       await home(page).locator("[data-tile]").first().waitFor();
+      await countsShown(page);
       const counts = await countsOf(resident);
       expect(counts).toMatchObject({ pendingListCount: 1, newNotificationPerUser: 1 });
       expect(await statusValue(page, "قيد الانتظار")).toBe("1");
@@ -288,6 +294,7 @@ describe("security home", () => {
         expect(await home(page).getByRole("button", { name: "بحث" }).count()).toBe(search ? 1 : 0);
         expect(await home(page).locator('[data-status="زيارات قيد الانتظار"]').count()).toBe(box ? 1 : 0);
 
+        await countsShown(page);
         const counts = await countsOf(account);
         // The neighbour's visit is pending (and the resident's, once his journey has run); one sign-up waits.
         if (type !== 4) expect(counts.visitsCountPerBranch).toBeGreaterThan(0);

@@ -13,9 +13,10 @@ function setMessaging(messaging: PushMessaging): void {
   _messaging = messaging;
 }
 
-/** Awaited by main before the first screen. Without cloud services the client starts all the same. */
+/** Without cloud services the client works all the same; `tokenKnown` runs once the token is asked for. */
 export async function registerNotification(
   initialize: () => Promise<PushMessaging> = initializePushMessaging,
+  tokenKnown: () => void = () => {},
 ): Promise<void> {
   let messaging: PushMessaging;
   try {
@@ -32,6 +33,7 @@ export async function registerNotification(
   } catch (error) {
     console.debug("No push token:", error);
   }
+  tokenKnown();
 
   await askPermissionAndListen(messaging);
 }

@@ -6,6 +6,7 @@ import { withHomeBackend } from "../HomeSecurity/testing/homeBackend";
 import {
   badgeOf,
   browserBack,
+  countsShown,
   layers,
   mountHome,
   type Profile,
@@ -28,6 +29,7 @@ async function openHome(profile: Profile = sami) {
   await signIn(0, profile);
   const user = mountHome("/MyHomePage");
   await screen.findByText("نظام المجمعات السكنية");
+  await countsShown();
   return user;
 }
 
@@ -60,6 +62,21 @@ describe("resident home", () => {
     await openHome();
     expect(statusItems()).toEqual(["تمت معالجتها=0", "مرفوضة=0", "قيد الانتظار=0"]);
     expect(topLayer().querySelectorAll("[data-badge]")).toHaveLength(0);
+  });
+
+  it("is drawn at once from the login state, the counts filling in when they arrive", async () => {
+    server().holding = true;
+    await signIn(0, sami);
+    mountHome("/MyHomePage");
+    await waitFor(() => expect(server().dashboardCalls()).toBe(1));
+    expect(screen.getByText("سامي علي")).toBeInTheDocument();
+    expect(tileRows()).toEqual([["طلباتي السابقة", "انشاء طلب جديد"], ["الاشعارات"]]);
+    expect(statusItems()).toEqual(["تمت معالجتها=", "مرفوضة=", "قيد الانتظار="]);
+    expect(topLayer().querySelectorAll("[data-status] [role=progressbar]")).toHaveLength(3);
+    server().release();
+    await countsShown();
+    expect(statusItems()).toEqual(["تمت معالجتها=5", "مرفوضة=1", "قيد الانتظار=2"]);
+    expect(badgeOf("طلباتي السابقة")).toBe("2");
   });
 
   it("keeps the fixed parts of the address when building and apartment are empty", async () => {

@@ -8,6 +8,7 @@ import { withHomeBackend } from "./testing/homeBackend";
 import {
   badgeOf,
   browserBack,
+  countsShown,
   layers,
   mountHome,
   signIn,
@@ -22,6 +23,7 @@ async function openHome(userType: number) {
   await signIn(userType);
   const user = mountHome("/MyHomeSecurityPage");
   await screen.findByText("نظام المجمعات السكنية");
+  await countsShown();
   return user;
 }
 
@@ -111,15 +113,22 @@ describe("what each user type sees", () => {
     expect(topLayer().querySelector('[data-status="زيارات قيد الانتظار"]')).toHaveTextContent("0");
   });
 
-  it("keeps the spinner up until the first counts arrive", async () => {
+  it("is drawn before the counts arrive, with a placeholder in the box, and then filled in", async () => {
     server().holding = true;
     await signIn(1);
     mountHome("/MyHomeSecurityPage");
     await waitFor(() => expect(server().dashboardCalls()).toBe(1));
-    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.getByText("نظام المجمعات السكنية")).toBeInTheDocument();
+    expect(screen.getByText("سامي علي")).toBeInTheDocument();
+    expect(tileRows()).toEqual([["الزيارات السابقة", "طلبات الزيارات"], ["الاشعارات"]]);
+    const box = () => topLayer().querySelector('[data-status="زيارات قيد الانتظار"]');
+    expect(within(box() as HTMLElement).getByRole("progressbar")).toBeInTheDocument();
+    expect(badgeOf("طلبات الزيارات")).toBeNull();
     server().release();
-    expect(await screen.findByText("الاشعارات")).toBeInTheDocument();
+    await countsShown();
+    expect(box()).toHaveTextContent("3");
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(badgeOf("طلبات الزيارات")).toBe("3");
   });
 });
 
@@ -199,6 +208,7 @@ describe("search", () => {
   async function searchFor(type: number, text: string, submit: "button" | "Enter" = "button") {
     const user = await openHome(type);
     await user.click(screen.getByRole("button", { name: "بحث" }));
+    await screen.findByRole("dialog");
     await user.type(field(), text);
     if (submit === "Enter") await user.keyboard("{Enter}");
     else await user.click(within(dialog()).getByRole("button", { name: "بحث" }));

@@ -13,7 +13,7 @@ import { homeRouteOf } from "../../tools/homeRoute";
 import { Lottie } from "../../tools/Lottie";
 import { ApiException, generalFailureMessage } from "../../tools/Network_Utils";
 import { useNavigator } from "../../tools/navigation";
-import { P } from "../../tools/P";
+import { currentPushToken } from "../../tools/pushToken";
 import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useTextEditingController } from "../../tools/TextEditingController";
@@ -39,7 +39,7 @@ export function MyLoginPage() {
       const reply = await usersRepository.loginAuth(
         accountName.text.trim(),
         password.text.trim(),
-        P.pushToken ?? "",
+        await currentPushToken(),
       );
       hideProgressOverlay();
       if (reply.isSuccess) {

@@ -22,7 +22,7 @@ import { Form, useFormField, useFormKey } from "../../tools/Form";
 import { COUNT_RANGES, FIELD_LIMITS } from "../../tools/fieldLimits";
 import { generalFailureMessage } from "../../tools/Network_Utils";
 import { useNavigator } from "../../tools/navigation";
-import { P } from "../../tools/P";
+import { currentPushToken } from "../../tools/pushToken";
 import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useTextEditingController } from "../../tools/TextEditingController";
@@ -135,7 +135,7 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
         password.text,
         toApartment.apartmentsModelId,
         familySize.text,
-        P.pushToken ?? "",
+        await currentPushToken(),
         toBranch.branchModelId,
       );
     } catch (error) {

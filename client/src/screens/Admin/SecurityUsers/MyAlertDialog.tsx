@@ -20,6 +20,7 @@ import { Form, useFormKey } from "../../../tools/Form";
 import { FIELD_LIMITS } from "../../../tools/fieldLimits";
 import { generalFailureMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
+import { currentPushToken } from "../../../tools/pushToken";
 import { Rtl } from "../../../tools/Rtl";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { useTextEditingController } from "../../../tools/TextEditingController";
@@ -85,7 +86,7 @@ export function MyAlertDialog({ branches, onClose }: MyAlertDialogProps) {
         noOfFamily: "",
         idCardNo: "",
         // Without a push token the account is still made; it gets one at its first login.
-        fcmToken: P.pushToken ?? "",
+        fcmToken: await currentPushToken(),
         branchId: branch.branchModelId,
         userType: userTypeOf(role),
         userName: capabilities.has("staffLoginName") ? accountName.text.trim() : null,
