@@ -232,6 +232,7 @@ export function benchConfig(dataDir: string): Config {
     timeZone: "Asia/Riyadh",
     trustProxy: [],
     metrics: false,
+    walkInTimeoutSeconds: 60,
     limits: DEFAULT_LIMITS,
   };
 }

@@ -56,6 +56,7 @@ export async function printSignUpFloodBench(): Promise<void> {
     timeZone: "Asia/Riyadh",
     trustProxy: ["127.0.0.1"],
     metrics: false,
+    walkInTimeoutSeconds: 60,
     limits: { ...DEFAULT_LIMITS, signUpsWaitingPerApartment: 1_000_000 },
   };
   const app = await buildApp(config, {

@@ -31,6 +31,8 @@ export interface Config {
   trustProxy: string[];
   /** Whether /metrics is served (METRICS=on). */
   metrics: boolean;
+  /** A walk-in visitor's resident counts as not answering after this many seconds. */
+  walkInTimeoutSeconds: number;
   limits: Limits;
 }
 
@@ -94,6 +96,8 @@ export interface ServiceAccount {
   client_email: string;
   private_key: string;
 }
+
+export const DEFAULT_WALKIN_TIMEOUT_SECONDS = 60;
 
 export const DEFAULT_VISITOR_TYPES = ["ضيف", "أقارب", "توصيل طلبات", "صيانة", "سائق أجرة", "عامل خدمة"];
 
@@ -219,6 +223,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push(`METRICS must be on or off, got "${metricsText}"`);
   }
 
+  let walkInTimeoutSeconds = DEFAULT_WALKIN_TIMEOUT_SECONDS;
+  const walkInTimeoutText = text("WALKIN_TIMEOUT_SECONDS");
+  if (walkInTimeoutText !== undefined) {
+    walkInTimeoutSeconds = Number(walkInTimeoutText);
+    if (!/^\d+$/.test(walkInTimeoutText) || walkInTimeoutSeconds < 1 || walkInTimeoutSeconds > 86_400) {
+      problems.push(
+        `WALKIN_TIMEOUT_SECONDS must be a whole number from 1 to 86400, got "${walkInTimeoutText}"`,
+      );
+    }
+  }
+
   const limits: Limits = { ...DEFAULT_LIMITS };
   for (const [key, name] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, string][]) {
     const value = text(name);
@@ -246,6 +261,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone,
     trustProxy,
     metrics: metricsText === "on",
+    walkInTimeoutSeconds,
     limits,
   };
 }

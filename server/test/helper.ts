@@ -158,6 +158,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     timeZone: "Asia/Riyadh",
     trustProxy: [],
     metrics: false,
+    walkInTimeoutSeconds: 60,
     limits: TEST_LIMITS,
     ...options.config,
   };

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from "fastify";
 
 /** Names of the extensions this backend serves; a feature adds its name here when it lands. */
-export const EXTENSIONS: readonly string[] = ["visitPaging", "visitorPasses"];
+export const EXTENSIONS: readonly string[] = ["staffLoginName", "visitPaging", "visitorPasses", "walkIns"];
 
 export const CAPABILITIES_PATH = "/api/Extensions/Capabilities";
 

@@ -11,6 +11,7 @@ import { passRoutes } from "./passes.ts";
 import { placeRoutes } from "./places.ts";
 import { requestRoutes } from "./request.ts";
 import { visitorTypeRoutes } from "./visitorType.ts";
+import { walkInRoutes } from "./walkIn.ts";
 
 export const routeModules: FastifyPluginAsync[] = [
   healthRoutes,
@@ -22,6 +23,7 @@ export const routeModules: FastifyPluginAsync[] = [
   visitorTypeRoutes,
   requestRoutes,
   passRoutes,
+  walkInRoutes,
   notificationRoutes,
   pushRelayRoutes,
 ];

@@ -121,13 +121,28 @@ export const visitOfBranchExists = (db: DbOrTx, visitId: number, branchId: numbe
   );
 
 /** Deletes a resident's own request; false when he has none of that id. */
-export async function deleteOwnVisit(db: DbOrTx, visitId: number, ownerId: number): Promise<boolean> {
+export type OwnDeleteOutcome = "deleted" | "handled" | "missing";
+
+/**
+ * Deletes a resident's request while it is still pending. Once the gate has confirmed or rejected it,
+ * the record of that decision stays.
+ */
+export async function deleteOwnVisit(
+  db: DbOrTx,
+  visitId: number,
+  ownerId: number,
+): Promise<OwnDeleteOutcome> {
   const result = await db
     .deleteFrom("visit_requests")
     .where("id", "=", visitId)
     .where("owner_id", "=", ownerId)
+    .where("status", "=", 1)
     .executeTakeFirst();
-  return result.numDeletedRows > 0n;
+  if (result.numDeletedRows > 0n) return "deleted";
+  const kept = await exists(
+    db.selectFrom("visit_requests").select("id").where("id", "=", visitId).where("owner_id", "=", ownerId),
+  );
+  return kept ? "handled" : "missing";
 }
 
 export const visitorTypeExists = (db: DbOrTx, visitorTypeId: number) =>

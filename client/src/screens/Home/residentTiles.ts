@@ -3,13 +3,13 @@ import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { type HomeTile, route, screen } from "../shared/home/homeTiles";
 import { requestListScreen } from "../shared/home/pendingScreens";
 
-export function residentTileRows(counts: DashboardModel): [HomeTile[], HomeTile[]] {
+export function residentTileRows(counts: DashboardModel | null): [HomeTile[], HomeTile[]] {
   return [
     [
       {
         title: "طلباتي السابقة",
         picture: "assets/pics/BulletList.png",
-        count: String(counts.pendingListCount),
+        count: String(counts?.pendingListCount ?? 0),
         badge: true,
         opens: screen("MyRequestloadPage", () => requestListScreen(0, true)),
         refreshAfter: true,
@@ -27,10 +27,11 @@ export function residentTileRows(counts: DashboardModel): [HomeTile[], HomeTile[
       {
         title: "الاشعارات",
         picture: "assets/pics/PushNotifications.png",
-        count: String(counts.newNotificationPerUser),
+        count: String(counts?.newNotificationPerUser ?? 0),
         badge: true,
         opens: route("/MyNotificationLoadPage"),
-        refreshAfter: false,
+        // The unread count follows what was read there.
+        refreshAfter: true,
       },
     ],
   ];

@@ -36,6 +36,11 @@ const MySearchScreenPage = lazyScreen(
   "MySearchScreenPage",
 );
 
+const MyWalkInPage = lazyScreen(() => import("../../Requests/WalkIn/MyWalkInPage"), "MyWalkInPage");
+
+/** The guard's walk-in visitor form (extension "walkIns"). */
+export const walkInScreen = (): ReactElement => <MyWalkInPage />;
+
 /** The visit list `MyRequestloadPage` for a status filter and scope. */
 export function requestListScreen(statusTypeId: number, isAll: boolean): ReactElement {
   return <MyRequestloadPage statusTypeId={statusTypeId} isAll={isAll} />;
