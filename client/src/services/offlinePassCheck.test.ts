@@ -1,7 +1,5 @@
 import { base64url } from "jose";
 import { beforeAll, describe, expect, it } from "vitest";
-import { PassKey } from "../models/Pass/PassKey";
-import { TodayPasses } from "../models/Pass/TodayPasses";
 import {
   type PassSigner,
   passSigner,
@@ -9,7 +7,9 @@ import {
   windowAhead,
   windowAroundNow,
   windowEnded,
-} from "../screens/Pass/testing/passKeys";
+} from "../../test-support/screens/Pass/passKeys";
+import { PassKey } from "../models/Pass/PassKey";
+import { TodayPasses } from "../models/Pass/TodayPasses";
 import { checkPassOffline } from "./offlinePassCheck";
 
 let ours: PassSigner;

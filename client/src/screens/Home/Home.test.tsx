@@ -1,8 +1,7 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { announcePush } from "../../tools/pushEvents";
-import { withHomeBackend } from "../HomeSecurity/testing/homeBackend";
+import { withHomeBackend } from "../../../test-support/screens/HomeSecurity/homeBackend";
 import {
   badgeOf,
   browserBack,
@@ -15,7 +14,8 @@ import {
   tileRows,
   topLayer,
   topRoute,
-} from "../HomeSecurity/testing/mountHome";
+} from "../../../test-support/screens/HomeSecurity/mountHome";
+import { announcePush } from "../../tools/pushEvents";
 
 const server = withHomeBackend({
   pendingListCount: 2,

@@ -1,10 +1,7 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { serverErrorMessage } from "../../tools/Network_Utils";
-import { announcePush } from "../../tools/pushEvents";
-import { showsBadge } from "../shared/home/BuildButton";
-import { withHomeBackend } from "./testing/homeBackend";
+import { withHomeBackend } from "../../../test-support/screens/HomeSecurity/homeBackend";
 import {
   badgeOf,
   browserBack,
@@ -15,7 +12,10 @@ import {
   tileRows,
   topLayer,
   topRoute,
-} from "./testing/mountHome";
+} from "../../../test-support/screens/HomeSecurity/mountHome";
+import { serverErrorMessage } from "../../tools/Network_Utils";
+import { announcePush } from "../../tools/pushEvents";
+import { showsBadge } from "../shared/home/BuildButton";
 
 const server = withHomeBackend({ visitsCountPerBranch: 3, newUsPerBranch: 0, newNotificationPerUser: 7 });
 

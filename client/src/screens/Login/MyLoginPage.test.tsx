@@ -2,21 +2,21 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openPreferences } from "../../platform/adapters";
-import { MyHttpOverrides } from "../../tools/MyHttpOverrides";
-import { generalFailureMessage } from "../../tools/Network_Utils";
-import { P } from "../../tools/P";
-import { loginRefusedTitle } from "../shared/accountLayout";
-import { closeResultDialog, overlayShown } from "../shared/testing/screenHarness";
-import { loginFailedTitle } from "./MyLoginPage";
 import {
   type AccountsBackend,
   ok,
   type ScriptedReply,
   startAccountsBackend,
   stopAccountsBackend,
-} from "./testing/accountsBackend";
-import { layerOf, renderAccounts, topRoute } from "./testing/renderAccounts";
+} from "../../../test-support/screens/Login/accountsBackend";
+import { layerOf, renderAccounts, topRoute } from "../../../test-support/screens/Login/renderAccounts";
+import { closeResultDialog, overlayShown } from "../../../test-support/screens/shared/screenHarness";
+import { openPreferences } from "../../platform/adapters";
+import { MyHttpOverrides } from "../../tools/MyHttpOverrides";
+import { generalFailureMessage } from "../../tools/Network_Utils";
+import { P } from "../../tools/P";
+import { loginRefusedTitle } from "../shared/accountLayout";
+import { loginFailedTitle } from "./MyLoginPage";
 
 const LOGIN = "POST /Auth/Login";
 

@@ -2,19 +2,23 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
-import { interceptBack } from "../../tools/backStack";
-import { serverErrorMessage, unauthorizedMessage } from "../../tools/Network_Utils";
-import { topRoute } from "../HomeSecurity/testing/mountHome";
+import { topRoute } from "../../../test-support/screens/HomeSecurity/mountHome";
+import {
+  markedRead,
+  type NotificationRecord,
+  notificationBackendPerTest,
+} from "../../../test-support/screens/Notification/notificationCalls";
+import { Opens } from "../../../test-support/screens/Notification/Opens";
 import {
   closeResultDialog,
   overlayShown,
   renderScreen,
   repliesHandled,
   type User,
-} from "../shared/testing/screenHarness";
+} from "../../../test-support/screens/shared/screenHarness";
+import { interceptBack } from "../../tools/backStack";
+import { serverErrorMessage, unauthorizedMessage } from "../../tools/Network_Utils";
 import { MyNotificationLoadPage } from "./NotificationLoad";
-import { markedRead, type NotificationRecord, notificationBackendPerTest } from "./testing/notificationCalls";
-import { Opens } from "./testing/Opens";
 
 const { backend, store } = notificationBackendPerTest();
 

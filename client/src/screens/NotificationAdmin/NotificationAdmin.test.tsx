@@ -2,9 +2,11 @@
 // shared branch and building choice, what is sent, and the failures.
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { serverErrorMessage } from "../../tools/Network_Utils";
-import { notificationBackendPerTest, sentNotifications } from "../Notification/testing/notificationCalls";
-import { Opens } from "../Notification/testing/Opens";
+import {
+  notificationBackendPerTest,
+  sentNotifications,
+} from "../../../test-support/screens/Notification/notificationCalls";
+import { Opens } from "../../../test-support/screens/Notification/Opens";
 import {
   choose,
   closeResultDialog,
@@ -12,7 +14,8 @@ import {
   overlayShown,
   renderScreen,
   type User,
-} from "../shared/testing/screenHarness";
+} from "../../../test-support/screens/shared/screenHarness";
+import { serverErrorMessage } from "../../tools/Network_Utils";
 import { MyNotificationAdminLoadPage } from "./NotificationAdminLoad";
 
 const { backend, store } = notificationBackendPerTest();

@@ -2,12 +2,18 @@
 // one is refused, the lock after wrong codes, and checking offline with the kept key.
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { passBackendPerTest } from "../../../test-support/screens/Pass/passBackend";
+import {
+  type PassSigner,
+  passSigner,
+  windowAhead,
+  windowAroundNow,
+  windowEnded,
+} from "../../../test-support/screens/Pass/passKeys";
+import { visit } from "../../../test-support/screens/Requests/visitCalls";
+import { card, renderScreen, type User } from "../../../test-support/screens/shared/screenHarness";
 import { P } from "../../tools/P";
-import { visit } from "../Requests/testing/visitCalls";
-import { card, renderScreen, type User } from "../shared/testing/screenHarness";
 import { MyPassScannerPage } from "./PassScanner";
-import { passBackendPerTest } from "./testing/passBackend";
-import { type PassSigner, passSigner, windowAhead, windowAroundNow, windowEnded } from "./testing/passKeys";
 
 // A screen opened for the first time is fetched first: on a loaded machine that takes a while.
 const LAZY_SCREEN = { timeout: 10_000 };

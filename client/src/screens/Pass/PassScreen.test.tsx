@@ -2,13 +2,18 @@
 // (only where the backend issues passes), the pass screen, and sharing its link.
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { passBackendPerTest, passJson } from "../../../test-support/screens/Pass/passBackend";
+import { visit } from "../../../test-support/screens/Requests/visitCalls";
+import { buttonsOf } from "../../../test-support/screens/Requests/visitCards";
+import {
+  card,
+  renderScreen,
+  repliesHandled,
+  type User,
+} from "../../../test-support/screens/shared/screenHarness";
 import { P } from "../../tools/P";
 import { MyRequestloadPage } from "../Requests/OldRequest/MyRequestloadPage";
-import { visit } from "../Requests/testing/visitCalls";
-import { buttonsOf } from "../Requests/testing/visitCards";
-import { card, renderScreen, repliesHandled, type User } from "../shared/testing/screenHarness";
 import { MyPassPage } from "./PassScreen";
-import { passBackendPerTest, passJson } from "./testing/passBackend";
 
 // A screen opened for the first time is fetched first: on a loaded machine that takes a while.
 const LAZY_SCREEN = { timeout: 10_000 };

@@ -2,9 +2,9 @@
 import "fake-indexeddb/auto";
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { withHomeBackend } from "../HomeSecurity/testing/homeBackend";
-import { mountHome, signIn, tileRows, topRoute } from "../HomeSecurity/testing/mountHome";
-import { repliesHandled } from "../shared/testing/screenHarness";
+import { withHomeBackend } from "../../../test-support/screens/HomeSecurity/homeBackend";
+import { mountHome, signIn, tileRows, topRoute } from "../../../test-support/screens/HomeSecurity/mountHome";
+import { repliesHandled } from "../../../test-support/screens/shared/screenHarness";
 
 // A screen opened for the first time is fetched first: on a loaded machine that takes a while.
 const LAZY_SCREEN = { timeout: 10_000 };

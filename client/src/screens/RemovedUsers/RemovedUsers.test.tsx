@@ -1,9 +1,9 @@
 import { screen, within } from "@testing-library/react";
 import { expect, it } from "vitest";
+import { ok } from "../../../test-support/screens/Login/accountsBackend";
+import { renderScreen } from "../../../test-support/screens/shared/screenHarness";
+import { scriptedBackendPerTest } from "../../../test-support/screens/UserRequest/accountsAdminBackend";
 import { unauthorizedMessage } from "../../tools/Network_Utils";
-import { ok } from "../Login/testing/accountsBackend";
-import { renderScreen } from "../shared/testing/screenHarness";
-import { scriptedBackendPerTest } from "../UserRequest/testing/accountsAdminBackend";
 import { MyRemovedUsersPage } from "./RemovedUsers";
 
 const backend = scriptedBackendPerTest();

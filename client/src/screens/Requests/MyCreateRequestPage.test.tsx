@@ -2,9 +2,8 @@
 // the record sent, the pickers, and how each outcome ends.
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { unauthorizedMessage } from "../../tools/Network_Utils";
-import { P } from "../../tools/P";
-import { Opens } from "../Notification/testing/Opens";
+import { Opens } from "../../../test-support/screens/Notification/Opens";
+import { type VisitJson, visitBackendPerTest } from "../../../test-support/screens/Requests/visitCalls";
 import {
   closeResultDialog,
   entriesOf,
@@ -12,9 +11,10 @@ import {
   renderScreen,
   repliesHandled,
   type User,
-} from "../shared/testing/screenHarness";
+} from "../../../test-support/screens/shared/screenHarness";
+import { unauthorizedMessage } from "../../tools/Network_Utils";
+import { P } from "../../tools/P";
 import { MyCreateRequestPage } from "./MyCreateRequestPage";
-import { type VisitJson, visitBackendPerTest } from "./testing/visitCalls";
 
 const { backend, store } = visitBackendPerTest();
 const typePrompt = "رجاءا اختر نوع الطلب";

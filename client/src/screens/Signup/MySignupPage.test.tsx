@@ -1,16 +1,13 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { generalFailureMessage, noInternetMessage, serverErrorMessage } from "../../tools/Network_Utils";
-import { P } from "../../tools/P";
 import {
   type AccountsBackend,
   ok,
   type ScriptedReply,
   startAccountsBackend,
   stopAccountsBackend,
-} from "../Login/testing/accountsBackend";
-import { renderAccounts, topRoute } from "../Login/testing/renderAccounts";
-import { loginRefusedTitle } from "../shared/accountLayout";
+} from "../../../test-support/screens/Login/accountsBackend";
+import { renderAccounts, topRoute } from "../../../test-support/screens/Login/renderAccounts";
 import {
   chooseAndSettle,
   closeResultDialog,
@@ -19,7 +16,10 @@ import {
   repliesHandled,
   sectionDropDown,
   type User,
-} from "../shared/testing/screenHarness";
+} from "../../../test-support/screens/shared/screenHarness";
+import { generalFailureMessage, noInternetMessage, serverErrorMessage } from "../../tools/Network_Utils";
+import { P } from "../../tools/P";
+import { loginRefusedTitle } from "../shared/accountLayout";
 
 const REGISTER = "POST /Auth/Register";
 const BRANCHES = "GET /api/Branch/GetAllBranches";

@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { serverErrorMessage } from "../../tools/Network_Utils";
-import { ok } from "../Login/testing/accountsBackend";
+import { ok } from "../../../test-support/screens/Login/accountsBackend";
 import {
   card,
   cardsOf,
@@ -10,9 +9,14 @@ import {
   renderScreen,
   repliesHandled,
   type User,
-} from "../shared/testing/screenHarness";
+} from "../../../test-support/screens/shared/screenHarness";
+import {
+  newUserJson,
+  registerReply,
+  scriptedBackendPerTest,
+} from "../../../test-support/screens/UserRequest/accountsAdminBackend";
+import { serverErrorMessage } from "../../tools/Network_Utils";
 import { _rejectNoteController } from "./BuildInfoRow";
-import { newUserJson, registerReply, scriptedBackendPerTest } from "./testing/accountsAdminBackend";
 import { MyUserRequestPage } from "./UserRequest";
 
 const backend = scriptedBackendPerTest();

@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { notFoundMessage, serverErrorMessage } from "../../tools/Network_Utils";
-import { ok, type ScriptedReply } from "../Login/testing/accountsBackend";
+import { ok, type ScriptedReply } from "../../../test-support/screens/Login/accountsBackend";
 import {
   card,
   cardsOf,
@@ -14,13 +13,14 @@ import {
   repliesHandled,
   sectionDropDown,
   type User,
-} from "../shared/testing/screenHarness";
+} from "../../../test-support/screens/shared/screenHarness";
 import {
   branchJson,
   registerReply,
   scriptedBackendPerTest,
   userJson,
-} from "../UserRequest/testing/accountsAdminBackend";
+} from "../../../test-support/screens/UserRequest/accountsAdminBackend";
+import { notFoundMessage, serverErrorMessage } from "../../tools/Network_Utils";
 import { MyUserListPage } from "./Users";
 
 const backend = scriptedBackendPerTest();

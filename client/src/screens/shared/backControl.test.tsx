@@ -2,12 +2,12 @@ import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
+import { Opens } from "../../../test-support/screens/Notification/Opens";
+import { backendPerTest, renderScreen } from "../../../test-support/screens/shared/screenHarness";
 import { MySecurityUsersLoadPage } from "../Admin/SecurityUsers/SecurityUsersLoad";
-import { Opens } from "../Notification/testing/Opens";
 import { MyNotificationAdminLoadPage } from "../NotificationAdmin/NotificationAdminLoad";
 import { MySearchScreenPage } from "../Requests/Search/SearchScreen";
 import { MySignupLoadPage } from "../Signup/mySignupLoadPage";
-import { backendPerTest, renderScreen } from "./testing/screenHarness";
 
 const backend = backendPerTest();
 

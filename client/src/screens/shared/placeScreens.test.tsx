@@ -3,10 +3,6 @@ import { screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import type { PlaceKind } from "../../../test-support/compoundBackend";
-import { MyApartmentScreenPage } from "../Admin/Apartment/ApartmentScreen";
-import { MyBranchScreenLoadPage } from "../Admin/Branch/BranchScreen";
-import { MyBuildingsScreenPage } from "../Admin/Buildings/BuildingScreen";
-import { MyFloorScreenPage } from "../Admin/Floor/FloorScreen";
 import {
   backendPerTest,
   cardNames,
@@ -21,7 +17,11 @@ import {
   repliesHandled,
   typeAndAdd,
   type User,
-} from "./testing/screenHarness";
+} from "../../../test-support/screens/shared/screenHarness";
+import { MyApartmentScreenPage } from "../Admin/Apartment/ApartmentScreen";
+import { MyBranchScreenLoadPage } from "../Admin/Branch/BranchScreen";
+import { MyBuildingsScreenPage } from "../Admin/Buildings/BuildingScreen";
+import { MyFloorScreenPage } from "../Admin/Floor/FloorScreen";
 
 const backend = backendPerTest();
 

@@ -11,7 +11,7 @@ import {
   renderScreen,
   repliesHandled,
   typeAndAdd,
-} from "../../shared/testing/screenHarness";
+} from "../../../../test-support/screens/shared/screenHarness";
 import { MyApartmentScreenPage } from "./ApartmentScreen";
 
 const backend = backendPerTest();

@@ -1,6 +1,5 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { interceptBack } from "../../../tools/backStack";
 import {
   backendPerTest,
   cardNames,
@@ -9,7 +8,8 @@ import {
   overlayShown,
   renderScreen,
   typeAndAdd,
-} from "../../shared/testing/screenHarness";
+} from "../../../../test-support/screens/shared/screenHarness";
+import { interceptBack } from "../../../tools/backStack";
 import { MyBranchScreenLoadPage } from "./BranchScreen";
 
 const backend = backendPerTest();

@@ -10,7 +10,7 @@ import {
   renderScreen,
   repliesHandled,
   typeAndAdd,
-} from "../../shared/testing/screenHarness";
+} from "../../../../test-support/screens/shared/screenHarness";
 import { MyBuildingsScreenPage } from "./BuildingScreen";
 
 const backend = backendPerTest();

@@ -9,7 +9,7 @@ import {
   renderScreen,
   repliesHandled,
   typeAndAdd,
-} from "../../shared/testing/screenHarness";
+} from "../../../../test-support/screens/shared/screenHarness";
 import { MyFloorScreenPage } from "./FloorScreen";
 
 const backend = backendPerTest();

@@ -1,9 +1,6 @@
 import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { startTestServer } from "../../../../test-support/testHttpServer";
-import { generalFailureMessage, serverErrorMessage } from "../../../tools/Network_Utils";
-import { P } from "../../../tools/P";
-import { ok, type ScriptedReply } from "../../Login/testing/accountsBackend";
+import { ok, type ScriptedReply } from "../../../../test-support/screens/Login/accountsBackend";
 import {
   card,
   cardsOf,
@@ -14,13 +11,16 @@ import {
   repliesHandled,
   sectionDropDown,
   type User,
-} from "../../shared/testing/screenHarness";
+} from "../../../../test-support/screens/shared/screenHarness";
 import {
   branchJson,
   registerReply,
   scriptedBackendPerTest,
   userJson,
-} from "../../UserRequest/testing/accountsAdminBackend";
+} from "../../../../test-support/screens/UserRequest/accountsAdminBackend";
+import { startTestServer } from "../../../../test-support/testHttpServer";
+import { generalFailureMessage, serverErrorMessage } from "../../../tools/Network_Utils";
+import { P } from "../../../tools/P";
 import { MySecurityUsersLoadPage } from "./SecurityUsersLoad";
 import { setStaffList } from "./staffList";
 

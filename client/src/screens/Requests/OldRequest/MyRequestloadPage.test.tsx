@@ -2,9 +2,19 @@
 // resident's actions with their quiet and reported failures.
 import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { serverErrorMessage } from "../../../tools/Network_Utils";
-import { P } from "../../../tools/P";
-import { announcePush } from "../../../tools/pushEvents";
+import {
+  listCalls,
+  statusChanges,
+  visit,
+  visitBackendPerTest,
+} from "../../../../test-support/screens/Requests/visitCalls";
+import {
+  buttonsOf,
+  cardNames,
+  dialogGone,
+  plateField,
+  pressAndAnswer,
+} from "../../../../test-support/screens/Requests/visitCards";
 import {
   card,
   closeResultDialog,
@@ -12,9 +22,10 @@ import {
   renderScreen,
   repliesHandled,
   type User,
-} from "../../shared/testing/screenHarness";
-import { listCalls, statusChanges, visit, visitBackendPerTest } from "../testing/visitCalls";
-import { buttonsOf, cardNames, dialogGone, plateField, pressAndAnswer } from "../testing/visitCards";
+} from "../../../../test-support/screens/shared/screenHarness";
+import { serverErrorMessage } from "../../../tools/Network_Utils";
+import { P } from "../../../tools/P";
+import { announcePush } from "../../../tools/pushEvents";
 import { MyRequestloadPage } from "./MyRequestloadPage";
 import { _carPlateController } from "./Requests";
 

@@ -2,10 +2,10 @@
 // page at a time as the end nears and a reload keeps them; against a plain backend one list, as ever.
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { visit, visitBackendPerTest } from "../../../../test-support/screens/Requests/visitCalls";
+import { cardNames, pressAndAnswer } from "../../../../test-support/screens/Requests/visitCards";
+import { renderScreen } from "../../../../test-support/screens/shared/screenHarness";
 import { P } from "../../../tools/P";
-import { renderScreen } from "../../shared/testing/screenHarness";
-import { visit, visitBackendPerTest } from "../testing/visitCalls";
-import { cardNames, pressAndAnswer } from "../testing/visitCards";
 import { MyRequestloadPage } from "./MyRequestloadPage";
 
 const { backend, store } = visitBackendPerTest();

@@ -2,14 +2,30 @@
 // closes the screen.
 import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Opens } from "../../../../test-support/screens/Notification/Opens";
+import {
+  statusChanges,
+  type VisitJson,
+  visit,
+  visitBackendPerTest,
+} from "../../../../test-support/screens/Requests/visitCalls";
+import {
+  buttonsOf,
+  cardNames,
+  dialogGone,
+  plateField,
+  pressAndAnswer,
+} from "../../../../test-support/screens/Requests/visitCards";
+import {
+  overlayShown,
+  renderScreen,
+  repliesHandled,
+  type User,
+} from "../../../../test-support/screens/shared/screenHarness";
 import { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
 import { serverErrorMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
-import { Opens } from "../../Notification/testing/Opens";
-import { overlayShown, renderScreen, repliesHandled, type User } from "../../shared/testing/screenHarness";
 import { _carPlateController as listPlate } from "../OldRequest/Requests";
-import { statusChanges, type VisitJson, visit, visitBackendPerTest } from "../testing/visitCalls";
-import { buttonsOf, cardNames, dialogGone, plateField, pressAndAnswer } from "../testing/visitCards";
 import { MySearchScreenPage } from "./SearchScreen";
 
 const { backend, store } = visitBackendPerTest();

@@ -1,10 +1,15 @@
 import "fake-indexeddb/auto";
 import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { withHomeBackend } from "../../../../test-support/screens/HomeSecurity/homeBackend";
+import {
+  badgeOf,
+  type HomeRoute,
+  mountHome,
+  signIn,
+} from "../../../../test-support/screens/HomeSecurity/mountHome";
 import { UsersRepository } from "../../../services/UsersRepository";
 import { announcePush } from "../../../tools/pushEvents";
-import { withHomeBackend } from "../../HomeSecurity/testing/homeBackend";
-import { badgeOf, type HomeRoute, mountHome, signIn } from "../../HomeSecurity/testing/mountHome";
 
 const server = withHomeBackend({ newNotificationPerUser: 1 });
 

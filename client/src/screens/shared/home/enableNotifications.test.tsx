@@ -1,10 +1,10 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { withHomeBackend } from "../../../../test-support/screens/HomeSecurity/homeBackend";
+import { type HomeRoute, mountHome, signIn } from "../../../../test-support/screens/HomeSecurity/mountHome";
 import type { PushMessaging, PushPermissionStatus } from "../../../platform/push";
 import { registerNotification } from "../../../pushSetup";
-import { withHomeBackend } from "../../HomeSecurity/testing/homeBackend";
-import { type HomeRoute, mountHome, signIn } from "../../HomeSecurity/testing/mountHome";
 
 withHomeBackend();
 

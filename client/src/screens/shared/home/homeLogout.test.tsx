@@ -1,12 +1,18 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { withHomeBackend } from "../../../../test-support/screens/HomeSecurity/homeBackend";
+import {
+  browserBack,
+  type HomeRoute,
+  layers,
+  mountHome,
+  signIn,
+} from "../../../../test-support/screens/HomeSecurity/mountHome";
 import { openPreferences } from "../../../platform/adapters";
 import { loginEntries } from "../../../services/UsersRepository";
 import { generalFailureMessage, unauthorizedMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
-import { withHomeBackend } from "../../HomeSecurity/testing/homeBackend";
-import { browserBack, type HomeRoute, layers, mountHome, signIn } from "../../HomeSecurity/testing/mountHome";
 
 const server = withHomeBackend();
 

@@ -1,11 +1,17 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { withHomeBackend } from "../../../../test-support/screens/HomeSecurity/homeBackend";
+import {
+  badgeOf,
+  type HomeRoute,
+  layers,
+  mountHome,
+  signIn,
+} from "../../../../test-support/screens/HomeSecurity/mountHome";
 import { startTestServer } from "../../../../test-support/testHttpServer";
 import { generalFailureMessage, noInternetMessage, unauthorizedMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
-import { withHomeBackend } from "../../HomeSecurity/testing/homeBackend";
-import { badgeOf, type HomeRoute, layers, mountHome, signIn } from "../../HomeSecurity/testing/mountHome";
 
 const server = withHomeBackend({ pendingListCount: 2, newNotificationPerUser: 4 });
 

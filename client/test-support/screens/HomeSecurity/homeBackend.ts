@@ -2,13 +2,9 @@
 // test may change, hold back or fail) and the search of pending visits.
 import type { ServerResponse } from "node:http";
 import { vi } from "vitest";
-import {
-  type ReceivedRequest,
-  startTestServer,
-  type TestServer,
-} from "../../../../test-support/testHttpServer";
-import { closeEverything, perTest } from "../../../../test-support/testLifecycle";
-import { P } from "../../../tools/P";
+import { P } from "../../../src/tools/P";
+import { type ReceivedRequest, startTestServer, type TestServer } from "../../testHttpServer";
+import { closeEverything, perTest } from "../../testLifecycle";
 
 export interface Counts {
   pendingListCount: number;

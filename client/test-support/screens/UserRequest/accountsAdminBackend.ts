@@ -1,13 +1,9 @@
 // Test support for the account-administration screens: the scripted backend of the account screens
 // with a staff login, and the reply records it serves.
 
-import { perTest } from "../../../../test-support/testLifecycle";
-import { P } from "../../../tools/P";
-import {
-  type AccountsBackend,
-  startAccountsBackend,
-  stopAccountsBackend,
-} from "../../Login/testing/accountsBackend";
+import { P } from "../../../src/tools/P";
+import { perTest } from "../../testLifecycle";
+import { type AccountsBackend, startAccountsBackend, stopAccountsBackend } from "../Login/accountsBackend";
 
 /** A scripted backend per test, called with a staff token; returns the current test's backend. */
 export function scriptedBackendPerTest(): () => AccountsBackend {

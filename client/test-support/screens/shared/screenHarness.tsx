@@ -7,18 +7,14 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { beforeEach, expect, vi } from "vitest";
-import {
-  type CompoundBackend,
-  type MoreCalls,
-  startCompoundBackend,
-} from "../../../../test-support/compoundBackend";
-import type { ReceivedRequest } from "../../../../test-support/testHttpServer";
-import { closeEverything, perTest } from "../../../../test-support/testLifecycle";
-import { KitHost } from "../../../tools/KitHost";
-import { type FetchImpl, MyHttpOverrides } from "../../../tools/MyHttpOverrides";
-import { NavigatorHost, type RouteTable, routeNames } from "../../../tools/navigation";
-import { P } from "../../../tools/P";
-import { theme } from "../../../tools/theme";
+import { KitHost } from "../../../src/tools/KitHost";
+import { type FetchImpl, MyHttpOverrides } from "../../../src/tools/MyHttpOverrides";
+import { NavigatorHost, type RouteTable, routeNames } from "../../../src/tools/navigation";
+import { P } from "../../../src/tools/P";
+import { theme } from "../../../src/tools/theme";
+import { type CompoundBackend, type MoreCalls, startCompoundBackend } from "../../compoundBackend";
+import type { ReceivedRequest } from "../../testHttpServer";
+import { closeEverything, perTest } from "../../testLifecycle";
 
 const emptyRoutes = Object.fromEntries(
   routeNames.map((name) => [name, () => <div>{name}</div>]),

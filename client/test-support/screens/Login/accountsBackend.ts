@@ -1,14 +1,10 @@
 // A scripted backend for the login and sign-up screen tests: a real HTTP server on 127.0.0.1 that
 // answers each "METHOD /path" with the reply a test has set for it (404 when none is set).
 import { vi } from "vitest";
-import {
-  type ReceivedRequest,
-  startTestServer,
-  type TestServer,
-} from "../../../../test-support/testHttpServer";
-import { closeEverything } from "../../../../test-support/testLifecycle";
-import { MyHttpOverrides } from "../../../tools/MyHttpOverrides";
-import { P } from "../../../tools/P";
+import { MyHttpOverrides } from "../../../src/tools/MyHttpOverrides";
+import { P } from "../../../src/tools/P";
+import { type ReceivedRequest, startTestServer, type TestServer } from "../../testHttpServer";
+import { closeEverything } from "../../testLifecycle";
 
 export type ScriptedReply =
   | { status: number; body: unknown }

@@ -2,13 +2,9 @@
 // or not), the resident's pass, the guard's checks answered as the test says, and the key and list
 // the scanner keeps. A check can be made unreachable, as with no network.
 import type { ServerResponse } from "node:http";
-import type { ReceivedRequest } from "../../../../test-support/testHttpServer";
-import {
-  freshStore as freshVisits,
-  serve as serveVisits,
-  type VisitStore,
-} from "../../Requests/testing/visitCalls";
-import { backendWithStorePerTest } from "../../shared/testing/screenHarness";
+import type { ReceivedRequest } from "../../testHttpServer";
+import { freshStore as freshVisits, serve as serveVisits, type VisitStore } from "../Requests/visitCalls";
+import { backendWithStorePerTest } from "../shared/screenHarness";
 
 export interface PassStore extends VisitStore {
   extensions: string[];

@@ -2,10 +2,10 @@
 // the visitor types, the lists and the search over the requests a test stores, creating one, changing
 // a status and deleting, each answered with the `isSuccess` the test chooses.
 import type { ServerResponse } from "node:http";
-import type { CompoundBackend } from "../../../../test-support/compoundBackend";
-import type { ReceivedRequest } from "../../../../test-support/testHttpServer";
-import { visitRecord } from "../../HomeSecurity/testing/homeBackend";
-import { backendWithStorePerTest } from "../../shared/testing/screenHarness";
+import type { CompoundBackend } from "../../compoundBackend";
+import type { ReceivedRequest } from "../../testHttpServer";
+import { visitRecord } from "../HomeSecurity/homeBackend";
+import { backendWithStorePerTest } from "../shared/screenHarness";
 
 export type VisitJson = Record<string, unknown>;
 

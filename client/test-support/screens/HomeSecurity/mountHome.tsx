@@ -4,18 +4,18 @@ import { act, render, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactElement, useEffect, useRef } from "react";
 import { expect } from "vitest";
-import { UsersRepository } from "../../../services/UsersRepository";
-import { KitHost } from "../../../tools/KitHost";
+import { MyHomePage } from "../../../src/screens/Home/Home";
+import { MyHomeSecurityPage } from "../../../src/screens/HomeSecurity/HomeSecurity";
+import { Placeholder } from "../../../src/screens/Placeholder";
+import { UsersRepository } from "../../../src/services/UsersRepository";
+import { KitHost } from "../../../src/tools/KitHost";
 import {
   NavigatorHost,
   type RouteName,
   type RouteTable,
   routeNames,
   useNavigator,
-} from "../../../tools/navigation";
-import { MyHomePage } from "../../Home/Home";
-import { Placeholder } from "../../Placeholder";
-import { MyHomeSecurityPage } from "../HomeSecurity";
+} from "../../../src/tools/navigation";
 
 export type HomeRoute = "/MyHomePage" | "/MyHomeSecurityPage";
 

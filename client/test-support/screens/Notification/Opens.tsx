@@ -1,7 +1,7 @@
 // A stand-in screen with one button that opens `target` on top of it, and the number of times that
 // screen has been closed since.
 import { type ReactElement, useState } from "react";
-import { useNavigator } from "../../../tools/navigation";
+import { useNavigator } from "../../../src/tools/navigation";
 
 export function Opens({ label, target, name }: { label: string; target: () => ReactElement; name: string }) {
   const navigator = useNavigator();

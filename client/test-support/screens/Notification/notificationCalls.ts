@@ -2,9 +2,9 @@
 // the user's list (which a test fills), marking one read, and sending (answered with a reply the test
 // may change).
 import type { ServerResponse } from "node:http";
-import type { CompoundBackend } from "../../../../test-support/compoundBackend";
-import type { ReceivedRequest } from "../../../../test-support/testHttpServer";
-import { backendWithStorePerTest } from "../../shared/testing/screenHarness";
+import type { CompoundBackend } from "../../compoundBackend";
+import type { ReceivedRequest } from "../../testHttpServer";
+import { backendWithStorePerTest } from "../shared/screenHarness";
 
 export interface NotificationRecord {
   notificationModelId: number;

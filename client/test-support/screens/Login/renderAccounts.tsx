@@ -4,12 +4,12 @@ import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactElement, useState } from "react";
-import { KitHost } from "../../../tools/KitHost";
-import { NavigatorHost, type RouteName, type RouteTable, routeNames } from "../../../tools/navigation";
-import { P } from "../../../tools/P";
-import { theme } from "../../../tools/theme";
-import { MySignupLoadPage } from "../../Signup/mySignupLoadPage";
-import { MyLoginPage } from "../MyLoginPage";
+import { MyLoginPage } from "../../../src/screens/Login/MyLoginPage";
+import { MySignupLoadPage } from "../../../src/screens/Signup/mySignupLoadPage";
+import { KitHost } from "../../../src/tools/KitHost";
+import { NavigatorHost, type RouteName, type RouteTable, routeNames } from "../../../src/tools/navigation";
+import { P } from "../../../src/tools/P";
+import { theme } from "../../../src/tools/theme";
 
 /** Shows its route and the token that P held when it was first drawn. */
 function HomeMarker({ route }: { route: RouteName }) {

@@ -1,7 +1,7 @@
 // Reading and pressing the visit cards in the visit list and search results tests.
 import { screen, waitFor, within } from "@testing-library/react";
 import { expect } from "vitest";
-import { card, type User } from "../../shared/testing/screenHarness";
+import { card, type User } from "../shared/screenHarness";
 
 /** The cards shown, by visitor name (also while a dialog hides the screen). */
 export const cardNames = (): string[] =>
