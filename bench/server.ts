@@ -165,6 +165,7 @@ export async function runServerBench(
     visitorTypes: ["ضيف"],
     logLevel: "silent",
     firebaseServiceAccount: undefined,
+    householdMax: 8,
   };
   const bare = await startBare();
   const app = await buildApp(config, { clientDir: path.join(dataDir, "no-client") });

@@ -22,6 +22,8 @@ export interface Config {
   logLevel: LogLevel;
   /** The Firebase project's service account, read from FIREBASE_SERVICE_ACCOUNT; FCM is off when undefined. */
   firebaseServiceAccount: ServiceAccount | undefined;
+  /** The most family members a resident may add to his apartment (HOUSEHOLD_MAX). */
+  householdMax: number;
 }
 
 /** The fields of a Firebase service-account JSON file that sending through FCM needs. */
@@ -35,6 +37,7 @@ export const DEFAULT_VISITOR_TYPES = ["ضيف", "أقارب", "توصيل طلب
 
 const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 export const MIN_SECRET_LENGTH = 32;
+export const DEFAULT_HOUSEHOLD_MAX = 8;
 const MIN_PASSWORD_LENGTH = 8;
 
 export class ConfigError extends Error {
@@ -122,6 +125,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     else firebaseServiceAccount = read;
   }
 
+  let householdMax = DEFAULT_HOUSEHOLD_MAX;
+  const householdMaxText = text("HOUSEHOLD_MAX");
+  if (householdMaxText !== undefined) {
+    householdMax = Number(householdMaxText);
+    if (!/^\d+$/.test(householdMaxText) || householdMax > 100) {
+      problems.push(`HOUSEHOLD_MAX must be a whole number from 0 to 100, got "${householdMaxText}"`);
+    }
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -135,6 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     visitorTypes,
     logLevel: logLevel ?? "info",
     firebaseServiceAccount,
+    householdMax,
   };
 }
 

@@ -41,6 +41,7 @@ describe("settings", () => {
       visitorTypes: DEFAULT_VISITOR_TYPES,
       logLevel: "info",
       firebaseServiceAccount: undefined,
+      householdMax: 8,
     });
   });
 
@@ -57,6 +58,7 @@ describe("settings", () => {
       VISITOR_TYPES: "ضيف, صيانة ,,ضيف",
       LOG_LEVEL: "WARN",
       FIREBASE_SERVICE_ACCOUNT: fileWith("good.json", JSON.stringify({ ...serviceAccount, type: "x" })),
+      HOUSEHOLD_MAX: "3",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -68,6 +70,7 @@ describe("settings", () => {
       visitorTypes: ["ضيف", "صيانة"],
       logLevel: "warn",
       firebaseServiceAccount: expect.objectContaining(serviceAccount),
+      householdMax: 3,
     });
   });
 
@@ -81,6 +84,7 @@ describe("settings", () => {
       VISITOR_TYPES: " , ",
       LOG_LEVEL: "loud",
       FIREBASE_SERVICE_ACCOUNT: fileWith("absent.json", undefined),
+      HOUSEHOLD_MAX: "-1",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
       "PORT",
@@ -91,6 +95,7 @@ describe("settings", () => {
       "VISITOR_TYPES",
       "LOG_LEVEL",
       "FIREBASE_SERVICE_ACCOUNT",
+      "HOUSEHOLD_MAX",
     ]);
   });
 

@@ -144,6 +144,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     visitorTypes: ["ضيف", "توصيل"],
     logLevel: options.logStream ? "info" : "silent",
     firebaseServiceAccount: undefined,
+    householdMax: 8,
     ...options.config,
   };
   const app = await buildApp(config, {

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { SignJWT } from "jose";
 import { afterEach, describe, expect, it } from "vitest";
 import { createTokenService, resolveTokenSecret } from "../src/auth/tokens.ts";
 
@@ -23,10 +24,26 @@ describe("the token secret kept in the data folder", () => {
     expect(fs.readdirSync(dir)).toEqual(["token-secret"]);
     expect(fs.statSync(path.join(dir, "token-secret")).mode & 0o777).toBe(0o600);
 
-    const token = await createTokenService(secret).sign({ accountId: 7, userType: 0 });
+    const token = await createTokenService(secret).sign({ accountId: 7, userType: 0, generation: 2 });
     expect(await createTokenService(resolveTokenSecret(undefined, dir)).verify(token)).toEqual({
       accountId: 7,
       userType: 0,
+      generation: 2,
+    });
+  });
+
+  it("reads a token signed before generations existed as generation 0", async () => {
+    const secret = "s".repeat(32);
+    const older = await new SignJWT({ ut: 0 })
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject("7")
+      .setIssuedAt()
+      .setExpirationTime("1d")
+      .sign(new TextEncoder().encode(secret));
+    expect(await createTokenService(secret).verify(older)).toEqual({
+      accountId: 7,
+      userType: 0,
+      generation: 0,
     });
   });
 

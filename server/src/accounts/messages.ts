@@ -25,4 +25,16 @@ export const MSG = {
   newSignUpTitle: "طلب تسجيل جديد",
   /** The caller's own account was deleted while his request was under way. */
   accountGone: "حسابك لم يعد متاحا .. الرجاء تسجيل الدخول مرة اخرى",
+  fullNameRequired: "الرجاء ادخال الاسم الكامل",
+  memberAdded: "تم اضافة فرد الاسرة",
+  memberRemoved: "تم حذف فرد الاسرة",
+  onlyHolder: "صاحب الشقة وحده يضيف افراد الاسرة ويحذفهم",
+  householdFull: "تم الوصول الى الحد الاعلى لافراد الاسرة",
+  memberNotFound: "فرد الاسرة غير موجود",
+  holderDisabled: "حساب صاحب الشقة معطل .. فعّله اولا",
+  wrongCurrentPassword: "كلمة المرور الحالية غير صحيحة",
+  samePassword: "كلمة المرور الجديدة مطابقة للحالية",
+  passwordChanged: "تم تغيير كلمة المرور",
+  passwordReset: "تم تعيين كلمة مرور مؤقتة",
+  tooManyPasswordTries: "محاولات كثيرة .. الرجاء المحاولة بعد قليل",
 } as const;

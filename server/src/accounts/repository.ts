@@ -115,6 +115,7 @@ export type AccountFields = Pick<
       | "no_of_family"
       | "apartment_id"
       | "branch_id"
+      | "holder_id"
     >
   >;
 
@@ -200,6 +201,8 @@ export const findCallerAccount = (db: DbOrTx, accountId: number) =>
       "branch_id",
       "apartment_id",
       "status",
+      "holder_id",
+      "token_generation",
     ])
     .where("id", "=", accountId)
     .executeTakeFirst();
@@ -238,6 +241,42 @@ export async function claimDeviceToken(
       .execute();
     await tx.updateTable("accounts").set({ device_token: token }).where("id", "=", accountId).execute();
   });
+}
+
+/** The active residents of an apartment: its holder and his family members, whom whatever concerns
+ * the apartment reaches (visit status changes, walk-ins). */
+export async function activeResidentsOfApartment(db: DbOrTx, apartmentId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom("accounts")
+    .select("id")
+    .where("apartment_id", "=", apartmentId)
+    .where("user_type", "=", UserType.resident)
+    .where("status", "=", "active")
+    .orderBy("id")
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** A new password hash; `mustChange` marks a temporary one. Moves the token generation on, so that
+ * every token signed before is refused; the new generation comes back for the caller's new token. */
+export async function setPassword(
+  db: DbOrTx,
+  accountId: number,
+  passwordHash: string,
+  mustChange: boolean,
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable("accounts")
+    .set((eb) => ({
+      password_hash: passwordHash,
+      must_change_password: mustChange ? 1 : 0,
+      token_generation: eb("token_generation", "+", 1),
+      modified_time: nowStored(),
+    }))
+    .where("id", "=", accountId)
+    .returning("token_generation")
+    .executeTakeFirst();
+  return row?.token_generation;
 }
 
 /** The active accounts of one user type in a branch (the guards or managers to tell of something). */

@@ -13,6 +13,8 @@ const SECRET_FILE = "token-secret";
 export interface TokenClaims {
   accountId: number;
   userType: UserType;
+  /** The account's token generation at signing; tokens from before generations existed carry none (0). */
+  generation: number;
 }
 
 export interface TokenService {
@@ -65,8 +67,8 @@ function readKeptSecret(file: string): string | undefined {
 export function createTokenService(secret: string): TokenService {
   const key = new TextEncoder().encode(secret);
   return {
-    sign: ({ accountId, userType }) =>
-      new SignJWT({ ut: userType })
+    sign: ({ accountId, userType, generation }) =>
+      new SignJWT({ ut: userType, gen: generation })
         .setProtectedHeader({ alg: "HS256" })
         .setSubject(String(accountId))
         .setIssuedAt()
@@ -77,8 +79,10 @@ export function createTokenService(secret: string): TokenService {
         const { payload } = await jwtVerify(token, key, { algorithms: ["HS256"] });
         const accountId = Number(payload.sub);
         const userType = payload.ut;
+        const generation = payload.gen ?? 0;
         if (!Number.isSafeInteger(accountId) || typeof userType !== "number") return undefined;
-        return { accountId, userType: userType as UserType };
+        if (!Number.isSafeInteger(generation)) return undefined;
+        return { accountId, userType: userType as UserType, generation: generation as number };
       } catch {
         return undefined;
       }

@@ -6,7 +6,9 @@ import { authRoutes } from "./auth.ts";
 import { capabilitiesRoutes } from "./capabilities.ts";
 import { dashboardRoutes } from "./dashboard.ts";
 import { healthRoutes } from "./health.ts";
+import { householdRoutes } from "./household.ts";
 import { notificationRoutes } from "./notification.ts";
+import { passwordRoutes } from "./password.ts";
 import { placeRoutes } from "./places.ts";
 import { requestRoutes } from "./request.ts";
 import { visitorTypeRoutes } from "./visitorType.ts";
@@ -21,5 +23,7 @@ export const routeModules: FastifyPluginAsync[] = [
   visitorTypeRoutes,
   requestRoutes,
   notificationRoutes,
+  householdRoutes,
+  passwordRoutes,
   pushRelayRoutes,
 ];

@@ -35,8 +35,15 @@ export function selectVisits(db: DbOrTx) {
 
 export type VisitRow = Awaited<ReturnType<ReturnType<typeof selectVisits>["executeTakeFirstOrThrow"]>>;
 
-/** Whose requests a list holds: a resident's own, or a branch's. */
-export type VisitScope = { ownerId: number } | { branchId: number };
+/** Whose requests a list holds: a household's (its holder's and his family members'), or a branch's. */
+export type VisitScope = { householdId: number } | { branchId: number };
+
+/** The accounts of a household: the holder and his members, whose requests they all share. */
+export const accountsOfHousehold = (db: DbOrTx, holderId: number) =>
+  db
+    .selectFrom("accounts")
+    .select("id")
+    .where((eb) => eb.or([eb("id", "=", holderId), eb("holder_id", "=", holderId)]));
 
 export function insertVisit(db: DbOrTx, visit: NewVisitRequest) {
   return db
@@ -53,8 +60,8 @@ export const findVisit = (db: DbOrTx, visitId: number) =>
 export function listVisits(db: DbOrTx, scope: VisitScope, status: VisitStatus | undefined, limit: number) {
   let query = selectVisits(db);
   query =
-    "ownerId" in scope
-      ? query.where("vr.owner_id", "=", scope.ownerId)
+    "householdId" in scope
+      ? query.where("vr.owner_id", "in", accountsOfHousehold(db, scope.householdId))
       : query.where("vr.branch_id", "=", scope.branchId);
   if (status !== undefined) query = query.where("vr.status", "=", status);
   return query.orderBy("vr.id", "desc").limit(limit).execute();
@@ -113,12 +120,12 @@ export const visitOfBranchExists = (db: DbOrTx, visitId: number, branchId: numbe
     db.selectFrom("visit_requests").select("id").where("id", "=", visitId).where("branch_id", "=", branchId),
   );
 
-/** Deletes a resident's own request; false when he has none of that id. */
-export async function deleteOwnVisit(db: DbOrTx, visitId: number, ownerId: number): Promise<boolean> {
+/** Deletes a request of a resident's household; false when it has none of that id. */
+export async function deleteOwnVisit(db: DbOrTx, visitId: number, householdId: number): Promise<boolean> {
   const result = await db
     .deleteFrom("visit_requests")
     .where("id", "=", visitId)
-    .where("owner_id", "=", ownerId)
+    .where("owner_id", "in", accountsOfHousehold(db, householdId))
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
