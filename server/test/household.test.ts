@@ -104,6 +104,7 @@ describe.each(engines)("households on $name", (engine) => {
       isHolder: false,
       holderAccountName: "B1-101",
       maxMembers: 3,
+      minPasswordLength: 6,
       members: [
         { accountName: "B1-101-1", fullName: "سارة علي", phoneNumber: "0791111111", isActive: true },
         { accountName: "B1-101-3", isActive: true },

@@ -1,5 +1,7 @@
 // The one place that picks the adapter behind each port; the ports and the adapters know nothing of
 // each other's choice.
+import type { Clipboard } from "./clipboard";
+import { WebClipboard } from "./clipboardWeb";
 import type { DocumentStore } from "./documentStore";
 import { FirebaseDocumentStore, firebaseOptionsFrom } from "./documentStoreFirebase";
 import { LocalDocumentStore } from "./documentStoreLocal";
@@ -49,3 +51,5 @@ export async function initializePushMessaging(
   // Small and needed by nearly every start, so it comes with the entry rather than one round trip later.
   return localPushMessaging();
 }
+
+export const clipboard = (): Clipboard => new WebClipboard();

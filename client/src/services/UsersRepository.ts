@@ -94,6 +94,13 @@ export class UsersRepository {
     P.isLoggedIn = isLoggedIn;
   }
 
+  /** The same login with a new token (after a password change): in P and, noted if it fails, on disk. */
+  async replaceToken(token: string): Promise<void> {
+    P.token = token;
+    const prefs = await openPreferences();
+    await prefs.setString("token", token).catch(() => console.warn('Login entry "token" was not stored'));
+  }
+
   /** Clears the stored login; the names and token in P stay until the next login overwrites them. */
   async removeTokenPrefs(): Promise<void> {
     const prefs = await openPreferences();

@@ -61,23 +61,28 @@ export const takeMemberNumber = (db: DbOrTx, holderId: number) =>
     .returning(["member_seq", "account_name", "apartment_id", "branch_id"])
     .executeTakeFirst();
 
-/** Removes one of the holder's members; false when he has none of that id. The member's visits
- * pass to the holder, so that the apartment's history and the gate's record stay whole. */
-export async function removeMember(db: DbOrTx, holderId: number, memberId: number): Promise<boolean> {
+/** Removes one of the holder's members, giving his account name; undefined when the holder has none
+ * of that id. The member's visits pass to the holder, so that the household's history and the
+ * gate's record stay whole. */
+export async function removeMember(
+  db: DbOrTx,
+  holderId: number,
+  memberId: number,
+): Promise<string | undefined> {
   const member = await db
     .selectFrom("accounts")
-    .select("id")
+    .select(["id", "account_name"])
     .where("id", "=", memberId)
     .where("holder_id", "=", holderId)
     .executeTakeFirst();
-  if (!member) return false;
+  if (!member) return undefined;
   await db
     .updateTable("visit_requests")
     .set({ owner_id: holderId })
     .where("owner_id", "=", memberId)
     .execute();
   await db.deleteFrom("accounts").where("id", "=", memberId).execute();
-  return true;
+  return member.account_name;
 }
 
 /** Disabling a holder disables his household. */

@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { branchScope } from "../accounts/access.ts";
 import { MSG } from "../accounts/messages.ts";
-import { newPasswordProblem } from "../accounts/passwordRule.ts";
+import { MIN_PASSWORD_LENGTH, newPasswordProblem } from "../accounts/passwordRule.ts";
 import { findAccountByName, insertAccount } from "../accounts/repository.ts";
 import { callerOf } from "../auth/authorize.ts";
 import { hashPassword } from "../auth/passwords.ts";
@@ -38,6 +38,8 @@ const householdReply = Type.Object({
   isHolder: flag,
   holderAccountName: anyText,
   maxMembers: integer,
+  /** The length rule of a member's password, shown before the form is sent. */
+  minPasswordLength: integer,
   members: Type.Array(member),
 });
 
@@ -49,8 +51,8 @@ const addBody = Type.Object({
 });
 
 const outcome = { isSuccess: flag, message: anyText, errors: Type.Array(anyText) };
-const addReply = Type.Object({ ...outcome, accountName: anyText });
-const removeReply = Type.Object(outcome);
+/** Adding and removing answer the member's account name (empty on a refusal). */
+const memberReply = Type.Object({ ...outcome, accountName: anyText });
 
 const done = (message: string) => ({ isSuccess: true, message, errors: [] });
 const refusal = (reason: string) => ({ isSuccess: false, message: "", errors: [reason] });
@@ -77,6 +79,7 @@ export const householdRoutes: FastifyPluginAsyncTypebox = async (app) => {
         isHolder: caller.holderId === null,
         holderAccountName: holderName ?? "",
         maxMembers: max,
+        minPasswordLength: MIN_PASSWORD_LENGTH,
         members: members.map((m) => ({
           id: m.id,
           accountName: m.account_name,
@@ -91,7 +94,7 @@ export const householdRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     `${PATH}/AddMember`,
     {
-      schema: { body: addBody, response: { 200: addReply } },
+      schema: { body: addBody, response: { 200: memberReply } },
       preHandler: app.requireRoles(UserType.resident),
     },
     async (request) => {
@@ -140,16 +143,18 @@ export const householdRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     `${PATH}/RemoveMember`,
     {
-      schema: { body: Type.Object({ userId: id }), response: { 200: removeReply } },
+      schema: { body: Type.Object({ userId: id }), response: { 200: memberReply } },
       preHandler: app.requireRoles(UserType.resident),
     },
     async (request) => {
       const caller = callerOf(request);
-      if (caller.holderId !== null) return refusal(MSG.onlyHolder);
+      if (caller.holderId !== null) return { ...refusal(MSG.onlyHolder), accountName: "" };
       const removed = await app.db
         .transaction()
         .execute((tx) => removeMember(tx, caller.id, request.body.userId));
-      return removed ? done(MSG.memberRemoved) : refusal(MSG.memberNotFound);
+      return removed === undefined
+        ? { ...refusal(MSG.memberNotFound), accountName: "" }
+        : { ...done(MSG.memberRemoved), accountName: removed };
     },
   );
 

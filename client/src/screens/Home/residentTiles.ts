@@ -1,9 +1,23 @@
 // The resident home's tiles: a row of two, then the notifications alone.
+import type { Capabilities } from "../../models/Capabilities/Capabilities";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { type HomeTile, route, screen } from "../shared/home/homeTiles";
-import { requestListScreen } from "../shared/home/pendingScreens";
+import { householdScreen, requestListScreen } from "../shared/home/pendingScreens";
 
-export function residentTileRows(counts: DashboardModel): [HomeTile[], HomeTile[]] {
+/** Beside the notifications when the backend offers family members. */
+const householdTile: HomeTile = {
+  title: "أفراد الأسرة",
+  picture: "assets/pics/MaleUser.png",
+  count: "0",
+  badge: false,
+  opens: screen("MyHouseholdPage", householdScreen),
+  refreshAfter: false,
+};
+
+export function residentTileRows(
+  counts: DashboardModel,
+  capabilities: Capabilities,
+): [HomeTile[], HomeTile[]] {
   return [
     [
       {
@@ -32,6 +46,7 @@ export function residentTileRows(counts: DashboardModel): [HomeTile[], HomeTile[
         opens: route("/MyNotificationLoadPage"),
         refreshAfter: false,
       },
+      ...(capabilities.has("household") ? [householdTile] : []),
     ],
   ];
 }

@@ -36,6 +36,8 @@ const MySearchScreenPage = lazyScreen(
   "MySearchScreenPage",
 );
 
+const MyHouseholdPage = lazyScreen(() => import("../../Household/HouseholdScreen"), "MyHouseholdPage");
+
 /** The visit list `MyRequestloadPage` for a status filter and scope. */
 export function requestListScreen(statusTypeId: number, isAll: boolean): ReactElement {
   return <MyRequestloadPage statusTypeId={statusTypeId} isAll={isAll} />;
@@ -52,3 +54,4 @@ export const buildingsScreen = (): ReactElement => <MyBuildingsScreenPage />;
 export const branchesScreen = (): ReactElement => <MyBranchScreenLoadPage />;
 export const apartmentsScreen = (): ReactElement => <MyApartmentScreenPage />;
 export const floorsScreen = (): ReactElement => <MyFloorScreenPage />;
+export const householdScreen = (): ReactElement => <MyHouseholdPage />;
