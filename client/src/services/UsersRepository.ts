@@ -97,8 +97,12 @@ export class UsersRepository {
   /** The same login with a new token (after a password change): in P and, noted if it fails, on disk. */
   async replaceToken(token: string): Promise<void> {
     P.token = token;
-    const prefs = await openPreferences();
-    await prefs.setString("token", token).catch(() => console.warn('Login entry "token" was not stored'));
+    try {
+      await (await openPreferences()).setString("token", token);
+    } catch {
+      // A restart then finds the old token refused and asks to sign in again.
+      console.warn('Login entry "token" was not stored');
+    }
   }
 
   /** Clears the stored login; the names and token in P stay until the next login overwrites them. */
