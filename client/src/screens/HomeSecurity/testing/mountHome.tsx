@@ -1,10 +1,12 @@
 // Puts a home on a navigation stack whose other routes are placeholders, signed in as a user type,
 // and reads back what the tests look at.
+import { ThemeProvider } from "@mui/material/styles";
 import { act, render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactElement, useEffect, useRef } from "react";
 import { UsersRepository } from "../../../services/UsersRepository";
 import { KitHost } from "../../../tools/KitHost";
+import { theme } from "../../../tools/theme";
 import {
   NavigatorHost,
   type RouteName,
@@ -64,10 +66,10 @@ export function mountHome(home: HomeRoute, below?: RouteName) {
     ? { name: below, element: <Opens route={home} title={below} /> }
     : { name: home, element: routes[home]() };
   render(
-    <>
+    <ThemeProvider theme={theme}>
       <NavigatorHost routes={routes} bottom={bottom} />
       <KitHost />
-    </>,
+    </ThemeProvider>,
   );
   return userEvent.setup();
 }
