@@ -4,4 +4,5 @@ import { DEFAULT_SERVER_BENCH, formatServerBench, runServerBench } from "./serve
 console.log("Server benchmark (127.0.0.1 only)");
 const measurements = await runServerBench(DEFAULT_SERVER_BENCH);
 console.log(formatServerBench(measurements, DEFAULT_SERVER_BENCH));
+await (await import("./signUpFlood.ts")).printSignUpFloodBench();
 await (await import("./client.ts")).printClientBench();

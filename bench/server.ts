@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { insertAccount } from "../server/src/accounts/repository.ts";
 import { buildApp } from "../server/src/app.ts";
 import { hashPassword } from "../server/src/auth/passwords.ts";
-import type { Config } from "../server/src/config.ts";
+import { type Config, DEFAULT_LIMITS } from "../server/src/config.ts";
 import type { Db } from "../server/src/db/database.ts";
 import type { NewVisitRequest, VisitStatus } from "../server/src/db/schema.ts";
 import { prepareFirstStart } from "../server/src/firstStart.ts";
@@ -165,6 +165,8 @@ export async function runServerBench(
     visitorTypes: ["ضيف"],
     logLevel: "silent",
     firebaseServiceAccount: undefined,
+    trustProxy: [],
+    limits: DEFAULT_LIMITS,
     householdMax: 8,
   };
   const bare = await startBare();

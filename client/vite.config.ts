@@ -70,6 +70,8 @@ function preloadArabicFaces(): Plugin {
 // compares the split build with.
 export default defineConfig(({ mode }) => ({
   define: { __COLOR_SCHEME__: JSON.stringify(colorSchemeFromSeed(seedColor)) },
+  // The server puts each page's Content-Security-Policy nonce in place of this (server/src/pageNonce.ts).
+  html: { cspNonce: "__CSP_NONCE__" },
   build: {
     rolldownOptions: {
       output: {

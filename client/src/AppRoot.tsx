@@ -1,5 +1,6 @@
 // The application root: the theme, a loading view while the backend address and the stored login are
 // read, then the first screen as the bottom of the navigation stack.
+import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, startTransition, useEffect, useRef, useState } from "react";
@@ -12,7 +13,10 @@ import { KitHost } from "./tools/KitHost";
 import { MyLoader } from "./tools/MyLoader";
 import { NavigatorHost, type RouteName, type RouteTable } from "./tools/navigation";
 import { P } from "./tools/P";
+import { createStyleCache } from "./tools/styleCache";
 import { theme } from "./tools/theme";
+
+const styleCache = createStyleCache({ key: "css" });
 
 export interface StartRepositories {
   firestore: Pick<FirestoreRepository, "getApiIP">;
@@ -79,10 +83,12 @@ export function AppRoot({ loading = _simulateLoading, routeTable = routes }: App
   }, [loading, routeTable]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <KitHost />
-      {first === null ? <MyLoader /> : <NavigatorHost routes={routeTable} bottom={first} />}
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <KitHost />
+        {first === null ? <MyLoader /> : <NavigatorHost routes={routeTable} bottom={first} />}
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

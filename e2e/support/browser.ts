@@ -70,7 +70,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /**
  * Runs a journey in a fresh phone context (empty storage). Its end state is saved as `<name>.png`,
- * a failure as `<name>.failed.png` with the page's uncaught errors added to the message.
+ * a failure as `<name>.failed.png` with the page's uncaught errors added to the message. A journey
+ * fails when the page reports a breach of the server's Content-Security-Policy.
  */
 export async function onPhone<T>(
   browser: Browser,
@@ -82,8 +83,15 @@ export async function onPhone<T>(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
+  const policyBreaches: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyBreaches.push(message.text());
+  });
   try {
     const result = await journey(page, context);
+    if (policyBreaches.length > 0) {
+      throw new Error(`The page broke the Content-Security-Policy:\n${policyBreaches.join("\n")}`);
+    }
     await screenshot(page, name);
     rmSync(artifact(`${name}.failed`), { force: true });
     return result;

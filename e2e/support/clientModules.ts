@@ -56,7 +56,9 @@ async function bundle(): Promise<string> {
 /** Makes `window.mujammaTestModules` ({ UsersRepository, openPreferences }) available in the page. */
 export async function loadClientModules(page: Page): Promise<void> {
   bundled ??= bundle();
-  await page.addScriptTag({ content: await bundled });
+  // Evaluated through the debugger rather than as an inline <script>, which the page's
+  // Content-Security-Policy refuses.
+  await page.evaluate(await bundled);
 }
 
 export interface StoredLogin {

@@ -12,13 +12,17 @@ import { registerAuthorization } from "./auth/authorize.ts";
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from "./auth/loginLimits.ts";
 import { createTokenService, resolveTokenSecret, type TokenService } from "./auth/tokens.ts";
 import type { Config } from "./config.ts";
+import { capConnections, connectionCap, openFileLimit, timeoutOptions } from "./connections.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
 import { violationOf } from "./db/errors.ts";
 import { AppError } from "./errors.ts";
+import { answerOptions } from "./httpOptions.ts";
 import { createLogger } from "./logger.ts";
 import type { PushRelay } from "./push/relay.ts";
 import { openPushService } from "./push/service.ts";
+import { answerRefusalsWithJson } from "./refusals.ts";
 import { routeModules } from "./routes/index.ts";
+import { registerSecurityHeaders } from "./securityHeaders.ts";
 import { registerClient } from "./staticClient.ts";
 import { validatorCompiler } from "./validation.ts";
 
@@ -47,18 +51,30 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     loggerInstance: createLogger(config.logLevel, options.logStream),
     bodyLimit: BODY_LIMIT,
-    // Forwarded addresses are believed only from a proxy on this machine, so that nobody can
-    // dodge the per-address login limits with a made-up X-Forwarded-For.
-    trustProxy: "loopback",
+    // Forwarded addresses are believed only from the proxies named in TRUST_PROXY, so that nobody
+    // can choose his own address for the per-address limits with a made-up X-Forwarded-For.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    ...timeoutOptions(config.limits),
   });
+  const fileLimit = openFileLimit();
+  const maxConnections = connectionCap(config.limits, fileLimit);
+  capConnections(app.server, config.limits, config.trustProxy, maxConnections);
+  app.decorate("maxConnections", maxConnections);
+  if (config.limits.maxConnections !== undefined && config.limits.maxConnections > maxConnections) {
+    app.log.warn({ fileLimit, maxConnections }, "MAX_CONNECTIONS lowered to what the open-file limit leaves");
+  }
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
   acceptBodilessJson(app);
 
   // Plugins.
   app.decorate("config", config);
+  await registerSecurityHeaders(app);
+  answerRefusalsWithJson(app);
   await app.register(rateLimit, { global: false });
-  const database = await openDatabase(config);
+  const database = await openDatabase(config, (error) =>
+    app.log.warn({ err: error }, "an idle database connection was lost"),
+  );
   app.decorate("db", database.db);
   app.decorate("engine", database.engine);
   app.addHook("onClose", database.close);
@@ -79,6 +95,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Routes.
   for (const routes of routeModules) await app.register(routes);
+  answerOptions(app);
   await registerClient(app, options.clientDir);
   return app;
 }

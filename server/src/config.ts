@@ -2,6 +2,7 @@
 // together, so one failed start shows everything that needs fixing.
 import fs from "node:fs";
 import path from "node:path";
+import proxyAddr from "@fastify/proxy-addr";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
 
@@ -22,9 +23,62 @@ export interface Config {
   logLevel: LogLevel;
   /** The Firebase project's service account, read from FIREBASE_SERVICE_ACCOUNT; FCM is off when undefined. */
   firebaseServiceAccount: ServiceAccount | undefined;
+  /** Addresses and ranges of the proxies whose X-Forwarded-For is believed; none when empty. */
+  trustProxy: string[];
+  limits: Limits;
   /** The most family members a resident may add to his apartment (HOUSEHOLD_MAX). */
   householdMax: number;
 }
+
+/** What one client may hold of the server: connections, time, event streams and sign-ups. */
+export interface Limits {
+  /** The headers and body of a request must have arrived within this time. */
+  requestTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed (keep-alive included). */
+  idleTimeoutMs: number;
+  /** Open connections in all; undefined means as many as the open-file limit leaves room for. */
+  maxConnections: number | undefined;
+  /** Open connections from one address (a trusted proxy's own count only in the total). */
+  connectionsPerAddress: number;
+  /** Event streams open for one relay token; a new one beyond this closes the oldest. */
+  streamsPerToken: number;
+  /** Event streams open from one address; more are refused. */
+  streamsPerAddress: number;
+  /** Relay tokens neither registered nor listened with for this many days are forgotten. */
+  relayTokenUnusedDays: number;
+  signUpsPerAddressPerHour: number;
+  /** Sign-ups of one apartment that may wait for approval at once. */
+  signUpsWaitingPerApartment: number;
+  /** Sign-ups that may wait for their turn (they are worked one at a time). */
+  signUpQueue: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: undefined,
+  connectionsPerAddress: 64,
+  streamsPerToken: 2,
+  streamsPerAddress: 16,
+  relayTokenUnusedDays: 90,
+  signUpsPerAddressPerHour: 20,
+  signUpsWaitingPerApartment: 5,
+  signUpQueue: 8,
+};
+
+/** The environment variable of each limit; each is a whole number above zero. */
+const LIMIT_SETTINGS: Record<keyof Limits, string> = {
+  requestTimeoutMs: "REQUEST_TIMEOUT_MS",
+  idleTimeoutMs: "IDLE_TIMEOUT_MS",
+  maxConnections: "MAX_CONNECTIONS",
+  connectionsPerAddress: "MAX_CONNECTIONS_PER_ADDRESS",
+  streamsPerToken: "PUSH_STREAMS_PER_TOKEN",
+  streamsPerAddress: "PUSH_STREAMS_PER_ADDRESS",
+  relayTokenUnusedDays: "PUSH_TOKEN_UNUSED_DAYS",
+  signUpsPerAddressPerHour: "SIGNUPS_PER_ADDRESS_PER_HOUR",
+  signUpsWaitingPerApartment: "SIGNUPS_WAITING_PER_APARTMENT",
+  signUpQueue: "SIGNUP_QUEUE",
+};
 
 /** The fields of a Firebase service-account JSON file that sending through FCM needs. */
 export interface ServiceAccount {
@@ -125,6 +179,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     else firebaseServiceAccount = read;
   }
 
+  const trustProxy = (text("TRUST_PROXY") ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  try {
+    proxyAddr.compile(trustProxy);
+  } catch (error) {
+    problems.push(
+      `TRUST_PROXY must list IP addresses, ranges (10.0.0.0/8) or loopback, linklocal, uniquelocal: ${(error as Error).message}`,
+    );
+  }
+
+  const limits: Limits = { ...DEFAULT_LIMITS };
+  for (const [key, name] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, string][]) {
+    const value = text(name);
+    if (value === undefined) continue;
+    const parsed = Number(value);
+    if (!/^\d+$/.test(value) || parsed < 1 || !Number.isSafeInteger(parsed)) {
+      problems.push(`${name} must be a whole number above 0, got "${value}"`);
+    } else limits[key] = parsed;
+  }
+
   let householdMax = DEFAULT_HOUSEHOLD_MAX;
   const householdMaxText = text("HOUSEHOLD_MAX");
   if (householdMaxText !== undefined) {
@@ -147,6 +223,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     visitorTypes,
     logLevel: logLevel ?? "info",
     firebaseServiceAccount,
+    trustProxy,
+    limits,
     householdMax,
   };
 }

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { ConfigError, DEFAULT_VISITOR_TYPES, loadConfig } from "../src/config.ts";
+import { ConfigError, DEFAULT_LIMITS, DEFAULT_VISITOR_TYPES, loadConfig } from "../src/config.ts";
 
 const fileDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-config-"));
 afterAll(() => fs.rmSync(fileDir, { recursive: true, force: true }));
@@ -41,6 +41,8 @@ describe("settings", () => {
       visitorTypes: DEFAULT_VISITOR_TYPES,
       logLevel: "info",
       firebaseServiceAccount: undefined,
+      trustProxy: [],
+      limits: DEFAULT_LIMITS,
       householdMax: 8,
     });
   });
@@ -58,6 +60,10 @@ describe("settings", () => {
       VISITOR_TYPES: "ضيف, صيانة ,,ضيف",
       LOG_LEVEL: "WARN",
       FIREBASE_SERVICE_ACCOUNT: fileWith("good.json", JSON.stringify({ ...serviceAccount, type: "x" })),
+      TRUST_PROXY: " 10.0.0.0/8, loopback ,",
+      REQUEST_TIMEOUT_MS: "5000",
+      MAX_CONNECTIONS: "900",
+      SIGNUP_QUEUE: "3",
       HOUSEHOLD_MAX: "3",
     });
     expect(config).toMatchObject({
@@ -70,6 +76,8 @@ describe("settings", () => {
       visitorTypes: ["ضيف", "صيانة"],
       logLevel: "warn",
       firebaseServiceAccount: expect.objectContaining(serviceAccount),
+      trustProxy: ["10.0.0.0/8", "loopback"],
+      limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 5000, maxConnections: 900, signUpQueue: 3 },
       householdMax: 3,
     });
   });
@@ -84,6 +92,9 @@ describe("settings", () => {
       VISITOR_TYPES: " , ",
       LOG_LEVEL: "loud",
       FIREBASE_SERVICE_ACCOUNT: fileWith("absent.json", undefined),
+      TRUST_PROXY: "10.0.0.0/33",
+      IDLE_TIMEOUT_MS: "0",
+      PUSH_STREAMS_PER_TOKEN: "two",
       HOUSEHOLD_MAX: "-1",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
@@ -95,6 +106,9 @@ describe("settings", () => {
       "VISITOR_TYPES",
       "LOG_LEVEL",
       "FIREBASE_SERVICE_ACCOUNT",
+      "TRUST_PROXY",
+      "IDLE_TIMEOUT_MS",
+      "PUSH_STREAMS_PER_TOKEN",
       "HOUSEHOLD_MAX",
     ]);
   });

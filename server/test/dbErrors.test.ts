@@ -48,6 +48,30 @@ describe.each(engines)("constraint failures on $name", (engine) => {
     );
   });
 
+  it("answers a constraint failure that no operation expects with a JSON 409 in Arabic, not a 500", async () => {
+    const planted = await startTestServer(engine, {
+      addRoutes: (app) =>
+        app.post("/test/orphan-floor", async () => {
+          await app.db
+            .insertInto("floors")
+            .values({ building_id: 999_999, name: "x", is_active: 1, created_time: nowStored() })
+            .execute();
+          return {};
+        }),
+    });
+    try {
+      const reply = await planted.post("test/orphan-floor", {});
+      expect(reply.status).toBe(409);
+      expect(reply.body).toEqual({
+        statusCode: 409,
+        error: "Conflict",
+        message: expect.stringMatching(/[\u0600-\u06FF]/),
+      });
+    } finally {
+      await planted.close();
+    }
+  });
+
   it("answers a taken account name as such, in any letter case", async () => {
     const account = {
       password_hash: "x",

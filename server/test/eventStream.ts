@@ -8,6 +8,8 @@ export interface StreamEvent {
 
 export interface EventStream {
   status: number;
+  /** Settles when the stream has ended, closed by either side. */
+  ended: Promise<void>;
   /** The next event of that name; fails after `timeoutMs`. */
   next(event: string, timeoutMs?: number): Promise<StreamEvent>;
   close(): void;
@@ -58,10 +60,11 @@ export async function openEventStream(
     }
     wake();
   };
-  void read();
+  const ended = read();
 
   return {
     status: response.status,
+    ended,
     async next(event, timeoutMs = 5000) {
       const deadline = Date.now() + timeoutMs;
       for (;;) {

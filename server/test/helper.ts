@@ -23,7 +23,7 @@ import pg from "pg";
 import type { DestinationStream } from "pino";
 import { buildApp } from "../src/app.ts";
 import type { LoginLimits } from "../src/auth/loginLimits.ts";
-import type { Config } from "../src/config.ts";
+import { type Config, DEFAULT_LIMITS, type Limits } from "../src/config.ts";
 import { prepareFirstStart } from "../src/firstStart.ts";
 import type { PushSender } from "../src/push/port.ts";
 
@@ -37,6 +37,14 @@ export const engines: TestEngine[] = [
   { name: "sqlite" },
   ...(postgresUrl ? [{ name: "postgres" as const }] : []),
 ];
+
+/** Sign-up limits generous unless a test is about them, so that many sign-ups from 127.0.0.1 pass. */
+export const TEST_LIMITS: Limits = {
+  ...DEFAULT_LIMITS,
+  signUpsPerAddressPerHour: 100_000,
+  signUpsWaitingPerApartment: 100_000,
+  signUpQueue: 10_000,
+};
 
 export const ADMIN_ACCOUNT = "admin";
 export const ADMIN_PASSWORD = "admin-password-1";
@@ -128,6 +136,8 @@ export interface StartOptions {
   clientDir?: string;
   /** Generous unless a test is about the limits, so that many sign-ins from 127.0.0.1 pass. */
   loginLimits?: LoginLimits;
+  /** Adds routes of the test's own before the server starts (to reach what no API call does). */
+  addRoutes?: (app: FastifyInstance) => void;
 }
 
 export async function startTestServer(engine: TestEngine, options: StartOptions = {}): Promise<TestServer> {
@@ -144,6 +154,8 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     visitorTypes: ["ضيف", "توصيل"],
     logLevel: options.logStream ? "info" : "silent",
     firebaseServiceAccount: undefined,
+    trustProxy: [],
+    limits: TEST_LIMITS,
     householdMax: 8,
     ...options.config,
   };
@@ -157,6 +169,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
       failureWindowMs: 60_000,
     },
   });
+  options.addRoutes?.(app);
   await prepareFirstStart(app);
   const address = await app.listen({ host: "127.0.0.1", port: 0 });
   const baseUrl = `${address}/`;

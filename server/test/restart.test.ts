@@ -1,3 +1,4 @@
+import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { addCompound, addResident } from "./fixtures.ts";
 import {
@@ -41,3 +42,32 @@ describe.each(engines)("a restart on the same data on $name", (engine) => {
     }
   });
 });
+
+describe.each(engines.filter((engine) => engine.name === "postgres"))(
+  "lost connections on $name",
+  (engine) => {
+    it("goes on answering after PostgreSQL ends its idle connections", async () => {
+      const server = await startTestServer(engine);
+      try {
+        // Several requests at once, so that the pool holds more than one idle connection.
+        await Promise.all(Array.from({ length: 4 }, () => server.get("api/VisitorType/GetVisitorType")));
+        const database = new URL(server.storage.databaseUrl ?? "").pathname.slice(1);
+        const admin = new pg.Client({ connectionString: server.storage.databaseUrl });
+        await admin.connect();
+        try {
+          const ended = await admin.query(
+            "select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()",
+            [database],
+          );
+          expect(ended.rowCount).toBeGreaterThan(0);
+        } finally {
+          await admin.end();
+        }
+        await expect.poll(async () => (await server.get("health")).status).toBe(200);
+        expect((await server.get("api/VisitorType/GetVisitorType")).status).toBe(200);
+      } finally {
+        await server.close();
+      }
+    });
+  },
+);

@@ -1,11 +1,11 @@
 // A region that reads right to left. The client's default direction is left to right (English, United
 // States locale), so lists, cards and forms with Arabic content wrap themselves in this.
-import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import Box, { type BoxProps } from "@mui/material/Box";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { type Element, type Middleware, prefixer, RULESET } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
+import { createStyleCache } from "./styleCache";
 
 // Every declaration that cssjanus can flip names a side, a direction or one of these properties.
 const mayFlip = /left|right|direction|resize|margin|padding|border|-color|background|shadow|translate/i;
@@ -23,7 +23,7 @@ export const rtlStylisPlugin: Middleware = (element, index, children, callback) 
 };
 
 // Styles inside the region are flipped (margins, paddings, positions), under their own class prefix.
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlStylisPlugin] });
+const rtlCache = createStyleCache({ key: "muirtl", stylisPlugins: [prefixer, rtlStylisPlugin] });
 
 const rtlTheme = (outer: Theme): Theme => ({ ...outer, direction: "rtl" });
 

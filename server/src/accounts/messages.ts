@@ -25,6 +25,9 @@ export const MSG = {
   newSignUpTitle: "طلب تسجيل جديد",
   /** The caller's own account was deleted while his request was under way. */
   accountGone: "حسابك لم يعد متاحا .. الرجاء تسجيل الدخول مرة اخرى",
+  tooManySignUps: "طلبات تسجيل كثيرة .. الرجاء المحاولة لاحقا",
+  signUpsBusy: "طلبات تسجيل كثيرة قيد التنفيذ .. الرجاء المحاولة بعد قليل",
+  apartmentSignUpsWaiting: "توجد طلبات تسجيل كثيرة لهذه الشقة قيد المراجعة .. الرجاء انتظار موافقة الادارة",
   fullNameRequired: "الرجاء ادخال الاسم الكامل",
   memberAdded: "تم اضافة فرد الاسرة",
   memberRemoved: "تم حذف فرد الاسرة",

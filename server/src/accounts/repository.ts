@@ -1,6 +1,6 @@
 // Account queries, as functions over the database or a transaction.
 import type { Kysely } from "kysely";
-import { type DbOrTx, exists } from "../db/database.ts";
+import { countAll, type DbOrTx, exists } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
 import type { AccountStatus, Database, NewAccount } from "../db/schema.ts";
 import { nowStored } from "../time.ts";
@@ -187,6 +187,17 @@ export async function deleteAccount(db: DbOrTx, accountId: number): Promise<void
 
 export const anyAccountOfType = (db: DbOrTx, userType: UserType) =>
   exists(db.selectFrom("accounts").select("id").where("user_type", "=", userType));
+
+/** Sign-ups of an apartment that wait for approval. */
+export async function waitingSignUpsOf(db: DbOrTx, apartmentId: number): Promise<number> {
+  const row = await db
+    .selectFrom("accounts")
+    .select(countAll().as("count"))
+    .where("apartment_id", "=", apartmentId)
+    .where("status", "=", "waiting")
+    .executeTakeFirstOrThrow();
+  return row.count;
+}
 
 /** What authorization needs of the account a token names. */
 export const findCallerAccount = (db: DbOrTx, accountId: number) =>

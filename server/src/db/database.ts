@@ -27,11 +27,16 @@ export interface OpenDatabase {
 
 export const SQLITE_FILE = "mujamma.sqlite";
 
-export async function openDatabase(options: DatabaseOptions): Promise<OpenDatabase> {
+/** `onIdleError` hears of a pooled PostgreSQL connection lost while idle (the server restarted or
+ * ended it); the pool replaces it, and without a listener the error would end the process. */
+export async function openDatabase(
+  options: DatabaseOptions,
+  onIdleError: (error: Error) => void = () => undefined,
+): Promise<OpenDatabase> {
   const engine: Engine = options.databaseUrl ? "postgres" : "sqlite";
   const db = new Kysely<Database>({
     dialect: options.databaseUrl
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) })
+      ? new PostgresDialect({ pool: openPool(options.databaseUrl, onIdleError) })
       : new SqliteDialect({ database: openSqliteFile(options.dataDir) }),
   });
   try {
@@ -41,6 +46,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
     throw error;
   }
   return { db, engine, close: () => db.destroy() };
+}
+
+function openPool(connectionString: string, onIdleError: (error: Error) => void): pg.Pool {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  pool.on("error", onIdleError);
+  return pool;
 }
 
 function openSqliteFile(dataDir: string): SQLite.Database {

@@ -1,15 +1,15 @@
 // The relay's two endpoints. Tokens are kept in push_relay_tokens so that a client's token keeps
-// working across restarts of the server.
+// working across restarts of the server; tokens unused for PUSH_TOKEN_UNUSED_DAYS are forgotten.
 //   POST /push/register  no body, {} or { "token": "<known token>" }  ->  { "token": "relay-..." }
 //   GET  /push/events?token=relay-...  (text/event-stream)
 //     event "ready": the stream is listening; event "push": data is a RelayPayload (JSON).
 import { fastifySSE } from "@fastify/sse";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { notFound } from "../errors.ts";
-import { nowStored } from "../time.ts";
+import { AppError, notFound } from "../errors.ts";
 import { newRelayToken, RELAY_TOKEN_PATTERN, type RelayEvent } from "./relay.ts";
-import { insertRelayToken, touchRelayToken } from "./relayTokens.ts";
+import { insertRelayToken, keepPruningRelayTokens, touchRelayToken } from "./relayTokens.ts";
+import { createStreamTracker, streamShareOf } from "./streamLimits.ts";
 
 const tokenSchema = Type.String({ pattern: RELAY_TOKEN_PATTERN });
 
@@ -23,7 +23,18 @@ const toSse = (event: RelayEvent) => ({ id: event.id, event: "push", data: event
 
 export const pushRelayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const relay = app.pushRelay;
-  await app.register(fastifySSE, { heartbeatInterval: 25_000 });
+  const limits = app.config.limits;
+  const streams = createStreamTracker({
+    perToken: limits.streamsPerToken,
+    perAddress: limits.streamsPerAddress,
+    total: streamShareOf(app.maxConnections),
+  });
+  // A heartbeat well within the idle time-out keeps a quiet stream open.
+  await app.register(fastifySSE, {
+    heartbeatInterval: Math.min(25_000, Math.floor(limits.idleTimeoutMs / 2)),
+  });
+
+  keepPruningRelayTokens(app, limits.relayTokenUnusedDays);
 
   app.post(
     "/push/register",
@@ -33,11 +44,10 @@ export const pushRelayRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: registerBody, response: { 200: Type.Object({ token: tokenSchema }) } },
     },
     async (request) => {
-      const now = nowStored();
       const known = request.body?.token;
-      if (known !== undefined && (await touchRelayToken(app.db, known, now))) return { token: known };
+      if (known !== undefined && (await touchRelayToken(app.db, known))) return { token: known };
       const token = newRelayToken();
-      await insertRelayToken(app.db, token, now);
+      await insertRelayToken(app.db, token);
       return { token };
     },
   );
@@ -51,13 +61,14 @@ export const pushRelayRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Type.Object({ token: tokenSchema }),
       },
       preHandler: async (request) => {
-        if (!(await touchRelayToken(app.db, request.query.token, nowStored()))) {
-          throw notFound("Unknown push token");
-        }
+        if (!(await touchRelayToken(app.db, request.query.token))) throw notFound("Unknown push token");
       },
     },
     async (request, reply) => {
       const { token } = request.query;
+      const release = streams.admit(token, request.ip, () => reply.sse.close());
+      if (release === undefined) throw new AppError(429, "Too many open push streams; try again later");
+      reply.sse.onClose(release);
       reply.sse.keepAlive();
       const write = (event: RelayEvent) =>
         reply.sse.send(toSse(event)).catch((error: unknown) => {

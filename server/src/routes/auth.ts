@@ -45,6 +45,7 @@ import {
 } from "../accounts/schemas.ts";
 import { callerOf } from "../auth/authorize.ts";
 import { hashPassword, verifyPassword } from "../auth/passwords.ts";
+import { signUpLimits } from "../auth/signUpLimits.ts";
 import { refusingViolations } from "../db/errors.ts";
 import type { AccountRow, AccountStatus } from "../db/schema.ts";
 import { forbidden } from "../errors.ts";
@@ -151,7 +152,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     "/Auth/Register",
-    { schema: { body: registerFields, response: { 200: registerResponseSchema } } },
+    {
+      schema: { body: registerFields, response: { 200: registerResponseSchema } },
+      preHandler: signUpLimits(app),
+    },
     async (request) => {
       const fields = request.body;
       const problem = passwordProblem(fields);

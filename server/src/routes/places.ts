@@ -52,19 +52,24 @@ const placeRoutesOf =
         schema: { params: idParams, response: { 200: confirmationReply } },
         preHandler: app.requireRoles(UserType.administrator),
       },
-      async (request): Promise<Confirmation> =>
-        refusingViolations(
+      async (request): Promise<Confirmation> => {
+        const placeId = request.params.id;
+        const outcome = await refusingViolations(
           () =>
             app.db.transaction().execute(async (trx) => {
-              const holder = await holderOf(trx, kind, request.params.id);
+              const holder = await holderOf(trx, kind, placeId);
               if (holder) return refused(holder.refusal);
-              return (await deletePlaceRow(trx, kind, request.params.id))
+              return (await deletePlaceRow(trx, kind, placeId))
                 ? confirmed(kind.deleted)
                 : refused(kind.missing);
             }),
-          // Something was added under the place while it was being deleted: the foreign key refuses.
-          { foreignKey: () => refused(kind.holders[0]?.refusal ?? kind.missing) },
-        ),
+          { foreignKey: () => null },
+        );
+        if (outcome) return outcome;
+        // Something was added under the place while it was being deleted: the foreign key refused.
+        const holder = await holderOf(app.db, kind, placeId);
+        return refused(holder?.refusal ?? kind.holders[0]?.refusal ?? kind.missing);
+      },
     );
   };
 
