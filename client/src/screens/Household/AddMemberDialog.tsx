@@ -1,6 +1,5 @@
 // Adding a family member: his name, phone and a password he will sign in with, checked against the
 // backend's length rule before sending.
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -12,11 +11,10 @@ import type { HouseholdRepository } from "../../services/HouseholdRepository";
 import { BuildText, HACEN_FONT } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
 import { Form, useFormKey } from "../../tools/Form";
-import { generalFailureMessage } from "../../tools/Network_Utils";
 import { Rtl } from "../../tools/Rtl";
 import { type TextEditingController, useTextEditingController } from "../../tools/TextEditingController";
-import { lengthRule, newPasswordError } from "../shared/password/ChangePasswordDialog";
-import { underOverlay } from "../shared/placeActions";
+import { lengthRule, newPasswordError, ProblemText } from "../shared/password/ChangePasswordDialog";
+import { acceptedUnderOverlay } from "../shared/placeActions";
 
 export interface AddMemberDialogProps {
   repository: HouseholdRepository;
@@ -46,14 +44,10 @@ export function AddMemberDialog({ repository, minPasswordLength, close, added }:
       password: password.text,
       confirmPassword: confirmation.text,
     });
-    const reply = await underOverlay(() => repository.addMember(request));
+    const reply = await acceptedUnderOverlay(() => repository.addMember(request), setProblem);
     if (reply === null) return;
-    if (!reply.value.isSuccess) {
-      setProblem(reply.value.errors[0] ?? generalFailureMessage);
-      return;
-    }
     close();
-    added(reply.value.accountName);
+    added(reply.accountName);
   };
 
   const field = (controller: TextEditingController, hintText: string, required: boolean, obscure = false) => (
@@ -80,11 +74,7 @@ export function AddMemberDialog({ repository, minPasswordLength, close, added }:
             {field(password, "كلمة المرور", true, true)}
             {field(confirmation, "تاكيد كلمة المرور", true, true)}
             <BuildText text={lengthRule(minPasswordLength)} color="#616161" fontSize={13} bold={false} />
-            {problem === null ? null : (
-              <Box role="alert">
-                <BuildText text={problem} color="#D32F2F" fontSize={14} bold />
-              </Box>
-            )}
+            <ProblemText problem={problem} />
           </DialogContent>
           <DialogActions>
             <Button onClick={() => void add()}>اضافة</Button>

@@ -7,7 +7,6 @@ import Fab from "@mui/material/Fab";
 import type { HouseholdMember } from "../../models/Household/Household";
 import { HouseholdRepository } from "../../services/HouseholdRepository";
 import { BuildText } from "../../tools/BuildText";
-import { generalFailureMessage } from "../../tools/Network_Utils";
 import { RequestView } from "../../tools/RequestView";
 import { Rtl } from "../../tools/Rtl";
 import { Tools } from "../../tools/tools";
@@ -15,7 +14,7 @@ import { useRequest } from "../../tools/useRequest";
 import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../shared/AccountsScreen";
 import { BuildButtonUser } from "../shared/BuildButtonUser";
 import { CopyTextDialog } from "../shared/CopyTextDialog";
-import { FAILURE_TITLE, underOverlay } from "../shared/placeActions";
+import { acceptedUnderOverlay } from "../shared/placeActions";
 import { useScreenDialog } from "../shared/screenDialog";
 import { AddMemberDialog } from "./AddMemberDialog";
 
@@ -46,16 +45,7 @@ export function MyHouseholdPage({
       "حذف فرد من الاسرة",
       `هل انت متاكد من حذف حساب ${member.fullName}`,
       async () => {
-        const reply = await underOverlay(() => repository.removeMember(member.id));
-        if (reply === null) return;
-        if (!reply.value.isSuccess) {
-          Tools.showSuccessDialog(
-            () => {},
-            FAILURE_TITLE,
-            reply.value.errors[0] ?? generalFailureMessage,
-            false,
-          );
-        }
+        await acceptedUnderOverlay(() => repository.removeMember(member.id));
         await refresh();
       },
     );

@@ -6,7 +6,6 @@ import userEvent from "@testing-library/user-event";
 import { type ReactElement, useEffect, useRef } from "react";
 import { UsersRepository } from "../../../services/UsersRepository";
 import { KitHost } from "../../../tools/KitHost";
-import { theme } from "../../../tools/theme";
 import {
   NavigatorHost,
   type RouteName,
@@ -14,6 +13,7 @@ import {
   routeNames,
   useNavigator,
 } from "../../../tools/navigation";
+import { theme } from "../../../tools/theme";
 import { MyHomePage } from "../../Home/Home";
 import { Placeholder } from "../../Placeholder";
 import { MyHomeSecurityPage } from "../HomeSecurity";

@@ -13,11 +13,10 @@ import { PasswordRepository } from "../../../services/PasswordRepository";
 import { BuildText, HACEN_FONT } from "../../../tools/BuildText";
 import { BuildTextField } from "../../../tools/BuildTextField";
 import { Form, useFormKey } from "../../../tools/Form";
-import { generalFailureMessage } from "../../../tools/Network_Utils";
 import { Rtl } from "../../../tools/Rtl";
 import { useTextEditingController } from "../../../tools/TextEditingController";
 import { Tools } from "../../../tools/tools";
-import { CONFIRMATION_TITLE, underOverlay } from "../placeActions";
+import { acceptedUnderOverlay, CONFIRMATION_TITLE } from "../placeActions";
 
 export const CHANGE_PASSWORD = "تغيير كلمة المرور";
 export const MUST_CHANGE_PASSWORD = "يجب تغيير كلمة المرور";
@@ -30,6 +29,16 @@ export function newPasswordError(password: string, confirmation: string, minLeng
   if (password.length < minLength) return lengthRule(minLength);
   if (password !== confirmation) return "كلمة المرور وتأكيدها غير متطابقتين";
   return null;
+}
+
+/** Why a form was not sent or was refused, read out when it appears. */
+export function ProblemText({ problem }: { problem: string | null }) {
+  if (problem === null) return null;
+  return (
+    <Box role="alert">
+      <BuildText text={problem} color="#D32F2F" fontSize={14} bold />
+    </Box>
+  );
 }
 
 export interface ChangePasswordDialogProps {
@@ -65,12 +74,8 @@ export function ChangePasswordDialog({
       newPassword: next.text,
       confirmPassword: confirmation.text,
     });
-    const reply = await underOverlay(() => repository.change(request));
+    const reply = await acceptedUnderOverlay(() => repository.change(request), setProblem);
     if (reply === null) return;
-    if (!reply.value.isSuccess) {
-      setProblem(reply.value.errors[0] ?? generalFailureMessage);
-      return;
-    }
     close();
     Tools.showSuccessDialog(() => {}, CONFIRMATION_TITLE, PASSWORD_CHANGED, true);
   };
@@ -91,11 +96,7 @@ export function ChangePasswordDialog({
             {field(next, "كلمة المرور الجديدة")}
             {field(confirmation, "تاكيد كلمة المرور الجديدة")}
             <BuildText text={lengthRule(state.minLength)} color="#616161" fontSize={13} bold={false} />
-            {problem === null ? null : (
-              <Box role="alert">
-                <BuildText text={problem} color="#D32F2F" fontSize={14} bold />
-              </Box>
-            )}
+            <ProblemText problem={problem} />
           </DialogContent>
           <DialogActions>
             <Button onClick={() => void change()}>{CHANGE_PASSWORD}</Button>

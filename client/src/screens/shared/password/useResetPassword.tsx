@@ -2,10 +2,9 @@
 // is shown once, to pass on; its owner must change it at the next sign-in.
 import type { ReactNode } from "react";
 import { PasswordRepository } from "../../../services/PasswordRepository";
-import { generalFailureMessage } from "../../../tools/Network_Utils";
 import { Tools } from "../../../tools/tools";
 import { CopyTextDialog } from "../CopyTextDialog";
-import { FAILURE_TITLE, underOverlay } from "../placeActions";
+import { acceptedUnderOverlay } from "../placeActions";
 import { useScreenDialog } from "../screenDialog";
 
 export const RESET_PASSWORD = "اعادة تعيين كلمة المرور";
@@ -24,18 +23,9 @@ export function useResetPassword(repository = new PasswordRepository()): ResetPa
       RESET_PASSWORD,
       `هل انت متاكد من تعيين كلمة مرور مؤقتة لحساب ${name}`,
       async () => {
-        const reply = await underOverlay(() => repository.reset(userId));
+        const reply = await acceptedUnderOverlay(() => repository.reset(userId));
         if (reply === null) return;
-        if (!reply.value.isSuccess) {
-          Tools.showSuccessDialog(
-            () => {},
-            FAILURE_TITLE,
-            reply.value.errors[0] ?? generalFailureMessage,
-            false,
-          );
-          return;
-        }
-        const { temporaryPassword } = reply.value;
+        const { temporaryPassword } = reply;
         void dialog.open((close) => (
           <CopyTextDialog
             title="كلمة المرور المؤقتة"
