@@ -176,7 +176,11 @@ export async function runServerBench(
     await prepareFirstStart(app);
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
     const compound = await seedCompound(app.db);
-    const guardToken = await app.tokens.sign({ accountId: compound.guardId, userType: UserType.guard });
+    const guardToken = await app.tokens.sign({
+      accountId: compound.guardId,
+      userType: UserType.guard,
+      generation: 0,
+    });
 
     measurements.push(await measure("bare Fastify route", undefined, bare.url, undefined, options));
     let stored = 0;

@@ -54,6 +54,7 @@ export async function printSignUpFloodBench(): Promise<void> {
     firebaseServiceAccount: undefined,
     trustProxy: ["127.0.0.1"],
     limits: { ...DEFAULT_LIMITS, signUpsWaitingPerApartment: 1_000_000 },
+    householdMax: 8,
   };
   const app = await buildApp(config, {
     clientDir: path.join(dataDir, "no-client"),
