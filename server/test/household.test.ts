@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MSG } from "../src/accounts/messages.ts";
+import { pushToApartment } from "../src/push/events.ts";
 import type { PushSender } from "../src/push/port.ts";
 import { addCompound, addResident, addStaff, type Compound, registerRequest } from "./fixtures.ts";
 import {
@@ -220,6 +221,38 @@ describe.each(engines)("households on $name", (engine) => {
     });
     // The disabled member is told nothing; the neighbours of the other apartment neither.
     expect(sent[0]?.sort()).toEqual(["dev-B3-301", "dev-B3-301-1"]);
+  });
+
+  it("pushes what concerns an apartment to its active residents only", async () => {
+    const door = await addCompound(server, "فرع الابواب");
+    const holder = await addResident(server, admin, "D-1", door);
+    await add(holder, "الجد");
+    await add(holder, "الغائب");
+    const neighbour = {
+      ...door,
+      apartmentIds: [door.apartmentIds[1], door.apartmentIds[0]] as [number, number],
+    };
+    await addResident(server, admin, "D-2", neighbour);
+    for (const [accountName, password] of [
+      ["D-1", "secret-pass"],
+      ["D-1-1", "member-pass"],
+      ["D-1-2", "member-pass"],
+      ["D-2", "secret-pass"],
+    ]) {
+      await server.post("Auth/Login", {
+        email: accountName,
+        password,
+        rememberMe: true,
+        fcmToken: `apt-${accountName}`,
+      });
+    }
+    const sent: string[][] = [];
+    await server.withPush({ send: async (tokens) => void sent.push([...tokens]) }, async () => {
+      pushToApartment(server.app, door.apartmentIds[0], { title: "زائر عند الباب", body: "" });
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+    });
+    // Neither the disabled member nor the neighbour is told.
+    expect(sent[0]?.sort()).toEqual(["apt-D-1", "apt-D-1-1"]);
   });
 
   it("lets the holder remove a member, whose visits stay with the apartment", async () => {
