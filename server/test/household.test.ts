@@ -246,6 +246,8 @@ describe.each(engines)("households on $name", (engine) => {
         fcmToken: `apt-${accountName}`,
       });
     }
+    // Disabled after signing in on his phone, which keeps its token.
+    await server.post("Auth/DisableAccount", { email: "D-1-2" }, admin);
     const sent: string[][] = [];
     await server.withPush({ send: async (tokens) => void sent.push([...tokens]) }, async () => {
       pushToApartment(server.app, door.apartmentIds[0], { title: "زائر عند الباب", body: "" });
