@@ -3,7 +3,9 @@
 // in and stays signed in across a restart.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { callApi, logIn, tokenOf } from "./support/api.ts";
 import { onPhone, screenshot, topScreen } from "./support/browser.ts";
+import { buildCompound } from "./support/compound.ts";
 import { phoneSuite } from "./support/suite.ts";
 import { startServer } from "./support/system.ts";
 
@@ -12,85 +14,17 @@ const resident = { fullName: "علي حسن", phone: "0790000002", family: "4", 
 
 const suite = phoneSuite(() => startServer({ adminPassword: admin.password }));
 
-interface LoginReply {
-  message: string;
-  isSuccess: boolean;
-  errors: string[];
-}
-
-/** One backend call as the client makes it; fails on any status but 200. */
-async function call<T>(path: string, body?: unknown, token?: string): Promise<T> {
-  const reply = await fetch(suite.system().baseUrl + path, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await reply.text();
-  if (reply.status !== 200) throw new Error(`${path}: status ${reply.status}: ${text}`);
-  return JSON.parse(text) as T;
-}
-
-const login = (email: string, password: string) =>
-  call<LoginReply>("Auth/Login", { email, password, rememberMe: true, fcmToken: "" });
-
-async function adminToken(): Promise<string> {
-  const reply = await login(admin.account, admin.password);
-  if (reply.isSuccess !== true) throw new Error(`The administrator could not sign in: ${reply.errors}`);
-  return reply.message;
-}
-
-/** Branch "الفرع الرئيسي" > building A > floor 3 > apartment 12, made through the API. */
-async function buildCompound(): Promise<void> {
-  const token = await adminToken();
-  const createdTime = "2024-03-01T09:05:00";
-  const branch = await call<{ branchModelId: number }>(
-    "api/Branch/CreateBranchModel",
-    { branchModelId: 0, branchName: "الفرع الرئيسي", createdTime, isActive: true },
-    token,
-  );
-  const building = await call<{ buildingsModelId: number }>(
-    "api/Buildings/CreateBranchModel",
-    {
-      buildingsModelId: 0,
-      buildingName: "A",
-      buildingSort: 1,
-      createdTime,
-      branchModelId: branch.branchModelId,
-      isActive: true,
-    },
-    token,
-  );
-  const floor = await call<{ floorModelId: number }>(
-    "api/Floor/CreateFloorModel",
-    {
-      floorModelId: 0,
-      floorName: "3",
-      createdTime,
-      buildingsModelId: building.buildingsModelId,
-      isActive: true,
-    },
-    token,
-  );
-  await call(
-    "api/Apartments/CreateApartmentModel",
-    {
-      apartmentsModelId: 0,
-      apartmentName: "12",
-      createdTime,
-      notes: "",
-      floorModelId: floor.floorModelId,
-      isActive: true,
-    },
-    token,
-  );
-}
+const system = () => suite.system();
+const adminToken = () => tokenOf(system(), { name: admin.account, password: admin.password });
 
 /** Staff approve the pending sign-up of an account name. */
 async function approve(accountName: string): Promise<void> {
   const token = await adminToken();
-  const pending = await call<{ email: string }[]>("Auth/ListNewUsers", undefined, token);
+  const pending = await callApi<{ email: string }[]>(system(), "Auth/ListNewUsers", token);
   expect(pending.map((p) => p.email)).toContain(accountName);
-  const reply = await call<{ isSuccess: boolean }>("Auth/ConfirmAccount", { email: accountName }, token);
+  const reply = await callApi<{ isSuccess: boolean }>(system(), "Auth/ConfirmAccount", token, {
+    email: accountName,
+  });
   expect(reply.isSuccess).toBe(true);
 }
 
@@ -137,7 +71,13 @@ describe("accounts", () => {
   });
 
   it("a new resident signs up, is refused until approved, then signs in and stays signed in", async () => {
-    await buildCompound();
+    // Branch "الفرع الرئيسي" > building A > floor 3 > apartment 12.
+    await buildCompound(system(), await adminToken(), {
+      branch: "الفرع الرئيسي",
+      building: "A",
+      floor: "3",
+      apartment: "12",
+    });
     await onPhone(suite.browser(), "accounts-resident-home", async (page) => {
       await page.goto(suite.system().baseUrl);
       await topScreen(page, "/MyLoginPage");
@@ -164,7 +104,7 @@ describe("accounts", () => {
       // Before approval the server refuses the login, and the dialog says why.
       await signIn(page, "BA312", resident.password);
       const refusal = await readAndClose(page, "خطآ في تسجيل الدخول", "اغلاق");
-      const reason = (await login("BA312", resident.password)).errors[0];
+      const reason = (await logIn(system(), { name: "BA312", password: resident.password })).errors[0];
       expect(reason).toEqual(expect.any(String));
       expect(refusal).toContain(reason);
       expect(await top(page).getAttribute("data-route")).toBe("/MyLoginPage");

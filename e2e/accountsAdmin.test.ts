@@ -4,41 +4,18 @@
 // signs in.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { callApi, callSucceeds, logIn, tokenOf } from "./support/api.ts";
 import { onPhone, screenshot, topScreen } from "./support/browser.ts";
+import { accountFields } from "./support/compound.ts";
+import { demoPassword, signIn } from "./support/signIn.ts";
 import { phoneSuite } from "./support/suite.ts";
 import { startServer } from "./support/system.ts";
 
 const suite = phoneSuite(() => startServer({ seedDemo: true }));
-const base = () => suite.system().baseUrl;
 
-/** One backend call as the client makes it; fails on any status but 200. */
-async function call<T>(path: string, body?: unknown, token?: string): Promise<T> {
-  const reply = await fetch(new URL(path, base()), {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await reply.text();
-  if (reply.status !== 200) throw new Error(`${path}: status ${reply.status}: ${text}`);
-  return JSON.parse(text) as T;
-}
-
-const demoPassword = (account: string): string => {
-  const password = suite.system().demoPasswords.get(account);
-  if (password === undefined) throw new Error(`no demo account ${account}`);
-  return password;
-};
-
-async function tokenOf(account: string, password: string): Promise<string> {
-  const reply = await call<{ isSuccess: boolean; message: string; errors: string[] }>("Auth/Login", {
-    email: account,
-    password,
-    rememberMe: true,
-    fcmToken: "",
-  });
-  if (!reply.isSuccess) throw new Error(`${account} could not sign in: ${reply.errors.join("; ")}`);
-  return reply.message;
-}
+const system = () => suite.system();
+const call = <T>(path: string, token?: string) => callApi<T>(system(), path, token);
+const demoAccount = (name: string) => ({ name, password: demoPassword(system(), name) });
 
 interface DemoPlace {
   branchId: number;
@@ -76,37 +53,15 @@ async function firstApartment(): Promise<DemoPlace> {
 }
 
 async function signUp(place: DemoPlace, account: string, fullName: string): Promise<void> {
-  const reply = await call<{ isSuccess: boolean; errors: string[] }>("Auth/Register", {
-    firstName: fullName,
-    lastName: fullName,
-    email: account,
-    phone: "0790000444",
-    password: "sign-up-pass-1",
-    confirmPassword: "sign-up-pass-1",
-    birthday: "",
-    gender: "",
-    apartmentsModelId: place.apartmentId,
-    noOfFamily: "2",
-    idCardNo: "",
-    fcmToken: "",
-    branchId: place.branchId,
-    userType: 0,
-  });
-  if (!reply.isSuccess) throw new Error(`sign-up of ${account} refused: ${reply.errors.join("; ")}`);
+  const fields = accountFields(
+    { name: account, password: "sign-up-pass-1", fullName, phone: "0790000444", family: "2" },
+    { branchId: place.branchId, apartmentId: place.apartmentId },
+  );
+  await callSucceeds(system(), "Auth/Register", undefined, fields);
 }
 
 const top = (page: Page) => page.locator('[data-top="true"]');
 const cardOf = (page: Page, name: string) => top(page).locator(`[data-card="${name}"]`);
-
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.goto(base());
-  await topScreen(page, "/MyLoginPage");
-  await top(page).getByPlaceholder("اسم الحساب").fill(account);
-  await top(page).getByPlaceholder("كلمة المرور").fill(password);
-  await top(page).getByRole("button", { name: "تسجيل الدخول" }).click();
-  await topScreen(page, "/MyHomeSecurityPage");
-  await top(page).locator("[data-tile]").first().waitFor();
-}
 
 /** Answers the confirmation dialog with "نعم" and waits until it has gone. */
 async function confirm(page: Page): Promise<void> {
@@ -133,7 +88,7 @@ describe("account administration", () => {
     await signUp(place, "rejected.accounts", rejectedName);
 
     await onPhone(suite.browser(), "accountsAdmin-customers", async (page) => {
-      await signIn(page, "demo-manager", demoPassword("demo-manager"));
+      await signIn(page, system(), demoAccount("demo-manager"), "/MyHomeSecurityPage");
       await top(page).locator('[data-tile="طلبات العملاء الجدد"]').click();
       await topScreen(page, "/MyUserRequestPage");
       await cardOf(page, rejectedName).waitFor();
@@ -159,10 +114,9 @@ describe("account administration", () => {
       await rejectedCard.waitFor();
       expect(await rejectedCard.innerText()).toContain("rejected.accounts");
       // The screen leaves the reason out; the backend holds it as typed.
-      const managerToken = await tokenOf("demo-manager", demoPassword("demo-manager"));
+      const managerToken = await tokenOf(system(), demoAccount("demo-manager"));
       const rejected = await call<{ firstName: string; rejectNote: string | null }[]>(
         "Auth/ListRejectUsers",
-        undefined,
         managerToken,
       );
       expect(rejected.find((r) => r.firstName === rejectedName)?.rejectNote).toBe(reason);
@@ -188,18 +142,13 @@ describe("account administration", () => {
       await confirm(page);
       await resident.getByRole("button", { name: "تفعيل الحساب" }).waitFor();
       await screenshot(page, "accountsAdmin-resident-disabled");
-      const refused = await call<{ isSuccess: boolean }>("Auth/Login", {
-        email: "demo-resident",
-        password: demoPassword("demo-resident"),
-        rememberMe: true,
-        fcmToken: "",
-      });
+      const refused = await logIn(system(), demoAccount("demo-resident"));
       expect(refused.isSuccess).toBe(false);
 
       await resident.getByRole("button", { name: "تفعيل الحساب" }).click();
       await confirm(page);
       await resident.getByRole("button", { name: "تعطيل الحساب" }).waitFor();
-      await tokenOf("demo-resident", demoPassword("demo-resident"));
+      await tokenOf(system(), demoAccount("demo-resident"));
     });
   });
 
@@ -212,7 +161,7 @@ describe("account administration", () => {
     };
 
     await onPhone(suite.browser(), "accountsAdmin-staff", async (page) => {
-      await signIn(page, "demo-admin", demoPassword("demo-admin"));
+      await signIn(page, system(), demoAccount("demo-admin"), "/MyHomeSecurityPage");
       await top(page).locator('[data-tile="المدراء والحرس"]').click();
       await topScreen(page, "MySecurityUsersLoadPage");
       await top(page).getByRole("heading", { name: "المدراء والحرس" }).waitFor();
@@ -239,7 +188,12 @@ describe("account administration", () => {
     });
 
     await onPhone(suite.browser(), "accountsAdmin-guard-home", async (page) => {
-      await signIn(page, newGuard.account, newGuard.password);
+      await signIn(
+        page,
+        system(),
+        { name: newGuard.account, password: newGuard.password },
+        "/MyHomeSecurityPage",
+      );
       await top(page).getByText(newGuard.fullName).waitFor();
       expect(await top(page).getByText("Security", { exact: true }).count()).toBe(1);
       expect(await top(page).locator('[data-tile="طلبات الزيارات"]').count()).toBe(1);

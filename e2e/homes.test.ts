@@ -3,13 +3,15 @@
 // signs in through the login screen, sees his home with his tiles and counts, and logs out.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { callApi, callSucceeds, tokenOf as tokenOfAccount } from "./support/api.ts";
 import { onPhone, screenshot, topScreen } from "./support/browser.ts";
+import { accountFields, buildCompound, localNow } from "./support/compound.ts";
+import { signIn } from "./support/signIn.ts";
 import { phoneSuite } from "./support/suite.ts";
 import { startServer } from "./support/system.ts";
 
 const adminPassword = "e2e-admin-homes";
 const suite = phoneSuite(() => startServer({ adminPassword }));
-const base = () => suite.system().baseUrl;
 
 interface Account {
   name: string;
@@ -25,61 +27,12 @@ const neighbour: Account = { name: "neighbour.homes", password: "neighbour-pass-
 const waiting: Account = { name: "waiting.homes", password: "waiting-pass-1", fullName: "منتظر الموافقة" };
 const admin: Account = { name: "admin", password: adminPassword, fullName: "" };
 
-type Json = Record<string, unknown>;
-
-async function api(path: string, token?: string, body?: Json): Promise<unknown> {
-  const response = await fetch(new URL(path, base()), {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (response.status !== 200) throw new Error(`${path}: ${response.status} ${text}`);
-  return JSON.parse(text);
-}
-
-/** Calls that answer a RegisterResponse must also report success. */
-async function succeeds(path: string, token: string | undefined, body: Json): Promise<void> {
-  const reply = (await api(path, token, body)) as { isSuccess: boolean; errors: string[] };
-  if (!reply.isSuccess) throw new Error(`${path} refused: ${reply.errors.join("; ")}`);
-}
-
-async function tokenOf(account: Account): Promise<string> {
-  const reply = (await api("Auth/Login", undefined, {
-    email: account.name,
-    password: account.password,
-    rememberMe: true,
-    fcmToken: "",
-  })) as { isSuccess: boolean; message: string; errors: string[] };
-  if (!reply.isSuccess) throw new Error(`login of ${account.name} refused: ${reply.errors.join("; ")}`);
-  return reply.message;
-}
-
-const now = () => new Date().toISOString().replace("Z", "");
-
-async function createPlace(token: string, path: string, body: Json, idKey: string): Promise<number> {
-  const reply = (await api(path, token, { createdTime: now(), isActive: true, ...body })) as Json;
-  return reply[idKey] as number;
-}
-
-function accountFields(account: Account, branchId: number, apartmentId: number): Json {
-  return {
-    firstName: account.fullName,
-    lastName: account.fullName,
-    email: account.name,
-    phone: "0790000123",
-    password: account.password,
-    confirmPassword: account.password,
-    birthday: "",
-    gender: "",
-    apartmentsModelId: apartmentId,
-    noOfFamily: "3",
-    idCardNo: "",
-    fcmToken: "",
-    branchId,
-    userType: 0,
-  };
-}
+const system = () => suite.system();
+const api = <T = unknown>(path: string, token?: string, body?: unknown) =>
+  callApi<T>(system(), path, token, body);
+const succeeds = (path: string, token: string | undefined, body: unknown) =>
+  callSucceeds(system(), path, token, body);
+const tokenOf = (account: Account) => tokenOfAccount(system(), account);
 
 interface Compound {
   adminToken: string;
@@ -92,43 +45,25 @@ let compound: Promise<Compound> | undefined;
 function seeded(): Promise<Compound> {
   compound ??= (async () => {
     const adminToken = await tokenOf(admin);
-    const branchId = await createPlace(
-      adminToken,
-      "api/Branch/CreateBranchModel",
-      { branchModelId: 0, branchName: "فرع النخيل" },
-      "branchModelId",
-    );
-    const buildingId = await createPlace(
-      adminToken,
-      "api/Buildings/CreateBranchModel",
-      { buildingsModelId: 0, buildingName: "الياسمين", buildingSort: 1, branchModelId: branchId },
-      "buildingsModelId",
-    );
-    const floorId = await createPlace(
-      adminToken,
-      "api/Floor/CreateFloorModel",
-      { floorModelId: 0, floorName: "الاول", buildingsModelId: buildingId },
-      "floorModelId",
-    );
-    const apartmentId = await createPlace(
-      adminToken,
-      "api/Apartments/CreateApartmentModel",
-      { apartmentsModelId: 0, apartmentName: "12", notes: "", floorModelId: floorId },
-      "apartmentsModelId",
-    );
+    const { branchId, apartmentId } = await buildCompound(system(), adminToken, {
+      branch: "فرع النخيل",
+      building: "الياسمين",
+      floor: "الاول",
+      apartment: "12",
+    });
     for (const [account, role] of [
       [guard, "Security"],
       [manager, "SecurityManager"],
       [service, "Service"],
     ] as const) {
       await succeeds("Auth/CreateUser", adminToken, {
-        rigsterViewModel: accountFields(account, branchId, 0),
+        rigsterViewModel: accountFields(account, { branchId, apartmentId: 0 }),
         role,
         active: true,
       });
     }
     for (const account of [resident, neighbour, waiting]) {
-      await succeeds("Auth/Register", undefined, accountFields(account, branchId, apartmentId));
+      await succeeds("Auth/Register", undefined, accountFields(account, { branchId, apartmentId }));
     }
     for (const account of [resident, neighbour]) {
       await succeeds("Auth/ConfirmAccount", adminToken, { email: account.name });
@@ -141,9 +76,9 @@ function seeded(): Promise<Compound> {
 }
 
 async function createVisit(residentToken: string, visitorName: string): Promise<void> {
-  const [visitorType] = (await api("api/VisitorType/GetVisitorType")) as { visitorTypeModelId: number }[];
+  const [visitorType] = await api<{ visitorTypeModelId: number }[]>("api/VisitorType/GetVisitorType");
   if (!visitorType) throw new Error("the server has no visitor types");
-  const today = now().slice(0, 10);
+  const today = localNow().slice(0, 10);
   await api("api/Request/CreateNewRequest", residentToken, {
     visitorName,
     visitorTypeModelId: visitorType.visitorTypeModelId,
@@ -165,20 +100,10 @@ interface Counts {
 }
 
 async function countsOf(account: Account): Promise<Counts> {
-  return (await api("api/Dashboard/GetDashboardCount", await tokenOf(account))) as Counts;
+  return api<Counts>("api/Dashboard/GetDashboardCount", await tokenOf(account));
 }
 
 const home = (page: Page) => page.locator('[data-top="true"]');
-
-async function signIn(page: Page, account: Account, route: string): Promise<void> {
-  await page.goto(base());
-  await topScreen(page, "/MyLoginPage");
-  await home(page).getByPlaceholder("اسم الحساب").fill(account.name);
-  await home(page).getByPlaceholder("كلمة المرور").fill(account.password);
-  await home(page).getByRole("button", { name: "تسجيل الدخول" }).click();
-  await topScreen(page, route);
-  await home(page).locator("[data-tile]").first().waitFor();
-}
 
 /** The tiles of the top screen, row by row. */
 function tileRows(page: Page): Promise<string[][]> {
@@ -232,7 +157,7 @@ async function logOutAndGoBack(page: Page, homeRoute: string, below: "login" | "
   } else {
     await page.waitForURL("about:blank");
   }
-  await page.goto(base());
+  await page.goto(system().baseUrl);
   await topScreen(page, "/MyLoginPage");
 }
 
@@ -240,7 +165,7 @@ describe("resident home", () => {
   it("shows the resident's counts, which follow a new visit request and a notification after a reload", async () => {
     const { adminToken, apartmentId } = await seeded();
     await onPhone(suite.browser(), "homes-type-0-after-logout", async (page) => {
-      await signIn(page, resident, "/MyHomePage");
+      await signIn(page, system(), resident, "/MyHomePage");
       expect(await tileRows(page)).toEqual([
         ["طلباتي السابقة", "انشاء طلب جديد"],
         ["الاشعارات", "أفراد الأسرة"],
@@ -349,7 +274,7 @@ describe("security home", () => {
     async (type, account, role, rows, search, box) => {
       await seeded();
       await onPhone(suite.browser(), `homes-type-${type}-after-logout`, async (page) => {
-        await signIn(page, account, "/MyHomeSecurityPage");
+        await signIn(page, system(), account, "/MyHomeSecurityPage");
         expect(await tileRows(page)).toEqual(rows);
         expect(await home(page).getByText(role, { exact: true }).count()).toBe(1);
         if (account.fullName) expect(await home(page).getByText(account.fullName).count()).toBe(1);

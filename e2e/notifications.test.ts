@@ -3,7 +3,9 @@
 // notification centre, opens it, and his home's count drops.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { callApi, tokenOf } from "./support/api.ts";
 import { onPhone, screenshot, topScreen } from "./support/browser.ts";
+import { dialogShown } from "./support/dialogs.ts";
 import { demoPassword, signIn } from "./support/signIn.ts";
 import { phoneSuite } from "./support/suite.ts";
 import { startServer } from "./support/system.ts";
@@ -18,23 +20,8 @@ const body = "من العاشرة حتى الظهر";
 
 /** The backend's list of the resident's notifications, as the centre receives it. */
 async function residentNotifications(): Promise<{ createdTime: string; title: string; isNew: boolean }[]> {
-  const base = suite.system().baseUrl;
-  const resident = account("demo-resident");
-  const login = await fetch(new URL("Auth/Login", base), {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({
-      email: resident.name,
-      password: resident.password,
-      rememberMe: false,
-      fcmToken: "",
-    }),
-  });
-  const { message: token } = (await login.json()) as { message: string };
-  const reply = await fetch(new URL("api/Notification/GetNotifications", base), {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return (await reply.json()) as { createdTime: string; title: string; isNew: boolean }[];
+  const token = await tokenOf(suite.system(), account("demo-resident"));
+  return callApi(suite.system(), "api/Notification/GetNotifications", token);
 }
 
 /** "yyyy-MM-dd – kk:mm" of a local date-time text: the hour 00 reads 24. */
@@ -52,14 +39,6 @@ async function choose(page: Page, dropDown: string, entry: string): Promise<void
   await page.getByRole("option", { name: entry }).click();
   await page.getByRole("listbox").waitFor({ state: "detached" });
   await page.locator("[data-progress-overlay]").waitFor({ state: "detached" });
-}
-
-/** Waits until the open dialog has faded in, so that a picture shows it as the user sees it. */
-async function dialogShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const container = document.querySelector('[role="dialog"]')?.parentElement;
-    return container ? getComputedStyle(container).opacity === "1" : false;
-  });
 }
 
 describe("notifications", () => {

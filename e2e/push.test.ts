@@ -2,45 +2,30 @@
 // each one with a notification part shows as one notification.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { callApi, tokenOf } from "./support/api.ts";
 import { onPhone, topScreen } from "./support/browser.ts";
+import { demoPassword } from "./support/signIn.ts";
 import { phoneSuite } from "./support/suite.ts";
 import { startServer } from "./support/system.ts";
 
 const suite = phoneSuite(() => startServer({ seedDemo: true }));
 
-async function call(path: string, body?: unknown, token?: string): Promise<unknown> {
-  const reply = await fetch(new URL(path, suite.system().baseUrl), {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  if (reply.status !== 200) throw new Error(`${path}: ${reply.status} ${text}`);
-  return JSON.parse(text);
-}
-
-function password(account: string): string {
-  const known = suite.system().demoPasswords.get(account);
-  if (!known) throw new Error(`No demo account ${account}`);
-  return known;
-}
+const system = () => suite.system();
+const demoAccount = (name: string) => ({ name, password: demoPassword(system(), name) });
 
 /** The security manager sends a notification to every resident of the demo branch. */
 async function notifyBranch(title: string, body: string): Promise<void> {
-  const login = (await call("Auth/Login", {
-    email: "demo-manager",
-    password: password("demo-manager"),
-    rememberMe: false,
-    fcmToken: "",
-  })) as { message: string };
-  const branches = (await call("api/Branch/GetAllBranches")) as {
-    branchModelId: number;
-    branchName: string;
-  }[];
+  const managerToken = await tokenOf(system(), demoAccount("demo-manager"));
+  const branches = await callApi<{ branchModelId: number; branchName: string }[]>(
+    system(),
+    "api/Branch/GetAllBranches",
+  );
   const branch = branches.find((b) => b.branchName === "الفرع التجريبي");
   if (!branch) throw new Error("The demo branch is missing");
-  const reply = (await call(
+  const reply = await callApi<{ isSuccess: boolean }>(
+    system(),
     "api/Notification/SendNotificationAdmin",
+    managerToken,
     {
       isByBranch: true,
       isByBuilding: false,
@@ -50,8 +35,7 @@ async function notifyBranch(title: string, body: string): Promise<void> {
       title,
       body,
     },
-    login.message,
-  )) as { isSuccess: boolean };
+  );
   expect(reply.isSuccess).toBe(true);
 }
 
@@ -71,7 +55,7 @@ describe("push messages", () => {
         await topScreen(page, "/MyLoginPage");
         const login = page.locator('[data-route="/MyLoginPage"]');
         await login.getByRole("textbox").first().fill("demo-resident");
-        await login.locator('input[type="password"]').fill(password("demo-resident"));
+        await login.locator('input[type="password"]').fill(demoAccount("demo-resident").password);
         await login.getByRole("button", { name: "تسجيل الدخول" }).click();
         await topScreen(page, "/MyHomePage");
 

@@ -17,7 +17,8 @@ const account = (name: string) => ({ name, password: demoPassword(suite.system()
 const top = (page: Page) => page.locator('[data-top="true"]');
 const card = (page: Page, visitorName: string) => top(page).locator(`[data-card="${visitorName}"]`);
 
-const call = (path: string, token?: string, body?: unknown) => callApi(suite.system(), path, token, body);
+const call = <T = unknown>(path: string, token?: string, body?: unknown) =>
+  callApi<T>(suite.system(), path, token, body);
 const residentToken = () => tokenOf(suite.system(), account("demo-resident"));
 
 interface StoredVisit {
@@ -33,10 +34,10 @@ interface StoredVisit {
 
 /** The resident's request for `visitorName` as the backend holds it. */
 async function storedVisit(visitorName: string): Promise<StoredVisit | undefined> {
-  const visits = (await call(
+  const visits = await call<StoredVisit[]>(
     "api/Request/GetAllRequest?isAll=true&statusTypeId=0&pageSize=0",
     await residentToken(),
-  )) as StoredVisit[];
+  );
   return visits.find((v) => v.visitorName === visitorName);
 }
 
@@ -62,7 +63,7 @@ const pad = (n: number) => String(n).padStart(2, "0");
 describe("visits", () => {
   it("a resident announces a visitor; a guard confirms the entry with the plate; the resident's counts follow", async () => {
     const visitor = "سليم الزائر";
-    const [visitorType] = (await call("api/VisitorType/GetVisitorType")) as { visitorTypeName: string }[];
+    const [visitorType] = await call<{ visitorTypeName: string }[]>("api/VisitorType/GetVisitorType");
     if (!visitorType) throw new Error("The server has no visitor types");
     // The 15th of next month at 18:30, picked on the calendar and the clock.
     const today = new Date();
@@ -153,7 +154,7 @@ describe("visits", () => {
 
   it("a guard finds a visitor by name from his home and rejects the request from the results", async () => {
     const visitor = "نادر البحث";
-    const [visitorType] = (await call("api/VisitorType/GetVisitorType")) as { visitorTypeModelId: number }[];
+    const [visitorType] = await call<{ visitorTypeModelId: number }[]>("api/VisitorType/GetVisitorType");
     const date = new Date().toISOString().slice(0, 10);
     await call("api/Request/CreateNewRequest", await residentToken(), {
       visitorName: visitor,

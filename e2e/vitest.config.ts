@@ -1,12 +1,14 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
-// Browser journeys share one built client and start their own servers; run files one at a time.
+// Each journey file starts its own server (own port, own data folder) and its own Chromium, so files
+// run side by side; half the cores leave room for the servers and browsers they start.
 export default defineConfig({
   test: {
     environment: "node",
     include: ["**/*.test.ts"],
     exclude: ["**/node_modules/**"],
-    fileParallelism: false,
+    maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../tools/DateTime";
 import { decodeList, parseJson } from "./decode";

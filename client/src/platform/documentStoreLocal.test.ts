@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
 import { generalFailureMessage } from "../tools/Network_Utils";
 import { LocalDocumentStore } from "./documentStoreLocal";
@@ -45,7 +45,8 @@ describe("a read started ahead of its use", () => {
   it("that never reached the origin is made again by the read that takes it", async () => {
     answers = ["drop"];
     store.prefetch("api");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The origin has had the head start, and drops it.
+    await vi.waitFor(() => expect(server.received).toHaveLength(1));
     expect(ids(await store.getCollection("api"))).toEqual(["a", "b"]);
     expect(server.received).toHaveLength(2);
   });

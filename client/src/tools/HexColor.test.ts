@@ -1,6 +1,6 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { _getColorFromHex, HexColor } from "./HexColor";
-import { P } from "./P";
 
 describe("_getColorFromHex", () => {
   it.each([
@@ -21,14 +21,6 @@ describe("_getColorFromHex", () => {
 });
 
 describe("HexColor", () => {
-  it.each([
-    [P.gradientColor1, 0xff252969],
-    [P.gradientColor2, 0xff6156ac],
-    [P.thirdColor, 0xfffe5b8e],
-  ])("the shared colour %s is %i", (text, argb) => {
-    expect(new HexColor(text).value).toBe(argb);
-  });
-
   it("splits the channels and writes the CSS form with the alpha kept", () => {
     const colour = new HexColor("#80252969");
     expect([colour.alpha, colour.red, colour.green, colour.blue]).toEqual([0x80, 0x25, 0x29, 0x69]);

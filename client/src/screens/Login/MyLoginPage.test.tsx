@@ -172,7 +172,8 @@ describe("failures", () => {
   });
 
   it("covers the screen while the call runs; a post without a reply ends in the same dialog", async () => {
-    MyHttpOverrides.install({ timeLimitMs: 300 });
+    // Long enough for the check of the overlay to come first on a loaded machine.
+    MyHttpOverrides.install({ timeLimitMs: 2_000 });
     backend.replies.set(LOGIN, "silent");
     await signIn("sami", "pw");
     expect(overlayShown()).toBe(true);

@@ -9,7 +9,7 @@ import {
   closeResultDialog,
   overlayShown,
   renderScreen,
-  settle,
+  repliesHandled,
   type User,
 } from "../shared/testing/screenHarness";
 import { MyNotificationLoadPage } from "./NotificationLoad";
@@ -142,7 +142,7 @@ describe("reading a notification", () => {
     if (how === "back") act(() => void interceptBack());
     else await user.click(document.querySelector(".MuiBackdrop-root") as HTMLElement);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    await settle();
+    await repliesHandled();
     expect(markedRead(backend())).toEqual([]);
     expect(topRoute()).toBe("/MyNotificationLoadPage");
   });
@@ -153,7 +153,7 @@ describe("reading a notification", () => {
     backend().failNext(/UpdateIsNew/, 500);
     await openCard(user, "عنوان 4");
     await closeResultDialog(user);
-    await settle();
+    await repliesHandled();
     expect(markedRead(backend())).toEqual([4]);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(topRoute()).toBe("/MyNotificationLoadPage");
@@ -180,7 +180,7 @@ describe("reading a notification", () => {
     await user.click(screen.getByRole("button", { name: "رجوع" }));
     await waitFor(() => expect(topRoute()).toBe("/MyHomePage"));
     gate.release();
-    await settle();
+    await repliesHandled();
     expect(topRoute()).toBe("/MyHomePage");
   });
 });

@@ -11,7 +11,7 @@ import {
   entriesOf,
   overlayShown,
   renderScreen,
-  settle,
+  repliesHandled,
   type User,
 } from "../shared/testing/screenHarness";
 import { MyNotificationAdminLoadPage } from "./NotificationAdminLoad";
@@ -249,7 +249,7 @@ describe("sending", () => {
       await pick(user, "اختيار الفروع", ["Main"]);
       arrange();
       await send(user);
-      await settle();
+      await repliesHandled();
       expect(overlayShown()).toBe(false);
       if (reported) expect(await closeResultDialog(user)).toContain(`Exception: ${serverErrorMessage}`);
       else expect(screen.queryByRole("dialog")).toBeNull();

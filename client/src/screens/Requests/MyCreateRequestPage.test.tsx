@@ -10,7 +10,7 @@ import {
   entriesOf,
   overlayShown,
   renderScreen,
-  settle,
+  repliesHandled,
   type User,
 } from "../shared/testing/screenHarness";
 import { MyCreateRequestPage } from "./MyCreateRequestPage";
@@ -37,7 +37,7 @@ async function openCreate(): Promise<User> {
   );
   await user.click(screen.getByRole("button", { name: "home" }));
   await screen.findByRole("heading", { name: "انشاء طلب زيارة" });
-  await settle();
+  await repliesHandled();
   return user;
 }
 
@@ -80,7 +80,7 @@ describe("before sending", () => {
     await chooseType(user, "ضيف");
     await submit(user);
     expect(await screen.findByText("الحقل مطلوب")).toBeInTheDocument();
-    await settle();
+    await repliesHandled();
     expect(sent()).toEqual([]);
 
     await user.type(field("اسم الزائر"), "  ");

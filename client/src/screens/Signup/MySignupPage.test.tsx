@@ -16,8 +16,8 @@ import {
   closeResultDialog,
   entriesOf as entriesOfDropDown,
   overlayShown,
+  repliesHandled,
   sectionDropDown,
-  settle,
   type User,
 } from "../shared/testing/screenHarness";
 
@@ -221,7 +221,7 @@ describe("submission", () => {
     await u.type(password(), "pw");
     await submit(u);
     await confirm(u, "كلا");
-    await settle();
+    await repliesHandled();
 
     expect(backend.bodies(REGISTER)).toEqual([]);
     expect(accountName()).toHaveValue("BA312");

@@ -8,7 +8,7 @@ import {
   closeResultDialog,
   overlayShown,
   renderScreen,
-  settle,
+  repliesHandled,
   type User,
 } from "../shared/testing/screenHarness";
 import { _rejectNoteController } from "./BuildInfoRow";
@@ -96,7 +96,7 @@ describe("the list of waiting sign-ups", () => {
     await waitFor(() =>
       expect(document.querySelector('[data-top="true"]')).toHaveAttribute("data-route", "screen"),
     );
-    await settle();
+    await repliesHandled();
     expect(listRequests()).toBe(1);
   });
 });
@@ -133,7 +133,7 @@ describe("accepting a sign-up", () => {
     backend().replies.set(CONFIRM, ok(registerReply(false, ["لا"])));
     await press(user, "سامي", "قبول عميل", "نعم");
     await waitFor(() => expect(backend().bodies(CONFIRM)).toHaveLength(1));
-    await settle();
+    await repliesHandled();
     expect(overlayShown()).toBe(false);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(listRequests()).toBe(1);
@@ -229,7 +229,7 @@ it.each([
   const user = await openWith([sami]);
   await press(user, "سامي", button, "كلا");
   await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-  await settle();
+  await repliesHandled();
   expect(backend().bodies(call)).toEqual([]);
   expect(listRequests()).toBe(1);
 });

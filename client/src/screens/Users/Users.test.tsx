@@ -6,12 +6,13 @@ import {
   card,
   cardsOf,
   chooseAndSettle,
+  choose as chooseEntry,
   closeResultDialog,
   entriesOf as entriesOfDropDown,
   overlayShown,
   renderScreen,
+  repliesHandled,
   sectionDropDown,
-  settle,
   type User,
 } from "../shared/testing/screenHarness";
 import {
@@ -77,7 +78,7 @@ async function openOnApartment12(): Promise<User> {
   backend().reply(compound);
   const u = renderScreen(<MyUserListPage />);
   await screen.findByRole("heading", { name: "ادارة العملاء" });
-  await settle();
+  await repliesHandled();
   await chooseApartment12(u);
   await waitFor(() => expect(cardNames()).toEqual(["سامي", "هدى"]));
   return u;
@@ -87,7 +88,7 @@ describe("choosing the apartment", () => {
   it("shows nothing below the drop-downs until an apartment is chosen, then its accounts in order", async () => {
     backend().reply(compound);
     const u = renderScreen(<MyUserListPage />);
-    await settle();
+    await repliesHandled();
     expect(shown()).toEqual(["رجاءا اختر فرع", "رجاءا اختر عمارة", "رجاءا اختر طابق", "رجاءا اختر شقة"]);
     expect(await entriesOf(u, "اختيار الفرع")).toEqual(["رجاءا اختر فرع", "الفرع الاول", "الفرع الثاني"]);
     await choose(u, "اختيار الفرع", "الفرع الاول");
@@ -126,8 +127,9 @@ describe("choosing the apartment", () => {
   it("keeps the shown accounts while another apartment's accounts load", async () => {
     const u = await openOnApartment12();
     backend().replies.set(accountsOf(1112), "silent");
-    await choose(u, "اختيار الشقة", "14");
+    await chooseEntry(u, dropDownOf("اختيار الشقة"), "14");
     await waitFor(() => expect(requestsOf(accountsOf(1112))).toBe(1));
+    await repliesHandled({ held: 1 });
     expect(cardNames()).toEqual(["سامي", "هدى"]);
   });
 
@@ -160,7 +162,7 @@ describe("choosing the apartment", () => {
   it("shows the failure's text form in place of the accounts", async () => {
     backend().reply({ ...compound, [accountsOf(1111)]: { status: 500, body: {} } });
     const u = renderScreen(<MyUserListPage />);
-    await settle();
+    await repliesHandled();
     await chooseApartment12(u);
     expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
   });
@@ -169,7 +171,7 @@ describe("choosing the apartment", () => {
     backend().reply(compound);
     backend().replies.set("GET /api/Buildings/GetAllBuidlings?BranchId=2", { status: 404, body: {} });
     const u = renderScreen(<MyUserListPage />);
-    await settle();
+    await repliesHandled();
     await choose(u, "اختيار الفرع", "الفرع الثاني");
     expect(await closeResultDialog(u)).toContain(`Exception: ${notFoundMessage}`);
     expect(overlayShown()).toBe(false);
@@ -240,7 +242,7 @@ describe.each(actions)("$button", (action) => {
     backend().replies.set(action.call, ok(registerReply(false, ["refused"])));
     await press(u, action.of, action.button, "نعم");
     await waitFor(() => expect(requestsOf(accountsOf(1111))).toBe(2));
-    await settle();
+    await repliesHandled();
     expect(cardNames()).toEqual(["سامي", "هدى"]);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
@@ -248,7 +250,7 @@ describe.each(actions)("$button", (action) => {
   it("sends nothing on كلا", async () => {
     const u = await openOnApartment12();
     await press(u, action.of, action.button, "كلا");
-    await settle();
+    await repliesHandled();
     expect(backend().bodies(action.call)).toEqual([]);
     expect(requestsOf(accountsOf(1111))).toBe(1);
   });

@@ -18,7 +18,7 @@ import {
   openAddDialog,
   overlayShown,
   renderScreen,
-  settle,
+  repliesHandled,
   typeAndAdd,
   type User,
 } from "./testing/screenHarness";
@@ -278,7 +278,7 @@ describe.each(cases)("$screen screen", (c) => {
     await c.inDialog?.(user);
     backend().failNext(new RegExp(c.createPath), 500);
     await typeAndAdd(user, dialog, "جديد");
-    await settle();
+    await repliesHandled();
 
     expect(screen.getAllByRole("dialog")).toEqual([dialog]);
     expect(within(dialog).getByRole("textbox")).toHaveValue("جديد");
@@ -293,7 +293,7 @@ describe.each(cases.filter((c) => c.depth > 0))("$screen screen, its cascade", (
     backend().failNext(/GetAllBranches/, 500);
     const user = renderScreen(c.render());
     await waitFor(() => expect(backend().requests("GET", /GetAllBranches/)).toHaveLength(1));
-    await settle();
+    await repliesHandled();
 
     expect(await entriesOf(user, "اختيار الفرع")).toEqual(["رجاءا اختر فرع"]);
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -404,7 +404,7 @@ describe.each(cases.flatMap((c) => (c.backgroundDropDown ? [{ ...c, d: c.backgro
         expect(await entriesOf(user, d.name)).toEqual([d.placeholder, ...d.chosen.entries]),
       );
       late.release();
-      await settle();
+      await repliesHandled();
       expect(await entriesOf(user, d.name)).toEqual([d.placeholder, ...d.chosen.entries]);
     });
 
@@ -412,7 +412,7 @@ describe.each(cases.flatMap((c) => (c.backgroundDropDown ? [{ ...c, d: c.backgro
       const { user } = await openOnList(c);
       backend().failNext(d.call, 500);
       await choose(user, d.parent, d.other.parent);
-      await settle();
+      await repliesHandled();
 
       expect(await entriesOf(user, d.name)).toEqual([d.placeholder]);
       expect(screen.queryByRole("dialog")).toBeNull();

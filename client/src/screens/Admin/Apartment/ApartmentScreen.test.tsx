@@ -9,7 +9,7 @@ import {
   openAddDialog,
   overlayShown,
   renderScreen,
-  settle,
+  repliesHandled,
   typeAndAdd,
 } from "../../shared/testing/screenHarness";
 import { MyApartmentScreenPage } from "./ApartmentScreen";
@@ -88,11 +88,11 @@ describe("the cascade", () => {
     await choose(user, "اختيار الطابق", "طابق 2");
     await waitFor(() => expect(late.arrived()).toBe(1));
     await choose(user, "اختيار الطابق", "طابق 1");
-    await settle();
+    await repliesHandled({ held: 1 });
     expect(cardNames()).toEqual(["شقة 11"]);
 
     late.release();
-    await settle();
+    await repliesHandled();
     expect(cardNames()).toEqual(["شقة 11"]);
   });
 
@@ -100,7 +100,7 @@ describe("the cascade", () => {
     const { user } = await openOnApartments();
     backend().failNext(/GetAllApartmentById/, 500);
     await choose(user, "اختيار الطابق", "طابق 2");
-    await settle();
+    await repliesHandled();
 
     expect(cardNames()).toEqual([]);
     expect(screen.queryByRole("dialog")).toBeNull();

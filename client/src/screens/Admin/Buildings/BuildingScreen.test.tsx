@@ -8,7 +8,7 @@ import {
   openAddDialog,
   overlayShown,
   renderScreen,
-  settle,
+  repliesHandled,
   typeAndAdd,
 } from "../../shared/testing/screenHarness";
 import { MyBuildingsScreenPage } from "./BuildingScreen";
@@ -62,7 +62,7 @@ describe("the add-building dialog", () => {
     const user = renderScreen(<MyBuildingsScreenPage />);
     const dialog = await openAddDialog(user, "اضافة عمارة");
     await typeAndAdd(user, dialog, "عمارة ج");
-    await settle();
+    await repliesHandled();
 
     expect(screen.getByRole("dialog", { name: "اضافة عمارة" })).toBeInTheDocument();
     expect(backend().requests("POST", /./)).toEqual([]);
@@ -93,7 +93,7 @@ describe("the add-building dialog", () => {
     await choose(user, "رجاءا اختر فرع", "فرع أ");
     await typeAndAdd(user, dialog, "عمارة ج");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    await settle();
+    await repliesHandled();
 
     expect(backend().places.building).toHaveLength(3);
     expect(buildingCalls()).toEqual([]);

@@ -7,7 +7,7 @@ import {
   entriesOf,
   openAddDialog,
   renderScreen,
-  settle,
+  repliesHandled,
   typeAndAdd,
 } from "../../shared/testing/screenHarness";
 import { MyFloorScreenPage } from "./FloorScreen";
@@ -41,7 +41,7 @@ describe("the cascade", () => {
   it("offers only the building placeholder until a branch is chosen", async () => {
     compound();
     const user = renderScreen(<MyFloorScreenPage />);
-    await settle();
+    await repliesHandled();
     expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة"]);
   });
 });
@@ -56,7 +56,7 @@ describe("the add-floor dialog", () => {
     expect(within(dialog).getByLabelText("اسم الطابق")).toBeInTheDocument();
 
     await typeAndAdd(user, dialog, "طابق 9");
-    await settle();
+    await repliesHandled();
     expect(screen.getByRole("dialog", { name: "اضافة طابق" })).toBeInTheDocument();
     expect(backend().requests("POST", /./)).toEqual([]);
   });
@@ -67,7 +67,7 @@ describe("the add-floor dialog", () => {
     backend().failNext(/GetAllFloorByBuildingId/, 500);
     await typeAndAdd(user, dialog, "طابق 9");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    await settle();
+    await repliesHandled();
 
     expect(backend().places.floor.map((f) => f.name)).toContain("طابق 9");
     expect(cardNames()).toEqual(["طابق 1", "طابق 2"]);

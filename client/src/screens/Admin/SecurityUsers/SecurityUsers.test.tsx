@@ -11,8 +11,8 @@ import {
   closeResultDialog,
   overlayShown,
   renderScreen,
+  repliesHandled,
   sectionDropDown,
-  settle,
   type User,
 } from "../../shared/testing/screenHarness";
 import {
@@ -163,7 +163,7 @@ describe("deleting a staff account", () => {
   it("does nothing for an inactive account", async () => {
     const u = await openOnBranch1();
     await u.click(within(card("مدير الامن")).getByRole("button", { name: "حذف مدير الامن" }));
-    await settle();
+    await repliesHandled();
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
@@ -174,7 +174,7 @@ describe("deleting a staff account", () => {
     const u = await openOnBranch1();
     if (reply !== null) backend().replies.set(DELETE, reply);
     await deleteCard(u, "حارس البوابة الشمالية", reply === null ? "كلا" : "نعم");
-    await settle();
+    await repliesHandled();
     expect(backend().bodies(DELETE)).toHaveLength(reply === null ? 0 : 1);
     expect(requestsOf(staffOf(1))).toBe(1);
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -304,7 +304,7 @@ describe("the add-staff dialog", () => {
         expect(server.received.filter((r) => r.url.includes("ListUsersAdmin"))).toHaveLength(1),
       );
       await press(u, dialog);
-      await settle();
+      await repliesHandled({ held: 1 });
       expect(server.received.filter((r) => `${r.method} ${r.url}` === CREATE)).toHaveLength(1);
       release();
       await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -320,7 +320,7 @@ describe("the add-staff dialog", () => {
     const dialog = await openDialog(u);
     await press(u, dialog);
     expect(within(dialog).getAllByText("الحقل مطلوب")).toHaveLength(4);
-    await settle();
+    await repliesHandled();
     expect(backend().bodies(CREATE)).toEqual([]);
   });
 
@@ -329,7 +329,7 @@ describe("the add-staff dialog", () => {
     const dialog = await openDialog(u);
     await fill(u, dialog, null);
     await press(u, dialog);
-    await settle();
+    await repliesHandled();
     expect(backend().bodies(CREATE)).toEqual([]);
     expect(screen.getAllByRole("dialog")).toEqual([dialog]);
     expect(within(dialog).queryByText("الحقل مطلوب")).toBeNull();

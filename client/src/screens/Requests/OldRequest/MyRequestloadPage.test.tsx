@@ -4,7 +4,13 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { serverErrorMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
-import { card, overlayShown, renderScreen, settle, type User } from "../../shared/testing/screenHarness";
+import {
+  card,
+  overlayShown,
+  renderScreen,
+  repliesHandled,
+  type User,
+} from "../../shared/testing/screenHarness";
 import { listCalls, statusChanges, visit, visitBackendPerTest } from "../testing/visitCalls";
 import { buttonsOf, cardNames, dialogGone, plateField, pressAndAnswer } from "../testing/visitCards";
 import { MyRequestloadPage } from "./MyRequestloadPage";
@@ -197,7 +203,7 @@ describe("confirming an entry", () => {
       await user.keyboard("{Escape}");
     }
     await dialogGone();
-    await settle();
+    await repliesHandled();
     expect(statusChanges(backend())).toEqual([]);
     expect(listCalls(backend())).toBe(1);
   });
@@ -209,7 +215,7 @@ describe("confirming an entry", () => {
     await pressAndAnswer(user, "زيد", "تاكيد الدخول", "نعم");
     await sendPlate(user, "1");
     await dialogGone();
-    await settle();
+    await repliesHandled();
     expect(statusChanges(backend())).toHaveLength(1);
     expect(listCalls(backend())).toBe(1);
     expect(buttonsOf("زيد")).toEqual(["تاكيد الدخول", "الغاء الطلب"]);
@@ -222,7 +228,7 @@ describe("confirming an entry", () => {
     await pressAndAnswer(user, "زيد", "تاكيد الدخول", "نعم");
     const dialog = await sendPlate(user, "9");
     await waitFor(() => expect(statusChanges(backend())).toHaveLength(1));
-    await settle();
+    await repliesHandled();
     expect(screen.getAllByRole("dialog")).toEqual([dialog]);
     expect(plateField(dialog)).toHaveValue("9");
     expect(listCalls(backend())).toBe(1);
@@ -272,7 +278,7 @@ describe("rejecting a request", () => {
     const user = await openList(1);
     await pressAndAnswer(user, "زيد", "الغاء الطلب", "نعم");
     await waitFor(() => expect(statusChanges(backend())).toHaveLength(1));
-    await settle();
+    await repliesHandled();
     expect(overlayShown()).toBe(false);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(listCalls(backend())).toBe(1);
@@ -304,7 +310,7 @@ describe("the resident's delete", () => {
     store().succeeds = false;
     await pressAndAnswer(user, "زيد", "حذف الطلب", "نعم");
     await waitFor(() => expect(backend().requests("DELETE", /./)).toHaveLength(1));
-    await settle();
+    await repliesHandled();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(listCalls(backend())).toBe(1);
     expect(cardNames()).toEqual(["زيد"]);

@@ -6,7 +6,7 @@ import { CreateRequestResponse } from "../../../models/Response/CreateRequestRes
 import { serverErrorMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
 import { Opens } from "../../Notification/testing/Opens";
-import { overlayShown, renderScreen, settle, type User } from "../../shared/testing/screenHarness";
+import { overlayShown, renderScreen, repliesHandled, type User } from "../../shared/testing/screenHarness";
 import { _carPlateController as listPlate } from "../OldRequest/Requests";
 import { statusChanges, type VisitJson, visit, visitBackendPerTest } from "../testing/visitCalls";
 import { buttonsOf, cardNames, dialogGone, plateField, pressAndAnswer } from "../testing/visitCards";
@@ -85,7 +85,7 @@ describe("confirming an entry", () => {
     const dialog = await screen.findByRole("dialog", { name: "رقم السيارة" });
     await user.click(within(dialog).getByRole("button", { name: "ارسال" }));
     await waitFor(() => expect(statusChanges(backend())).toHaveLength(1));
-    await settle();
+    await repliesHandled();
     expect(screen.getAllByRole("dialog")).toEqual([dialog]);
   });
 
@@ -121,7 +121,7 @@ describe("rejecting a request", () => {
     store().succeeds = false;
     await pressAndAnswer(user, "أحمد علي", "الغاء الطلب");
     await waitFor(() => expect(statusChanges(backend())).toHaveLength(1));
-    await settle();
+    await repliesHandled();
     expect(closedTimes()).toBe(0);
     expect(overlayShown()).toBe(false);
     expect(screen.queryByRole("dialog")).toBeNull();

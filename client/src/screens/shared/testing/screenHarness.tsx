@@ -15,6 +15,7 @@ import {
 import type { ReceivedRequest } from "../../../../test-support/testHttpServer";
 import { closeEverything, perTest } from "../../../../test-support/testLifecycle";
 import { KitHost } from "../../../tools/KitHost";
+import { type FetchImpl, MyHttpOverrides } from "../../../tools/MyHttpOverrides";
 import { NavigatorHost, type RouteTable, routeNames } from "../../../tools/navigation";
 import { P } from "../../../tools/P";
 import { theme } from "../../../tools/theme";
@@ -62,8 +63,44 @@ async function startBackend(more?: MoreCalls): Promise<CompoundBackend> {
   return backend;
 }
 
+let callsInFlight = 0;
+
+// Statuses whose replies carry no body, which a Response cannot be made with.
+const bodyless = new Set([101, 103, 204, 205, 304]);
+
+/** The platform's fetch, counting each call until its whole reply has been read. */
+const countingFetch: FetchImpl = async (input, init) => {
+  callsInFlight++;
+  try {
+    const response = await globalThis.fetch(input, init);
+    const body = await response.arrayBuffer();
+    return new Response(bodyless.has(response.status) ? null : body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+  } finally {
+    callsInFlight--;
+  }
+};
+
+/**
+ * Waits until every backend call the screen has started is answered and handled: none in flight (but
+ * the `held` replies that the test holds back), and still none once the replies' continuations
+ * (decoding, state changes, follow-up calls) have run.
+ */
+export async function repliesHandled({ held = 0 } = {}): Promise<void> {
+  for (;;) {
+    await waitFor(() => expect(callsInFlight).toBe(held));
+    // One turn of the event loop runs every continuation of the replies that have come in.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    if (callsInFlight === held) return;
+  }
+}
+
 export function renderScreen(element: ReactElement) {
   Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+  MyHttpOverrides.install({ ...MyHttpOverrides.current(), fetch: countingFetch });
   render(
     <ThemeProvider theme={theme}>
       <NavigatorHost routes={emptyRoutes} bottom={{ name: "screen", element }} history={window.history} />
@@ -110,11 +147,11 @@ export async function choose(user: User, ref: DropDownRef, entry: string): Promi
   await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
 }
 
-/** `choose`, then waits until the overlay of the load it starts has gone and the replies have settled. */
+/** `choose`, then waits until the overlay of the load it starts has gone and its replies are handled. */
 export async function chooseAndSettle(user: User, ref: DropDownRef, entry: string): Promise<void> {
   await choose(user, ref, entry);
   await waitFor(() => expect(overlayShown()).toBe(false));
-  await settle();
+  await repliesHandled();
 }
 
 /** The card whose `data-card` is `name`. */
@@ -173,11 +210,4 @@ export async function closeResultDialog(user: User): Promise<string> {
   await user.click(within(dialog).getByRole("button", { name: "اغلاق" }));
   await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   return texts;
-}
-
-/** Lets pending replies arrive and their state changes run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
 }
