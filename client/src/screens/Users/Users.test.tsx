@@ -283,7 +283,7 @@ describe("against our backend's extensions", () => {
   it("marks the family members and sets a temporary password, shown once", async () => {
     backend().reply(extended);
     const u = renderScreen(<MyUserListPage />);
-    await settle();
+    await repliesHandled();
     await chooseApartment12(u);
     await waitFor(() => expect(within(card("سارة")).getByText("فرد من اسرة BA312")).toBeInTheDocument());
     expect(within(card("سامي")).queryByText(/فرد من اسرة/)).toBeNull();
