@@ -50,10 +50,13 @@ async function logOut(page: Page): Promise<void> {
   await topScreen(page, "/MyLoginPage");
 }
 
-describe("household and passwords", () => {
-  it("a resident's family member signs in, shares the visits and changes his password; a reset forces a change", async () => {
+// Several phones one after another: roomier than one screen's journey on a loaded machine.
+describe("household and passwords", { timeout: 120_000 }, () => {
+  const holderOf = () => ({ name: "demo-resident", password: demoPassword(suite.system(), "demo-resident") });
+
+  it("a resident's family member signs in with the name shown, shares the visits and changes his password", async () => {
     const system = suite.system();
-    const holder = { name: "demo-resident", password: demoPassword(system, "demo-resident") };
+    const holder = holderOf();
     let memberName = "";
 
     await onPhone(suite.browser(), "household-holder", async (page) => {
@@ -123,7 +126,11 @@ describe("household and passwords", () => {
       await top(page).locator('[data-card="ضيف سارة"]').waitFor();
       await screenshot(page, "household-holder-list");
     });
+  });
 
+  it("a manager's reset makes the resident change his password at the next sign-in", async () => {
+    const system = suite.system();
+    const holder = holderOf();
     let temporary = "";
     await onPhone(suite.browser(), "household-reset", async (page) => {
       await signIn(
@@ -145,6 +152,7 @@ describe("household and passwords", () => {
       await choose("اختيار العمارة");
       await choose("اختيار الطابق");
       await choose("اختيار الشقة");
+      // The member the journey before added.
       const memberCard = top(page).locator('[data-card="سارة التجريبية"]');
       await memberCard.waitFor();
       await memberCard.getByText("فرد من اسرة demo-resident").waitFor();

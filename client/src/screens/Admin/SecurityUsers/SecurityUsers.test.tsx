@@ -291,7 +291,11 @@ describe("the add-staff dialog", () => {
       };
       if (key === BRANCHES) send([branchJson(1, "الفرع الاول")]);
       else if (key === CREATE) send({ message: "تم", isSuccess: true, errors: [] });
-      else void released.then(() => send([guard]));
+      else if (key === "GET /api/Extensions/Capabilities") {
+        // A plain backend: no extensions.
+        response.writeHead(404);
+        response.end();
+      } else void released.then(() => send([guard]));
     });
     P.baseAddress = server.base;
     try {
