@@ -165,6 +165,8 @@ export async function runServerBench(
     visitorTypes: ["ضيف"],
     logLevel: "silent",
     firebaseServiceAccount: undefined,
+    passEarlyHours: 2,
+    timeZone: "Asia/Riyadh",
     trustProxy: [],
     limits: DEFAULT_LIMITS,
     householdMax: 8,

@@ -52,6 +52,8 @@ export async function printSignUpFloodBench(): Promise<void> {
     visitorTypes: ["ضيف"],
     logLevel: "silent",
     firebaseServiceAccount: undefined,
+    passEarlyHours: 2,
+    timeZone: "Asia/Riyadh",
     trustProxy: ["127.0.0.1"],
     limits: { ...DEFAULT_LIMITS, signUpsWaitingPerApartment: 1_000_000 },
     householdMax: 8,

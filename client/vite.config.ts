@@ -105,7 +105,8 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       injectManifest: {
         rollupFormat: "iife",
-        globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,webmanifest}"],
+        // The QR decoder's WebAssembly too, so that a guard's phone without a native one scans offline.
+        globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,webmanifest,wasm}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       manifest: {

@@ -225,7 +225,8 @@ async function searchPendingVisit(page: Page, visitorName: string): Promise<void
 
 // [user type, account, role label, tile rows, whether the search and the pending-visits box show]
 const staff: [number, Account, string, string[][], boolean, boolean][] = [
-  [1, guard, "Security", [["الزيارات السابقة", "طلبات الزيارات"], ["الاشعارات"]], true, true],
+  // Our backend issues visitor passes: the guard's empty second row holds the scanner.
+  [1, guard, "Security", [["الزيارات السابقة", "طلبات الزيارات"], ["مسح تصريح"], ["الاشعارات"]], true, true],
   [
     2,
     manager,
@@ -275,7 +276,8 @@ describe("security home", () => {
       await seeded();
       await onPhone(suite.browser(), `homes-type-${type}-after-logout`, async (page) => {
         await signIn(page, system(), account, "/MyHomeSecurityPage");
-        expect(await tileRows(page)).toEqual(rows);
+        // The extensions' tiles come once the capabilities are in.
+        await expect.poll(() => tileRows(page)).toEqual(rows);
         expect(await home(page).getByText(role, { exact: true }).count()).toBe(1);
         if (account.fullName) expect(await home(page).getByText(account.fullName).count()).toBe(1);
         expect(await home(page).getByRole("button", { name: "بحث" }).count()).toBe(search ? 1 : 0);

@@ -18,10 +18,12 @@ import { violationOf } from "./db/errors.ts";
 import { AppError } from "./errors.ts";
 import { answerOptions } from "./httpOptions.ts";
 import { createLogger } from "./logger.ts";
+import { openPassSigner } from "./passes/passTokens.ts";
 import type { PushRelay } from "./push/relay.ts";
 import { openPushService } from "./push/service.ts";
 import { answerRefusalsWithJson } from "./refusals.ts";
 import { routeModules } from "./routes/index.ts";
+import { DEFAULT_PASS_CODE_LIMITS, type PassCodeLimits } from "./routes/passes.ts";
 import { registerSecurityHeaders } from "./securityHeaders.ts";
 import { registerClient } from "./staticClient.ts";
 import { validatorCompiler } from "./validation.ts";
@@ -43,6 +45,7 @@ export interface BuildOptions {
   /** Folder of the built client; the client workspace's dist when absent. */
   clientDir?: string;
   loginLimits?: LoginLimits;
+  passCodeLimits?: PassCodeLimits;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -83,6 +86,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate("tokens", createTokenService(resolveTokenSecret(config.tokenSecret, config.dataDir)));
   registerAuthorization(app, app.db, app.tokens);
   app.decorate("loginLimits", options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
+  app.decorate("passSigner", await openPassSigner(config.dataDir));
+  app.decorate("passCodeLimits", options.passCodeLimits ?? DEFAULT_PASS_CODE_LIMITS);
   const push = await openPushService({
     db: app.db,
     log: app.log,

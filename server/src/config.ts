@@ -23,6 +23,10 @@ export interface Config {
   logLevel: LogLevel;
   /** The Firebase project's service account, read from FIREBASE_SERVICE_ACCOUNT; FCM is off when undefined. */
   firebaseServiceAccount: ServiceAccount | undefined;
+  /** How many hours before the visit's time its pass opens. */
+  passEarlyHours: number;
+  /** The compound's IANA time zone: the visits' local times and the day a pass ends with are its. */
+  timeZone: string;
   /** Addresses and ranges of the proxies whose X-Forwarded-For is believed; none when empty. */
   trustProxy: string[];
   limits: Limits;
@@ -88,6 +92,8 @@ export interface ServiceAccount {
 }
 
 export const DEFAULT_VISITOR_TYPES = ["ضيف", "أقارب", "توصيل طلبات", "صيانة", "سائق أجرة", "عامل خدمة"];
+
+export const DEFAULT_TIME_ZONE = "Asia/Riyadh";
 
 const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 export const MIN_SECRET_LENGTH = 32;
@@ -179,6 +185,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     else firebaseServiceAccount = read;
   }
 
+  let passEarlyHours = 2;
+  const earlyText = text("PASS_EARLY_HOURS");
+  if (earlyText !== undefined) {
+    passEarlyHours = Number(earlyText);
+    if (!/^\d+(\.\d+)?$/.test(earlyText) || passEarlyHours > 24) {
+      problems.push(`PASS_EARLY_HOURS must be a number of hours from 0 to 24, got "${earlyText}"`);
+    }
+  }
+
+  const timeZone = text("TIME_ZONE") ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) {
+    problems.push(`TIME_ZONE must be an IANA time zone such as "Asia/Riyadh", got "${timeZone}"`);
+  }
+
   const trustProxy = (text("TRUST_PROXY") ?? "")
     .split(",")
     .map((entry) => entry.trim())
@@ -223,10 +243,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     visitorTypes,
     logLevel: logLevel ?? "info",
     firebaseServiceAccount,
+    passEarlyHours,
+    timeZone,
     trustProxy,
     limits,
     householdMax,
   };
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The service account in `file`, or what is wrong with the file. */

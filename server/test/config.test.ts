@@ -2,7 +2,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { ConfigError, DEFAULT_LIMITS, DEFAULT_VISITOR_TYPES, loadConfig } from "../src/config.ts";
+import {
+  ConfigError,
+  DEFAULT_LIMITS,
+  DEFAULT_TIME_ZONE,
+  DEFAULT_VISITOR_TYPES,
+  loadConfig,
+} from "../src/config.ts";
 
 const fileDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-config-"));
 afterAll(() => fs.rmSync(fileDir, { recursive: true, force: true }));
@@ -41,6 +47,8 @@ describe("settings", () => {
       visitorTypes: DEFAULT_VISITOR_TYPES,
       logLevel: "info",
       firebaseServiceAccount: undefined,
+      passEarlyHours: 2,
+      timeZone: DEFAULT_TIME_ZONE,
       trustProxy: [],
       limits: DEFAULT_LIMITS,
       householdMax: 8,
@@ -60,6 +68,8 @@ describe("settings", () => {
       VISITOR_TYPES: "ضيف, صيانة ,,ضيف",
       LOG_LEVEL: "WARN",
       FIREBASE_SERVICE_ACCOUNT: fileWith("good.json", JSON.stringify({ ...serviceAccount, type: "x" })),
+      PASS_EARLY_HOURS: "1.5",
+      TIME_ZONE: "Africa/Cairo",
       TRUST_PROXY: " 10.0.0.0/8, loopback ,",
       REQUEST_TIMEOUT_MS: "5000",
       MAX_CONNECTIONS: "900",
@@ -76,6 +86,8 @@ describe("settings", () => {
       visitorTypes: ["ضيف", "صيانة"],
       logLevel: "warn",
       firebaseServiceAccount: expect.objectContaining(serviceAccount),
+      passEarlyHours: 1.5,
+      timeZone: "Africa/Cairo",
       trustProxy: ["10.0.0.0/8", "loopback"],
       limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 5000, maxConnections: 900, signUpQueue: 3 },
       householdMax: 3,
@@ -92,6 +104,8 @@ describe("settings", () => {
       VISITOR_TYPES: " , ",
       LOG_LEVEL: "loud",
       FIREBASE_SERVICE_ACCOUNT: fileWith("absent.json", undefined),
+      PASS_EARLY_HOURS: "-1",
+      TIME_ZONE: "Mars/Olympus",
       TRUST_PROXY: "10.0.0.0/33",
       IDLE_TIMEOUT_MS: "0",
       PUSH_STREAMS_PER_TOKEN: "two",
@@ -106,6 +120,8 @@ describe("settings", () => {
       "VISITOR_TYPES",
       "LOG_LEVEL",
       "FIREBASE_SERVICE_ACCOUNT",
+      "PASS_EARLY_HOURS",
+      "TIME_ZONE",
       "TRUST_PROXY",
       "IDLE_TIMEOUT_MS",
       "PUSH_STREAMS_PER_TOKEN",

@@ -154,6 +154,8 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     visitorTypes: ["ضيف", "توصيل"],
     logLevel: options.logStream ? "info" : "silent",
     firebaseServiceAccount: undefined,
+    passEarlyHours: 2,
+    timeZone: "Asia/Riyadh",
     trustProxy: [],
     limits: TEST_LIMITS,
     householdMax: 8,

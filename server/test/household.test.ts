@@ -152,7 +152,7 @@ describe.each(engines)("households on $name", (engine) => {
     const member = await server.signIn("B2-201-1", "member-pass");
     const neighbour = await holderIn("B2-202", true);
 
-    await createVisit(holder, "زائر الاب");
+    const holderVisit = await createVisit(holder, "زائر الاب");
     await createVisit(member, "زائر الابن");
     await createVisit(neighbour, "زائر الجار");
     // The first apartment also holds the first test's holder, whose household is another.
@@ -160,6 +160,9 @@ describe.each(engines)("households on $name", (engine) => {
     expect(await visitsOf(member)).toEqual(["زائر الابن", "زائر الاب"]);
     expect(await visitsOf(await server.signIn("B1-101", "secret-pass"))).toEqual([]);
     expect(await visitsOf(neighbour)).toEqual(["زائر الجار"]);
+    // The pass of a visit is the household's too.
+    expect((await server.get(`api/Passes/GetPass/${holderVisit}`, member.token)).status).toBe(200);
+    expect((await server.get(`api/Passes/GetPass/${holderVisit}`, neighbour.token)).status).toBe(404);
 
     const counts = await server.get("api/Dashboard/GetDashboardCount", member.token);
     expectDecodes(counts.body, DashboardModel);

@@ -95,6 +95,11 @@ function asDateTime(value: unknown, path: string): DateTime {
   }
 }
 
+function asInstant(value: unknown, path: string): Date {
+  const date = typeof value === "string" && /^\d{4}-\d\d-\d\dT[\d:.]+Z$/.test(value) ? new Date(value) : null;
+  return date && !Number.isNaN(date.getTime()) ? date : fail(path, "a UTC time text", value);
+}
+
 /** Decodes a JSON list element by element; `path` names the elements, e.g. "BranchModel". */
 export function decodeList<T>(value: unknown, path: string, decode: (item: unknown, path: string) => T): T[] {
   if (!Array.isArray(value)) fail(`${path} list`, "a list", value);
@@ -176,6 +181,28 @@ export class JsonRecord {
   }
   optionalDateTime(key: string): DateTime | null {
     return this.optional(key, asDateTime);
+  }
+
+  /** A UTC time such as "2025-03-04T12:30:00.000Z". */
+  instant(key: string): Date {
+    return this.required(key, asInstant);
+  }
+
+  /** A text that must be one of `allowed`. */
+  oneOf<const T extends string>(key: string, allowed: readonly T[]): T {
+    return this.required(key, (value, path) =>
+      allowed.includes(value as T) ? (value as T) : fail(path, `one of ${allowed.join(", ")}`, value),
+    );
+  }
+
+  /** A nested record, decoded from the value as received. */
+  record<T>(key: string, decode: (value: unknown, path: string) => T): T {
+    return this.required(key, decode);
+  }
+
+  /** A nested record, decoded from the value as received; absent or null gives null. */
+  optionalRecord<T>(key: string, decode: (value: unknown, path: string) => T): T | null {
+    return this.optional(key, decode);
   }
 
   list<T>(key: string, decode: (item: unknown, path: string) => T): T[] {

@@ -5,6 +5,8 @@ import { WebClipboard } from "./clipboardWeb";
 import type { DocumentStore } from "./documentStore";
 import { FirebaseDocumentStore, firebaseOptionsFrom } from "./documentStoreFirebase";
 import { LocalDocumentStore } from "./documentStoreLocal";
+import type { PassCache } from "./passCache";
+import { WebPassCache } from "./passCacheWeb";
 import type { Preferences } from "./preferences";
 import { WebPreferences } from "./preferencesWeb";
 import type { PushMessaging } from "./push";
@@ -50,6 +52,11 @@ export async function initializePushMessaging(
   }
   // Small and needed by nearly every start, so it comes with the entry rather than one round trip later.
   return localPushMessaging();
+}
+
+/** What a guard's phone keeps for checking passes offline, for the backend at `baseAddress`. */
+export function openPassCache(baseAddress: string): PassCache {
+  return new WebPassCache(globalThis.localStorage, baseAddress);
 }
 
 export const clipboard = (): Clipboard => new WebClipboard();

@@ -1,10 +1,9 @@
 // Bearer tokens: HS256 JWTs signed with TOKEN_SECRET, or with a secret generated once and kept
 // in the data folder so tokens survive a restart.
 import { randomBytes } from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
 import { jwtVerify, SignJWT } from "jose";
 import { MIN_SECRET_LENGTH } from "../config.ts";
+import { keepGenerated } from "../keptFile.ts";
 import type { UserType } from "../userTypes.ts";
 
 const TOKEN_LIFETIME = "30d";
@@ -25,43 +24,17 @@ export interface TokenService {
 
 export function resolveTokenSecret(configured: string | undefined, dataDir: string): string {
   if (configured !== undefined) return configured;
-  const file = path.join(dataDir, SECRET_FILE);
-  const kept = readKeptSecret(file);
-  if (kept !== undefined) return kept;
-  fs.mkdirSync(dataDir, { recursive: true });
-  // Written aside and linked into place, so that the file never exists half written; a second
-  // process starting at the same moment finds the link taken and keeps the first one's secret.
-  const secret = randomBytes(48).toString("base64url");
-  const aside = `${file}.${randomBytes(6).toString("hex")}`;
-  fs.writeFileSync(aside, secret, { mode: 0o600 });
-  try {
-    fs.linkSync(aside, file);
-    return secret;
-  } catch (error) {
-    const other = (error as NodeJS.ErrnoException).code === "EEXIST" ? readKeptSecret(file) : undefined;
-    if (other === undefined) throw error;
-    return other;
-  } finally {
-    fs.rmSync(aside, { force: true });
-  }
+  return keepGenerated(dataDir, SECRET_FILE, () => randomBytes(48).toString("base64url"), checkKeptSecret);
 }
 
-/** The secret kept in `file`, undefined when there is none; one too short to sign with stops the start. */
-function readKeptSecret(file: string): string | undefined {
-  let kept: string;
-  try {
-    kept = fs.readFileSync(file, "utf8").trim();
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
-    throw error;
-  }
+/** A kept secret too short to sign with stops the start. */
+function checkKeptSecret(kept: string, file: string): void {
   if (kept.length < MIN_SECRET_LENGTH) {
     throw new Error(
       `${file} holds no usable token secret (fewer than ${MIN_SECRET_LENGTH} characters); ` +
         "remove it to have a new one made, which signs everybody out, or set TOKEN_SECRET",
     );
   }
-  return kept;
 }
 
 export function createTokenService(secret: string): TokenService {

@@ -132,6 +132,23 @@ export interface PushRelayTokensTable {
   last_seen_time: string;
 }
 
+/** live until spent (entry confirmed), revoked (request rejected or deleted) or expired (window over). */
+export const PASS_STATUSES = ["live", "spent", "revoked", "expired"] as const;
+export type PassStatus = (typeof PASS_STATUSES)[number];
+
+export interface PassesTable {
+  /** The visit request's id; one pass per request, kept when the request is deleted. */
+  request_id: number;
+  branch_id: number;
+  /** Six digits, unique among the branch's live passes. */
+  code: string;
+  status: PassStatus;
+  valid_from: string;
+  valid_until: string;
+  created_time: string;
+  closed_time: string | null;
+}
+
 export interface Database {
   accounts: AccountsTable;
   branches: BranchesTable;
@@ -142,6 +159,7 @@ export interface Database {
   visit_requests: VisitRequestsTable;
   notifications: NotificationsTable;
   push_relay_tokens: PushRelayTokensTable;
+  passes: PassesTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -156,3 +174,4 @@ export type VisitRequestRow = Selectable<VisitRequestsTable>;
 export type NewVisitRequest = Insertable<VisitRequestsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type NewNotification = Insertable<NotificationsTable>;
+export type PassRow = Selectable<PassesTable>;

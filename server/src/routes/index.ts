@@ -8,6 +8,7 @@ import { dashboardRoutes } from "./dashboard.ts";
 import { healthRoutes } from "./health.ts";
 import { householdRoutes } from "./household.ts";
 import { notificationRoutes } from "./notification.ts";
+import { passRoutes } from "./passes.ts";
 import { passwordRoutes } from "./password.ts";
 import { placeRoutes } from "./places.ts";
 import { requestRoutes } from "./request.ts";
@@ -22,6 +23,7 @@ export const routeModules: FastifyPluginAsync[] = [
   placeRoutes,
   visitorTypeRoutes,
   requestRoutes,
+  passRoutes,
   notificationRoutes,
   householdRoutes,
   passwordRoutes,

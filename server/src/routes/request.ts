@@ -7,6 +7,7 @@ import { MSG as ACCOUNT_MSG } from "../accounts/messages.ts";
 import { callerOf, residentScope } from "../auth/authorize.ts";
 import { refusingViolations } from "../db/errors.ts";
 import { badRequest, forbidden } from "../errors.ts";
+import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../passes/service.ts";
 import { pushNewVisitRequest, pushVisitStatusChanged } from "../push/events.ts";
 import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
@@ -110,6 +111,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const typeExists = await visitorTypeExists(app.db, body.visitorTypeModelId);
         throw badRequest(typeExists ? ACCOUNT_MSG.accountGone : MSG.unknownVisitorType);
       }
+      await issueVisitPass(app, { id: inserted.id, branchId, requestTime: body.requestTime });
       const stored = await findVisit(app.db, inserted.id);
       pushNewVisitRequest(app, {
         id: inserted.id,
@@ -200,6 +202,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
           (await visitOfBranchExists(app.db, requestModelId, branchId)) ? MSG.alreadyHandled : MSG.notFound,
         );
       }
+      await (status === 2 ? spendVisitPass : revokeVisitPass)(app.db, changed.id);
       pushVisitStatusChanged(app, {
         id: changed.id,
         ownerId: changed.owner_id,
@@ -216,9 +219,11 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: idParams, response: { 200: confirmationReply } },
       preHandler: app.requireRoles(UserType.resident),
     },
-    async (request): Promise<Confirmation> =>
-      (await deleteOwnVisit(app.db, request.params.id, residentScope(callerOf(request)).householdId))
-        ? confirmed(MSG.deleted)
-        : refused(MSG.notFound),
+    async (request): Promise<Confirmation> => {
+      if (!(await deleteOwnVisit(app.db, request.params.id, residentScope(callerOf(request)).householdId)))
+        return refused(MSG.notFound);
+      await revokeVisitPass(app.db, request.params.id);
+      return confirmed(MSG.deleted);
+    },
   );
 };

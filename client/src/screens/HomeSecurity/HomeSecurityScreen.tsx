@@ -13,12 +13,14 @@ import { BuildStatusSection } from "../shared/BuildStatusSection";
 import type { HomeContentProps } from "../shared/home/DashboardPage";
 import { HeaderBand, HomeBar } from "../shared/home/HomeBar";
 import { TileRow } from "../shared/home/homeTiles";
+import { useCapabilities } from "../shared/useCapabilities";
 import { useSearchDialog } from "./SearchDialog";
 import { hasPendingVisitsBox, hasSearch, roleLabel, securityTileRows } from "./securityTiles";
 
 export function BuildHomeScreenSecurity({ dashboard, refresh }: HomeContentProps) {
   const navigator = useNavigator();
   const userType = P.publicUserType;
+  const capabilities = useCapabilities();
   return (
     <Box sx={{ position: "relative", height: "100dvh", display: "flex", flexDirection: "column" }}>
       <HeaderBand height={SizeConfig.screenHeight / 3.4} />
@@ -41,7 +43,7 @@ export function BuildHomeScreenSecurity({ dashboard, refresh }: HomeContentProps
           gap: "15px",
         }}
       >
-        {securityTileRows(userType, dashboard).map((tiles, row) => (
+        {securityTileRows(userType, dashboard, capabilities).map((tiles, row) => (
           // Rows are fixed in number and order.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <TileRow key={row} tiles={tiles} navigator={navigator} refresh={refresh} />

@@ -1,4 +1,5 @@
 // Which tiles the security home shows to each user type, in rows of up to two, left to right.
+import { Capabilities } from "../../models/Capabilities/Capabilities";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { UserType } from "../../tools/UserType";
 import { type HomeTile, route, screen } from "../shared/home/homeTiles";
@@ -11,6 +12,7 @@ import {
   requestListScreen,
   securityUsersScreen,
 } from "../shared/home/pendingScreens";
+import { passScannerScreen, VISITOR_PASSES } from "../shared/passScreens";
 
 const bulletList = "assets/pics/BulletList.png";
 const hourglass = "assets/pics/Hourglass.png";
@@ -76,8 +78,27 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
   ];
 }
 
+/** A guard's pass scanner, where the backend issues passes. */
+function passTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
+  if (userType !== UserType.guard || !capabilities.has(VISITOR_PASSES)) return [];
+  return [
+    {
+      title: "مسح تصريح",
+      picture: "assets/pics/CheckedUserMale.png",
+      count: "",
+      badge: false,
+      opens: screen("MyPassScannerPage", passScannerScreen),
+      refreshAfter: true,
+    },
+  ];
+}
+
 /** Guards, security managers and service staff: one table, each tile shown to some of them. */
-function staffRows(userType: number | null, counts: DashboardModel): HomeTile[][] {
+function staffRows(
+  userType: number | null,
+  counts: DashboardModel,
+  capabilities: Capabilities,
+): HomeTile[][] {
   const visits: HomeTile[] =
     userType === UserType.service
       ? []
@@ -142,12 +163,18 @@ function staffRows(userType: number | null, counts: DashboardModel): HomeTile[][
       refreshAfter: true,
     },
   ];
-  return [visits, customers, notifications];
+  return [visits, [...customers, ...passTiles(userType, capabilities)], notifications];
 }
 
 /** The three rows of tiles for the user type; a row may be empty. */
-export function securityTileRows(userType: number | null, counts: DashboardModel): HomeTile[][] {
-  return userType === UserType.administrator ? administratorRows(counts) : staffRows(userType, counts);
+export function securityTileRows(
+  userType: number | null,
+  counts: DashboardModel,
+  capabilities: Capabilities = Capabilities.none,
+): HomeTile[][] {
+  return userType === UserType.administrator
+    ? administratorRows(counts)
+    : staffRows(userType, counts, capabilities);
 }
 
 /** The administrator has no search; everyone else on this home may search pending visits. */

@@ -3,11 +3,13 @@ import type { Migration } from "kysely/migration";
 import * as initial from "./0001_initial.ts";
 import * as visitHistoryIndex from "./0002_visit_history_index.ts";
 import * as visitStatusIndex from "./0003_visit_status_index.ts";
+import * as passes from "./0006_passes.ts";
 import * as householdsAndPasswords from "./0009_households_and_passwords.ts";
 
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_visit_history_index": visitHistoryIndex,
   "0003_visit_status_index": visitStatusIndex,
+  "0006_passes": passes,
   "0009_households_and_passwords": householdsAndPasswords,
 };

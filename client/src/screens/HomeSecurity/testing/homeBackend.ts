@@ -38,6 +38,8 @@ export interface HomeBackend {
   searchStatus: number;
   /** Dashboard replies wait until `release` while this is set. */
   holding: boolean;
+  /** The extensions the capabilities call announces; null answers it 404, as a plain backend. */
+  extensions: string[] | null;
   release(): void;
   dashboardCalls(): number;
   searches(): ReceivedRequest[];
@@ -80,6 +82,7 @@ async function startHomeBackend(counts: Partial<Counts> = {}): Promise<HomeBacke
     found: [],
     searchStatus: 200,
     holding: false,
+    extensions: null,
     release() {
       for (const reply of held.splice(0)) reply();
     },
@@ -94,6 +97,8 @@ async function startHomeBackend(counts: Partial<Counts> = {}): Promise<HomeBacke
         json(response, backend.dashboardStatus, backend.dashboardStatus === 200 ? backend.counts : {});
       if (backend.holding) held.push(reply);
       else reply();
+    } else if (request.url === "/api/Extensions/Capabilities" && backend.extensions !== null) {
+      json(response, 200, { extensions: backend.extensions });
     } else if (request.url.startsWith("/api/Request/SearchRequest?")) {
       json(
         response,

@@ -1,7 +1,9 @@
 // The resident's card of one of his visit requests: the date read bottom to top, the visitor type,
 // the visitor's details, and a delete button in the lower left corner.
 import DeleteIcon from "@mui/icons-material/Delete";
+import QrCode2Icon from "@mui/icons-material/QrCode2";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
@@ -24,12 +26,23 @@ export interface BuildRequestRowProps {
   buildingName: string;
   statusTypeModelId: number;
   refresh: () => Promise<void>;
+  /** Opens the visit's pass; the card has no pass button without it. */
+  onPass?: (() => void) | undefined;
 }
 
 /** One row of the resident's list; it shows neither the status nor the place. */
 export function BuildRequestRow(props: BuildRequestRowProps) {
-  const { requestDate, visitorName, carType, personNo, visitorTypeName, notes, requestModelId, refresh } =
-    props;
+  const {
+    requestDate,
+    visitorName,
+    carType,
+    personNo,
+    visitorTypeName,
+    notes,
+    requestModelId,
+    refresh,
+    onPass,
+  } = props;
   return (
     <BuildList
       requestDate={requestDate}
@@ -40,6 +53,7 @@ export function BuildRequestRow(props: BuildRequestRowProps) {
       notes={notes}
       requestModelId={requestModelId}
       refresh={refresh}
+      onPass={onPass}
     />
   );
 }
@@ -54,6 +68,7 @@ export type BuildListProps = Pick<
   | "notes"
   | "requestModelId"
   | "refresh"
+  | "onPass"
 >;
 
 /** A thin grey vertical line in a slot 10 wide, 12 short of the top and the bottom. */
@@ -92,8 +107,17 @@ function InfoRow({ value, label }: { value: string; label: string }) {
 }
 
 export function BuildList(props: BuildListProps) {
-  const { requestDate, visitorName, carType, personNo, visitorTypeName, notes, requestModelId, refresh } =
-    props;
+  const {
+    requestDate,
+    visitorName,
+    carType,
+    personNo,
+    visitorTypeName,
+    notes,
+    requestModelId,
+    refresh,
+    onPass,
+  } = props;
   return (
     <Box
       data-card={visitorName}
@@ -171,6 +195,24 @@ export function BuildList(props: BuildListProps) {
       >
         <DeleteIcon />
       </IconButton>
+      {onPass === undefined ? null : (
+        <Button
+          size="small"
+          variant="outlined"
+          startIcon={<QrCode2Icon />}
+          onClick={onPass}
+          sx={{
+            position: "absolute",
+            right: 16,
+            bottom: 8,
+            borderRadius: "16px",
+            color: "#6156AC",
+            borderColor: "#6156AC",
+          }}
+        >
+          التصريح
+        </Button>
+      )}
     </Box>
   );
 }

@@ -3,15 +3,18 @@
 // list call.
 import Box from "@mui/material/Box";
 import { useState } from "react";
-import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
+import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
+import { useNavigator } from "../../../tools/navigation";
 import { P } from "../../../tools/P";
 import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { UserType } from "../../../tools/UserType";
 import { useRequest } from "../../../tools/useRequest";
 import { GradientAppBar } from "../../shared/GradientAppBar";
+import { passScreen, VISITOR_PASSES } from "../../shared/passScreens";
+import { useCapabilities } from "../../shared/useCapabilities";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
 import { _carPlateController, requestRepository } from "./Requests";
@@ -64,6 +67,12 @@ export function MyRequestsPage({ requests, refresh }: MyRequestsPageProps) {
 }
 
 function ResidentList({ requests, refresh }: MyRequestsPageProps) {
+  const passes = useCapabilities().has(VISITOR_PASSES);
+  const navigator = useNavigator();
+  const openPass = (request: CreateRequestResponse) =>
+    passes && request.statusTypeModelId === VisitStatus.pending
+      ? () => void navigator.push(passScreen(request.requestModelId), "MyPassPage")
+      : undefined;
   return (
     <Box component="ul" aria-label="طلباتي" sx={{ listStyle: "none", margin: 0, padding: "0 16px" }}>
       {requests.map((r, i) => (
@@ -83,6 +92,7 @@ function ResidentList({ requests, refresh }: MyRequestsPageProps) {
             buildingName={r.buildingName ?? ""}
             statusTypeModelId={r.statusTypeModelId}
             refresh={refresh}
+            onPass={openPass(r)}
           />
         </Box>
       ))}

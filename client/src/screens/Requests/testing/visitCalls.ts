@@ -17,7 +17,7 @@ export interface VisitStore {
   succeeds: boolean;
 }
 
-const freshStore = (): VisitStore => ({
+export const freshStore = (): VisitStore => ({
   visits: [],
   visitorTypes: [
     { visitorTypeModelId: 1, visitorTypeName: "ضيف" },
@@ -55,7 +55,7 @@ function list(store: VisitStore, query: URLSearchParams): VisitJson[] {
   return store.visits.filter((v) => v.statusTypeModelId === status);
 }
 
-function serve(store: VisitStore, req: ReceivedRequest, res: ServerResponse): boolean {
+export function serve(store: VisitStore, req: ReceivedRequest, res: ServerResponse): boolean {
   const url = new URL(req.url, "http://backend");
   const path = url.pathname;
   if (req.method === "GET" && path === "/api/VisitorType/GetVisitorType")
