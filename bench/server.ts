@@ -1,8 +1,12 @@
-// Server benchmark: GetDashboardCount and GetAllRequest of a guard, under a fixed number of
-// connections, with 1,000 and then 100,000 stored visit requests, next to a bare Fastify route
-// measured in the same run. Everything runs on 127.0.0.1 in a temporary data folder that is
-// removed afterwards; the visit requests are written straight through the database layer.
+// Server benchmark: GetDashboardCount and GetAllRequest of a guard (the pending page, the history
+// page and a deep history page by cursor), under a fixed number of connections, with 1,000, 100,000
+// and 1,000,000 stored visit requests, next to a bare Fastify route measured in the same run; then
+// the same server as one process and as several (node:cluster over the same SQLite file).
+// Everything runs on 127.0.0.1 in a temporary data folder that is removed afterwards; the visit
+// requests are written straight through the database layer, in large transactions.
+import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
@@ -26,6 +30,8 @@ export interface ServerBenchOptions {
   workers: number;
   /** The stored visit requests at each measuring point, ascending. */
   sizes: number[];
+  /** Server processes of the multi-process comparison, measured at the largest size up to 100,000. */
+  processes: number[];
 }
 
 export const DEFAULT_SERVER_BENCH: ServerBenchOptions = {
@@ -33,7 +39,8 @@ export const DEFAULT_SERVER_BENCH: ServerBenchOptions = {
   durationSeconds: 5,
   warmupSeconds: 2,
   workers: 2,
-  sizes: [1_000, 100_000],
+  sizes: [1_000, 100_000, 1_000_000],
+  processes: [1, 4],
 };
 
 interface Measurement {
@@ -46,19 +53,23 @@ interface Measurement {
   p99: number;
 }
 
+const clusterScript = path.resolve(import.meta.dirname, "../server/src/cluster.ts");
 const BATCH = 500;
+/** Batches in one transaction: a commit per 20,000 rows instead of one per batch. */
+const BATCHES_PER_TRANSACTION = 40;
 const RESIDENTS = 50;
 
-interface Compound {
+export interface Compound {
   branchId: number;
   visitorTypeId: number;
   residentIds: number[];
   guardId: number;
 }
 
-async function seedCompound(db: Db): Promise<Compound> {
+/** A branch with one apartment, its residents and a guard; `label` keeps the names apart. */
+export async function seedCompound(db: Db, label = "bench"): Promise<Compound> {
   const compound = await insertCompound(db, {
-    branch: "فرع القياس",
+    branch: `فرع القياس ${label}`,
     buildings: [{ name: "عمارة 1", floors: [{ name: "الطابق 1", apartments: ["شقة 1"] }] }],
   });
   const branch = { id: compound.branchId };
@@ -80,14 +91,22 @@ async function seedCompound(db: Db): Promise<Compound> {
   };
   const residentIds: number[] = [];
   for (let i = 0; i < RESIDENTS; i += 1)
-    residentIds.push(await account(`bench-resident-${i}`, UserType.resident));
-  const guardId = await account("bench-guard", UserType.guard);
+    residentIds.push(await account(`${label}-resident-${i}`, UserType.resident));
+  const guardId = await account(`${label}-guard`, UserType.guard);
   const visitorType = await db.selectFrom("visitor_types").select("id").executeTakeFirstOrThrow();
   return { branchId: branch.id, visitorTypeId: visitorType.id, residentIds, guardId };
 }
 
 /** Adds visit requests until `total` are stored: about one in ten pending, the rest handled. */
-async function seedVisits(db: Db, compound: Compound, from: number, total: number): Promise<void> {
+export async function seedVisits(db: Db, compound: Compound, from: number, total: number): Promise<void> {
+  const step = BATCH * BATCHES_PER_TRANSACTION;
+  for (let start = from; start < total; start += step) {
+    const end = Math.min(start + step, total);
+    await db.transaction().execute((trx) => insertVisits(trx, compound, start, end));
+  }
+}
+
+async function insertVisits(db: Db, compound: Compound, from: number, total: number): Promise<void> {
   const created_time = nowStored();
   for (let start = from; start < total; start += BATCH) {
     const rows: NewVisitRequest[] = [];
@@ -142,6 +161,52 @@ async function measure(
   };
 }
 
+/** `server/src/cluster.ts` with `count` processes over the bench's data folder, on a free port. */
+async function startCluster(
+  dataDir: string,
+  count: number,
+): Promise<{ base: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, [clusterScript, String(count)], {
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      LOG_LEVEL: "silent",
+      ADMIN_PASSWORD: "bench-admin-password",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let output = "";
+    child.stdout?.setEncoding("utf8").on("data", (chunk: string) => {
+      output += chunk;
+      if (output.includes("server processes listening")) resolve();
+    });
+    child.once("exit", (code) => reject(new Error(`cluster exited (${code}): ${output}`)));
+  });
+  return {
+    base: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once("exit", () => resolve());
+        child.kill("SIGTERM");
+      }),
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 async function startBare(): Promise<{ app: FastifyInstance; url: string }> {
   const app = Fastify({ logger: false });
   app.get("/bare", async () => ({ hello: "world" }));
@@ -149,11 +214,9 @@ async function startBare(): Promise<{ app: FastifyInstance; url: string }> {
   return { app, url: `${address}/bare` };
 }
 
-export async function runServerBench(
-  options: ServerBenchOptions = DEFAULT_SERVER_BENCH,
-): Promise<Measurement[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-bench-"));
-  const config: Config = {
+/** The server's settings in the benchmarks: 127.0.0.1, no logs, a known administrator password. */
+export function benchConfig(dataDir: string): Config {
+  return {
     port: 0,
     host: "127.0.0.1",
     dataDir,
@@ -171,6 +234,13 @@ export async function runServerBench(
     limits: DEFAULT_LIMITS,
     householdMax: 8,
   };
+}
+
+export async function runServerBench(
+  options: ServerBenchOptions = DEFAULT_SERVER_BENCH,
+): Promise<Measurement[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-bench-"));
+  const config = benchConfig(dataDir);
   const bare = await startBare();
   const app = await buildApp(config, { clientDir: path.join(dataDir, "no-client") });
   const measurements: Measurement[] = [];
@@ -185,35 +255,45 @@ export async function runServerBench(
     });
 
     measurements.push(await measure("bare Fastify route", undefined, bare.url, undefined, options));
+    const list = (query: string) => `${base}/api/Request/GetAllRequest?${query}`;
     let stored = 0;
     for (const size of options.sizes) {
       const started = Date.now();
       await seedVisits(app.db, compound, stored, size);
       stored = size;
       console.log(`  stored ${size.toLocaleString("en")} visit requests (${Date.now() - started} ms)`);
-      measurements.push(
-        await measure(
-          "GetDashboardCount",
-          size,
-          `${base}/api/Dashboard/GetDashboardCount`,
-          guardToken,
-          options,
-        ),
-        await measure(
-          "GetAllRequest (pending)",
-          size,
-          `${base}/api/Request/GetAllRequest?isAll=false&statusTypeId=1&pageSize=0`,
-          guardToken,
-          options,
-        ),
-        await measure(
-          "GetAllRequest (history)",
-          size,
-          `${base}/api/Request/GetAllRequest?isAll=true&statusTypeId=1&pageSize=0`,
-          guardToken,
-          options,
-        ),
-      );
+      // A page near the oldest end of the history, by the cursor of the visitPaging extension.
+      const deep = await app.db
+        .selectFrom("visit_requests")
+        .select("id")
+        .where("branch_id", "=", compound.branchId)
+        .orderBy("id", "asc")
+        .offset(Math.min(600, size - 1))
+        .limit(1)
+        .executeTakeFirstOrThrow();
+      const routes: [string, string][] = [
+        ["GetDashboardCount", `${base}/api/Dashboard/GetDashboardCount`],
+        ["GetAllRequest (pending)", list("isAll=false&statusTypeId=1&pageSize=0")],
+        ["GetAllRequest (history)", list("isAll=true&statusTypeId=1&pageSize=0")],
+        ["GetAllRequest (deep page)", list(`isAll=true&statusTypeId=1&pageSize=0&before=${deep.id}`)],
+      ];
+      for (const [label, url] of routes)
+        measurements.push(await measure(label, size, url, guardToken, options));
+      if (size === Math.min(100_000, options.sizes.at(-1) ?? 0)) {
+        for (const count of options.processes) {
+          const cluster = await startCluster(dataDir, count);
+          try {
+            for (const [label, url] of routes.slice(0, 2)) {
+              const path = new URL(url).pathname + new URL(url).search;
+              measurements.push(
+                await measure(`${label} ×${count} proc`, size, cluster.base + path, guardToken, options),
+              );
+            }
+          } finally {
+            await cluster.stop();
+          }
+        }
+      }
     }
   } finally {
     await app.close();
@@ -229,26 +309,42 @@ const ms = (value: number) => value.toFixed(1);
 export function formatServerBench(measurements: Measurement[], options: ServerBenchOptions): string {
   const lines = [
     `Server: ${options.connections} connections, ${options.durationSeconds} s per route after ${options.warmupSeconds} s warm-up, SQLite, Node ${process.version}`,
-    `${"route".padEnd(26)}${cell("stored", 10)}${cell("records", 9)}${cell("req/s", 10)}${cell("p50 ms", 9)}${cell("p99 ms", 9)}`,
+    `${"route".padEnd(34)}${cell("stored", 10)}${cell("records", 9)}${cell("req/s", 10)}${cell("p50 ms", 9)}${cell("p99 ms", 9)}`,
     ...measurements.map(
       (m) =>
-        `${m.label.padEnd(26)}${cell(m.stored === undefined ? "-" : m.stored.toLocaleString("en"), 10)}` +
+        `${m.label.padEnd(34)}${cell(m.stored === undefined ? "-" : m.stored.toLocaleString("en"), 10)}` +
         cell(m.records === undefined ? "-" : String(m.records), 9) +
         `${cell(Math.round(m.requestsPerSecond).toLocaleString("en"), 10)}${cell(ms(m.p50), 9)}${cell(ms(m.p99), 9)}`,
     ),
   ];
   const sizes = options.sizes;
-  const routes = [...new Set(measurements.filter((m) => m.stored !== undefined).map((m) => m.label))];
+  const routes = [
+    ...new Set(
+      measurements.filter((m) => m.stored !== undefined && !m.label.includes("proc")).map((m) => m.label),
+    ),
+  ];
+  const bare = measurements.find((m) => m.stored === undefined);
+  const share = (m: Measurement | undefined) =>
+    m && bare ? `${((100 * m.requestsPerSecond) / bare.requestsPerSecond).toFixed(1)} %` : "-";
   lines.push(
     "",
-    "p99 latency by stored visit requests (ms); the lists answer at most 500 records (pageSize=0)",
-    `${"route".padEnd(26)}${sizes.map((s) => cell(s.toLocaleString("en"), 10)).join("")}`,
-    ...routes.map(
+    "p99 latency by stored visit requests (ms), and the last over the first; the lists answer at most 500 records (pageSize=0)",
+    `${"route".padEnd(34)}${sizes.map((s) => cell(s.toLocaleString("en"), 11)).join("")}${cell("ratio", 8)}`,
+    ...routes.map((route) => {
+      const bySize = sizes.map((size) => measurements.find((m) => m.label === route && m.stored === size));
+      const first = bySize[0];
+      const last = bySize.at(-1);
+      const ratio = first && last ? (last.p99 / first.p99).toFixed(2) : "-";
+      return `${route.padEnd(34)}${bySize.map((m) => cell(m ? ms(m.p99) : "-", 11)).join("")}${cell(ratio, 8)}`;
+    }),
+    "",
+    "req/s as a share of the bare Fastify route of the same run",
+    `${"route".padEnd(34)}${sizes.map((s) => cell(s.toLocaleString("en"), 11)).join("")}`,
+    ...[...new Set(measurements.filter((m) => m.stored !== undefined).map((m) => m.label))].map(
       (route) =>
-        route.padEnd(26) +
+        route.padEnd(34) +
         sizes
-          .map((size) => measurements.find((m) => m.label === route && m.stored === size))
-          .map((m) => cell(m ? ms(m.p99) : "-", 10))
+          .map((size) => cell(share(measurements.find((m) => m.label === route && m.stored === size)), 11))
           .join(""),
     ),
   );

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { SignJWT } from "jose";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTokenService, resolveTokenSecret } from "../src/auth/tokens.ts";
 
 describe("the token secret kept in the data folder", () => {
@@ -61,5 +61,26 @@ describe("the token secret kept in the data folder", () => {
     const dir = dataDir();
     expect(resolveTokenSecret("s".repeat(32), dir)).toBe("s".repeat(32));
     expect(fs.readdirSync(dir)).toEqual([]);
+  });
+});
+
+describe("a verified token", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("is accepted again without a new check until it expires, and refused after", async () => {
+    const tokens = createTokenService("s".repeat(32));
+    const token = await tokens.sign({ accountId: 7, userType: 1, generation: 0 });
+    expect(await tokens.verify(token)).toEqual({ accountId: 7, userType: 1, generation: 0 });
+    expect(await tokens.verify(token)).toEqual({ accountId: 7, userType: 1, generation: 0 });
+    vi.useFakeTimers({ now: Date.now() + 31 * 24 * 3600 * 1000, toFake: ["Date"] });
+    expect(await tokens.verify(token)).toBeUndefined();
+  });
+
+  it("is refused by a service with another secret, and a changed one is refused", async () => {
+    const token = await createTokenService("s".repeat(32)).sign({ accountId: 7, userType: 1, generation: 0 });
+    expect(await createTokenService("t".repeat(32)).verify(token)).toBeUndefined();
+    const tokens = createTokenService("s".repeat(32));
+    expect(await tokens.verify(token)).toBeDefined();
+    expect(await tokens.verify(`${token.slice(0, -2)}xx`)).toBeUndefined();
   });
 });

@@ -125,7 +125,7 @@ describe.each(engines)("bad requests on $name", (engine) => {
 
   // Last in this file: it breaks the database on purpose.
   it("keeps the inner text of a 5xx to itself", async () => {
-    await sql`drop table notifications`.execute(server.app.db);
+    await sql`drop table row_counts`.execute(server.app.db);
     const reply = await server.get("api/Dashboard/GetDashboardCount", admin);
     expect(reply.status).toBe(500);
     expect(reply.body).toEqual({
@@ -133,6 +133,6 @@ describe.each(engines)("bad requests on $name", (engine) => {
       error: "Internal Server Error",
       message: "Internal Server Error",
     });
-    expect(reply.text).not.toContain("notifications");
+    expect(reply.text).not.toContain("row_counts");
   });
 });

@@ -35,6 +35,22 @@ export class RequestProvider {
     });
   }
 
+  /** Extension "visitPaging": the requests older than `before`, newest first, at most `pageSize`. */
+  getRequestsBefore(
+    isAll: boolean,
+    statusTypeId: number,
+    before: number,
+    pageSize: number,
+  ): Promise<CreateRequestResponse[]> {
+    return callApi({
+      method: "get",
+      path: `api/Request/GetAllRequest?isAll=${isAll}&statusTypeId=${statusTypeId}&pageSize=${pageSize}&before=${before}`,
+      auth: "Bearer ",
+      decode: decodeRequests,
+      label: "getRequests",
+    });
+  }
+
   /** Pending requests only; the typed text cannot alter the rest of the query. */
   searchRequest(visitorName: string): Promise<CreateRequestResponse[]> {
     const name = encodeURIComponent(visitorName);

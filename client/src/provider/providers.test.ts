@@ -492,6 +492,15 @@ const operations: Row[] = [
     result: [],
   },
   {
+    name: "getRequestsBefore",
+    invoke: () => requests.getRequestsBefore(true, 1, 57, 200),
+    method: "GET",
+    path: "api/Request/GetAllRequest?isAll=true&statusTypeId=1&pageSize=200&before=57",
+    auth: "Bearer ",
+    replyJson: [visit],
+    result: [{ requestModelId: 57 }],
+  },
+  {
     name: "searchRequest",
     invoke: () => requests.searchRequest("محمد علي&x=1#+"),
     method: "GET",

@@ -14,6 +14,15 @@ export class RequestRepository {
   getRequests(isAll: boolean, statusTypeId: number): Promise<CreateRequestResponse[]> {
     return this.provider.getRequests(isAll, statusTypeId);
   }
+  /** Only against a backend that offers "visitPaging". */
+  getRequestsBefore(
+    isAll: boolean,
+    statusTypeId: number,
+    before: number,
+    pageSize: number,
+  ): Promise<CreateRequestResponse[]> {
+    return this.provider.getRequestsBefore(isAll, statusTypeId, before, pageSize);
+  }
   searchRequest(visitorName: string): Promise<CreateRequestResponse[]> {
     return this.provider.searchRequest(visitorName);
   }

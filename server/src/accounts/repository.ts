@@ -1,5 +1,6 @@
 // Account queries, as functions over the database or a transaction.
 import type { Kysely } from "kysely";
+import { compiledOnce } from "../db/compiledOnce.ts";
 import { countAll, type DbOrTx, exists } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
 import type { AccountStatus, Database, NewAccount } from "../db/schema.ts";
@@ -200,7 +201,8 @@ export async function waitingSignUpsOf(db: DbOrTx, apartmentId: number): Promise
 }
 
 /** What authorization needs of the account a token names. */
-export const findCallerAccount = (db: DbOrTx, accountId: number) =>
+// Read on every request, so that a disabled or deleted account is refused at once: compiled once.
+const callerAccount = compiledOnce((db: DbOrTx, accountId: number) =>
   db
     .selectFrom("accounts")
     .select([
@@ -215,8 +217,11 @@ export const findCallerAccount = (db: DbOrTx, accountId: number) =>
       "holder_id",
       "token_generation",
     ])
-    .where("id", "=", accountId)
-    .executeTakeFirst();
+    .where("id", "=", accountId),
+);
+
+export const findCallerAccount = async (db: DbOrTx, accountId: number) =>
+  (await callerAccount(db, accountId))[0];
 
 /** The device tokens of accounts, for push messages. */
 export async function deviceTokensOf(db: DbOrTx, accountIds: readonly number[]): Promise<string[]> {

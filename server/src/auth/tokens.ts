@@ -37,8 +37,14 @@ function checkKeptSecret(kept: string, file: string): void {
   }
 }
 
+/** Tokens already verified, kept so that a repeated token costs a lookup instead of an HMAC. */
+const VERIFIED_KEPT = 10_000;
+
 export function createTokenService(secret: string): TokenService {
   const key = new TextEncoder().encode(secret);
+  // Only the signature check is kept: it gives the same answer for the same text until the expiry,
+  // which is checked on every use. The account itself is still read on every request.
+  const verified = new Map<string, { claims: TokenClaims; expiresAt: number }>();
   return {
     sign: ({ accountId, userType, generation }) =>
       new SignJWT({ ut: userType, gen: generation })
@@ -48,6 +54,12 @@ export function createTokenService(secret: string): TokenService {
         .setExpirationTime(TOKEN_LIFETIME)
         .sign(key),
     async verify(token) {
+      const known = verified.get(token);
+      if (known) {
+        if (known.expiresAt > Date.now()) return known.claims;
+        verified.delete(token);
+        return undefined;
+      }
       try {
         const { payload } = await jwtVerify(token, key, { algorithms: ["HS256"] });
         const accountId = Number(payload.sub);
@@ -55,7 +67,12 @@ export function createTokenService(secret: string): TokenService {
         const generation = payload.gen ?? 0;
         if (!Number.isSafeInteger(accountId) || typeof userType !== "number") return undefined;
         if (!Number.isSafeInteger(generation)) return undefined;
-        return { accountId, userType: userType as UserType, generation: generation as number };
+        const claims = { accountId, userType: userType as UserType, generation: generation as number };
+        if (payload.exp !== undefined) {
+          if (verified.size >= VERIFIED_KEPT) verified.delete(verified.keys().next().value as string);
+          verified.set(token, { claims, expiresAt: payload.exp * 1000 });
+        }
+        return claims;
       } catch {
         return undefined;
       }

@@ -8,6 +8,7 @@ import { Migrator } from "kysely/migration";
 import pg from "pg";
 import { migrations } from "./migrations/index.ts";
 import type { Database } from "./schema.ts";
+import { cachingStatements, namedStatementClient } from "./statementCache.ts";
 
 export type Db = Kysely<Database>;
 /** What repositories run their queries on: the database, or a transaction opened by the caller. */
@@ -37,7 +38,7 @@ export async function openDatabase(
   const db = new Kysely<Database>({
     dialect: options.databaseUrl
       ? new PostgresDialect({ pool: openPool(options.databaseUrl, onIdleError) })
-      : new SqliteDialect({ database: openSqliteFile(options.dataDir) }),
+      : new SqliteDialect({ database: cachingStatements(openSqliteFile(options.dataDir)) }),
   });
   try {
     await migrateToLatest(db, engine);
@@ -49,7 +50,7 @@ export async function openDatabase(
 }
 
 function openPool(connectionString: string, onIdleError: (error: Error) => void): pg.Pool {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  const pool = new pg.Pool({ connectionString, max: 10, Client: namedStatementClient() });
   pool.on("error", onIdleError);
   return pool;
 }

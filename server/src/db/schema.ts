@@ -132,6 +132,15 @@ export interface PushRelayTokensTable {
   last_seen_time: string;
 }
 
+/** Counts kept by triggers in the same transaction as the rows they count (migration 0004). */
+export interface RowCountsTable {
+  counter: "visits_by_owner" | "visits_by_branch" | "waiting_by_branch" | "unread_by_user";
+  scope_id: number;
+  /** The visit status, 0 for the counters that have none. */
+  status: number;
+  n: number;
+}
+
 /** live until spent (entry confirmed), revoked (request rejected or deleted) or expired (window over). */
 export const PASS_STATUSES = ["live", "spent", "revoked", "expired"] as const;
 export type PassStatus = (typeof PASS_STATUSES)[number];
@@ -159,6 +168,7 @@ export interface Database {
   visit_requests: VisitRequestsTable;
   notifications: NotificationsTable;
   push_relay_tokens: PushRelayTokensTable;
+  row_counts: RowCountsTable;
   passes: PassesTable;
 }
 

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from "fastify";
 
 /** Names of the extensions this backend serves; a feature adds its name here when it lands. */
-export const EXTENSIONS: readonly string[] = ["visitorPasses", "household", "passwordChange"];
+export const EXTENSIONS: readonly string[] = ["visitPaging", "visitorPasses", "household", "passwordChange"];
 
 export const CAPABILITIES_PATH = "/api/Extensions/Capabilities";
 

@@ -51,6 +51,8 @@ const listQuery = Type.Object({
   isAll: Type.Boolean(),
   statusTypeId: integerOf([0, 1, 2, 3] as const),
   pageSize: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
+  /** Extension "visitPaging": only requests older than this one (keyset paging, newest first). */
+  before: Type.Optional(id),
 });
 
 const searchQuery = Type.Object({
@@ -132,7 +134,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const caller = callerOf(request);
-      const { isAll, statusTypeId, pageSize } = request.query;
+      const { isAll, statusTypeId, pageSize, before } = request.query;
       let scope: VisitScope;
       switch (caller.userType) {
         case UserType.resident:
@@ -153,7 +155,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const status = isAll || statusTypeId === 0 ? undefined : statusTypeId;
       const limit = pageSize === 0 ? LIST_CAP : Math.min(pageSize, LIST_CAP);
-      return (await listVisits(app.db, scope, status, limit)).map(toVisitRecord);
+      return (await listVisits(app.db, scope, status, limit, before)).map(toVisitRecord);
     },
   );
 

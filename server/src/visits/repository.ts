@@ -56,14 +56,21 @@ export function insertVisit(db: DbOrTx, visit: NewVisitRequest) {
 export const findVisit = (db: DbOrTx, visitId: number) =>
   selectVisits(db).where("vr.id", "=", visitId).executeTakeFirst();
 
-/** The newest requests of `scope`, of one status or of all. */
-export function listVisits(db: DbOrTx, scope: VisitScope, status: VisitStatus | undefined, limit: number) {
+/** The newest requests of `scope`, of one status or of all; with `before`, those older than it. */
+export function listVisits(
+  db: DbOrTx,
+  scope: VisitScope,
+  status: VisitStatus | undefined,
+  limit: number,
+  before?: number,
+) {
   let query = selectVisits(db);
   query =
     "householdId" in scope
       ? query.where("vr.owner_id", "in", accountsOfHousehold(db, scope.householdId))
       : query.where("vr.branch_id", "=", scope.branchId);
   if (status !== undefined) query = query.where("vr.status", "=", status);
+  if (before !== undefined) query = query.where("vr.id", "<", before);
   return query.orderBy("vr.id", "desc").limit(limit).execute();
 }
 

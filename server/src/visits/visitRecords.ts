@@ -2,7 +2,7 @@
 // visitor type, its resident and the resident's apartment, floor and building.
 import { Type } from "typebox";
 import type { VisitStatus } from "../db/schema.ts";
-import { toWireDate, toWireDateTime } from "../time.ts";
+import { toWireDateTime } from "../time.ts";
 import { anyText, flag, integer, listOf, nullableText } from "../wire/schemas.ts";
 import type { VisitRow } from "./repository.ts";
 
@@ -12,28 +12,32 @@ export const STATUS_NAMES: Record<VisitStatus, string> = {
   3: "مرفوض",
 };
 
-export const toVisitRecord = (row: VisitRow) => ({
-  requestModelId: row.id,
-  visitorName: row.visitor_name,
-  carType: row.car_type,
-  carNamePlate: row.car_plate,
-  personNo: row.person_no,
-  visitorTypeModelId: row.visitor_type_id,
-  visitorTypeName: row.visitor_type_name,
-  requestDate: row.request_date,
-  requestTime: row.request_time,
-  confirmDate: row.confirm_time === null ? null : toWireDate(row.confirm_time),
-  confirmTime: row.confirm_time === null ? null : toWireDateTime(row.confirm_time),
-  notes: row.notes,
-  statusTypeModelId: row.status,
-  statusName: STATUS_NAMES[row.status],
-  userId: String(row.owner_id),
-  firstName: row.first_name,
-  isSuccess: true,
-  apartmentName: row.apartment_name ?? "",
-  floorName: row.floor_name ?? "",
-  buildingName: row.building_name ?? "",
-});
+export function toVisitRecord(row: VisitRow) {
+  // One conversion of the change time for both of its fields: lists convert 500 of them.
+  const confirmTime = row.confirm_time === null ? null : toWireDateTime(row.confirm_time);
+  return {
+    requestModelId: row.id,
+    visitorName: row.visitor_name,
+    carType: row.car_type,
+    carNamePlate: row.car_plate,
+    personNo: row.person_no,
+    visitorTypeModelId: row.visitor_type_id,
+    visitorTypeName: row.visitor_type_name,
+    requestDate: row.request_date,
+    requestTime: row.request_time,
+    confirmDate: confirmTime === null ? null : confirmTime.slice(0, 10),
+    confirmTime,
+    notes: row.notes,
+    statusTypeModelId: row.status,
+    statusName: STATUS_NAMES[row.status],
+    userId: String(row.owner_id),
+    firstName: row.first_name,
+    isSuccess: true,
+    apartmentName: row.apartment_name ?? "",
+    floorName: row.floor_name ?? "",
+    buildingName: row.building_name ?? "",
+  };
+}
 
 const optionalText = Type.Optional(anyText);
 const optionalNullable = Type.Optional(nullableText());

@@ -127,7 +127,7 @@ describe("the list", () => {
     await openList(2, 1, true);
     expect(screen.getByRole("list", { name: "طلبات الزيارة" })).toHaveAttribute("dir", "rtl");
     const texts = (name: string) =>
-      Array.from(card(name).querySelectorAll(".MuiTypography-root"), (t) => t.textContent ?? "");
+      Array.from(card(name).querySelectorAll("span"), (t) => t.textContent ?? "");
     expect(texts("زيد")).toEqual([
       "زيد",
       "ضيف",

@@ -11,14 +11,15 @@ import { P } from "../../../tools/P";
 import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { UserType } from "../../../tools/UserType";
-import { useRequest } from "../../../tools/useRequest";
 import { GradientAppBar } from "../../shared/GradientAppBar";
 import { passScreen, VISITOR_PASSES } from "../../shared/passScreens";
 import { useCapabilities } from "../../shared/useCapabilities";
+import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
 import { _carPlateController, requestRepository } from "./Requests";
 import { StaffRequestGrid } from "./StaffRequestCard";
+import { useVisitPages } from "./useVisitPages";
 import { confirmEntry, confirmRejection } from "./visitDecisions";
 
 export interface MyRequestloadPageProps {
@@ -28,9 +29,11 @@ export interface MyRequestloadPageProps {
 
 export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProps) {
   const [repository] = useState(() => new RequestRepository());
-  const fetchDataRequest = (): Promise<CreateRequestResponse[]> =>
-    repository.getRequests(isAll, statusTypeId);
-  const [xRequests, refreshRequest] = useRequest(fetchDataRequest);
+  const {
+    snapshot: xRequests,
+    refresh: refreshRequest,
+    loadOlder,
+  } = useVisitPages(repository, isAll, statusTypeId);
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#EEEEF0" }}>
       <GradientAppBar title="طلبات الزيارة" />
@@ -42,7 +45,7 @@ export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProp
           </Box>
         )}
       >
-        {(requests) => <MyRequestsPage requests={requests} refresh={refreshRequest} />}
+        {(requests) => <MyRequestsPage requests={requests} refresh={refreshRequest} onNearEnd={loadOlder} />}
       </RequestView>
     </Box>
   );
@@ -51,22 +54,27 @@ export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProp
 export interface MyRequestsPageProps {
   requests: readonly CreateRequestResponse[];
   refresh: () => Promise<void>;
+  /** Called as the last cards come into view. */
+  onNearEnd?: () => void;
 }
 
-export function MyRequestsPage({ requests, refresh }: MyRequestsPageProps) {
+export function MyRequestsPage({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
   useSizeConfig();
   return (
     <Box sx={{ paddingTop: "25px", flex: 1 }}>
       {P.publicUserType === UserType.resident ? (
-        <ResidentList requests={requests} refresh={refresh} />
+        <ResidentList requests={requests} refresh={refresh} onNearEnd={onNearEnd} />
       ) : (
-        <StaffList requests={requests} refresh={refresh} />
+        <StaffList requests={requests} refresh={refresh} onNearEnd={onNearEnd} />
       )}
     </Box>
   );
 }
 
-function ResidentList({ requests, refresh }: MyRequestsPageProps) {
+/** The resident's card as tall as it comes out; a first guess for rows not drawn yet. */
+const RESIDENT_ROW_ESTIMATE = 190;
+
+function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
   const passes = useCapabilities().has(VISITOR_PASSES);
   const navigator = useNavigator();
   const openPass = (request: CreateRequestResponse) =>
@@ -74,10 +82,17 @@ function ResidentList({ requests, refresh }: MyRequestsPageProps) {
       ? () => void navigator.push(passScreen(request.requestModelId), "MyPassPage")
       : undefined;
   return (
-    <Box component="ul" aria-label="طلباتي" sx={{ listStyle: "none", margin: 0, padding: "0 16px" }}>
-      {requests.map((r, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: an identifier the backend did not send (0) may repeat
-        <Box component="li" key={`${r.requestModelId}-${i}`} sx={{ marginBottom: "8px" }}>
+    <VirtualRows
+      label="طلباتي"
+      rows={requests}
+      // The pass button comes with the capabilities' answer: the cards drawn before are drawn again.
+      redrawWhen={passes}
+      estimateHeight={RESIDENT_ROW_ESTIMATE}
+      onNearEnd={onNearEnd}
+      style={{ padding: "0 16px" }}
+      rowStyle={{ paddingBottom: "8px" }}
+      renderRow={(r) => (
+        <div {...LIST_ITEM}>
           <BuildRequestRow
             requestDate={r.requestDate}
             visitorName={r.visitorName ?? ""}
@@ -94,13 +109,13 @@ function ResidentList({ requests, refresh }: MyRequestsPageProps) {
             refresh={refresh}
             onPass={openPass(r)}
           />
-        </Box>
-      ))}
-    </Box>
+        </div>
+      )}
+    />
   );
 }
 
-function StaffList({ requests, refresh }: MyRequestsPageProps) {
+function StaffList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
   const [carPlateDialog, openCarPlateDialog] = useCarPlateDialog(_carPlateController);
   return (
     <>
@@ -113,6 +128,7 @@ function StaffList({ requests, refresh }: MyRequestsPageProps) {
           })
         }
         onReject={(request) => confirmRejection(request.requestModelId, requestRepository, refresh)}
+        onNearEnd={onNearEnd}
       />
       {carPlateDialog}
     </>

@@ -1,16 +1,16 @@
 // The staff's card of one visit request (a cell of the two-column grids of the visit list and the
 // search results): who comes, when, where to, and for a guard on a pending request his two buttons.
-import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
+import { type CSSProperties, useMemo } from "react";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { assetUrl } from "../../../tools/assetUrl";
-import { BuildText } from "../../../tools/BuildText";
+import { HACEN_FONT } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
+import { colorScheme } from "../../../tools/theme";
 import { UserType } from "../../../tools/UserType";
 import { BuildButtonUser } from "../../shared/BuildButtonUser";
-
-const TEXT_COLOUR = "rgb(113, 102, 101)";
+import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
+import css from "./StaffRequestCard.module.css";
 
 /** Only a guard decides, and only on a pending request. */
 const offersDecision = (userType: number | null, request: CreateRequestResponse): boolean =>
@@ -25,63 +25,39 @@ export interface StaffRequestCardProps {
 }
 
 function CardText({ text, small = false }: { text: string | null; small?: boolean }) {
-  const size = SizeConfig.safeBlockVertical * (small ? 1.5 : 1.8);
-  return (
-    <BuildText
-      text={text ?? ""}
-      color={TEXT_COLOUR}
-      fontSize={Math.max(small ? 11 : 13, size)}
-      bold={false}
-    />
-  );
+  return <span className={small ? css.small : css.text}>{text ?? ""}</span>;
 }
 
 function LabelledRow({ label, value }: { label: string; value: string | null }) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", width: "100%", gap: "6px" }}>
+    <div className={css.labelled}>
       <CardText text={label} />
       <CardText text={value} />
-    </Box>
+    </div>
   );
 }
 
 export function StaffRequestCard({ request, heightDivisor, onAccept, onReject }: StaffRequestCardProps) {
   const decides = offersDecision(P.publicUserType, request);
   const divisor = decides ? heightDivisor.withButtons : heightDivisor.withoutButtons;
+  const look = {
+    minHeight: SizeConfig.screenHeight / divisor,
+    fontFamily: HACEN_FONT,
+    "--card-text": `${Math.max(13, SizeConfig.safeBlockVertical * 1.8)}px`,
+    "--card-small": `${Math.max(11, SizeConfig.safeBlockVertical * 1.5)}px`,
+    "--card-divider": colorScheme.outlineVariant,
+  } as CSSProperties;
   return (
-    <Box
-      data-card={request.visitorName ?? ""}
-      sx={{
-        minHeight: SizeConfig.screenHeight / divisor,
-        height: "100%",
-        boxSizing: "border-box",
-        backgroundColor: "white",
-        borderRadius: "20px",
-        padding: "10px",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: "4px",
-        textAlign: "center",
-      }}
-    >
+    <div data-card={request.visitorName ?? ""} className={css.card} style={look}>
       <img src={assetUrl("assets/pics/MaleUser2.png")} alt="" width={70} height={70} />
       <CardText text={request.visitorName} />
       <CardText text={request.visitorTypeName} />
-      <Divider flexItem />
+      <hr className={css.divider} />
       <CardText text={request.requestDate} />
       {request.personNo === "" ? null : <LabelledRow label="عدد الافراد" value={request.personNo} />}
       <LabelledRow label="نوع السيارة" value={request.carType} />
-      <Divider flexItem />
-      <Box
-        sx={{
-          display: "flex",
-          justifyContent: "space-evenly",
-          width: "100%",
-          flexWrap: "wrap",
-          columnGap: "6px",
-        }}
-      >
+      <hr className={css.divider} />
+      <div className={css.places}>
         {["العمارة", request.buildingName, "الطابق", request.floorName, "الشقة", request.apartmentName].map(
           (text, i) => (
             // Six fixed places.
@@ -89,51 +65,74 @@ export function StaffRequestCard({ request, heightDivisor, onAccept, onReject }:
             <CardText key={i} text={text} />
           ),
         )}
-      </Box>
-      <Divider flexItem />
+      </div>
+      <hr className={css.divider} />
       {request.notes === "" ? null : <CardText text={request.notes} small />}
-      <Box sx={{ flex: 1 }} />
+      <div className={css.filler} />
       {decides ? <BuildButtonUser title="تاكيد الدخول" color="green" onTap={onAccept} /> : null}
-      <Box sx={{ height: "4px", flex: "none" }} />
+      <div className={css.gap} />
       {decides ? <BuildButtonUser title="الغاء الطلب" color="red" onTap={onReject} /> : null}
-    </Box>
+    </div>
   );
+}
+
+type Pair = readonly [CreateRequestResponse, CreateRequestResponse | undefined];
+
+/** The rows of the grid: two requests each, the last maybe one. */
+function pairsOf(requests: readonly CreateRequestResponse[]): Pair[] {
+  const pairs: Pair[] = [];
+  for (let i = 0; i < requests.length; i += 2)
+    pairs.push([requests[i] as CreateRequestResponse, requests[i + 1]]);
+  return pairs;
 }
 
 export interface StaffRequestGridProps extends Pick<StaffRequestCardProps, "heightDivisor"> {
   requests: readonly CreateRequestResponse[];
   onAccept: (request: CreateRequestResponse) => void;
   onReject: (request: CreateRequestResponse) => void;
+  /** Called as the last rows come into view (to fetch older requests). */
+  onNearEnd?: () => void;
 }
 
-/** Two columns read right to left, the first request at the top right; the cards of a row align. */
-export function StaffRequestGrid({ requests, heightDivisor, onAccept, onReject }: StaffRequestGridProps) {
+/**
+ * Two columns read right to left, the first request at the top right; the two cards of a row align
+ * and the row is as tall as the taller. Only the rows near the screen are drawn.
+ */
+export function StaffRequestGrid(props: StaffRequestGridProps) {
+  const { requests, heightDivisor, onAccept, onReject, onNearEnd } = props;
+  const pairs = useMemo(() => pairsOf(requests), [requests]);
+  const cell = (request: CreateRequestResponse | undefined) =>
+    request === undefined ? null : (
+      <div {...LIST_ITEM}>
+        <StaffRequestCard
+          request={request}
+          heightDivisor={heightDivisor}
+          onAccept={() => onAccept(request)}
+          onReject={() => onReject(request)}
+        />
+      </div>
+    );
   return (
-    <Box
-      component="ul"
+    <VirtualRows
+      label="طلبات الزيارة"
       dir="rtl"
-      aria-label="طلبات الزيارة"
-      sx={{
-        listStyle: "none",
-        margin: 0,
-        padding: "0 8px 8px",
+      rows={pairs}
+      estimateHeight={SizeConfig.screenHeight / heightDivisor.withoutButtons + 8}
+      onNearEnd={onNearEnd}
+      style={{ padding: "0 8px 8px" }}
+      rowStyle={{
         display: "grid",
         gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-        gap: "8px",
+        columnGap: "8px",
+        paddingBottom: "8px",
+        boxSizing: "border-box",
       }}
-    >
-      {requests.map((request, i) => (
-        // The backend's identifiers are unique, but an empty one (0) may repeat.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <li key={`${request.requestModelId}-${i}`}>
-          <StaffRequestCard
-            request={request}
-            heightDivisor={heightDivisor}
-            onAccept={() => onAccept(request)}
-            onReject={() => onReject(request)}
-          />
-        </li>
-      ))}
-    </Box>
+      renderRow={([first, second]) => (
+        <>
+          {cell(first)}
+          {cell(second)}
+        </>
+      )}
+    />
   );
 }

@@ -15,6 +15,8 @@ export interface VisitStore {
   visitorTypes: { visitorTypeModelId: number; visitorTypeName: string }[];
   /** What creating, changing a status and deleting report as `isSuccess` (and whether they act). */
   succeeds: boolean;
+  /** What the capabilities call lists; with none the call is not there (404), as on a plain backend. */
+  extensions: string[];
 }
 
 export const freshStore = (): VisitStore => ({
@@ -24,6 +26,7 @@ export const freshStore = (): VisitStore => ({
     { visitorTypeModelId: 2, visitorTypeName: "توصيل" },
   ],
   succeeds: true,
+  extensions: [],
 });
 
 /** A pending request of the fixture, with any fields replaced (undefined removes a key). */
@@ -49,15 +52,29 @@ function reply(res: ServerResponse, body: unknown): true {
 
 const confirmation = (isSuccess: boolean) => ({ isSuccess, status: "ok", responseMsg: "" });
 
+/** The most records one list answers, as our backend does (pageSize 0 means this many). */
+const LIST_CAP = 500;
+
 function list(store: VisitStore, query: URLSearchParams): VisitJson[] {
   const status = Number(query.get("statusTypeId"));
-  if (query.get("isAll") === "true" || status === 0) return store.visits;
-  return store.visits.filter((v) => v.statusTypeModelId === status);
+  const filtered =
+    query.get("isAll") === "true" || status === 0
+      ? store.visits
+      : store.visits.filter((v) => v.statusTypeModelId === status);
+  const pageSize = Number(query.get("pageSize") ?? 0);
+  const before = query.get("before");
+  const older =
+    before === null || !store.extensions.includes("visitPaging")
+      ? filtered
+      : filtered.filter((v) => Number(v.requestModelId) < Number(before));
+  return older.slice(0, pageSize === 0 ? LIST_CAP : Math.min(pageSize, LIST_CAP));
 }
 
 export function serve(store: VisitStore, req: ReceivedRequest, res: ServerResponse): boolean {
   const url = new URL(req.url, "http://backend");
   const path = url.pathname;
+  if (req.method === "GET" && path === "/api/Extensions/Capabilities" && store.extensions.length > 0)
+    return reply(res, { extensions: store.extensions });
   if (req.method === "GET" && path === "/api/VisitorType/GetVisitorType")
     return reply(res, store.visitorTypes);
   if (req.method === "GET" && path === "/api/Request/GetAllRequest")
