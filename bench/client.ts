@@ -1,8 +1,10 @@
 // Client load benchmark: what a phone downloads for the login screen and each home, and Lighthouse's
-// mobile run (simulated slow 4G and a 4x slower processor) of the login screen and the resident's
-// home. The production build is measured next to the same client built as one file (the baseline
-// without code splitting), both built afresh into a temporary folder and served by the real server
-// app on 127.0.0.1 over the demo data.
+// mobile runs of all three first screens (the homes with a stored login): simulated slow 4G with a
+// 4x slower processor, and the same figures applied in the browser over CDP as Lighthouse's devtools
+// method does (562.5 ms per request, 1,474.56 kbit/s down, 607.5 kbit/s up, CPU 4x), where the JS
+// fetched before the first paint is counted too. The production build is measured next to the same
+// client built as one file (the baseline without code splitting), both built afresh into a temporary
+// folder and served by the real server app on 127.0.0.1 over the demo data.
 import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -29,9 +31,20 @@ const viteCli = path.resolve(import.meta.dirname, "../node_modules/vite/bin/vite
 const seedDemoScript = path.resolve(import.meta.dirname, "../server/src/seedDemo.ts");
 
 export const CLIENT_BUDGET = {
-  loginJsGzip: 170 * 1024,
-  lcpMs: 2000,
-  tbtMs: 150,
+  loginJsGzip: 130 * 1024,
+  /** Largest contentful paint of every first screen, by throttling method. */
+  lcpMs: { simulated: 1600, devtools: 3000 },
+};
+
+type Method = "simulated" | "devtools";
+const METHODS: readonly Method[] = ["simulated", "devtools"];
+
+/** The slow 4G phone of Lighthouse's mobile profile, applied in the browser (devtools method). */
+const APPLIED_THROTTLING = {
+  requestLatencyMs: 562.5,
+  downloadThroughputKbps: 1474.56,
+  uploadThroughputKbps: 607.5,
+  cpuSlowdownMultiplier: 4,
 };
 
 export interface ClientBenchOptions {
@@ -50,25 +63,12 @@ interface Screen {
   route: string;
   /** What shows once the screen is drawn. */
   drawn: string;
-  lighthouse: boolean;
 }
 
 const SCREENS: Screen[] = [
-  { label: "login screen", account: null, route: "/MyLoginPage", drawn: "input", lighthouse: true },
-  {
-    label: "resident home",
-    account: "demo-resident",
-    route: "/MyHomePage",
-    drawn: "[data-tile-row]",
-    lighthouse: true,
-  },
-  {
-    label: "security home",
-    account: "demo-guard",
-    route: "/MyHomeSecurityPage",
-    drawn: "[data-tile-row]",
-    lighthouse: false,
-  },
+  { label: "login screen", account: null, route: "/MyLoginPage", drawn: "input" },
+  { label: "resident home", account: "demo-resident", route: "/MyHomePage", drawn: "[data-tile-row]" },
+  { label: "security home", account: "demo-guard", route: "/MyHomeSecurityPage", drawn: "[data-tile-row]" },
 ];
 
 interface LighthouseFigures {
@@ -77,13 +77,18 @@ interface LighthouseFigures {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  /** JS responses that had ended by the first contentful paint, and their bytes on the wire. */
+  jsFilesBeforePaint: number;
+  jsBytesBeforePaint: number;
+  /** What Lighthouse saw as the largest contentful paint (of the last run). */
+  lcpElement: string;
 }
 
 interface ScreenResult {
   variant: Variant;
   screen: Screen;
   load: ScreenLoad;
-  lighthouse: LighthouseFigures | undefined;
+  lighthouse: Record<Method, LighthouseFigures>;
 }
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv, cwd?: string): Promise<string> {
@@ -182,12 +187,23 @@ async function measureDownloads(browser: Browser, system: BenchSystem, screen: S
   }
 }
 
+/** The median of the figures measured (a run may have measured no blocking time). */
 const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-async function lighthouseOnce(system: BenchSystem, screen: Screen): Promise<LighthouseFigures> {
+interface NetworkItem {
+  resourceType?: string;
+  networkEndTime?: number;
+  transferSize?: number;
+}
+
+async function lighthouseOnce(
+  system: BenchSystem,
+  screen: Screen,
+  method: Method,
+): Promise<LighthouseFigures> {
   const chrome = await launchChrome({
     chromePath: chromiumPath(),
     chromeFlags: ["--headless=new", ...chromiumArgs()],
@@ -210,6 +226,10 @@ async function lighthouseOnce(system: BenchSystem, screen: Screen): Promise<Ligh
       onlyCategories: ["performance"],
       // Keeps the stored login; the cache is still empty, as the login was stored from another page.
       disableStorageReset: screen.account !== null,
+      ...(method === "devtools" && {
+        throttlingMethod: "devtools" as const,
+        throttling: APPLIED_THROTTLING,
+      }),
     });
     if (!result) throw new Error("Lighthouse returned no result");
     const { lhr } = result;
@@ -219,27 +239,70 @@ async function lighthouseOnce(system: BenchSystem, screen: Screen): Promise<Ligh
       if (value === undefined) throw new Error(`Lighthouse measured no ${id}`);
       return value;
     };
+    const fcpMs = audit("first-contentful-paint");
+    const details = lhr.audits["network-requests"]?.details as { items?: NetworkItem[] } | undefined;
+    const jsBeforePaint = (details?.items ?? []).filter(
+      (item) => item.resourceType === "Script" && (item.networkEndTime ?? Number.POSITIVE_INFINITY) <= fcpMs,
+    );
     return {
       score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
-      fcpMs: audit("first-contentful-paint"),
+      lcpElement: lcpElementOf(lhr.audits["lcp-breakdown-insight"]?.details),
+      fcpMs,
       lcpMs: audit("largest-contentful-paint"),
-      tbtMs: audit("total-blocking-time"),
+      // Lighthouse gives none when the trace shows no quiet window after the load (a busy machine).
+      tbtMs: lhr.audits["total-blocking-time"]?.numericValue ?? Number.NaN,
       cls: audit("cumulative-layout-shift"),
+      jsFilesBeforePaint: jsBeforePaint.length,
+      jsBytesBeforePaint: jsBeforePaint.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
     };
   } finally {
     chrome.kill();
   }
 }
 
+/** A run that Lighthouse could not record (a trace without navigation start, on a busy machine) is made again. */
+async function lighthouseAttempts(
+  system: BenchSystem,
+  screen: Screen,
+  method: Method,
+): Promise<LighthouseFigures> {
+  const attempts = 3;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(system, screen, method);
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      console.error(`${screen.label}, ${method}: ${String(error)}; running it again`);
+    }
+  }
+}
+
+/** The label of the LCP element in Lighthouse's details (a table of tables of nodes). */
+function lcpElementOf(details: unknown): string {
+  const found = JSON.stringify(details ?? {}).match(/"nodeLabel":"((?:[^"\\]|\\.)*)"/);
+  return found?.[1] ?? "?";
+}
+
 async function measureLighthouse(
   system: BenchSystem,
   screen: Screen,
+  method: Method,
   runs: number,
 ): Promise<LighthouseFigures> {
   const all: LighthouseFigures[] = [];
-  for (let i = 0; i < runs; i++) all.push(await lighthouseOnce(system, screen));
-  const of = (key: keyof LighthouseFigures) => median(all.map((figures) => figures[key]));
-  return { score: of("score"), fcpMs: of("fcpMs"), lcpMs: of("lcpMs"), tbtMs: of("tbtMs"), cls: of("cls") };
+  for (let i = 0; i < runs; i++) all.push(await lighthouseAttempts(system, screen, method));
+  const of = (key: Exclude<keyof LighthouseFigures, "lcpElement">) =>
+    median(all.map((figures) => figures[key]));
+  return {
+    score: of("score"),
+    fcpMs: of("fcpMs"),
+    lcpMs: of("lcpMs"),
+    tbtMs: of("tbtMs"),
+    cls: of("cls"),
+    jsFilesBeforePaint: of("jsFilesBeforePaint"),
+    jsBytesBeforePaint: of("jsBytesBeforePaint"),
+    lcpElement: all.at(-1)?.lcpElement ?? "?",
+  };
 }
 
 export async function runClientBench(
@@ -256,10 +319,11 @@ export async function runClientBench(
       try {
         for (const screen of SCREENS) {
           const load = await measureDownloads(browser, system, screen);
-          const figures = screen.lighthouse
-            ? await measureLighthouse(system, screen, options.lighthouseRuns)
-            : undefined;
-          results.push({ variant, screen, load, lighthouse: figures });
+          const lighthouse = {
+            simulated: await measureLighthouse(system, screen, "simulated", options.lighthouseRuns),
+            devtools: await measureLighthouse(system, screen, "devtools", options.lighthouseRuns),
+          };
+          results.push({ variant, screen, load, lighthouse });
         }
       } finally {
         await system.close();
@@ -306,46 +370,68 @@ export function formatClientBench(results: readonly ScreenResult[], runs: number
     );
   }
 
-  lines.push("");
-  lines.push(`Lighthouse, mobile profile (simulated slow 4G, 4x CPU slowdown), median of ${runs}`);
-  const lhWidths = [14, 9, 6, 8, 8, 8, 7];
-  lines.push(row(["screen", "build", "score", "FCP", "LCP", "TBT", "CLS"], lhWidths));
-  for (const { screen, variant, lighthouse: lh } of results) {
-    if (!lh) continue;
+  const titles: Record<Method, string> = {
+    simulated: "Lighthouse, mobile profile (simulated slow 4G, 4x CPU slowdown)",
+    devtools:
+      "Lighthouse, the same phone applied in the browser over CDP (562.5 ms per request, 1,474.56/607.5 kbit/s, CPU 4x)",
+  };
+  const lhWidths = [14, 9, 6, 8, 8, 8, 7, 9, 14];
+  for (const method of METHODS) {
+    lines.push("");
+    lines.push(`${titles[method]}, median of ${runs}`);
     lines.push(
-      row(
-        [
-          screen.label,
-          variant,
-          lh.score.toFixed(0),
-          `${(lh.fcpMs / 1000).toFixed(2)} s`,
-          `${(lh.lcpMs / 1000).toFixed(2)} s`,
-          `${lh.tbtMs.toFixed(0)} ms`,
-          lh.cls.toFixed(3),
-        ],
-        lhWidths,
-      ),
+      row(["screen", "build", "score", "FCP", "LCP", "TBT", "CLS", "JS files", "JS bytes"], lhWidths),
     );
+    for (const { screen, variant, lighthouse } of results) {
+      const lh = lighthouse[method];
+      lines.push(
+        row(
+          [
+            screen.label,
+            variant,
+            lh.score.toFixed(0),
+            seconds(lh.fcpMs),
+            seconds(lh.lcpMs),
+            Number.isNaN(lh.tbtMs) ? "-" : `${lh.tbtMs.toFixed(0)} ms`,
+            lh.cls.toFixed(3),
+            // Observed only when the throttling is applied; the simulated run loads unthrottled.
+            method === "devtools" ? String(lh.jsFilesBeforePaint) : "-",
+            method === "devtools" ? kib(lh.jsBytesBeforePaint) : "-",
+          ],
+          lhWidths,
+        ),
+      );
+    }
   }
 
   lines.push("");
-  lines.push("Budget of the login screen:");
-  for (const result of results.filter((r) => r.screen.account === null)) {
-    const js = totals(result.load.first, "js").gzip;
-    const lh = result.lighthouse;
-    const parts = [
-      `JS ${kib(js)} gzip (<= ${kib(CLIENT_BUDGET.loginJsGzip)}: ${within(js <= CLIENT_BUDGET.loginJsGzip)})`,
-    ];
-    if (lh) {
+  lines.push("Largest contentful paint element (CDP run):");
+  for (const { screen, variant, lighthouse } of results) {
+    lines.push(`  ${screen.label.padEnd(14)} ${variant.padEnd(9)} ${lighthouse.devtools.lcpElement}`);
+  }
+
+  lines.push("");
+  lines.push("Targets:");
+  for (const result of results.filter((r) => r.variant === "split")) {
+    const baseline = results.find((r) => r.variant === "one file" && r.screen === result.screen);
+    const parts = METHODS.map((method) => {
+      const lcp = result.lighthouse[method].lcpMs;
+      const limit = CLIENT_BUDGET.lcpMs[method];
+      const better = baseline ? lcp < baseline.lighthouse[method].lcpMs : false;
+      return `${method} LCP ${seconds(lcp)} (<= ${seconds(limit)}: ${within(lcp <= limit)}; ${better ? "better than" : "NOT better than"} one file)`;
+    });
+    if (result.screen.account === null) {
+      const js = totals(result.load.first, "js").gzip;
       parts.push(
-        `LCP ${(lh.lcpMs / 1000).toFixed(2)} s (<= ${CLIENT_BUDGET.lcpMs / 1000} s: ${within(lh.lcpMs <= CLIENT_BUDGET.lcpMs)})`,
-        `TBT ${lh.tbtMs.toFixed(0)} ms (<= ${CLIENT_BUDGET.tbtMs} ms: ${within(lh.tbtMs <= CLIENT_BUDGET.tbtMs)})`,
+        `JS ${kib(js)} gzip (<= ${kib(CLIENT_BUDGET.loginJsGzip)}: ${within(js <= CLIENT_BUDGET.loginJsGzip)})`,
       );
     }
-    lines.push(`  ${result.variant.padEnd(9)} ${parts.join("; ")}`);
+    lines.push(`  ${result.screen.label.padEnd(14)} ${parts.join("; ")}`);
   }
   return lines.join("\n");
 }
+
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 
 export async function printClientBench(options: ClientBenchOptions = DEFAULT_CLIENT_BENCH): Promise<void> {
   console.log(

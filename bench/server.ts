@@ -231,6 +231,7 @@ export function benchConfig(dataDir: string): Config {
     passEarlyHours: 2,
     timeZone: "Asia/Riyadh",
     trustProxy: [],
+    walkInTimeoutSeconds: 60,
     limits: DEFAULT_LIMITS,
     householdMax: 8,
   };

@@ -103,8 +103,16 @@ async function addAndSee(
   return Number(place?.[listed.idKey]);
 }
 
-/** Confirms the delete of a card; returns the backend's confirmation once the overlay is down. */
-async function deleteCard(page: Page, name: string, message: string): Promise<Record<string, unknown>> {
+/**
+ * Confirms the delete of a card; returns the backend's confirmation once the overlay is down. A
+ * refusal shows its reason, `refusal`, in the failure dialog, which is closed again.
+ */
+async function deleteCard(
+  page: Page,
+  name: string,
+  message: string,
+  refusal?: string,
+): Promise<Record<string, unknown>> {
   await card(page, name)
     .getByRole("button", { name: `حذف ${name}` })
     .click();
@@ -115,7 +123,13 @@ async function deleteCard(page: Page, name: string, message: string): Promise<Re
   const body = (await (await reply).json()) as Record<string, unknown>;
   await noOverlay(page);
   const failure = page.getByRole("dialog").filter({ hasText: "خطآ" });
-  expect(await failure.count(), (await failure.allTextContents()).join()).toBe(0);
+  if (refusal === undefined) {
+    expect(await failure.count(), (await failure.allTextContents()).join()).toBe(0);
+    return body;
+  }
+  await failure.getByText(refusal).waitFor();
+  await failure.getByRole("button", { name: "اغلاق" }).click();
+  await failure.waitFor({ state: "detached" });
   return body;
 }
 
@@ -196,11 +210,13 @@ async function buildCompoundFromNothing(page: Page, baseUrl: string, admin: Admi
   expect(await (await page.request.get(new URL(apartments, baseUrl).href)).json()).toEqual([]);
   await back(page);
 
-  // The branch still holds the building: the backend refuses, and the reloaded list still shows it.
+  // The branch still holds the building: the backend refuses and says why, and the reloaded list
+  // still shows it.
   await openTile(page, "الافرع", "MyBranchScreenLoadPage");
   await card(page, "الفرع الرئيسي").waitFor();
   const listReloaded = page.waitForResponse((r) => r.url().endsWith("api/Branch/GetAllBranches"));
-  expect(await deleteCard(page, "الفرع الرئيسي", "هل انت متاكد من حذف هذا الفرع")).toMatchObject({
+  const refusal = "لا يمكن حذف الفرع لانه يحتوي على عمارات";
+  expect(await deleteCard(page, "الفرع الرئيسي", "هل انت متاكد من حذف هذا الفرع", refusal)).toMatchObject({
     isSuccess: false,
   });
   await listReloaded;

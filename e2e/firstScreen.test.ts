@@ -17,12 +17,13 @@ const login = (userType: number) => ({
 });
 
 describe("first screen", () => {
-  it("on first run, after the notification prompt is refused, the client opens the login screen", async () => {
+  it("on first run the client opens the login screen, asks for notifications once it is drawn, and stays after a refusal", async () => {
     await onPhone(suite.browser(), "first-run-login", async (page) => {
       await page.goto(suite.system().baseUrl);
       await topScreen(page, "/MyLoginPage");
       // Headless Chromium answers the prompt with a refusal.
-      expect(await page.evaluate(() => Notification.permission)).toBe("denied");
+      await page.waitForFunction(() => Notification.permission === "denied");
+      expect(await currentRoute(page)).toBe("/MyLoginPage");
     });
   });
 
@@ -62,21 +63,25 @@ describe("backend address unavailable", () => {
   it.each<[string, number | "failing"]>([
     ["one address document", 1],
     ["the document store failing", "failing"],
-  ])("with %s a stored resident login still opens the login screen", async (name, documents) => {
-    const broken = await startStandIn({ addressDocuments: documents });
-    try {
-      await onPhone(suite.browser(), `address-${name}`, async (page) => {
-        await page.goto(broken.baseUrl);
-        await topScreen(page, "/MyLoginPage");
-        await storeLogin(page, login(0));
-        await page.reload();
-        await topScreen(page, "/MyLoginPage");
-        expect(await storedLogin(page)).toEqual({ userType: 0, isLoggedIn: true });
-      });
-    } finally {
-      await broken.close();
-    }
-  });
+  ])(
+    "with %s a stored resident login opens the home's failure view, still signed in",
+    async (name, documents) => {
+      const broken = await startStandIn({ addressDocuments: documents });
+      try {
+        await onPhone(suite.browser(), `address-${name}`, async (page) => {
+          await page.goto(broken.baseUrl);
+          await topScreen(page, "/MyLoginPage");
+          await storeLogin(page, login(0));
+          await page.reload();
+          await topScreen(page, "/MyHomePage");
+          await page.locator('[data-top="true"]').getByRole("button", { name: "تسجيل الدخول" }).waitFor();
+          expect(await storedLogin(page)).toEqual({ userType: 0, isLoggedIn: true });
+        });
+      } finally {
+        await broken.close();
+      }
+    },
+  );
 });
 
 describe("against the real server", () => {
@@ -94,6 +99,42 @@ describe("against the real server", () => {
       await storeLogin(page, login(userType));
       await page.reload();
       await topScreen(page, route);
+    });
+  });
+});
+
+describe("the address documents in the page", () => {
+  const real = phoneSuite(startServer);
+  const documentsBlock = /<script type="application\/json" id="api-documents-api">.*?<\/script>/s;
+
+  it.each([
+    ["carried by the page", false, 0],
+    ["left out of the page", true, 1],
+  ])("%s: a stored resident login opens the home", async (_, strip, calls) => {
+    await onPhone(real.browser(), `documents-${strip ? "called" : "embedded"}`, async (page) => {
+      await page.goto(real.system().baseUrl);
+      await topScreen(page, "/MyLoginPage");
+      await storeLogin(page, login(0));
+      if (strip) {
+        // A page as a service worker may keep it, or as another server serves it: no documents.
+        await page.route(real.system().baseUrl, async (route) => {
+          const response = await route.fetch();
+          const html = (await response.text()).replace(documentsBlock, "");
+          await route.fulfill({ response, body: html });
+        });
+      }
+      const documentCalls: string[] = [];
+      page.on("request", (request) => {
+        if (new URL(request.url()).pathname === "/api-documents/api") documentCalls.push(request.url());
+      });
+      await page.reload();
+      await topScreen(page, "/MyHomePage");
+      expect(documentCalls).toHaveLength(calls);
+      // The stored login named the home to the server: its code came with the page.
+      const preloads = await page.$$eval('link[rel="modulepreload"]', (links) =>
+        links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+      );
+      expect(preloads.some((file) => /\/assets\/homes-[\w-]+\.js$/.test(file))).toBe(true);
     });
   });
 });

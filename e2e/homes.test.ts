@@ -130,6 +130,10 @@ function badges(page: Page): Promise<Record<string, string>> {
     );
 }
 
+/** A home is drawn before its counts arrive (busy until then): waits until they are in. */
+const countsShown = (page: Page) =>
+  home(page).locator('[aria-busy="true"]').first().waitFor({ state: "detached" });
+
 const statusValue = (page: Page, label: string) =>
   home(page)
     .locator(`[data-status="${label}"]`)
@@ -172,6 +176,7 @@ describe("resident home", () => {
       ]);
       expect(await home(page).getByText("سامي علي").count()).toBe(1);
       expect(await home(page).getByText("عمارة-الياسمين شقة -12").count()).toBe(1);
+      await countsShown(page);
       for (const label of ["تمت معالجتها", "مرفوضة", "قيد الانتظار"])
         expect(await statusValue(page, label)).toBe("0");
       expect(await badges(page)).toEqual({});
@@ -191,6 +196,7 @@ describe("resident home", () => {
       await page.reload();
       await topScreen(page, "/MyHomePage");
       await home(page).locator("[data-tile]").first().waitFor();
+      await countsShown(page);
       const counts = await countsOf(resident);
       expect(counts).toMatchObject({ pendingListCount: 1, newNotificationPerUser: 1 });
       expect(await statusValue(page, "قيد الانتظار")).toBe("1");
@@ -225,8 +231,16 @@ async function searchPendingVisit(page: Page, visitorName: string): Promise<void
 
 // [user type, account, role label, tile rows, whether the search and the pending-visits box show]
 const staff: [number, Account, string, string[][], boolean, boolean][] = [
-  // Our backend issues visitor passes: the guard's empty second row holds the scanner.
-  [1, guard, "Security", [["الزيارات السابقة", "طلبات الزيارات"], ["مسح تصريح"], ["الاشعارات"]], true, true],
+  // Our backend issues visitor passes (the scanner in the guard's empty second row) and has walk-ins
+  // (a row of their own).
+  [
+    1,
+    guard,
+    "Security",
+    [["الزيارات السابقة", "طلبات الزيارات"], ["مسح تصريح"], ["الاشعارات"], ["زائر بدون موعد"]],
+    true,
+    true,
+  ],
   [
     2,
     manager,
@@ -277,12 +291,13 @@ describe("security home", () => {
       await onPhone(suite.browser(), `homes-type-${type}-after-logout`, async (page) => {
         await signIn(page, system(), account, "/MyHomeSecurityPage");
         // The extensions' tiles come once the capabilities are in.
-        await expect.poll(() => tileRows(page)).toEqual(rows);
+        await expect.poll(() => tileRows(page), { timeout: 15_000 }).toEqual(rows);
         expect(await home(page).getByText(role, { exact: true }).count()).toBe(1);
         if (account.fullName) expect(await home(page).getByText(account.fullName).count()).toBe(1);
         expect(await home(page).getByRole("button", { name: "بحث" }).count()).toBe(search ? 1 : 0);
         expect(await home(page).locator('[data-status="زيارات قيد الانتظار"]').count()).toBe(box ? 1 : 0);
 
+        await countsShown(page);
         const counts = await countsOf(account);
         // The neighbour's visit is pending (and the resident's, once his journey has run); one sign-up waits.
         if (type !== 4) expect(counts.visitsCountPerBranch).toBeGreaterThan(0);

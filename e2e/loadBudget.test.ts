@@ -1,5 +1,6 @@
 // What the first screen of a start downloads, against the real server with the built client: the
-// login screen's JavaScript stays within its budget, and each first screen fetches only its own code,
+// login screen's JavaScript stays within its budget, and each first screen fetches at most three JS
+// files, all named in the page (so that they start with it), with only its own screens' code,
 // compressed, leaving the other screens, the animation player and the cloud adapters for later.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -16,7 +17,10 @@ import { phoneSuite } from "./support/suite.ts";
 import { clientDist, startServer } from "./support/system.ts";
 
 /** gzip bytes of the JavaScript the login screen needs before it is drawn. */
-export const LOGIN_JS_BUDGET = 170 * 1024;
+export const LOGIN_JS_BUDGET = 140 * 1024;
+
+/** JS files a first screen may need before it is drawn. */
+const FIRST_SCREEN_JS_FILES = 3;
 
 const suite = phoneSuite(() => startServer({ seedDemo: true }));
 
@@ -50,7 +54,10 @@ const drawnAt = (route: string, selector: string) => (page: Page) =>
   page.locator(`[data-top="true"][data-route="${route}"] ${selector}`).first().waitFor({ state: "visible" });
 
 /** A fresh phone (empty cache), with the account's login stored first when one is named. */
-async function firstStart(account: string | null, drawn: (page: Page) => Promise<void>): Promise<ScreenLoad> {
+async function firstStart(
+  account: string | null,
+  drawn: (page: Page) => Promise<void>,
+): Promise<ScreenLoad & { named: string[] }> {
   const context = await suite.browser().newContext(measuringPhone);
   try {
     if (account !== null) {
@@ -60,7 +67,17 @@ async function firstStart(account: string | null, drawn: (page: Page) => Promise
       await storeLogin(page, await signedIn(account));
       await page.close();
     }
-    return await measureScreenLoad(context, suite.system().baseUrl, drawn);
+    // The JS files the page names: its module script and its modulepreloads.
+    let named: string[] = [];
+    const load = await measureScreenLoad(context, suite.system().baseUrl, async (page) => {
+      await drawn(page);
+      named = await page.$$eval('script[type="module"][src], link[rel="modulepreload"]', (elements) =>
+        elements.map(
+          (e) => new URL(e.getAttribute("src") ?? e.getAttribute("href") ?? "", location.href).pathname,
+        ),
+      );
+    });
+    return { ...load, named };
   } finally {
     await context.close();
   }
@@ -75,26 +92,21 @@ async function lazyModulesOf(downloads: ScreenLoad["first"]): Promise<string[]> 
 const laterCode = /lottie-web|firebase|x-date-pickers|pushFirebase/;
 
 describe("first load of each first screen", () => {
+  // The two homes share one file: each fetches the other's small screen module with it.
+  const homes = [screens.residentHome, screens.securityHome].sort();
   it.each([
-    ["the login screen", null, drawnAt("/MyLoginPage", "input"), screens.login],
-    [
-      "a restored resident's home",
-      "demo-resident",
-      drawnAt("/MyHomePage", "[data-tile-row]"),
-      screens.residentHome,
-    ],
-    [
-      "a restored guard's home",
-      "demo-guard",
-      drawnAt("/MyHomeSecurityPage", "[data-tile-row]"),
-      screens.securityHome,
-    ],
+    ["the login screen", null, drawnAt("/MyLoginPage", "input"), [screens.login]],
+    ["a restored resident's home", "demo-resident", drawnAt("/MyHomePage", "[data-tile-row]"), homes],
+    ["a restored guard's home", "demo-guard", drawnAt("/MyHomeSecurityPage", "[data-tile-row]"), homes],
   ])(
-    "%s fetches its own screen's code and no other, all of it compressed",
+    "%s fetches its own screen's code and no other, in files the page names, all of it compressed",
     async (_, account, drawn, own) => {
-      const { first } = await firstStart(account, drawn);
+      const { first, named } = await firstStart(account, drawn);
+      const js = first.filter((d) => d.kind === "js").map((d) => d.path);
+      expect(js.length).toBeLessThanOrEqual(FIRST_SCREEN_JS_FILES);
+      expect(js.filter((file) => !named.includes(file))).toEqual([]);
       const lazy = await lazyModulesOf(first);
-      expect(lazy.filter((module) => module.startsWith("src/screens/"))).toEqual([own]);
+      expect(lazy.filter((module) => module.startsWith("src/screens/"))).toEqual(own);
       const modules = (await modulesOf(clientDist, first)).map((m) => m.module);
       expect(modules.filter((module) => laterCode.test(module))).toEqual([]);
       const uncompressed = first.filter((d) => d.kind !== "font" && d.encoding === "" && d.raw > 1024);

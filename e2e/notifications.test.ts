@@ -65,7 +65,8 @@ describe("notifications", () => {
       await screenshot(page, "notifications-sender");
       await top(page).getByRole("button", { name: "ارسال الان" }).click();
       const result = page.getByRole("dialog");
-      await expect.poll(() => result.innerText()).toContain("تم تقديم الطلب بنجاح");
+      // The backend's own message: how many it reached.
+      await expect.poll(() => result.innerText()).toContain("تم ارسال الاشعار الى 1 من السكان");
       await dialogShown(page);
       await screenshot(page, "notifications-sent-dialog");
       await result.getByRole("button", { name: "اغلاق" }).click();
@@ -94,14 +95,16 @@ describe("notifications", () => {
       await dialogShown(page);
       await screenshot(page, "notifications-open");
       await dialog.getByRole("button", { name: "اغلاق" }).click();
-      await topScreen(page, "/MyHomePage");
+      await dialog.waitFor({ state: "detached" });
+      // The centre stays for the next one; the notification is read.
+      await expect.poll(async () => (await residentNotifications())[0]?.isNew).toBe(false);
+      expect(await top(page).getAttribute("data-route")).toBe("/MyNotificationLoadPage");
 
-      // The resident home keeps its counts when the centre closes; they are new at the next start.
-      expect((await residentNotifications())[0]?.isNew).toBe(false);
-      await page.reload();
+      // Back on the home the counts are loaded again: the badge follows.
+      await top(page).getByRole("button", { name: "رجوع" }).click();
       await topScreen(page, "/MyHomePage");
       await top(page).locator('[data-tile="الاشعارات"]').waitFor();
-      expect(await badgeOf(page, "الاشعارات").count()).toBe(0);
+      await expect.poll(() => badgeOf(page, "الاشعارات").count()).toBe(0);
     });
   });
 });

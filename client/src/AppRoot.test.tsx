@@ -86,8 +86,11 @@ describe("first screen", () => {
       addressDocuments(2),
       "/MyLoginPage",
     ],
-    ["resident, document store unreachable", () => login(0), unreachable, "/MyLoginPage"],
-    ["resident, only one address document", () => login(0), addressDocuments(1), "/MyLoginPage"],
+    // Offline: the home shows the failure and offers to try again; the login stays.
+    ["resident, document store unreachable", () => login(0), unreachable, "/MyHomePage"],
+    ["guard, document store unreachable", () => login(1), unreachable, "/MyHomeSecurityPage"],
+    ["resident, only one address document", () => login(0), addressDocuments(1), "/MyHomePage"],
+    ["nothing stored, document store unreachable", async () => {}, unreachable, "/MyLoginPage"],
   ])("%s opens %s", async (_, stored, store, route) => {
     await stored();
     expect(await start(store)).toBe(route);
@@ -98,12 +101,12 @@ describe("first screen", () => {
     expect(P.baseAddress).toBe("https://backend-1.example/");
   });
 
-  it("a failed address read leaves the stored login unread", async () => {
+  it("a failed address read still restores the stored login, and leaves the address unset", async () => {
     await login(2);
     await start(unreachable);
     expect(P.baseAddress).toBeUndefined();
-    expect(P.isLoggedIn).toBe(false);
-    expect(P.token).toBeNull();
+    expect(P.isLoggedIn).toBe(true);
+    expect(P.token).toBe("token-abc");
   });
 
   it("shows the loading view until both reads are done, then the screen", async () => {
@@ -116,5 +119,34 @@ describe("first screen", () => {
     finish();
     await waitFor(() => expect(document.querySelector('[data-route="/MyLoginPage"]')).not.toBeNull());
     expect(screen.queryByRole("progressbar", { name: "loading" })).toBeNull();
+  });
+});
+
+describe("a logout in another tab", () => {
+  it("starts this tab again; its own logout does not", async () => {
+    await login(1);
+    const restart = vi.fn();
+    render(
+      <AppRoot
+        routeTable={routeTable}
+        loading={() => _simulateLoading({ firestore: new FirestoreRepository(addressDocuments(2)), users })}
+        onLogoutElsewhere={restart}
+      />,
+    );
+    await waitFor(() => expect(document.querySelector('[data-route="/MyHomeSecurityPage"]')).not.toBeNull());
+    expect(restart).not.toHaveBeenCalled();
+    // A third party on the channel sees both logouts, so this tab has had both too.
+    const seen: unknown[] = [];
+    const probe = new BroadcastChannel("mujamma-login");
+    probe.onmessage = (event) => seen.push(event.data);
+    // This tab's own logout is not news to it; another tab's is.
+    await new UsersRepository().logoutUser();
+    const otherTab = new BroadcastChannel("mujamma-login");
+    otherTab.postMessage("logout");
+    await waitFor(() => expect(seen).toHaveLength(2));
+    await waitFor(() => expect(restart).toHaveBeenCalled());
+    expect(restart).toHaveBeenCalledTimes(1);
+    probe.close();
+    otherTab.close();
   });
 });

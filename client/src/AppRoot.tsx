@@ -5,6 +5,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, startTransition, useEffect, useRef, useState } from "react";
 import { openPreferences } from "./platform/adapters";
+import { onLogoutElsewhere, restartApp } from "./platform/loginBroadcast";
 import { firstScreens, routes } from "./routes";
 import { FirestoreRepository } from "./services/FirestoreRepository";
 import { UsersRepository } from "./services/UsersRepository";
@@ -12,6 +13,7 @@ import { homeRouteOf } from "./tools/homeRoute";
 import { KitHost } from "./tools/KitHost";
 import { MyLoader } from "./tools/MyLoader";
 import { NavigatorHost, type RouteName, type RouteTable } from "./tools/navigation";
+import { OfflineBanner } from "./tools/OfflineBanner";
 import { P } from "./tools/P";
 import { createStyleCache } from "./tools/styleCache";
 import { theme } from "./tools/theme";
@@ -23,12 +25,20 @@ export interface StartRepositories {
   users: Pick<UsersRepository, "loadTokenFromPrefs">;
 }
 
-/** Reads the backend address, then restores the stored login; fails with the first step that fails. */
+/**
+ * Reads the backend address, then restores the stored login, also when the address could not be read
+ * (offline): the home then reports the failure and offers to try again, and nobody is signed out.
+ * Fails with the first step that failed.
+ */
 export async function _simulateLoading(
   repositories: StartRepositories = { firestore: new FirestoreRepository(), users: new UsersRepository() },
 ): Promise<void> {
-  await repositories.firestore.getApiIP();
+  const address = await repositories.firestore.getApiIP().then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
   await repositories.users.loadTokenFromPrefs();
+  if (address !== null) throw address.error;
 }
 
 /** The first screen for the login state that start-up left in P: the user type's home, else the login. */
@@ -56,11 +66,20 @@ export async function preloadFirstScreen(
 export interface AppRootProps {
   loading?: () => Promise<void>;
   routeTable?: RouteTable;
+  /** What a logout in another tab does here. */
+  onLogoutElsewhere?: () => void;
 }
 
-export function AppRoot({ loading = _simulateLoading, routeTable = routes }: AppRootProps) {
+export function AppRoot({
+  loading = _simulateLoading,
+  routeTable = routes,
+  onLogoutElsewhere: loggedOutElsewhere = restartApp,
+}: AppRootProps) {
   const [first, setFirst] = useState<{ name: RouteName; element: ReactElement } | null>(null);
   const started = useRef(false);
+
+  // Signed out in another tab: this one starts again, on the login form.
+  useEffect(() => onLogoutElsewhere(loggedOutElsewhere), [loggedOutElsewhere]);
 
   useEffect(() => {
     // Once per start, also when a development re-run of effects mounts the root twice.
@@ -87,6 +106,7 @@ export function AppRoot({ loading = _simulateLoading, routeTable = routes }: App
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <KitHost />
+        <OfflineBanner />
         {first === null ? <MyLoader /> : <NavigatorHost routes={routeTable} bottom={first} />}
       </ThemeProvider>
     </CacheProvider>

@@ -159,3 +159,45 @@ describe("registerNotification", () => {
     ).rejects.toThrow(/already set/);
   });
 });
+
+describe("a permission decision left open", () => {
+  /** Messaging whose prompt answers what `answers` gives next, one answer per request. */
+  function answering(answers: (() => Promise<PushPermissionStatus>)[]) {
+    const { messaging, calls } = fakeMessaging("notDetermined", async () => "device-token-2");
+    messaging.requestPermission = () => {
+      calls.push("requestPermission");
+      const next = answers.shift();
+      if (next === undefined) throw new Error("asked once too often");
+      return next();
+    };
+    return { messaging, calls };
+  }
+
+  it.each<[string, () => Promise<PushPermissionStatus>, boolean]>([
+    ["a prompt that needs a tap (notDetermined)", async () => "notDetermined", true],
+    ["a request that throws", async () => Promise.reject(new TypeError("needs a user gesture")), true],
+    ["a refusal", async () => "denied", false],
+    ["a grant", async () => "authorized", false],
+  ])("after %s at start, start-up goes on and the homes offer to ask: %s", async (_case, answer, open) => {
+    const setup = await loadPushSetup();
+    const { messaging } = answering([answer]);
+    await expect(setup.registerNotification(async () => messaging)).resolves.toBeUndefined();
+    expect(setup.notificationPermissionOpen()).toBe(open);
+  });
+
+  it.each<[PushPermissionStatus, boolean, boolean]>([
+    ["authorized", false, true],
+    ["denied", false, false],
+    ["notDetermined", true, false],
+  ])("the homes' button asks again: %s leaves it open %s, listening %s", async (status, open, listening) => {
+    const setup = await loadPushSetup();
+    const { messaging, calls } = answering([async () => "notDetermined", async () => status]);
+    await setup.registerNotification(async () => messaging);
+    const changes: boolean[] = [];
+    setup.onNotificationPermissionChange(() => changes.push(setup.notificationPermissionOpen()));
+    await setup.enableNotifications();
+    expect(setup.notificationPermissionOpen()).toBe(open);
+    expect(changes).toEqual(open ? [] : [false]);
+    expect(calls.includes("onForegroundMessage")).toBe(listening);
+  });
+});

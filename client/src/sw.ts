@@ -6,8 +6,10 @@ import { getMessaging, onBackgroundMessage } from "firebase/messaging/sw";
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
 import { _firebaseMessagingBackgroundHandler } from "./backgroundMessage";
+import { readCredentialInWorker } from "./platform/credentialStoreWeb";
 import { pushSettingsFrom } from "./platform/pushSettings";
 import { pushMessageFromFirebase } from "./platform/pushWire";
+import { handleWalkInClick } from "./walkInActions";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -33,14 +35,32 @@ function startFirebaseMessaging(): void {
 
 startFirebaseMessaging();
 
+/** Focuses the app's window (moved to `query` when one is given), or opens one there. */
+async function openApp(query = ""): Promise<void> {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const open = windows[0];
+  const url = self.registration.scope + query;
+  if (open && query === "") {
+    await open.focus();
+    return;
+  }
+  // A window the worker does not control cannot be moved; a new one is opened then.
+  const moved = open ? await open.navigate(url).catch(() => null) : null;
+  if (moved) await moved.focus();
+  else await self.clients.openWindow(url);
+}
+
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
   event.waitUntil(
     (async () => {
-      const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
-      const open = windows[0];
-      if (open) await open.focus();
-      else await self.clients.openWindow(self.registration.scope);
+      const deps = {
+        readToken: () => readCredentialInWorker("token"),
+        fetch: self.fetch.bind(self),
+        openApp,
+      };
+      if (await handleWalkInClick(event.action, event.notification.data, deps)) return;
+      await openApp();
     })(),
   );
 });

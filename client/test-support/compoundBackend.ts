@@ -109,6 +109,8 @@ export interface CompoundBackend {
   hold(match: RegExp): { release(): void; arrived(): number };
   /** The next request whose path matches is answered with this status (and no body worth reading). */
   failNext(match: RegExp, status: number): void;
+  /** The next delete is refused (`isSuccess` false, the place kept) with this `responseMsg`. */
+  refuseNextDelete(responseMsg: string): void;
   /** Requests received whose method and path match. */
   requests(method: string, match: RegExp): ReceivedRequest[];
   close(): Promise<void>;
@@ -122,6 +124,7 @@ export async function startCompoundBackend(more?: MoreCalls): Promise<CompoundBa
   let nextId = 1;
   const gates: Gate[] = [];
   const failures: { match: RegExp; status: number }[] = [];
+  let deleteRefusal: string | null = null;
 
   const add = (
     kind: PlaceKind,
@@ -164,6 +167,11 @@ export async function startCompoundBackend(more?: MoreCalls): Promise<CompoundBa
         return;
       }
       const removed = req.method === "DELETE" ? route.remove.exec(path) : null;
+      if (removed && deleteRefusal !== null) {
+        send(res, 200, { isSuccess: false, status: "Error", responseMsg: deleteRefusal });
+        deleteRefusal = null;
+        return;
+      }
       if (removed) {
         const id = Number(removed[1]);
         const list = places[route.kind];
@@ -204,6 +212,9 @@ export async function startCompoundBackend(more?: MoreCalls): Promise<CompoundBa
     },
     failNext(match, status) {
       failures.push({ match, status });
+    },
+    refuseNextDelete(responseMsg) {
+      deleteRefusal = responseMsg;
     },
     requests: (method, match) => server.received.filter((r) => r.method === method && match.test(r.url)),
     close: () => server.close(),

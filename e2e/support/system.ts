@@ -18,6 +18,9 @@ export interface RunningSystem {
   baseUrl: string;
   /** Account name to password of the demo accounts, when the server was started with them. */
   demoPasswords: ReadonlyMap<string, string>;
+  /** The real server only: stops it, keeping its data, and starts it again on the same port. */
+  stop?(): Promise<void>;
+  resume?(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -125,6 +128,37 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       throw error;
     }
   }
+  let running: Launched;
+  try {
+    running = await launchServer(env);
+  } catch (error) {
+    await removeData();
+    throw error;
+  }
+  const baseUrl = running.baseUrl;
+  return {
+    baseUrl,
+    demoPasswords,
+    async stop() {
+      await running.stop();
+    },
+    async resume() {
+      // The same port and data: the client in the page keeps its address and its login.
+      running = await launchServer({ ...env, PORT: new URL(baseUrl).port });
+    },
+    async close() {
+      await running.stop();
+      await removeData();
+    },
+  };
+}
+
+interface Launched {
+  baseUrl: string;
+  stop(): Promise<void>;
+}
+
+async function launchServer(env: NodeJS.ProcessEnv): Promise<Launched> {
   const child = spawn(process.execPath, [serverMain], { env, stdio: ["ignore", "pipe", "pipe"] });
   const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
   let stderr = "";
@@ -152,7 +186,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   } catch (error) {
     child.kill("SIGKILL");
     await exited;
-    await removeData();
     throw error;
   } finally {
     clearTimeout(timer);
@@ -160,11 +193,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   failed.catch(() => undefined);
   return {
     baseUrl,
-    demoPasswords,
-    async close() {
+    async stop() {
       if (child.exitCode === null) child.kill("SIGTERM");
       await exited;
-      await removeData();
     },
   };
 }

@@ -11,6 +11,7 @@ import type { DestinationStream } from "pino";
 import { registerAuthorization } from "./auth/authorize.ts";
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from "./auth/loginLimits.ts";
 import { createTokenService, resolveTokenSecret, type TokenService } from "./auth/tokens.ts";
+import { registerCompression } from "./compression.ts";
 import type { Config } from "./config.ts";
 import { capConnections, connectionCap, openFileLimit, timeoutOptions } from "./connections.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
@@ -75,6 +76,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerSecurityHeaders(app);
   answerRefusalsWithJson(app);
   await app.register(rateLimit, { global: false });
+  await registerCompression(app);
   const database = await openDatabase(config, (error) =>
     app.log.warn({ err: error }, "an idle database connection was lost"),
   );

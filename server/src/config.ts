@@ -29,6 +29,8 @@ export interface Config {
   timeZone: string;
   /** Addresses and ranges of the proxies whose X-Forwarded-For is believed; none when empty. */
   trustProxy: string[];
+  /** A walk-in visitor's resident counts as not answering after this many seconds. */
+  walkInTimeoutSeconds: number;
   limits: Limits;
   /** The most family members a resident may add to his apartment (HOUSEHOLD_MAX). */
   householdMax: number;
@@ -90,6 +92,8 @@ export interface ServiceAccount {
   client_email: string;
   private_key: string;
 }
+
+export const DEFAULT_WALKIN_TIMEOUT_SECONDS = 60;
 
 export const DEFAULT_VISITOR_TYPES = ["ضيف", "أقارب", "توصيل طلبات", "صيانة", "سائق أجرة", "عامل خدمة"];
 
@@ -211,6 +215,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  let walkInTimeoutSeconds = DEFAULT_WALKIN_TIMEOUT_SECONDS;
+  const walkInTimeoutText = text("WALKIN_TIMEOUT_SECONDS");
+  if (walkInTimeoutText !== undefined) {
+    walkInTimeoutSeconds = Number(walkInTimeoutText);
+    if (!/^\d+$/.test(walkInTimeoutText) || walkInTimeoutSeconds < 1 || walkInTimeoutSeconds > 86_400) {
+      problems.push(
+        `WALKIN_TIMEOUT_SECONDS must be a whole number from 1 to 86400, got "${walkInTimeoutText}"`,
+      );
+    }
+  }
+
   const limits: Limits = { ...DEFAULT_LIMITS };
   for (const [key, name] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, string][]) {
     const value = text(name);
@@ -246,6 +261,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passEarlyHours,
     timeZone,
     trustProxy,
+    walkInTimeoutSeconds,
     limits,
     householdMax,
   };

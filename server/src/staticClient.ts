@@ -1,9 +1,10 @@
-// Serves the built client at "/"; an unknown GET outside the API answers the app's index.html so
-// that client-side routes survive a reload. API paths keep their JSON 404.
+// Serves the built client at "/"; an unknown GET outside the API answers the app's page so that
+// client-side routes survive a reload. API paths keep their JSON 404.
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { type ClientPage, loadClientPage } from "./clientPage.ts";
 import { withNonce } from "./pageNonce.ts";
 
 export const DEFAULT_CLIENT_DIR = path.resolve(import.meta.dirname, "../../client/dist");
@@ -14,31 +15,70 @@ export const API_PREFIXES = ["/api/", "/Auth/", "/api-documents/", "/health", "/
 export const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
 
 export async function registerClient(app: FastifyInstance, clientDir = DEFAULT_CLIENT_DIR): Promise<void> {
-  const indexFile = path.join(clientDir, "index.html");
-  const hasClient = fs.existsSync(indexFile);
-  // The page is written per request, with the nonce of its reply's Content-Security-Policy.
-  const page = hasClient ? fs.readFileSync(indexFile, "utf8") : "";
-  const sendPage = (reply: FastifyReply) =>
-    reply
-      .type("text/html; charset=utf-8")
-      .header("cache-control", "no-cache")
-      .send(withNonce(page, reply.raw));
-  if (hasClient) {
+  const page = fs.existsSync(path.join(clientDir, "index.html")) ? loadClientPage(clientDir) : null;
+  if (page) {
     // The client build leaves .br and .gz copies beside its text files: a phone downloads those.
+    // The page itself is written per request (index: false), with what its first screen needs.
     await app.register(fastifyStatic, { root: clientDir, wildcard: true, preCompressed: true, index: false });
-    for (const url of ["/", "/index.html"]) app.get(url, (_request, reply) => sendPage(reply));
+    app.get("/", (request, reply) => sendPage(app, page, request, reply));
+    // The copy the service worker keeps: without the address documents, which it would keep too
+    // (the client then calls for them, so a changed address reaches it).
+    app.get("/index.html", (request, reply) => sendPage(app, page, request, reply, { documents: false }));
   }
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathOnly = request.url.split("?")[0] ?? "/";
     const wantsPage =
-      hasClient &&
+      page !== null &&
       (request.method === "GET" || request.method === "HEAD") &&
       !isApiPath(pathOnly) &&
       !path.extname(pathOnly);
-    if (wantsPage) return sendPage(reply);
+    if (page && wantsPage) return sendPage(app, page, request, reply);
     return reply
       .status(404)
       .send({ statusCode: 404, error: "Not Found", message: `No route ${request.method} ${pathOnly}` });
   });
+}
+
+async function sendPage(
+  app: FastifyInstance,
+  page: ClientPage,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  { documents = true } = {},
+) {
+  const html = page.render({
+    firstScreen: page.firstScreenOf(request.headers.cookie),
+    addressDocuments: documents ? await addressDocumentsFor(app, request) : null,
+  });
+  // With the nonce of its reply's Content-Security-Policy.
+  return reply
+    .type("text/html; charset=utf-8")
+    .header("cache-control", "no-cache")
+    .send(withNonce(html, reply.raw));
+}
+
+/**
+ * The address documents as "/api-documents/api" would answer this request, for the page to carry:
+ * the client then reads them without a request of its own. Null when that call fails; the client
+ * then makes it.
+ */
+async function addressDocumentsFor(app: FastifyInstance, request: FastifyRequest): Promise<unknown> {
+  const forwarded = ["host", "x-forwarded-host", "x-forwarded-proto", "x-forwarded-for"] as const;
+  const headers: Record<string, string> = {};
+  for (const name of forwarded) {
+    const value = request.headers[name];
+    if (typeof value === "string") headers[name] = value;
+  }
+  const reply = await app.inject({
+    method: "GET",
+    url: "/api-documents/api",
+    headers,
+    remoteAddress: request.socket.remoteAddress ?? "127.0.0.1",
+  });
+  if (reply.statusCode !== 200) {
+    request.log.warn({ statusCode: reply.statusCode }, "the address documents could not go into the page");
+    return null;
+  }
+  return reply.json();
 }

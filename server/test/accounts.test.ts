@@ -188,6 +188,77 @@ describe.each(engines)("accounts on $name", (engine) => {
     await expectRefusedLogin("to-reject", "secret-pass", `${MSG.rejected}: الشقة مشغولة`);
   });
 
+  it("frees a rejected sign-up's account name, so the apartment can be applied for again", async () => {
+    const apartment = north.apartmentIds[1];
+    const signUp = () => server.post("Auth/Register", registerRequest("Reapply", apartment, north.branchId));
+    expect(bodyOf(await signUp()).isSuccess).toBe(true);
+    const first = await server.app.db
+      .selectFrom("accounts")
+      .select("id")
+      .where("account_key", "=", "reapply")
+      .executeTakeFirstOrThrow();
+    const reject = { userId: String(first.id), rejectNote: "الوثائق ناقصة", isReject: true };
+    expect(bodyOf(await server.post("Auth/DeleteUser", reject, northManager)).isSuccess).toBe(true);
+    // Before the new application its owner still learns why.
+    await expectRefusedLogin("reapply", "secret-pass", `${MSG.rejected}: الوثائق ناقصة`);
+
+    expect(bodyOf(await signUp())).toMatchObject({ isSuccess: true });
+    // The rejected list keeps the first record; the new one waits for approval.
+    const rejected = (await server.get("Auth/ListRejectUsers", northManager)).body as Body[];
+    expect(rejected).toContainEqual(
+      expect.objectContaining({ applicationUserRejectedId: first.id, email: "Reapply" }),
+    );
+    const waiting = (await server.get("Auth/ListNewUsers", northManager)).body as Body[];
+    expect(waiting.filter((u) => u.email === "Reapply")).toHaveLength(1);
+    await expectRefusedLogin("REAPPLY", "secret-pass", MSG.waitingApproval);
+    // A name still in use stays taken.
+    expect(bodyOf(await signUp())).toMatchObject({ isSuccess: false, errors: [MSG.accountNameTaken] });
+  });
+
+  describe("a staff member's login name", () => {
+    const withLoginName = (accountName: string, userName: unknown) => {
+      const request = createUserRequest(accountName, north.branchId, "Security");
+      return { ...request, rigsterViewModel: { ...request.rigsterViewModel, userName } };
+    };
+
+    it("is kept and signs in like the e-mail, letter case aside", async () => {
+      const created = await server.post(
+        "Auth/CreateUser",
+        withLoginName("guard7@compound.example", "Guard7"),
+        admin,
+      );
+      expect(bodyOf(created)).toMatchObject({ isSuccess: true });
+      for (const name of ["guard7", " GUARD7 ", "guard7@compound.example"]) {
+        const reply = await login(name, "staff-pass");
+        expect(bodyOf(reply).isSuccess).toBe(true);
+      }
+      await expectRefusedLogin("guard7", "wrong-pass", MSG.wrongCredentials);
+    });
+
+    it.each([
+      ["another member's login name", "taken-a@x.example", "Guard-Taken", "taken-b@x.example", "guard-taken"],
+      ["another account's e-mail", "taken-c@x.example", null, "taken-d@x.example", "taken-c@x.example"],
+      ["as an e-mail, another member's login name", "taken-e@x.example", "gate-e", "gate-e", null],
+    ])("is refused when it is %s", async (_case, firstEmail, firstName, secondEmail, secondName) => {
+      expect(
+        bodyOf(await server.post("Auth/CreateUser", withLoginName(firstEmail, firstName), admin)).isSuccess,
+      ).toBe(true);
+      const second = await server.post("Auth/CreateUser", withLoginName(secondEmail, secondName), admin);
+      expect(bodyOf(second)).toMatchObject({ isSuccess: false, errors: [MSG.accountNameTaken] });
+    });
+
+    it.each([
+      ["absent", undefined],
+      ["null", null],
+      ["empty", ""],
+    ])("is not needed (%s): the member signs in with the e-mail", async (_case, userName) => {
+      const email = `plain-${_case}@x.example`;
+      const request = withLoginName(email, userName);
+      expect(bodyOf(await server.post("Auth/CreateUser", request, admin)).isSuccess).toBe(true);
+      expect(bodyOf(await login(email, "staff-pass")).isSuccess).toBe(true);
+    });
+  });
+
   it("disables and re-activates a resident, and lists him by apartment", async () => {
     const resident = await addResident(server, admin, "disable-me", north);
     const disable = await server.post("Auth/DisableAccount", { email: "disable-me" }, northManager);

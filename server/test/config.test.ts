@@ -50,6 +50,7 @@ describe("settings", () => {
       passEarlyHours: 2,
       timeZone: DEFAULT_TIME_ZONE,
       trustProxy: [],
+      walkInTimeoutSeconds: 60,
       limits: DEFAULT_LIMITS,
       householdMax: 8,
     });
@@ -74,6 +75,7 @@ describe("settings", () => {
       REQUEST_TIMEOUT_MS: "5000",
       MAX_CONNECTIONS: "900",
       SIGNUP_QUEUE: "3",
+      WALKIN_TIMEOUT_SECONDS: "5",
       HOUSEHOLD_MAX: "3",
     });
     expect(config).toMatchObject({
@@ -89,6 +91,7 @@ describe("settings", () => {
       passEarlyHours: 1.5,
       timeZone: "Africa/Cairo",
       trustProxy: ["10.0.0.0/8", "loopback"],
+      walkInTimeoutSeconds: 5,
       limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 5000, maxConnections: 900, signUpQueue: 3 },
       householdMax: 3,
     });
@@ -109,6 +112,7 @@ describe("settings", () => {
       TRUST_PROXY: "10.0.0.0/33",
       IDLE_TIMEOUT_MS: "0",
       PUSH_STREAMS_PER_TOKEN: "two",
+      WALKIN_TIMEOUT_SECONDS: "0",
       HOUSEHOLD_MAX: "-1",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
@@ -123,6 +127,7 @@ describe("settings", () => {
       "PASS_EARLY_HOURS",
       "TIME_ZONE",
       "TRUST_PROXY",
+      "WALKIN_TIMEOUT_SECONDS",
       "IDLE_TIMEOUT_MS",
       "PUSH_STREAMS_PER_TOKEN",
       "HOUSEHOLD_MAX",

@@ -157,6 +157,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     passEarlyHours: 2,
     timeZone: "Asia/Riyadh",
     trustProxy: [],
+    walkInTimeoutSeconds: 60,
     limits: TEST_LIMITS,
     householdMax: 8,
     ...options.config,

@@ -114,7 +114,9 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     );
 
   it("issues a pass with every visit: six digits and a token signed with the key the staff are given", async () => {
+    const before = Date.now();
     const pass = await visitWithPass("زائر التصريح");
+    const after = Date.now();
     expect(pass).toMatchObject({
       code: expect.stringMatching(/^\d{6}$/),
       visitorName: "زائر التصريح",
@@ -123,8 +125,11 @@ describe.each(engines)("visitor passes on $name", (engine) => {
       branchName: "فرع التصاريح",
       timeZone: "Asia/Riyadh",
     });
-    const visitAt = new Date(`${riyadhLocal(HOUR)}+03:00`).getTime();
-    expect(Math.abs(new Date(pass.validFrom).getTime() - (visitAt - 2 * HOUR))).toBeLessThan(1000);
+    // The visit was asked for an hour after the moment of the call (times kept to the second):
+    // valid from two hours before that.
+    const validFrom = new Date(pass.validFrom).getTime();
+    expect(validFrom).toBeGreaterThanOrEqual(before - 1000 + HOUR - 2 * HOUR);
+    expect(validFrom).toBeLessThanOrEqual(after + HOUR - 2 * HOUR);
 
     const key = (await server.get("api/Passes/PassKey", manager.token)).body as {
       jwk: Record<string, string>;

@@ -254,4 +254,23 @@ describe.each(engines)("visit requests on $name", (engine) => {
     expect(await remove(resident, mine.requestModelId)).toBe(false);
     expect(ids(await list(resident, true, 0))).not.toContain(mine.requestModelId);
   });
+
+  it.each([
+    ["confirmed", 2],
+    ["rejected", 3],
+  ] as const)("keeps a request the gate has %s, and says why", async (_case, status) => {
+    const visit = await createVisit(resident, `سجل البوابة ${status}`);
+    expect(await changeStatus(guard, visit.requestModelId, status, "22-222")).toBe(true);
+    const reply = await server.delete(`api/Request/DeleteRequest/${visit.requestModelId}`, {
+      token: resident.token,
+      scheme: "bearer",
+    });
+    expect(reply.body).toEqual({
+      isSuccess: false,
+      status: "Error",
+      responseMsg: "لا يمكن حذف طلب تمت معالجته",
+    });
+    const kept = (await list(resident, true, 0)).find((v) => v.requestModelId === visit.requestModelId);
+    expect(kept?.statusTypeModelId).toBe(status);
+  });
 });

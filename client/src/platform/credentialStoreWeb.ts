@@ -1,6 +1,8 @@
 // Browser credential store: AES-GCM ciphertext in localStorage, under a non-extractable key that lives in
 // IndexedDB. Script can use the key but never read it, and the stored text alone reveals nothing.
-import { createStore, get, type UseStore, update } from "idb-keyval";
+// The ciphertext is kept in IndexedDB as well, where the service worker (which has no localStorage)
+// reads the stored login to answer a notification's action.
+import { createStore, del, get, set, type UseStore, update } from "idb-keyval";
 import type { CredentialStore } from "./credentialStore";
 
 const storagePrefix = "mujamma.credential.";
@@ -8,6 +10,12 @@ const keyName = "credential-key";
 const ivLength = 12;
 
 let keyStore: UseStore | undefined;
+let sealedStore: UseStore | undefined;
+
+const sealedEntries = (): UseStore => {
+  sealedStore ??= createStore("mujamma-sealed-credentials", "sealed");
+  return sealedStore;
+};
 let keyPromise: Promise<CryptoKey> | undefined;
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
@@ -45,20 +53,7 @@ export class WebCredentialStore implements CredentialStore {
 
   async read(name: string): Promise<string | null> {
     const sealed = this.#storage.getItem(storagePrefix + name);
-    if (sealed === null) return null;
-    const bytes = fromBase64(sealed);
-    const iv = bytes.subarray(0, ivLength);
-    try {
-      // The entry's name is authenticated too, so a ciphertext moved to another entry does not open.
-      const plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
-        await credentialKey(),
-        bytes.subarray(ivLength),
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      throw new Error(`The stored credential "${name}" cannot be opened`);
-    }
+    return sealed === null ? null : openSealed(name, sealed);
   }
 
   async write(name: string, value: string): Promise<void> {
@@ -72,9 +67,37 @@ export class WebCredentialStore implements CredentialStore {
     sealed.set(iv);
     sealed.set(new Uint8Array(cipher), ivLength);
     this.#storage.setItem(storagePrefix + name, toBase64(sealed));
+    await set(name, toBase64(sealed), sealedEntries()).catch((error: unknown) =>
+      console.debug("The worker's copy of a credential was not kept:", error),
+    );
   }
 
   async delete(name: string): Promise<void> {
     this.#storage.removeItem(storagePrefix + name);
+    await del(name, sealedEntries()).catch((error: unknown) =>
+      console.debug("The worker's copy of a credential was not removed:", error),
+    );
   }
+}
+
+async function openSealed(name: string, sealedText: string): Promise<string> {
+  const bytes = fromBase64(sealedText);
+  const iv = bytes.subarray(0, ivLength);
+  try {
+    // The entry's name is authenticated too, so a ciphertext moved to another entry does not open.
+    const plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
+      await credentialKey(),
+      bytes.subarray(ivLength),
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    throw new Error(`The stored credential "${name}" cannot be opened`);
+  }
+}
+
+/** A stored credential as the service worker reads it (from IndexedDB); null when none is stored. */
+export async function readCredentialInWorker(name: string): Promise<string | null> {
+  const sealed = await get<string>(name, sealedEntries());
+  return sealed === undefined ? null : openSealed(name, sealed);
 }

@@ -1,4 +1,6 @@
 // The address documents served by the origin that served the client, for deployments without Firebase.
+// The server writes them into the page it serves (a data block, read here without a request); a page
+// without them (one the service worker kept, a development server) reads them from the call.
 import { failureForStatus } from "../tools/apiCall";
 import { type HttpReply, NetworkUtil } from "../tools/Network_Utils";
 import type { DocumentStore, StoredDocument } from "./documentStore";
@@ -18,6 +20,13 @@ function decodeDocuments(json: unknown, source: string): StoredDocument[] {
   });
 }
 
+/** The collection as the page carries it, if it does. */
+function embeddedCollection(name: string): string | undefined {
+  if (typeof document === "undefined") return undefined;
+  const block = document.getElementById(`api-documents-${name}`);
+  return block?.getAttribute("type") === "application/json" ? (block.textContent ?? undefined) : undefined;
+}
+
 // Reads started ahead of their first use, by address; the first getCollection of each takes its read.
 const headStarts = new Map<string, Promise<HttpReply>>();
 
@@ -34,12 +43,21 @@ export class LocalDocumentStore implements DocumentStore {
 
   /** Starts reading the collection now; the next getCollection of it takes this read. */
   prefetch(name: string): void {
+    if (embeddedCollection(name) !== undefined) return;
     const url = this.#url(name);
     if (headStarts.has(url)) return;
     const read = NetworkUtil.instance.get(url, {});
     // Its failure belongs to the getCollection that takes it (or to none).
     read.catch(() => undefined);
     headStarts.set(url, read);
+  }
+
+  async #body(name: string): Promise<string> {
+    const embedded = embeddedCollection(name);
+    if (embedded !== undefined) return embedded;
+    const reply = await this.#read(this.#url(name));
+    if (reply.statusCode !== 200) throw failureForStatus(reply.statusCode);
+    return reply.body;
   }
 
   async #read(url: string): Promise<HttpReply> {
@@ -57,9 +75,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   async getCollection(name: string): Promise<StoredDocument[]> {
     const path = `api-documents/${encodeURIComponent(name)}`;
-    const reply = await this.#read(this.#url(name));
-    if (reply.statusCode !== 200) throw failureForStatus(reply.statusCode);
-    const documents = decodeDocuments(JSON.parse(reply.body), path);
+    const documents = decodeDocuments(JSON.parse(await this.#body(name)), path);
     // The same order as the cloud store: ascending identifier.
     return documents.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }

@@ -17,7 +17,21 @@ export interface LocalNotification {
   id: string;
   title: string;
   body: string;
+  /** A visitor at the gate: the notification offers the resident's two answers (see walkInActions.ts). */
+  walkIn?: WalkInNotice;
 }
+
+/** What the service worker needs to answer a walk-in from its notification. */
+export interface WalkInNotice {
+  requestModelId: number;
+  /** The backend the answer goes to. */
+  baseAddress: string;
+}
+
+export const WALK_IN_ACTIONS = [
+  { action: "allow", title: "سماح" },
+  { action: "deny", title: "رفض" },
+] as const;
 
 export interface NotificationRegistration {
   showNotification(title: string, options?: NotificationOptions): Promise<void>;
@@ -70,7 +84,13 @@ export class LocalNotificationService {
       silent: false,
       requireInteraction: false,
       data: { channel: notificationChannel },
-    });
+      ...(notification.walkIn && {
+        // Answered from the notification; it stays until then.
+        requireInteraction: true,
+        actions: WALK_IN_ACTIONS.map((a) => ({ ...a })),
+        data: { channel: notificationChannel, walkIn: notification.walkIn },
+      }),
+    } as NotificationOptions);
   }
 }
 

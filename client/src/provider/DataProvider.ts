@@ -11,6 +11,7 @@ import { FloorModelRequest } from "../models/Admin/FloorModelRequest";
 import { VisitorTypeModel } from "../models/Admin/VisitorTypeModel";
 import { listReply, recordReply } from "../models/decode";
 import { ConfirmationResponse } from "../models/Response/ConfirmationResponse";
+import { recordReplyWithReason } from "../models/Response/ReplyReason";
 import { callApi } from "../tools/apiCall";
 
 type Decoder<T> = (json: unknown, path?: string) => T;
@@ -40,7 +41,7 @@ function remove(path: string): Promise<ConfirmationResponse> {
     method: "delete",
     path,
     auth: "bearer ",
-    decode: recordReply(ConfirmationResponse.fromJson),
+    decode: recordReplyWithReason(ConfirmationResponse.fromJson),
     label: "response",
   });
 }

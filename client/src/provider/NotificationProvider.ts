@@ -4,6 +4,7 @@ import type { NotificationAdminParam } from "../models/Requests/NotificationAdmi
 import { ConfirmationResponse } from "../models/Response/ConfirmationResponse";
 import { NotificationModel } from "../models/Response/NotificationModel";
 import { RegisterResponse } from "../models/Response/RegisterResponse";
+import { recordReplyWithReason } from "../models/Response/ReplyReason";
 import { callApi } from "../tools/apiCall";
 
 export class NotificationProvider {
@@ -34,7 +35,7 @@ export class NotificationProvider {
       path: "api/Notification/SendNotificationAdmin",
       auth: "bearer ",
       body: param.toJson(),
-      decode: recordReply(RegisterResponse.fromJson),
+      decode: recordReplyWithReason(RegisterResponse.fromJson),
       label: "sendNotificationAdmin",
     });
   }

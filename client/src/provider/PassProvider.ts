@@ -6,12 +6,8 @@ import { PassKey } from "../models/Pass/PassKey";
 import { TodayPasses } from "../models/Pass/TodayPasses";
 import { VisitorPass } from "../models/Pass/VisitorPass";
 import { callApi } from "../tools/apiCall";
-import { ApiException, timeOutMessage } from "../tools/Network_Utils";
 
 /** A call that never got a reply: no network, or none in time. */
-export const isUnreachable = (error: unknown): boolean =>
-  error instanceof TypeError || (error instanceof ApiException && error.message === timeOutMessage);
-
 export class PassProvider {
   getPass(requestModelId: number): Promise<VisitorPass> {
     return callApi({

@@ -1,9 +1,10 @@
 // The visit-request calls: create, list, search by visitor name, change the status, delete.
-import { DecodeException, listReply, recordReply } from "../models/decode";
+import { DecodeException, listReply } from "../models/decode";
 import type { ChangeStatusRequest } from "../models/Requests/ChangeStatusRequest";
 import type { CreateRequestModel } from "../models/Requests/CreateRequestModel";
 import { ConfirmationResponse } from "../models/Response/ConfirmationResponse";
 import { CreateRequestResponse, VisitStatus } from "../models/Response/CreateRequestResponse";
+import { recordReplyWithReason } from "../models/Response/ReplyReason";
 import { callApi } from "../tools/apiCall";
 
 const decodeRequests = listReply("CreateRequestResponse", CreateRequestResponse.fromJson);
@@ -69,7 +70,7 @@ export class RequestProvider {
       path: "api/Request/ChangeRequestStatus",
       auth: "Bearer ",
       body: request.toJson(),
-      decode: recordReply(ConfirmationResponse.fromJson),
+      decode: recordReplyWithReason(ConfirmationResponse.fromJson),
       label: "response",
     });
   }
@@ -79,7 +80,7 @@ export class RequestProvider {
       method: "delete",
       path: `api/Request/DeleteRequest/${requestId}`,
       auth: "bearer ",
-      decode: recordReply(ConfirmationResponse.fromJson),
+      decode: recordReplyWithReason(ConfirmationResponse.fromJson),
       label: "response",
     });
   }

@@ -10,15 +10,20 @@ import { DashboardModel } from "../models/Response/DashboardModel";
 import { NewUserModel } from "../models/Response/NewUserModel";
 import { RegisterResponse } from "../models/Response/RegisterResponse";
 import { RejectUsersModel } from "../models/Response/RejectUsersModel";
+import { recordReplyWithReason } from "../models/Response/ReplyReason";
 import { UserListResponse } from "../models/Response/UserListResponse";
 import { UsersModel } from "../models/Response/UsersModel";
 import { callApi, failureForStatus, sendApiCall } from "../tools/apiCall";
-import { ApiException, generalFailureMessage } from "../tools/Network_Utils";
+import {
+  ApiException,
+  ConnectionFailure,
+  generalFailureMessage,
+  noInternetMessage,
+} from "../tools/Network_Utils";
 
 /** The backend's 400 text for an account that can no longer sign in. */
 const accountGoneReply = "Account Not Found or has been deleted or disabled";
 export const accountGoneMessage = "لم يتم العثور على الحساب أو تم حذفه أو تعطيله";
-export const noInternetMessage = "لا يوجد اتصال بالانترنت";
 
 const postResponse = (label: string, path: string, body: { toJson(): unknown }) =>
   callApi({
@@ -26,7 +31,7 @@ const postResponse = (label: string, path: string, body: { toJson(): unknown }) 
     path,
     auth: "Bearer ",
     body: body.toJson(),
-    decode: recordReply(RegisterResponse.fromJson),
+    decode: recordReplyWithReason(RegisterResponse.fromJson),
     label,
   });
 
@@ -146,5 +151,7 @@ export class UsersProvider {
 }
 
 function rethrowAsDashboardFailure(error: unknown): never {
+  // A connection failure keeps its kind, so that the homes can offer to try again.
+  if (error instanceof ConnectionFailure) throw error;
   throw new ApiException(String(error).includes("Network") ? noInternetMessage : generalFailureMessage);
 }

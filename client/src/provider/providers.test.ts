@@ -24,13 +24,15 @@ import { DateTime } from "../tools/DateTime";
 import { MyHttpOverrides } from "../tools/MyHttpOverrides";
 import {
   ApiException,
+  ConnectionFailure,
   generalFailureMessage,
+  noInternetMessage,
   notFoundMessage,
   serverErrorMessage,
   unauthorizedMessage,
 } from "../tools/Network_Utils";
 import { P } from "../tools/P";
-import { accountGoneMessage, noInternetMessage } from "./UsersProvider";
+import { accountGoneMessage } from "./UsersProvider";
 
 const token = "tok-5e1d77";
 const password = "pw-Hidden-42";
@@ -732,24 +734,34 @@ describe("getDashboardCount", () => {
     expect(server.received).toHaveLength(0);
   });
 
-  it("turns a refused connection into the general message", async () => {
+  it("turns a refused connection into the no-internet message", async () => {
     const closed = await startTestServer(() => {});
     await closed.close();
     P.baseAddress = closed.base;
-    expect(String(await failureOf(users.getDashboardCount()))).toBe(`Exception: ${generalFailureMessage}`);
+    expect(String(await failureOf(users.getDashboardCount()))).toBe(`Exception: ${noInternetMessage}`);
   });
 
-  it("turns a failure whose text names the network into the no-internet message", async () => {
-    const offline = () => Promise.reject(new TypeError("NetworkError when attempting to fetch resource."));
-    MyHttpOverrides.install({ fetch: offline });
-    try {
-      expect(String(await failureOf(users.getDashboardCount()))).toBe(`Exception: ${noInternetMessage}`);
-      // The other calls pass transport failures through unchanged.
-      await expect(data.getAllBranches()).rejects.toThrow("NetworkError");
-    } finally {
-      MyHttpOverrides.install();
-    }
-  });
+  // What fetch rejects with when the connection fails, in Firefox, Chromium and Safari.
+  it.each([
+    ["Firefox", "NetworkError when attempting to fetch resource."],
+    ["Chromium", "Failed to fetch"],
+    ["Safari", "Load failed"],
+  ])(
+    "turns %s's connection failure into the no-internet message, here and in every call",
+    async (_engine, text) => {
+      MyHttpOverrides.install({ fetch: () => Promise.reject(new TypeError(text)) });
+      try {
+        const failure = await failureOf(users.getDashboardCount());
+        expect(failure).toBeInstanceOf(ConnectionFailure);
+        expect(String(failure)).toBe(`Exception: ${noInternetMessage}`);
+        const other = await failureOf(data.getAllBranches());
+        expect(other).toBeInstanceOf(ConnectionFailure);
+        expect(String(other)).toBe(`Exception: ${noInternetMessage}`);
+      } finally {
+        MyHttpOverrides.install();
+      }
+    },
+  );
 });
 
 describe("diagnostic output", () => {

@@ -5,7 +5,8 @@ import { TodayPasses } from "../models/Pass/TodayPasses";
 import type { VisitorPass } from "../models/Pass/VisitorPass";
 import { openPassCache } from "../platform/adapters";
 import type { PassCache } from "../platform/passCache";
-import { isUnreachable, PassProvider } from "../provider/PassProvider";
+import { PassProvider } from "../provider/PassProvider";
+import { isConnectionTrouble } from "../tools/Network_Utils";
 import { P } from "../tools/P";
 import { checkPassOffline } from "./offlinePassCheck";
 
@@ -31,7 +32,8 @@ export class PassRepository {
     try {
       return await this.provider.checkToken(token);
     } catch (error) {
-      if (!isUnreachable(error)) throw error;
+      // No connection, or no reply in time: the kept key decides.
+      if (!isConnectionTrouble(error)) throw error;
       const kept = await this.keptForOffline();
       if (!kept) throw error;
       return checkPassOffline(token, kept.key, kept.today);

@@ -6,7 +6,7 @@ import { ChangeStatusRequest } from "../models/Requests/ChangeStatusRequest";
 import { VisitStatus } from "../models/Response/CreateRequestResponse";
 import { openPassCache } from "../platform/adapters";
 import type { PassCache } from "../platform/passCache";
-import { isUnreachable } from "../provider/PassProvider";
+import { isConnectionTrouble } from "../tools/Network_Utils";
 import { P } from "../tools/P";
 import type { RequestRepository } from "./RequestRepository";
 
@@ -45,7 +45,7 @@ export class PendingEntries {
       try {
         await requests.changeStatusRequest(entry);
       } catch (error) {
-        if (isUnreachable(error)) break;
+        if (isConnectionTrouble(error)) break;
         // Refused for good (the request was handled meanwhile, or is gone): nothing to retry.
         console.debug(`pending entry ${entry.requestModelId}: ${String(error)}`);
       }

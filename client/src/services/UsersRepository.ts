@@ -11,7 +11,10 @@ import type { RejectUsersModel } from "../models/Response/RejectUsersModel";
 import type { UserListResponse } from "../models/Response/UserListResponse";
 import type { UsersModel } from "../models/Response/UsersModel";
 import { openPreferences } from "../platform/adapters";
+import { rememberFirstScreen } from "../platform/firstScreenHint";
+import { announceLogout } from "../platform/loginBroadcast";
 import { UsersProvider } from "../provider/UsersProvider";
+import { homeRouteOf } from "../tools/homeRoute";
 import { P } from "../tools/P";
 import { UserType } from "../tools/UserType";
 
@@ -57,6 +60,7 @@ export class UsersRepository {
     P.apartmentName = apartmentName;
     P.buildingName = buildingName;
     P.phoneNumber = phoneNumber;
+    rememberFirstScreen(homeRouteOf(userType));
 
     // Settled before returning, so that a login the screen has acted on is on disk.
     const results = await Promise.allSettled(writes);
@@ -92,6 +96,7 @@ export class UsersRepository {
     P.phoneNumber = phoneNumber ?? "";
     P.publicUserType = userType;
     P.isLoggedIn = isLoggedIn;
+    rememberFirstScreen(isLoggedIn && userType !== null ? homeRouteOf(userType) : null);
   }
 
   /** The same login with a new token (after a password change): in P and, noted if it fails, on disk. */
@@ -110,12 +115,14 @@ export class UsersRepository {
     const prefs = await openPreferences();
     P.publicUserType = -1;
     P.isLoggedIn = false;
+    rememberFirstScreen(null);
     for (const entry of loginEntries) await prefs.remove(entry);
   }
 
   /** Completes only once the stored login is gone, so a restart right after cannot sign back in. */
   async logoutUser(): Promise<void> {
     await this.removeTokenPrefs();
+    announceLogout();
   }
 
   // ---------------------------------------------------------------------------------------------

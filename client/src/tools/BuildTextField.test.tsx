@@ -112,3 +112,64 @@ describe("BuildTextField in a form", () => {
     expect(field).toHaveValue("2024-02-02");
   });
 });
+
+describe("what a field accepts", () => {
+  function renderField(props: Partial<Parameters<typeof BuildTextField>[0]>) {
+    const formKey = new FormKey();
+    const controller = new TextEditingController();
+    render(
+      <Form formKey={formKey}>
+        <BuildTextField controller={controller} hintText="الحقل" {...props} />
+      </Form>,
+    );
+    return { formKey, controller, field: screen.getByLabelText("الحقل"), user: userEvent.setup() };
+  }
+
+  it.each([
+    ["well under the limit", 7, null],
+    ["just under four fifths", 7, null],
+    ["at four fifths", 8, "8 / 10"],
+    ["at the limit", 10, "10 / 10"],
+  ])("shows the counter %s", async (_case, length, counter) => {
+    const { field, user } = renderField({ maxLength: 10 });
+    await user.type(field, "س".repeat(length));
+    expect(field).toHaveAttribute("maxlength", "10");
+    if (counter === null) expect(screen.queryByText(/ \/ 10$/)).toBeNull();
+    else expect(screen.getByText(counter)).toBeInTheDocument();
+  });
+
+  it("takes no more than the limit", async () => {
+    const { field, controller, user } = renderField({ maxLength: 5 });
+    await user.type(field, "ابتثجحخد");
+    expect(controller.text).toBe("ابتثج");
+  });
+
+  it.each([
+    ["a count", { min: 1, max: 30 }, "numeric", "٣a2", "32"],
+    ["a phone number", "phone", "tel", "+962 ٧٩x-1", "+962 79-1"],
+    ["free text", "text", null, "٣a2", "٣a2"],
+  ] as const)("as %s: keyboard %s, keeps %j of %j", async (_case, kind, inputMode, typed, kept) => {
+    const { field, controller, user } = renderField({ kind });
+    if (inputMode === null) expect(field).not.toHaveAttribute("inputmode");
+    else expect(field).toHaveAttribute("inputmode", inputMode);
+    await user.type(field, typed);
+    expect(controller.text).toBe(kept);
+  });
+
+  it.each([
+    ["", true],
+    ["1", true],
+    ["30", true],
+    ["0", false],
+    ["31", false],
+  ])("a count of %j in 1 to 30 passes the check: %s", (text, passes) => {
+    const { formKey, controller } = renderField({ kind: { min: 1, max: 30 } });
+    controller.text = text;
+    let valid = false;
+    act(() => {
+      valid = formKey.validate();
+    });
+    expect(valid).toBe(passes);
+    expect(screen.queryByText("العدد يجب ان يكون بين 1 و 30") !== null).toBe(!passes);
+  });
+});

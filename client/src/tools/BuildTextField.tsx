@@ -10,6 +10,7 @@ import OutlinedInput from "@mui/material/OutlinedInput";
 import { type ReactNode, useId } from "react";
 import { HACEN_FONT } from "./BuildText";
 import { useFormField } from "./Form";
+import { type CountRange, countRangeError, countText, lengthCounter, phoneText } from "./fieldLimits";
 import { type TextEditingController, useControllerText } from "./TextEditingController";
 
 export const REQUIRED_FIELD_MESSAGE = "الحقل مطلوب";
@@ -36,6 +37,19 @@ export interface BuildTextFieldProps {
   /** Outer padding 8 instead of 3. */
   widePadding?: boolean;
   readOnly?: boolean;
+  /** The backend's limit; a counter shows once the text comes near it. */
+  maxLength?: number;
+  /** What the field holds: free text, a phone number or a count within a range (numeric keyboards). */
+  kind?: "text" | "phone" | CountRange;
+  /** The browser's autofill word ("username", "current-password", "new-password"). */
+  autoComplete?: string;
+}
+
+/** What a field of the kind keeps of a typed text. */
+function keptOf(kind: BuildTextFieldProps["kind"], typed: string): string {
+  if (kind === "phone") return phoneText(typed);
+  if (kind === undefined || kind === "text") return typed;
+  return countText(typed);
 }
 
 export function BuildTextField({
@@ -50,9 +64,17 @@ export function BuildTextField({
   obscure = false,
   widePadding = false,
   readOnly = false,
+  maxLength,
+  kind = "text",
+  autoComplete,
 }: BuildTextFieldProps) {
   const text = useControllerText(controller);
-  const error = useFormField(() => (required ? requiredFieldError(controller.text) : null));
+  const error = useFormField(
+    () =>
+      (required ? requiredFieldError(controller.text) : null) ??
+      (typeof kind === "object" ? countRangeError(controller.text, kind) : null),
+  );
+  const counter = maxLength === undefined ? null : lengthCounter(text.length, maxLength);
   const contentPadding = { paddingTop: "10px", paddingBottom: "10px" };
   const helperTextId = useId();
   const FieldInput = rounded ? OutlinedInput : Input;
@@ -98,20 +120,28 @@ export function BuildTextField({
             placeholder={hintText}
             value={text}
             onChange={(event) => {
-              if (!readOnly) controller.text = event.target.value;
+              if (!readOnly) controller.text = keptOf(kind, event.target.value);
             }}
             multiline={multiLine}
             maxRows={multiLine ? 3 : undefined}
             inputProps={{
               dir: "rtl",
               readOnly,
+              maxLength,
+              inputMode: kind === "phone" ? "tel" : kind === "text" ? undefined : "numeric",
+              autoComplete,
               "aria-label": hintText,
-              "aria-describedby": error === null ? undefined : helperTextId,
+              "aria-describedby": error === null && counter === null ? undefined : helperTextId,
             }}
           />
-          {error === null ? null : (
-            <FormHelperText id={helperTextId} dir="rtl" sx={{ textAlign: "start", fontFamily: HACEN_FONT }}>
-              {error}
+          {error === null && counter === null ? null : (
+            <FormHelperText
+              id={helperTextId}
+              dir="rtl"
+              sx={{ display: "flex", justifyContent: "space-between", gap: "8px", fontFamily: HACEN_FONT }}
+            >
+              <span>{error}</span>
+              {counter === null ? null : <span dir="ltr">{counter}</span>}
             </FormHelperText>
           )}
         </FormControl>

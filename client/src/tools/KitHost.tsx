@@ -1,55 +1,25 @@
 // Draws the open result and confirmation dialogs and the progress overlay. Mounted once, at the
 // root of the application, outside any right-to-left section: the dialogs keep the default direction.
-// The dialogs' code (the dialog, its buttons, their transitions) is a chunk of its own, fetched at the
-// first dialog or earlier, when the first screen preloads it: it stays out of the first download.
-// The overlay is here from the start: it must cover the screen the moment a call begins.
+// Their code (the dialog, the modal layer, their buttons and transitions) is a chunk of its own,
+// fetched at the first use or earlier, when the first screen preloads it once drawn: it stays out of
+// the first download. Until it is there, a plain layer stands in for the overlay.
 import Box from "@mui/material/Box";
-import LinearProgress from "@mui/material/LinearProgress";
-import Modal from "@mui/material/Modal";
-import { type ComponentType, type SyntheticEvent, useEffect, useState } from "react";
+import { type ComponentType, useEffect, useState } from "react";
+import { OVERLAY_COLOUR, overlayProps } from "./overlayLayer";
 import { useKitState } from "./tools";
 
-const OVERLAY_COLOUR = "rgba(255, 255, 255, 0.6)"; // ARGB 0x99FFFFFF
-
-// Taps on the layer stop there: nothing underneath, not even a document listener, sees them.
-const swallow = (event: SyntheticEvent) => {
-  event.stopPropagation();
-};
-
-function ProgressOverlay({ shown }: { shown: boolean }) {
-  return (
-    <Modal open={shown} hideBackdrop sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1 }}>
-      <Box
-        data-progress-overlay=""
-        aria-busy="true"
-        onClick={swallow}
-        onPointerDown={swallow}
-        onMouseDown={swallow}
-        onTouchStart={swallow}
-        onContextMenu={swallow}
-        sx={{
-          position: "fixed",
-          inset: 0,
-          backgroundColor: OVERLAY_COLOUR,
-          pointerEvents: "auto",
-          display: "flex",
-          alignItems: "center",
-          outline: "none",
-        }}
-      >
-        <LinearProgress sx={{ width: "100%" }} />
-      </Box>
-    </Modal>
-  );
+interface Layers {
+  Dialogs: ComponentType;
+  Overlay: ComponentType<{ shown: boolean }>;
 }
 
-let loaded: ComponentType | undefined;
+let loaded: Layers | undefined;
 let loading: Promise<void> | undefined;
 
 function loadDialogs(): Promise<void> {
-  loading ??= import("./KitDialogs").then(
-    (module) => {
-      loaded = module.KitDialogs;
+  loading ??= Promise.all([import("./KitDialogs"), import("./ProgressOverlay")]).then(
+    ([dialogs, overlay]) => {
+      loaded = { Dialogs: dialogs.KitDialogs, Overlay: overlay.ProgressOverlay };
     },
     (error: unknown) => {
       // Offline on a first visit: the next attempt fetches again.
@@ -66,15 +36,15 @@ export const kitDialogs = { preload: (): Promise<void> => loadDialogs() };
 /** Mount once at the root; draws whatever `Tools` and the overlay functions have opened. */
 export function KitHost() {
   const { dialogs, overlayShown } = useKitState();
-  const needed = dialogs.length > 0;
-  const [Dialogs, setDialogs] = useState<ComponentType | undefined>(() => loaded);
+  const needed = dialogs.length > 0 || overlayShown;
+  const [layers, setLayers] = useState<Layers | undefined>(() => loaded);
 
   useEffect(() => {
-    if (Dialogs || !needed) return undefined;
+    if (layers || !needed) return undefined;
     let mounted = true;
     const fetchDialogs = () => {
       void loadDialogs().then(() => {
-        if (mounted && loaded) setDialogs(() => loaded);
+        if (mounted && loaded) setLayers(loaded);
       });
     };
     fetchDialogs();
@@ -84,12 +54,23 @@ export function KitHost() {
       mounted = false;
       window.removeEventListener("online", fetchDialogs);
     };
-  }, [Dialogs, needed]);
+  }, [layers, needed]);
 
+  if (!layers) return overlayShown ? <PlainOverlay /> : null;
   return (
     <>
-      {Dialogs ? <Dialogs /> : null}
-      <ProgressOverlay shown={overlayShown} />
+      <layers.Dialogs />
+      <layers.Overlay shown={overlayShown} />
     </>
+  );
+}
+
+/** Covers the screen while the overlay's own code is still on its way. */
+function PlainOverlay() {
+  return (
+    <Box
+      {...overlayProps}
+      sx={{ position: "fixed", inset: 0, zIndex: 1600, backgroundColor: OVERLAY_COLOUR }}
+    />
   );
 }

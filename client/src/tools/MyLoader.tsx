@@ -1,16 +1,15 @@
 // The full-page loading view: start-up shows it while it reads the backend address and the stored
-// login, and a screen whose code is still on its way shows it in its place.
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
+// login, and a screen whose code is still on its way shows it in its place. It is the spinner of
+// index.html (its styles are in the page), so that no indicator's code is in the first download.
 
 export function MyLoader() {
   return (
-    <Box
+    <div
       role="progressbar"
       aria-label="loading"
-      sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100dvh" }}
+      style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100dvh" }}
     >
-      <CircularProgress />
-    </Box>
+      <div className="boot-spinner" />
+    </div>
   );
 }

@@ -1,8 +1,16 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
+import { isOffline } from "./connectivity";
 import { MyHttpOverrides } from "./MyHttpOverrides";
-import { ApiException, NetworkUtil, timeOutMessage } from "./Network_Utils";
+import {
+  ApiException,
+  ConnectionFailure,
+  NetworkUtil,
+  noInternetMessage,
+  TimeOutFailure,
+  timeOutMessage,
+} from "./Network_Utils";
 
 const shortLimitMs = 100;
 const slowReplyMs = 400;
@@ -120,16 +128,34 @@ describe("time limit", () => {
   });
 });
 
-describe("connection failures pass through unchanged", () => {
-  it("connection refused", async () => {
+describe("connection failures", () => {
+  const failureOf = (call: Promise<unknown>) =>
+    call.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+
+  it("a refused connection becomes the one connection failure, with the no-internet text", async () => {
     const gone = await startTestServer(() => {});
     await gone.close();
-    const failure = await network.post(`${gone.base}Auth/Login`, {}).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(TypeError);
-    expect(failure).not.toBeInstanceOf(ApiException);
+    const failure = await failureOf(network.post(`${gone.base}Auth/Login`, {}));
+    expect(failure).toBeInstanceOf(ConnectionFailure);
+    expect(String(failure)).toBe(`Exception: ${noInternetMessage}`);
+    expect(isOffline()).toBe(true);
+    // The next reply clears it.
+    await network.get(`${server.base}ok`, {});
+    expect(isOffline()).toBe(false);
   });
 
-  it("an address without scheme or host", async () => {
-    await expect(network.get("Auth/ListNewUsers", {})).rejects.toBeInstanceOf(TypeError);
+  it("a time-out is not taken for a missing connection", async () => {
+    MyHttpOverrides.install({ timeLimitMs: shortLimitMs });
+    expect(await failureOf(network.post(`${server.base}slow`, {}))).toBeInstanceOf(TimeOutFailure);
+    expect(isOffline()).toBe(false);
+  });
+
+  it("an address without scheme or host is not a connection failure", async () => {
+    const failure = await failureOf(network.get("Auth/ListNewUsers", {}));
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(isOffline()).toBe(false);
   });
 });

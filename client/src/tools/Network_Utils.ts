@@ -1,5 +1,6 @@
 // The one HTTP transport of the client: every backend call goes through the shared NetworkUtil.
 // It returns the status and the body text; deciding what a status means is the call layer's job.
+import { reportConnection } from "./connectivity";
 import { MyHttpOverrides } from "./MyHttpOverrides";
 
 export const unauthorizedMessage = "غير مخول بالدخول .. الرجاء تسجيل الخروج ثم تسجيل الدخول";
@@ -8,15 +9,40 @@ export const notFoundMessage =
 export const serverErrorMessage = "حدث خطأ في بيانات السيرفر .. الرجاء المحاولة في وقت اخر";
 export const generalFailureMessage = "حدث خطأ عام .. الرجاء المحاولة في وقت اخر";
 export const timeOutMessage = "لا يمكن الوصول للخادم ... تأكد من اتصالك بالانترنيت";
+export const noInternetMessage = "لا يوجد اتصال بالانترنت";
 
 /** A failed call. Screens show its text form unchanged, so that form is fixed. */
 export class ApiException extends Error {
-  override readonly name = "ApiException";
+  override readonly name: string = "ApiException";
 
   override toString(): string {
     return `Exception: ${this.message}`;
   }
 }
+
+/**
+ * The connection itself failed (no network, server down, name not found, connection reset). Every
+ * browser words this differently ("Failed to fetch", "Load failed", "NetworkError when attempting to
+ * fetch resource."), so the transport gives one kind of its own; the browser's error is its cause.
+ */
+export class ConnectionFailure extends ApiException {
+  override readonly name = "NetworkError";
+
+  constructor(cause: unknown) {
+    super(noInternetMessage, { cause });
+  }
+}
+
+/** A post or delete that got no complete reply within its time limit. */
+export class TimeOutFailure extends ApiException {
+  constructor() {
+    super(timeOutMessage);
+  }
+}
+
+/** Whether a failure is one of the connection: a network error, or a time-out. */
+export const isConnectionTrouble = (error: unknown): boolean =>
+  error instanceof ConnectionFailure || error instanceof TimeOutFailure;
 
 export interface HttpReply {
   statusCode: number;
@@ -149,9 +175,16 @@ export class NetworkUtil {
       contentType = response.headers.get("content-type");
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      if (signal?.aborted) throw new ApiException(timeOutMessage);
+      // A slow server is not a missing connection: the banner is left as it is.
+      if (signal?.aborted) throw new TimeOutFailure();
+      // fetch rejects with a TypeError for every failure of the connection, whatever its wording.
+      if (error instanceof TypeError) {
+        reportConnection("failed");
+        throw new ConnectionFailure(error);
+      }
       throw error;
     }
+    reportConnection("replied");
     return { statusCode, body: decodeReplyBody(bytes, replyCharset(contentType)) };
   }
 }

@@ -67,11 +67,22 @@ describe("useSizeConfig", () => {
     expect(screen.getByText("400 8")).toBeInTheDocument();
 
     act(() => {
-      setWindowSize(800, 400);
+      setWindowSize(560, 400);
       window.dispatchEvent(new Event("resize"));
     });
-    expect(screen.getByText("800 4")).toBeInTheDocument();
-    expect(SizeConfig.screenWidth).toBe(800);
+    expect(screen.getByText("560 4")).toBeInTheDocument();
+    expect(SizeConfig.screenWidth).toBe(560);
+  });
+
+  it.each([
+    [390, 390],
+    [600, 600],
+    [820, 600],
+    [1440, 600],
+  ])("takes a window %i wide as a column %i wide", (window, column) => {
+    setWindowSize(window, 800);
+    render(<Probe />);
+    expect(SizeConfig.screenWidth).toBe(column);
   });
 
   it("reads the system paddings when the window changes, not on every render", () => {
@@ -83,10 +94,10 @@ describe("useSizeConfig", () => {
     expect(reads).toHaveBeenCalledTimes(1);
 
     act(() => {
-      setWindowSize(840, 420);
+      setWindowSize(500, 420);
       window.dispatchEvent(new Event("resize"));
     });
-    expect(container).toHaveTextContent("840 4.2");
+    expect(container).toHaveTextContent("500 4.2");
     expect(reads).toHaveBeenCalledTimes(2);
     unmount();
   });

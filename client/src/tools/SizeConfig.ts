@@ -21,6 +21,9 @@ interface Insets {
   left: number;
 }
 
+/** Wider screens (tablets, desktops) get a centred column of this width, as a phone would show. */
+export const PHONE_COLUMN_WIDTH = 600;
+
 let probe: HTMLElement | null = null;
 
 // The system paddings (notch, status and navigation bars) are only visible to CSS, through env().
@@ -58,7 +61,7 @@ export const SizeConfig = {
   /** Reads the current window size and system paddings and sets the eight values. */
   init(): ScreenMetrics {
     const insets = readSafeAreaInsets();
-    const width = window.innerWidth;
+    const width = Math.min(window.innerWidth, PHONE_COLUMN_WIDTH);
     const height = window.innerHeight;
     SizeConfig.screenWidth = width;
     SizeConfig.screenHeight = height;

@@ -1,8 +1,10 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { isOffline, reportConnection } from "./connectivity";
 import { lazyScreen } from "./lazyScreen";
 import { timeOutMessage } from "./Network_Utils";
+import { NavigatorHost, type RouteTable, routeNames } from "./navigation";
 
 afterEach(() => {
   cleanup();
@@ -67,13 +69,18 @@ describe("lazyScreen", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { load, settle } = deferredModule();
     const Lazy = lazyScreen(load, "Greeting");
-    render(<Lazy name="سامي" />);
+    const routes = Object.fromEntries(routeNames.map((r) => [r, () => <div />])) as RouteTable;
+    render(<NavigatorHost routes={routes} bottom={{ name: "screen", element: <Lazy name="سامي" /> }} />);
     await settle("reject");
 
+    // It counts as a missing connection, and the page keeps its way back.
+    await waitFor(() => expect(isOffline()).toBe(true));
+    expect(screen.getByRole("button", { name: "رجوع" })).toBeInTheDocument();
     await userEvent.setup().click(await screen.findByText(timeOutMessage));
     expect(load).toHaveBeenCalledTimes(2);
     await settle("resolve");
     expect(await screen.findByText("مرحبا سامي")).toBeVisible();
+    reportConnection("replied");
   });
 
   it("a failed preload is fetched again when the screen is drawn", async () => {

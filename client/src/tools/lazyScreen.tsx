@@ -1,11 +1,15 @@
 // Screens as chunks of their own: a screen's code is fetched when the screen is first drawn, or
 // earlier when someone preloads it, so that the first screen downloads only what it draws.
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "react";
 import { BuildText } from "./BuildText";
+import { reportConnection } from "./connectivity";
 import { afterPaintWhenIdle } from "./idle";
 import { MyLoader } from "./MyLoader";
 import { timeOutMessage } from "./Network_Utils";
+import { useNavigator } from "./navigation";
 
 /** Code that can be fetched ahead of its use. */
 export interface Preloadable {
@@ -38,26 +42,48 @@ class LoadFailure extends Component<FailureProps, { failed: boolean }> {
     return { failed: true };
   }
 
+  override componentDidCatch(): void {
+    // Code that cannot be fetched means no connection, as far as the user can tell.
+    reportConnection("failed");
+  }
+
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children();
     return (
-      <ButtonBase
-        onClick={() => {
-          this.props.retry();
-          this.setState({ failed: false });
-        }}
-        sx={{ width: "100%", height: "100dvh", padding: "24px" }}
-      >
-        <BuildText
-          text={timeOutMessage}
-          color="black"
-          fontSize={16}
-          bold={false}
-          sx={{ textAlign: "center" }}
-        />
-      </ButtonBase>
+      <>
+        <ChunkFailureBack />
+        <ButtonBase
+          onClick={() => {
+            this.props.retry();
+            this.setState({ failed: false });
+          }}
+          sx={{ width: "100%", height: "100dvh", padding: "24px" }}
+        >
+          <BuildText
+            text={timeOutMessage}
+            color="black"
+            fontSize={16}
+            bold={false}
+            sx={{ textAlign: "center" }}
+          />
+        </ButtonBase>
+      </>
     );
   }
+}
+
+/** The way back from a screen whose code could not be fetched. */
+function ChunkFailureBack() {
+  const navigator = useNavigator();
+  return (
+    <IconButton
+      aria-label="رجوع"
+      onClick={() => navigator.pop()}
+      sx={{ position: "absolute", top: 4, left: 4, zIndex: 1 }}
+    >
+      <ArrowBackIcon />
+    </IconButton>
+  );
 }
 
 /** The names of a module's exports that are components. */

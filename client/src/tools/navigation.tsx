@@ -11,6 +11,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { interceptBack } from "./backStack";
+import { OFFLINE_BANNER_OFFSET } from "./connectivity";
+import { PHONE_COLUMN_WIDTH } from "./SizeConfig";
 
 export const routeNames = [
   "/MyLoginPage",
@@ -212,6 +214,12 @@ function ScreenLayer({ name, top, children }: { name: string; top: boolean; chil
       style={{
         position: "fixed",
         inset: 0,
+        top: OFFLINE_BANNER_OFFSET,
+        // On a wide screen a centred phone-wide column, as SizeConfig measures it.
+        maxWidth: PHONE_COLUMN_WIDTH,
+        marginInline: "auto",
+        // Fixed parts of a screen (the add button) stay inside its column.
+        transform: "translateZ(0)",
         overflowY: "auto",
         visibility: top ? "visible" : "hidden",
       }}

@@ -1,5 +1,5 @@
 // Account queries, as functions over the database or a transaction.
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { compiledOnce } from "../db/compiledOnce.ts";
 import { countAll, type DbOrTx, exists } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
@@ -93,12 +93,61 @@ export const findAccountWithPlaces = (db: DbOrTx, accountId: number) =>
 export const findAccount = (db: DbOrTx, accountId: number) =>
   db.selectFrom("accounts").selectAll().where("id", "=", accountId).executeTakeFirst();
 
+/** The account a name signs in as: its account name, or a staff member's login name. */
 export function findAccountByName(db: DbOrTx, accountName: string) {
+  const key = accountKey(accountName);
   return db
     .selectFrom("accounts")
     .selectAll()
-    .where("account_key", "=", accountKey(accountName))
+    .where((eb) => eb.or([eb("account_key", "=", key), eb("login_key", "=", key)]))
+    .orderBy("id")
     .executeTakeFirst();
+}
+
+/** The latest rejected sign-up under a name (whose key it has given up), to tell its owner why. */
+export async function findRejectedSignUp(db: DbOrTx, accountName: string) {
+  const key = accountKey(accountName);
+  // lower() of SQLite folds ASCII only: the key comparison below settles the rest.
+  const rows = await db
+    .selectFrom("accounts")
+    .selectAll()
+    .where("status", "=", "rejected")
+    .where(sql<boolean>`lower(account_name) = lower(${accountName.trim()})`)
+    .orderBy("id", "desc")
+    .execute();
+  return rows.find((row) => accountKey(row.account_name) === key);
+}
+
+/** Whether a key is taken, as an account name or as a login name. */
+const keyTaken = (db: DbOrTx, key: string) =>
+  exists(
+    db
+      .selectFrom("accounts")
+      .select("id")
+      .where((eb) => eb.or([eb("account_key", "=", key), eb("login_key", "=", key)])),
+  );
+
+/**
+ * Moves a sign-up still waiting to the rejected list and frees its account name, so that the
+ * apartment can be applied for again under it. False when it is not waiting (the check is in the
+ * update, so two staff acting at once cannot both succeed).
+ */
+export async function rejectSignUp(db: DbOrTx, accountId: number, rejectNote: string): Promise<boolean> {
+  const now = nowStored();
+  const result = await db
+    .updateTable("accounts")
+    .set({
+      status: "rejected",
+      reject_note: rejectNote,
+      rejected_time: now,
+      modified_time: now,
+      // Upper-case letters never occur in a key, so the freed key matches no name.
+      account_key: sql<string>`'REJECTED:' || id`,
+    })
+    .where("id", "=", accountId)
+    .where("status", "=", "waiting")
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 export type AccountFields = Pick<
@@ -116,13 +165,21 @@ export type AccountFields = Pick<
       | "no_of_family"
       | "apartment_id"
       | "branch_id"
+      | "login_name"
       | "holder_id"
     >
   >;
 
-/** Inserts an account; undefined when its name is already taken. */
+/**
+ * Inserts an account; undefined when its name, or its login name, is already taken as either. A login
+ * name that is the account name itself is not kept.
+ */
 export async function insertAccount(db: DbOrTx, fields: AccountFields): Promise<number | undefined> {
   const now = nowStored();
+  const key = accountKey(fields.account_name);
+  const loginName = fields.login_name?.trim() || null;
+  const loginKey = loginName === null || accountKey(loginName) === key ? null : accountKey(loginName);
+  if ((await keyTaken(db, key)) || (loginKey !== null && (await keyTaken(db, loginKey)))) return undefined;
   try {
     const row = await db
       .insertInto("accounts")
@@ -137,7 +194,9 @@ export async function insertAccount(db: DbOrTx, fields: AccountFields): Promise<
         branch_id: null,
         ...fields,
         account_name: fields.account_name.trim(),
-        account_key: accountKey(fields.account_name),
+        account_key: key,
+        login_name: loginKey === null ? null : loginName,
+        login_key: loginKey,
         reject_note: null,
         rejected_time: null,
         created_time: now,
@@ -165,19 +224,6 @@ export async function setAccountStatus(
     .set({ status, modified_time: nowStored() })
     .where("id", "=", accountId)
     .where("status", "in", from)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
-/** Moves a sign-up still waiting to the rejected list; false when it is not waiting. The status
- * check is in the update so that two staff acting at once cannot both succeed. */
-export async function rejectSignUp(db: DbOrTx, accountId: number, note: string): Promise<boolean> {
-  const now = nowStored();
-  const result = await db
-    .updateTable("accounts")
-    .set({ status: "rejected", reject_note: note, rejected_time: now, modified_time: now })
-    .where("id", "=", accountId)
-    .where("status", "=", "waiting")
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
@@ -303,6 +349,19 @@ export async function activeAccountsOf(db: DbOrTx, branchId: number, userType: U
     .where("branch_id", "=", branchId)
     .where("user_type", "=", userType)
     .where("status", "=", "active")
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** The active residents of an apartment, oldest account first: whom its visitors concern. */
+export async function activeResidentsOf(db: DbOrTx, apartmentId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom("accounts")
+    .select("id")
+    .where("apartment_id", "=", apartmentId)
+    .where("user_type", "=", UserType.resident)
+    .where("status", "=", "active")
+    .orderBy("id")
     .execute();
   return rows.map((row) => row.id);
 }

@@ -38,8 +38,12 @@ export const registerFields = Type.Object({
 });
 export type RegisterFields = Static<typeof registerFields>;
 
+/** Staff creation sends one key more: the login name the member may sign in with besides the e-mail. */
+const staffFields = Type.Object({ ...registerFields.properties, userName: Type.Optional(optionalText) });
+export type StaffFields = Static<typeof staffFields>;
+
 export const createUserBody = Type.Object({
-  rigsterViewModel: registerFields,
+  rigsterViewModel: staffFields,
   role: text,
   active: Type.Boolean(),
 });

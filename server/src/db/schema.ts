@@ -18,8 +18,15 @@ export interface AccountsTable {
   id: Generated<number>;
   /** The account name as typed at sign-up ("email" on the wire). */
   account_name: string;
-  /** account_name trimmed and lower-cased; unique, used for login and the uniqueness check. */
+  /**
+   * account_name trimmed and lower-cased; unique, used for login and the uniqueness check. A rejected
+   * sign-up's is freed to "REJECTED:" and its id, which no name gives.
+   */
   account_key: string;
+  /** Staff only: a second name to sign in with, as typed at creation. */
+  login_name: string | null;
+  /** login_name trimmed and lower-cased; unique, and no account's account_key. */
+  login_key: string | null;
   /** "scrypt$N$r$p$salt$hash", see auth/passwords.ts. */
   password_hash: string;
   user_type: UserType;
@@ -125,6 +132,23 @@ export interface NotificationsTable {
   created_time: string;
 }
 
+/** allowed: the resident let the visitor in (the guard still confirms the entry); denied: the
+ * request was closed as rejected by the resident. */
+export type WalkInAnswer = "allowed" | "denied";
+
+/** A visit request made by a guard for a visitor at the gate, waiting for the resident. */
+export interface WalkInsTable {
+  visit_id: number;
+  guard_id: number | null;
+  /** The plate the guard noted at the gate; offered again when he confirms the entry. */
+  car_plate: string;
+  /** When the resident was last asked (the answer is due WALKIN_TIMEOUT_SECONDS later). */
+  sent_time: string;
+  answer: WalkInAnswer | null;
+  answered_by: number | null;
+  answered_time: string | null;
+}
+
 /** Device tokens issued by the built-in push relay. */
 export interface PushRelayTokensTable {
   token: string;
@@ -170,6 +194,7 @@ export interface Database {
   push_relay_tokens: PushRelayTokensTable;
   row_counts: RowCountsTable;
   passes: PassesTable;
+  walk_ins: WalkInsTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

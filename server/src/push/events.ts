@@ -87,3 +87,35 @@ export const pushNewSignUp = (
     body: `${signUp.firstName} - ${signUp.apartmentName}`,
     data: { kind: "signUp" },
   });
+
+export const WALK_IN_TITLE = "زائر عند البوابة";
+
+/** To the active residents of the walk-in's apartment, who answer it with the notification's actions. */
+export const pushWalkIn = (
+  app: FastifyInstance,
+  residentIds: readonly number[],
+  walkIn: { id: number; visitorName: string; visitorTypeName: string },
+): void =>
+  pushToAccounts(app, residentIds, {
+    title: WALK_IN_TITLE,
+    body: `${walkIn.visitorName} - ${walkIn.visitorTypeName}`,
+    data: {
+      kind: "walkIn",
+      requestModelId: String(walkIn.id),
+      visitorName: walkIn.visitorName,
+      visitorTypeName: walkIn.visitorTypeName,
+    },
+  });
+
+const WALK_IN_ANSWER_TITLES = { allowed: "وافق الساكن", denied: "رفض الساكن" } as const;
+
+/** To the guards of the walk-in's branch, whose card of it changes. */
+export const pushWalkInAnswer = (
+  app: FastifyInstance,
+  walkIn: { id: number; branchId: number; visitorName: string; answer: "allowed" | "denied" },
+): void =>
+  pushToBranch(app, walkIn.branchId, UserType.guard, {
+    title: WALK_IN_ANSWER_TITLES[walkIn.answer],
+    body: walkIn.visitorName,
+    data: { kind: "walkInAnswer", requestModelId: String(walkIn.id), answer: walkIn.answer },
+  });

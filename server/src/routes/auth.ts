@@ -28,6 +28,7 @@ import {
   findAccount,
   findAccountByName,
   findAccountWithPlaces,
+  findRejectedSignUp,
   insertAccount,
   listAccounts,
   rejectSignUp,
@@ -125,7 +126,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ((await limited(attemptsOfAddress, request)) || (await limited(failuresOfAccount, request, true))) {
         return loginRefusal(MSG.tooManyAttempts);
       }
-      const account = await findAccountByName(app.db, email);
+      // A rejected sign-up has given its name up; its owner is still told why.
+      const account = (await findAccountByName(app.db, email)) ?? (await findRejectedSignUp(app.db, email));
       const passwordMatches = await verifyPassword(
         password,
         account?.password_hash ?? (await unknownAccountHash()),
@@ -210,6 +212,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         () =>
           insertAccount(app.db, {
             ...account,
+            login_name: fields.userName ?? null,
             apartment_id: null,
             branch_id: fields.branchId,
             status: active ? "active" : "disabled",

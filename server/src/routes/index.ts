@@ -13,6 +13,7 @@ import { passwordRoutes } from "./password.ts";
 import { placeRoutes } from "./places.ts";
 import { requestRoutes } from "./request.ts";
 import { visitorTypeRoutes } from "./visitorType.ts";
+import { walkInRoutes } from "./walkIn.ts";
 
 export const routeModules: FastifyPluginAsync[] = [
   healthRoutes,
@@ -24,6 +25,7 @@ export const routeModules: FastifyPluginAsync[] = [
   visitorTypeRoutes,
   requestRoutes,
   passRoutes,
+  walkInRoutes,
   notificationRoutes,
   householdRoutes,
   passwordRoutes,

@@ -24,12 +24,18 @@ import {
 } from "../visits/repository.ts";
 import { toVisitRecord, visitListSchema } from "../visits/visitRecords.ts";
 import { type Confirmation, confirmationReply, confirmed, refused } from "../wire/confirmation.ts";
-import { id, idParams, integer, integerOf, LIST_CAP, name, nullableText } from "../wire/schemas.ts";
-
-const DATE = "\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])";
-/** The local date-time the client sends: "2025-03-04T15:30:00.000", seconds and fraction optional. */
-const LOCAL_DATE_TIME = `^${DATE}T([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d(\\.\\d{1,6})?)?$`;
-const textOr = (maxLength: number) => Type.String({ maxLength, default: "" });
+import {
+  id,
+  idParams,
+  integer,
+  integerOf,
+  LIST_CAP,
+  localDate,
+  localDateTime,
+  name,
+  nullableText,
+  textOr,
+} from "../wire/schemas.ts";
 
 const createBody = Type.Object({
   requestModelId: Type.Optional(id),
@@ -38,8 +44,8 @@ const createBody = Type.Object({
   carNamePlate: Type.Optional(nullableText(50)),
   personNo: textOr(20),
   visitorTypeModelId: id,
-  requestTime: Type.String({ pattern: LOCAL_DATE_TIME }),
-  requestDate: Type.String({ pattern: `^${DATE}$` }),
+  requestTime: localDateTime,
+  requestDate: localDate,
   confirmTime: Type.Optional(nullableText(40)),
   confirmDate: Type.Optional(nullableText(40)),
   notes: textOr(1000),
@@ -72,6 +78,7 @@ const MSG = {
   accepted: "تم تأكيد دخول الزائر",
   rejected: "تم رفض طلب الزيارة",
   deleted: "تم حذف الطلب",
+  cannotDeleteHandled: "لا يمكن حذف طلب تمت معالجته",
   unknownVisitorType: "نوع الزائر غير موجود",
   noApartment: "حسابك غير مرتبط بشقة",
 };
@@ -222,10 +229,15 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireRoles(UserType.resident),
     },
     async (request): Promise<Confirmation> => {
-      if (!(await deleteOwnVisit(app.db, request.params.id, residentScope(callerOf(request)).householdId)))
-        return refused(MSG.notFound);
-      await revokeVisitPass(app.db, request.params.id);
-      return confirmed(MSG.deleted);
+      switch (await deleteOwnVisit(app.db, request.params.id, residentScope(callerOf(request)).householdId)) {
+        case "deleted":
+          await revokeVisitPass(app.db, request.params.id);
+          return confirmed(MSG.deleted);
+        case "handled":
+          return refused(MSG.cannotDeleteHandled);
+        case "missing":
+          return refused(MSG.notFound);
+      }
     },
   );
 };

@@ -127,14 +127,32 @@ export const visitOfBranchExists = (db: DbOrTx, visitId: number, branchId: numbe
     db.selectFrom("visit_requests").select("id").where("id", "=", visitId).where("branch_id", "=", branchId),
   );
 
-/** Deletes a request of a resident's household; false when it has none of that id. */
-export async function deleteOwnVisit(db: DbOrTx, visitId: number, householdId: number): Promise<boolean> {
+export type OwnDeleteOutcome = "deleted" | "handled" | "missing";
+
+/**
+ * Deletes a request of a resident's household while it is still pending. Once the gate has
+ * confirmed or rejected it, the record of that decision stays.
+ */
+export async function deleteOwnVisit(
+  db: DbOrTx,
+  visitId: number,
+  householdId: number,
+): Promise<OwnDeleteOutcome> {
   const result = await db
     .deleteFrom("visit_requests")
     .where("id", "=", visitId)
     .where("owner_id", "in", accountsOfHousehold(db, householdId))
+    .where("status", "=", 1)
     .executeTakeFirst();
-  return result.numDeletedRows > 0n;
+  if (result.numDeletedRows > 0n) return "deleted";
+  const kept = await exists(
+    db
+      .selectFrom("visit_requests")
+      .select("id")
+      .where("id", "=", visitId)
+      .where("owner_id", "in", accountsOfHousehold(db, householdId)),
+  );
+  return kept ? "handled" : "missing";
 }
 
 export const visitorTypeExists = (db: DbOrTx, visitorTypeId: number) =>

@@ -32,3 +32,13 @@ export const listOf = <T extends TSchema>(item: T) => Type.Array(item);
 
 /** The most records one list or search answers (newest first); a pageSize of 0 means this many. */
 export const LIST_CAP = 500;
+
+const DATE = "\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])";
+/** The local date-time the client sends: "2025-03-04T15:30:00.000", seconds and fraction optional. */
+const LOCAL_DATE_TIME = `^${DATE}T([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d(\\.\\d{1,6})?)?$`;
+/** Free text that may be left out. */
+export const textOr = (maxLength: number) => Type.String({ maxLength, default: "" });
+
+/** The visit's local date-time and its date, as the client sends them. */
+export const localDateTime = Type.String({ pattern: LOCAL_DATE_TIME });
+export const localDate = Type.String({ pattern: `^${DATE}$` });

@@ -43,12 +43,30 @@ export class RegisterViewModel {
   }
 }
 
+/**
+ * A staff account's details: those of sign-up and, where the backend takes one, the login name the
+ * member may sign in with besides the e-mail, as one key after the others.
+ */
+export class StaffViewModel extends RegisterViewModel {
+  /** Null: not sent (a backend without login names). */
+  declare readonly userName: string | null;
+
+  constructor(fields: Fields<StaffViewModel>) {
+    super(fields);
+  }
+
+  override toJson() {
+    const json = super.toJson();
+    return this.userName === null ? json : { ...json, userName: this.userName };
+  }
+}
+
 export type StaffRole = "Security" | "SecurityManager" | "Service";
 
 /** The body of staff-account creation. */
 export class CreateUserModel {
   /** Spelt so: the backend's key. */
-  declare readonly rigsterViewModel: RegisterViewModel;
+  declare readonly rigsterViewModel: RegisterViewModel | StaffViewModel;
   declare readonly role: StaffRole;
   declare readonly active: boolean;
 

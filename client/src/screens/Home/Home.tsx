@@ -7,14 +7,21 @@ import { BuildText } from "../../tools/BuildText";
 import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
 import { SizeConfig } from "../../tools/SizeConfig";
+import { StatusValue } from "../shared/BuildStatusSection";
 import { DashboardPage, type HomeContentProps } from "../shared/home/DashboardPage";
 import { HeaderBand, HomeBar } from "../shared/home/HomeBar";
 import { TileRow } from "../shared/home/homeTiles";
 import { useCapabilities } from "../shared/useCapabilities";
 import { residentTileRows } from "./residentTiles";
+import { WalkInPrompt } from "./WalkInPrompt";
 
 export function MyHomePage() {
-  return <DashboardPage content={(props) => <BuildHomeScreen {...props} />} />;
+  return (
+    <>
+      <DashboardPage content={(props) => <BuildHomeScreen {...props} />} />
+      <WalkInPrompt />
+    </>
+  );
 }
 
 export function BuildHomeScreen({ dashboard, refresh }: HomeContentProps) {
@@ -78,7 +85,8 @@ function BuildProfileSection() {
   );
 }
 
-function BuildStatusSection({ dashboard }: { dashboard: DashboardModel }) {
+function BuildStatusSection({ dashboard }: { dashboard: DashboardModel | null }) {
+  const count = (value: number | undefined) => (value === undefined ? null : String(value));
   return (
     <Box
       sx={{
@@ -92,16 +100,16 @@ function BuildStatusSection({ dashboard }: { dashboard: DashboardModel }) {
         alignItems: "stretch",
       }}
     >
-      <BuildContainerBox label="تمت معالجتها" value={String(dashboard.successListCount)} />
+      <BuildContainerBox label="تمت معالجتها" value={count(dashboard?.successListCount)} />
       <BuildVerticalDivider />
-      <BuildContainerBox label="مرفوضة" value={String(dashboard.rejectListCount)} />
+      <BuildContainerBox label="مرفوضة" value={count(dashboard?.rejectListCount)} />
       <BuildVerticalDivider />
-      <BuildContainerBox label="قيد الانتظار" value={String(dashboard.pendingListCount)} />
+      <BuildContainerBox label="قيد الانتظار" value={count(dashboard?.pendingListCount)} />
     </Box>
   );
 }
 
-function BuildContainerBox({ label, value }: { label: string; value: string }) {
+function BuildContainerBox({ label, value }: { label: string; value: string | null }) {
   return (
     <Box
       data-status={label}
@@ -114,7 +122,7 @@ function BuildContainerBox({ label, value }: { label: string; value: string }) {
       }}
     >
       <BuildText text={label} color="grey" fontSize={SizeConfig.safeBlockVertical * 2} bold={false} />
-      <BuildText text={value} color={P.thirdColor} fontSize={SizeConfig.safeBlockVertical * 4} bold />
+      <StatusValue value={value} />
     </Box>
   );
 }

@@ -15,7 +15,7 @@ const householdTile: HomeTile = {
 };
 
 export function residentTileRows(
-  counts: DashboardModel,
+  counts: DashboardModel | null,
   capabilities: Capabilities,
 ): [HomeTile[], HomeTile[]] {
   return [
@@ -23,7 +23,7 @@ export function residentTileRows(
       {
         title: "طلباتي السابقة",
         picture: "assets/pics/BulletList.png",
-        count: String(counts.pendingListCount),
+        count: String(counts?.pendingListCount ?? 0),
         badge: true,
         opens: screen("MyRequestloadPage", () => requestListScreen(0, true)),
         refreshAfter: true,
@@ -41,10 +41,11 @@ export function residentTileRows(
       {
         title: "الاشعارات",
         picture: "assets/pics/PushNotifications.png",
-        count: String(counts.newNotificationPerUser),
+        count: String(counts?.newNotificationPerUser ?? 0),
         badge: true,
         opens: route("/MyNotificationLoadPage"),
-        refreshAfter: false,
+        // The unread count follows what was read there.
+        refreshAfter: true,
       },
       ...(capabilities.has("household") ? [householdTile] : []),
     ],

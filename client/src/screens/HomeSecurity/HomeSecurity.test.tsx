@@ -2,11 +2,13 @@ import "fake-indexeddb/auto";
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { serverErrorMessage } from "../../tools/Network_Utils";
+import { announcePush } from "../../tools/pushEvents";
 import { showsBadge } from "../shared/home/BuildButton";
 import { withHomeBackend } from "./testing/homeBackend";
 import {
   badgeOf,
   browserBack,
+  countsShown,
   layers,
   mountHome,
   signIn,
@@ -21,6 +23,7 @@ async function openHome(userType: number) {
   await signIn(userType);
   const user = mountHome("/MyHomeSecurityPage");
   await screen.findByText("نظام المجمعات السكنية");
+  await countsShown();
   return user;
 }
 
@@ -64,6 +67,24 @@ describe("what each user type sees", () => {
     },
   );
 
+  it("adds the walk-in tile for a guard only, when the backend announces walk-ins", async () => {
+    server().extensions = ["walkIns"];
+    await openHome(1);
+    await waitFor(() =>
+      expect(tileRows()).toEqual([["الزيارات السابقة", "طلبات الزيارات"], ["الاشعارات"], ["زائر بدون موعد"]]),
+    );
+    expect(badgeOf("زائر بدون موعد")).toBeNull();
+  });
+
+  it.each([2, 4])("shows type %i no walk-in tile even when the backend has them", async (type) => {
+    server().extensions = ["walkIns"];
+    await openHome(type);
+    await waitFor(() =>
+      expect(server().server.received.some((r) => r.url === "/api/Extensions/Capabilities")).toBe(true),
+    );
+    expect(tileRows()).toEqual(tileSets.find(([t]) => t === type)?.[2]);
+  });
+
   it("puts the branch's pending visits in the box and as badges, and no badge on a zero count", async () => {
     await openHome(2);
     expect(topLayer().querySelector('[data-status="زيارات قيد الانتظار"]')).toHaveTextContent("3");
@@ -92,15 +113,22 @@ describe("what each user type sees", () => {
     expect(topLayer().querySelector('[data-status="زيارات قيد الانتظار"]')).toHaveTextContent("0");
   });
 
-  it("keeps the spinner up until the first counts arrive", async () => {
+  it("is drawn before the counts arrive, with a placeholder in the box, and then filled in", async () => {
     server().holding = true;
     await signIn(1);
     mountHome("/MyHomeSecurityPage");
     await waitFor(() => expect(server().dashboardCalls()).toBe(1));
-    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.getByText("نظام المجمعات السكنية")).toBeInTheDocument();
+    expect(screen.getByText("سامي علي")).toBeInTheDocument();
+    expect(tileRows()).toEqual([["الزيارات السابقة", "طلبات الزيارات"], ["الاشعارات"]]);
+    const box = () => topLayer().querySelector('[data-status="زيارات قيد الانتظار"]');
+    expect(within(box() as HTMLElement).getByRole("progressbar")).toBeInTheDocument();
+    expect(badgeOf("طلبات الزيارات")).toBeNull();
     server().release();
-    expect(await screen.findByText("الاشعارات")).toBeInTheDocument();
+    await countsShown();
+    expect(box()).toHaveTextContent("3");
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(badgeOf("طلبات الزيارات")).toBe("3");
   });
 });
 
@@ -180,6 +208,7 @@ describe("search", () => {
   async function searchFor(type: number, text: string, submit: "button" | "Enter" = "button") {
     const user = await openHome(type);
     await user.click(screen.getByRole("button", { name: "بحث" }));
+    await screen.findByRole("dialog");
     await user.type(field(), text);
     if (submit === "Enter") await user.keyboard("{Enter}");
     else await user.click(within(dialog()).getByRole("button", { name: "بحث" }));
@@ -274,5 +303,17 @@ describe("tile badge rule", () => {
     ["", false, false],
   ])("count %j with badge %s: shown %s", (count, badge, shown) => {
     expect(showsBadge(count, badge)).toBe(shown);
+  });
+});
+
+describe("a gate that updates itself", () => {
+  const pendingBox = () => topLayer().querySelector('[data-status="زيارات قيد الانتظار"]');
+
+  it.each(["walkIn", "walkInAnswer"])("reloads the counts on a %s push", async (kind) => {
+    server().extensions = ["walkIns"];
+    await openHome(1);
+    server().counts.visitsCountPerBranch = 4;
+    announcePush({ data: { kind } });
+    await waitFor(() => expect(pendingBox()).toHaveTextContent("4"));
   });
 });

@@ -28,7 +28,10 @@ export function BuildHomeScreenSecurity({ dashboard, refresh }: HomeContentProps
         <BuildAppBar />
         <BuildProfileSection />
         {hasPendingVisitsBox(userType) ? (
-          <BuildStatusSection label="زيارات قيد الانتظار" value={String(dashboard.visitsCountPerBranch)} />
+          <BuildStatusSection
+            label="زيارات قيد الانتظار"
+            value={dashboard === null ? null : String(dashboard.visitsCountPerBranch)}
+          />
         ) : null}
       </Box>
       <Box

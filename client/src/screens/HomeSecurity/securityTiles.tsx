@@ -11,6 +11,7 @@ import {
   notificationSenderScreen,
   requestListScreen,
   securityUsersScreen,
+  walkInScreen,
 } from "../shared/home/pendingScreens";
 import { passScannerScreen, VISITOR_PASSES } from "../shared/passScreens";
 
@@ -19,7 +20,7 @@ const hourglass = "assets/pics/Hourglass.png";
 const pushNotifications = "assets/pics/PushNotifications.png";
 
 /** The administrator's six screens, each opened directly. */
-function administratorRows(counts: DashboardModel): HomeTile[][] {
+function administratorRows(counts: DashboardModel | null): HomeTile[][] {
   return [
     [
       {
@@ -33,7 +34,7 @@ function administratorRows(counts: DashboardModel): HomeTile[][] {
       {
         title: "الافرع",
         picture: hourglass,
-        count: String(counts.visitsCountPerBranch),
+        count: String(counts?.visitsCountPerBranch ?? 0),
         badge: true,
         opens: screen("MyBranchScreenLoadPage", branchesScreen),
         refreshAfter: true,
@@ -96,7 +97,7 @@ function passTiles(userType: number | null, capabilities: Capabilities): HomeTil
 /** Guards, security managers and service staff: one table, each tile shown to some of them. */
 function staffRows(
   userType: number | null,
-  counts: DashboardModel,
+  counts: DashboardModel | null,
   capabilities: Capabilities,
 ): HomeTile[][] {
   const visits: HomeTile[] =
@@ -114,7 +115,7 @@ function staffRows(
           {
             title: "طلبات الزيارات",
             picture: hourglass,
-            count: String(counts.visitsCountPerBranch),
+            count: String(counts?.visitsCountPerBranch ?? 0),
             badge: true,
             opens: screen("MyRequestloadPage", () => requestListScreen(1, false)),
             refreshAfter: true,
@@ -126,7 +127,7 @@ function staffRows(
           {
             title: "طلبات العملاء الجدد",
             picture: "assets/pics/CheckedUserMale.png",
-            count: String(counts.newUsPerBranch),
+            count: String(counts?.newUsPerBranch ?? 0),
             badge: true,
             opens: route("/MyUserRequestPage"),
             refreshAfter: true,
@@ -157,19 +158,39 @@ function staffRows(
     {
       title: "الاشعارات",
       picture: pushNotifications,
-      count: String(counts.newNotificationPerUser),
+      count: String(counts?.newNotificationPerUser ?? 0),
       badge: true,
       opens: route("/MyNotificationLoadPage"),
       refreshAfter: true,
     },
   ];
-  return [visits, [...customers, ...passTiles(userType, capabilities)], notifications];
+  return [
+    visits,
+    [...customers, ...passTiles(userType, capabilities)],
+    notifications,
+    walkInTiles(userType, capabilities),
+  ];
 }
 
-/** The three rows of tiles for the user type; a row may be empty. */
+/** A guard's walk-in visitor, where the backend has walk-ins: a row of its own. */
+function walkInTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
+  if (userType !== UserType.guard || !capabilities.has("walkIns")) return [];
+  return [
+    {
+      title: "زائر بدون موعد",
+      picture: "assets/pics/AddNew.png",
+      count: "0",
+      badge: false,
+      opens: screen("MyWalkInPage", walkInScreen),
+      refreshAfter: true,
+    },
+  ];
+}
+
+/** The rows of tiles for the user type (a row may be empty): three, and the walk-in row. */
 export function securityTileRows(
   userType: number | null,
-  counts: DashboardModel,
+  counts: DashboardModel | null,
   capabilities: Capabilities = Capabilities.none,
 ): HomeTile[][] {
   return userType === UserType.administrator

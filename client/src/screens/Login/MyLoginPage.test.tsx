@@ -112,10 +112,14 @@ describe("the login call", () => {
     expect(await prefs.getString("PhoneNumber")).toBe("0790000000");
     expect(await prefs.getString("token")).toBe("tok-1");
 
-    // Back on the home returns to the login screen as it was left.
-    const login = layerOf("/MyLoginPage");
+    // The login screen below keeps neither the name nor the password.
+    const login = layerOf("/MyLoginPage") as HTMLElement;
     expect(login).not.toBeNull();
-    expect(within(login as HTMLElement).getByDisplayValue("sami")).toBeInTheDocument();
+    const fields = [...login.querySelectorAll("input")];
+    expect(fields.map((f) => [f.value, f.autocomplete])).toEqual([
+      ["", "username"],
+      ["", "current-password"],
+    ]);
   });
 
   it("stays on the login screen without a message for a user type it does not know", async () => {

@@ -8,11 +8,12 @@ import { UsersRepository } from "../../services/UsersRepository";
 import { BuildText } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
 import { Form, useFormKey } from "../../tools/Form";
+import { FIELD_LIMITS } from "../../tools/fieldLimits";
 import { homeRouteOf } from "../../tools/homeRoute";
 import { Lottie } from "../../tools/Lottie";
 import { ApiException, generalFailureMessage } from "../../tools/Network_Utils";
 import { useNavigator } from "../../tools/navigation";
-import { P } from "../../tools/P";
+import { currentPushToken } from "../../tools/pushToken";
 import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useTextEditingController } from "../../tools/TextEditingController";
@@ -38,7 +39,7 @@ export function MyLoginPage() {
       const reply = await usersRepository.loginAuth(
         accountName.text.trim(),
         password.text.trim(),
-        P.pushToken ?? "",
+        await currentPushToken(),
       );
       hideProgressOverlay();
       if (reply.isSuccess) {
@@ -53,6 +54,9 @@ export function MyLoginPage() {
           user.fullName,
           user.phoneNumber,
         );
+        // The form stays below the home: it keeps no password, nor what a back-forward cache could restore.
+        accountName.clear();
+        password.clear();
         const home = homeRouteOf(user.userType);
         if (home !== null) void navigator.pushNamed(home);
       } else {
@@ -84,7 +88,14 @@ export function MyLoginPage() {
           <Lottie src="assets/pics/loginAnimation.json" width={150} height={220} />
           <Box sx={{ width: "100%" }}>
             <Form formKey={formKey}>
-              <BuildTextField controller={accountName} hintText="اسم الحساب" icon={<PersonIcon />} required />
+              <BuildTextField
+                controller={accountName}
+                hintText="اسم الحساب"
+                icon={<PersonIcon />}
+                required
+                maxLength={FIELD_LIMITS.accountText}
+                autoComplete="username"
+              />
               <Box sx={{ height: "20px" }} />
               <BuildTextField
                 controller={password}
@@ -92,6 +103,8 @@ export function MyLoginPage() {
                 icon={<LockIcon />}
                 required
                 obscure
+                maxLength={FIELD_LIMITS.accountText}
+                autoComplete="current-password"
               />
               <Box sx={{ height: "20px" }} />
             </Form>

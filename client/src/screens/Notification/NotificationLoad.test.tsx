@@ -104,7 +104,7 @@ describe("the cards", () => {
 });
 
 describe("reading a notification", () => {
-  it("opens it in full; اغلاق marks it read, loads the list again and returns to the home", async () => {
+  it("opens it in full; اغلاق marks it read, loads the list again and stays for the next one", async () => {
     const user = await openCentre([
       notification(4, "2025-03-04T10:00:00"),
       notification(9, "2025-03-04T11:00:00"),
@@ -117,10 +117,14 @@ describe("reading a notification", () => {
     expect(dialog.querySelector('[data-animation="assets/pics/successAnimi.json"]')).not.toBeNull();
     await closeResultDialog(user);
 
-    await waitFor(() => expect(topRoute()).toBe("screen"));
-    expect(markedRead(backend())).toEqual([9]);
+    await waitFor(() => expect(markedRead(backend())).toEqual([9]));
     await waitFor(() => expect(listCalls()).toBe(calls + 1));
-    expect(homeClosedCount()).toBe("1");
+    expect(topRoute()).toBe("/MyNotificationLoadPage");
+
+    await openCard(user, "عنوان 4");
+    await closeResultDialog(user);
+    await waitFor(() => expect(markedRead(backend())).toEqual([9, 4]));
+    expect(topRoute()).toBe("/MyNotificationLoadPage");
   });
 
   it("opens a notification without title or body with an empty title and message", async () => {

@@ -1,5 +1,5 @@
 // The notification centre: the user's notifications as cards. Opening one shows it in full; closing it
-// with "اغلاق" marks it read and returns to the home.
+// with "اغلاق" marks it read and the centre stays, its list reloaded, for the next one.
 import NotificationImportantIcon from "@mui/icons-material/NotificationImportant";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
@@ -9,7 +9,6 @@ import type { NotificationModel } from "../../models/Response/NotificationModel"
 import { NotificationRepository } from "../../services/NotificationRepository";
 import { BuildText } from "../../tools/BuildText";
 import { format } from "../../tools/DateTime";
-import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
 import { RequestView } from "../../tools/RequestView";
 import { Rtl } from "../../tools/Rtl";
@@ -22,7 +21,6 @@ import { GradientAppBar } from "../shared/GradientAppBar";
 export const NOTIFICATION_TIME_PATTERN = "yyyy-MM-dd – kk:mm";
 
 export function MyNotificationLoadPage() {
-  const navigator = useNavigator();
   const [repository] = useState(() => new NotificationRepository());
   const fetchDataRequest = (): Promise<NotificationModel[]> => repository.getNotification();
   const [xNotificationRequests, refreshNotification] = useRequest(fetchDataRequest);
@@ -43,9 +41,8 @@ export function MyNotificationLoadPage() {
       console.debug("UpdateIsNew failed:", String(error));
       return;
     }
-    void refreshNotification();
-    // The user may have left the centre meanwhile; then the screen below must stay.
-    if (open.current) navigator.pop();
+    // The user may have left the centre meanwhile; then there is nothing to reload.
+    if (open.current) void refreshNotification();
   };
 
   const readNotification = (notification: NotificationModel) =>

@@ -11,7 +11,6 @@ import {
   entriesOf,
   overlayShown,
   renderScreen,
-  repliesHandled,
   type User,
 } from "../shared/testing/screenHarness";
 import { MyNotificationAdminLoadPage } from "./NotificationAdminLoad";
@@ -238,24 +237,46 @@ describe("sending", () => {
     ]);
   });
 
+  const reply = (fields: Record<string, unknown>) => () => Object.assign(store().sendReply, fields);
   it.each([
-    ["a failed call", () => backend().failNext(/SendNotificationAdmin/, 500), true],
-    ["a refusal", () => Object.assign(store().sendReply, { isSuccess: false, message: "لا" }), false],
-  ] as const)(
-    "takes the overlay down after %s; only the failed call is reported",
-    async (_c, arrange, reported) => {
-      buildCompound();
-      const user = await openSender();
-      await pick(user, "اختيار الفروع", ["Main"]);
-      arrange();
-      await send(user);
-      await repliesHandled();
-      expect(overlayShown()).toBe(false);
-      if (reported) expect(await closeResultDialog(user)).toContain(`Exception: ${serverErrorMessage}`);
-      else expect(screen.queryByRole("dialog")).toBeNull();
-      expect(sentNotifications(backend())).toHaveLength(1);
-    },
-  );
+    [
+      "a failed call",
+      () => backend().failNext(/SendNotificationAdmin/, 500),
+      `Exception: ${serverErrorMessage}`,
+    ],
+    [
+      "a refusal with a reason",
+      reply({ isSuccess: false, errors: ["لم يتم العثور على مستلمين"] }),
+      "لم يتم العثور على مستلمين",
+    ],
+    ["a refusal with its reason as the message", reply({ isSuccess: false, message: "لا" }), "لا"],
+    ["a refusal without a reason", reply({ isSuccess: false }), null],
+  ] as const)("takes the overlay down after %s and reports what it says", async (_c, arrange, reported) => {
+    buildCompound();
+    const user = await openSender();
+    await pick(user, "اختيار الفروع", ["Main"]);
+    arrange();
+    await send(user);
+    await waitFor(() => expect(sentNotifications(backend())).toHaveLength(1));
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    if (reported === null) expect(screen.queryByRole("dialog")).toBeNull();
+    else {
+      const report = await closeResultDialog(user);
+      expect(report).toContain("خطآ");
+      expect(report).toContain(reported);
+    }
+  });
+
+  it("shows the count the backend reports as sent", async () => {
+    buildCompound();
+    Object.assign(store().sendReply, { message: "تم ارسال الاشعار الى 12 من السكان" });
+    const user = await openSender();
+    await pick(user, "اختيار الفروع", ["Main"]);
+    await send(user);
+    const report = await closeResultDialog(user);
+    expect(report).toContain("نجاح العملة");
+    expect(report).toContain("تم ارسال الاشعار الى 12 من السكان");
+  });
 });
 
 describe("the branch and building choice", () => {

@@ -11,10 +11,12 @@ import { type ReactNode, useLayoutEffect, useState } from "react";
 import type { BranchModel } from "../../models/Admin/BranchModel";
 import type { BuildingModel } from "../../models/Admin/BuildingModel";
 import type { FloorModel } from "../../models/Admin/FloorModel";
+import { replyReasonOf } from "../../models/Response/ReplyReason";
 import { DataRepository } from "../../services/DataRepository";
 import { NotificationRepository } from "../../services/NotificationRepository";
 import { BuildText, HACEN_FONT } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
+import { FIELD_LIMITS } from "../../tools/fieldLimits";
 import { clientGradient } from "../../tools/gradient";
 import { P } from "../../tools/P";
 import { Rtl } from "../../tools/Rtl";
@@ -23,7 +25,13 @@ import { TextEditingController } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
 import type { CascadeLevel } from "../shared/cascadeMachine";
 import { GradientAppBar } from "../shared/GradientAppBar";
-import { CONFIRMATION_TITLE, FAILURE_TITLE, reportFailure, underOverlay } from "../shared/placeActions";
+import {
+  CONFIRMATION_TITLE,
+  FAILURE_TITLE,
+  reportFailure,
+  reportRefusal,
+  underOverlay,
+} from "../shared/placeActions";
 import { branchLevel, buildingLevel, floorLevel } from "../shared/placeLevels";
 import { SectionLabel, SectionSelect } from "../shared/SectionSelect";
 import { type Cascade, useCascade } from "../shared/useCascade";
@@ -203,6 +211,7 @@ function MessageFields() {
         width={screenWidth}
         required
         widePadding
+        maxLength={FIELD_LIMITS.notificationTitle}
       />
       <BuildTextField
         controller={_bodyController}
@@ -212,6 +221,7 @@ function MessageFields() {
         multiLine
         required={false}
         widePadding
+        maxLength={FIELD_LIMITS.notificationBody}
       />
     </>
   );
@@ -243,8 +253,12 @@ async function sendNotification(selectedTab: TargetTab, chosen: ChosenTargets): 
     return;
   }
   const reply = await underOverlay(() => _notificationRepository.sendNotificationAdmin(param));
-  // A refusal by the backend shows nothing; the screen keeps everything for another try.
-  if (reply?.value.isSuccess) {
-    Tools.showSuccessDialog(() => {}, CONFIRMATION_TITLE, "تم تقديم الطلب بنجاح", true);
+  if (reply === null) return;
+  // A refusal keeps everything on the screen for another try.
+  if (!reply.value.isSuccess) {
+    reportRefusal(reply.value);
+    return;
   }
+  const sent = replyReasonOf(reply.value) ?? "تم تقديم الطلب بنجاح";
+  Tools.showSuccessDialog(() => {}, CONFIRMATION_TITLE, sent, true);
 }

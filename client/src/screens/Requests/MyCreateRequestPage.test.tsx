@@ -75,6 +75,17 @@ describe("before sending", () => {
     expect(await entriesOf(user, typePrompt)).toEqual([typePrompt, "ضيف", "توصيل"]);
   });
 
+  it("draws the closed drop-down's placeholder in its grey, in a box of radius 8", async () => {
+    const user = await openCreate();
+    const box = screen.getByRole("combobox", { name: typePrompt });
+    expect(getComputedStyle(box).color).toBe("rgb(102, 119, 139)");
+    expect(getComputedStyle(box.closest(".MuiInputBase-root") as HTMLElement).borderRadius).toBe("8px");
+    await chooseType(user, "ضيف");
+    expect(getComputedStyle(screen.getByRole("combobox", { name: typePrompt })).color).not.toBe(
+      "rgb(102, 119, 139)",
+    );
+  });
+
   it("asks for the visitor's name and sends nothing without it; blanks pass", async () => {
     const user = await openCreate();
     await chooseType(user, "ضيف");
@@ -158,13 +169,35 @@ describe("the record sent", () => {
     );
   });
 
-  it("sends car, persons and notes untrimmed", async () => {
+  it("sends car and notes untrimmed, and the persons as the digits typed", async () => {
     const user = await openCreate();
     await user.type(field("نوع السيارة"), " كيا ");
-    await user.type(field("عدد الاشخاص"), "ثلاثة");
+    await user.type(field("عدد الاشخاص"), "ثلاثة ١٢");
+    expect(field("عدد الاشخاص")).toHaveAttribute("inputmode", "numeric");
     await user.type(field("اكتب الملاحظات هنا"), "بعد العصر ");
     const record = await sendWithNameAndType(user);
-    expect([record.carType, record.personNo, record.notes]).toEqual([" كيا ", "ثلاثة", "بعد العصر "]);
+    expect([record.carType, record.personNo, record.notes]).toEqual([" كيا ", "12", "بعد العصر "]);
+  });
+
+  it("takes a visitor name only up to the backend's limit, so a long one is still sent", async () => {
+    const user = await openCreate();
+    await user.click(field("اسم الزائر"));
+    await user.paste("ز".repeat(200));
+    expect(screen.getByText("100 / 100")).toBeInTheDocument();
+    await chooseType(user, "ضيف");
+    await submit(user);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]?.visitorName).toBe("ز".repeat(100));
+  });
+
+  it("asks for a number of persons within range before sending", async () => {
+    const user = await openCreate();
+    await user.type(field("عدد الاشخاص"), "80");
+    await user.type(field("اسم الزائر"), "زيد");
+    await chooseType(user, "ضيف");
+    await submit(user);
+    expect(await screen.findByText("العدد يجب ان يكون بين 1 و 50")).toBeInTheDocument();
+    expect(sent()).toHaveLength(0);
   });
 });
 

@@ -13,6 +13,7 @@ import { BuildText } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
 import { DateTime } from "../../tools/DateTime";
 import { Form, useFormKey } from "../../tools/Form";
+import { COUNT_RANGES, FIELD_LIMITS } from "../../tools/fieldLimits";
 import { useNavigator } from "../../tools/navigation";
 import { P } from "../../tools/P";
 import { useSizeConfig } from "../../tools/SizeConfig";
@@ -115,12 +116,14 @@ export function MyCreateRequestPage() {
               textAlign="center"
               width={screenWidth}
               required
+              maxLength={FIELD_LIMITS.visitorName}
             />
           </Box>
           <Heading text="اختيار نوع الزيارة" />
           <CascadeSelect
             label=""
             placeholder="رجاءا اختر نوع الطلب"
+            radius={8}
             options={visitorTypeModelList.map((t) => ({ id: t.visitorTypeModelId, name: t.visitorTypeName }))}
             value={visitorType?.visitorTypeModelId ?? null}
             onChange={chooseVisitorType}
@@ -133,10 +136,12 @@ export function MyCreateRequestPage() {
               rounded
               textAlign="center"
               width={screenWidth / 2.9}
+              maxLength={FIELD_LIMITS.carType}
             />
             <BuildTextField
               controller={personNo}
               hintText="عدد الاشخاص"
+              kind={COUNT_RANGES.persons}
               rounded
               textAlign="center"
               width={screenWidth / 2.3}
@@ -151,7 +156,12 @@ export function MyCreateRequestPage() {
           <Heading text="ملاحظات" />
           <Gap height={5} />
           <Box sx={{ width: "100%" }}>
-            <BuildTextField controller={notes} hintText="اكتب الملاحظات هنا" multiLine />
+            <BuildTextField
+              controller={notes}
+              hintText="اكتب الملاحظات هنا"
+              multiLine
+              maxLength={FIELD_LIMITS.notes}
+            />
           </Box>
           <Gap height={15} />
           <ButtonBase

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { generalFailureMessage, serverErrorMessage } from "../../tools/Network_Utils";
+import { generalFailureMessage, noInternetMessage, serverErrorMessage } from "../../tools/Network_Utils";
 import { P } from "../../tools/P";
 import {
   type AccountsBackend,
@@ -200,6 +200,17 @@ describe("submission", () => {
     expect(backend.bodies(REGISTER)).toEqual([]);
   });
 
+  it("says رجاءا اختر شقة only after a submit without an apartment, and no more once one is chosen", async () => {
+    const placeMessage = () =>
+      screen.queryAllByText("رجاءا اختر شقة").filter((e) => e.classList.contains("MuiFormHelperText-root"));
+    const u = await openForm();
+    expect(placeMessage()).toHaveLength(0);
+    await submit(u);
+    expect(placeMessage()).toHaveLength(1);
+    await chooseA312(u);
+    await waitFor(() => expect(placeMessage()).toHaveLength(0));
+  });
+
   it("refuses a composed account name whose apartment is no longer chosen, before anything is sent", async () => {
     const u = await openForm();
     await chooseA312(u);
@@ -295,7 +306,7 @@ describe("submission", () => {
       "الغاء",
     ],
     ["status 500", { status: 500, body: {} }, "Login Error", `Exception: ${serverErrorMessage}`, "OK"],
-    ["no network", "drop", "Login Error", /^TypeError: /, "OK"],
+    ["no network", "drop", "Login Error", `Exception: ${noInternetMessage}`, "OK"],
   ])(
     "%s: a plain dialog with the text and one button; the form stays filled",
     async (_c, reply, title, text, button) => {

@@ -19,14 +19,16 @@ import { UsersRepository } from "../../services/UsersRepository";
 import { BuildText, HACEN_FONT } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
 import { Form, useFormField, useFormKey } from "../../tools/Form";
+import { COUNT_RANGES, FIELD_LIMITS } from "../../tools/fieldLimits";
 import { generalFailureMessage } from "../../tools/Network_Utils";
 import { useNavigator } from "../../tools/navigation";
-import { P } from "../../tools/P";
+import { currentPushToken } from "../../tools/pushToken";
 import { Rtl } from "../../tools/Rtl";
 import { useSizeConfig } from "../../tools/SizeConfig";
 import { useTextEditingController } from "../../tools/TextEditingController";
 import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/tools";
 import { GradientLoginButton, loginRefusedTitle, WavePage } from "../shared/accountLayout";
+import { BackButton } from "../shared/BackButton";
 import type { CascadeSelectProps } from "../shared/CascadeSelect";
 import { useMessageDialog } from "../shared/MessageDialog";
 import {
@@ -75,7 +77,8 @@ const placeRow = { display: "flex", justifyContent: "space-between", marginBotto
  */
 function PlaceCheck({ chosen }: { chosen: boolean }) {
   const error = useFormField(() => (chosen ? null : apartmentPlaceholder));
-  if (error === null) return null;
+  // Said after a submit without an apartment, and only while there still is none.
+  if (error === null || chosen) return null;
   return (
     <FormHelperText error dir="rtl" sx={{ textAlign: "start", fontFamily: HACEN_FONT }}>
       {error}
@@ -132,7 +135,7 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
         password.text,
         toApartment.apartmentsModelId,
         familySize.text,
-        P.pushToken ?? "",
+        await currentPushToken(),
         toBranch.branchModelId,
       );
     } catch (error) {
@@ -164,6 +167,7 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
   const title = (
     <AppBar position="static" sx={{ paddingTop: "env(safe-area-inset-top, 0px)" }}>
       <Toolbar>
+        <BackButton rtl sx={{ color: "black", marginInlineEnd: "8px" }} />
         <BuildText
           text="هيا بنا لنملئ استمارة التسجيل"
           color="black"
@@ -188,9 +192,27 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
               <PlaceChoice label="اختيار الشقة" select={apartmentSelect} />
             </Box>
             <PlaceCheck chosen={branch != null && apartment != null} />
-            <BuildTextField controller={fullName} hintText="الاسم الثلاثي" icon={<EmailIcon />} />
-            <BuildTextField controller={phone} hintText="رقم الهاتف" icon={<PhoneIcon />} />
-            <BuildTextField controller={familySize} hintText="عدد افراد الاسرة" icon={<PersonIcon />} />
+            <BuildTextField
+              controller={fullName}
+              hintText="الاسم الثلاثي"
+              icon={<EmailIcon />}
+              maxLength={FIELD_LIMITS.accountText}
+              autoComplete="name"
+            />
+            <BuildTextField
+              controller={phone}
+              hintText="رقم الهاتف"
+              icon={<PhoneIcon />}
+              kind="phone"
+              maxLength={FIELD_LIMITS.phone}
+              autoComplete="tel"
+            />
+            <BuildTextField
+              controller={familySize}
+              hintText="عدد افراد الاسرة"
+              icon={<PersonIcon />}
+              kind={COUNT_RANGES.familySize}
+            />
             <Divider sx={{ marginY: "8px" }} />
             <BuildTextField
               controller={accountName}
@@ -199,6 +221,7 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
               textAlign="center"
               required
               readOnly
+              autoComplete="username"
             />
             <BuildTextField
               controller={password}
@@ -207,6 +230,8 @@ export function MySignupPage({ branches }: { branches: BranchModel[] }) {
               textAlign="center"
               required
               obscure
+              maxLength={FIELD_LIMITS.accountText}
+              autoComplete="new-password"
             />
             <Box sx={{ marginTop: "20px" }}>
               <GradientLoginButton text="انا متاكد من جميع المعلومات سجل الان" onPress={signUpFunction} />

@@ -9,6 +9,7 @@ import { BuildText } from "../../tools/BuildText";
 import { generalFailureMessage } from "../../tools/Network_Utils";
 import { RequestView } from "../../tools/RequestView";
 import { useRequest } from "../../tools/useRequest";
+import { BackButton } from "../shared/BackButton";
 import { MySignupPage } from "./MySignupPage";
 
 // The route target of "/mySignupLoadPage"; React components must begin with a capital.
@@ -28,12 +29,14 @@ export function MySignupLoadPage() {
   );
 }
 
-/** Whatever went wrong, the general failure message under an empty title bar. */
+/** Whatever went wrong, the general failure message under a title bar with only the back control. */
 function LoadFailure() {
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <AppBar position="static">
-        <Toolbar />
+        <Toolbar>
+          <BackButton />
+        </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", padding: "16px" }}>
         <BuildText

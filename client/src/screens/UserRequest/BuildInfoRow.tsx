@@ -13,10 +13,11 @@ import { useId } from "react";
 import { DeleteUserRequest } from "../../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../../models/Requests/EmailRequest";
 import { BuildText, HACEN_FONT } from "../../tools/BuildText";
+import { FIELD_LIMITS, lengthCounter } from "../../tools/fieldLimits";
 import { Rtl } from "../../tools/Rtl";
 import { TextEditingController, useControllerText } from "../../tools/TextEditingController";
 import { Tools } from "../../tools/tools";
-import { underOverlay } from "../shared/placeActions";
+import { reportRefusal, underOverlay } from "../shared/placeActions";
 import { useScreenDialog } from "../shared/screenDialog";
 import { userRepo } from "../shared/userRepo";
 import { BuildRoundIcon } from "./BuildRoundIcon";
@@ -47,8 +48,10 @@ export function BuildInfoRow(props: BuildInfoRowProps) {
     Tools.showConfirmationDialog("قبول عميل", "هل انت متاكد من قبول العميل", async () => {
       const request = new EmailRequest({ email });
       const reply = await underOverlay(() => userRepo.ConfirmAccount(request));
-      // A refusal is silent: the card stays.
-      if (reply?.value.isSuccess) await refresh();
+      if (reply === null) return;
+      // A refusal keeps the card.
+      if (reply.value.isSuccess) await refresh();
+      else reportRefusal(reply.value);
     });
 
   const sendRejection = async (close: () => void) => {
@@ -64,6 +67,7 @@ export function BuildInfoRow(props: BuildInfoRowProps) {
       await refresh();
     }
     close();
+    if (reply !== null && !reply.value.isSuccess) reportRefusal(reply.value);
   };
 
   const reject = () =>
@@ -129,6 +133,8 @@ function RejectReasonDialog({ onSend, onCancel }: { onSend: () => Promise<void>;
           variant="standard"
           label="اكتب هنا ملاحظاتك"
           value={text}
+          helperText={lengthCounter(text.length, FIELD_LIMITS.rejectNote)}
+          slotProps={{ htmlInput: { maxLength: FIELD_LIMITS.rejectNote } }}
           onChange={(event) => {
             _rejectNoteController.text = event.target.value;
           }}

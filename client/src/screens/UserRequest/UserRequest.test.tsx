@@ -128,14 +128,17 @@ describe("accepting a sign-up", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
-  it("stays silent on a refusal: no reload, no message", async () => {
+  it.each([
+    ["reports the reason it gives", ["لا يمكن تفعيل طلب تسجيل مرفوض"]],
+    ["stays silent when it gives none", []],
+  ])("does not reload on a refusal, and %s", async (_case, errors) => {
     const user = await openWith([sami]);
-    backend().replies.set(CONFIRM, ok(registerReply(false, ["لا"])));
+    backend().replies.set(CONFIRM, ok(registerReply(false, errors)));
     await press(user, "سامي", "قبول عميل", "نعم");
     await waitFor(() => expect(backend().bodies(CONFIRM)).toHaveLength(1));
-    await repliesHandled();
-    expect(overlayShown()).toBe(false);
-    expect(screen.queryByRole("dialog")).toBeNull();
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    if (errors[0] === undefined) expect(screen.queryByRole("dialog")).toBeNull();
+    else expect(await closeResultDialog(user)).toContain(errors[0]);
     expect(listRequests()).toBe(1);
   });
 

@@ -4,6 +4,7 @@ import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
 import { DeleteUserRequest } from "../../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../../models/Requests/EmailRequest";
+import type { RegisterResponse } from "../../models/Response/RegisterResponse";
 import type { User } from "../../models/Response/UserListResponse";
 import { assetUrl } from "../../tools/assetUrl";
 import { BuildText } from "../../tools/BuildText";
@@ -13,7 +14,7 @@ import { Tools } from "../../tools/tools";
 import { BuildButtonUser } from "../shared/BuildButtonUser";
 import { PlaceRow } from "../shared/PlaceRow";
 import { RESET_PASSWORD } from "../shared/password/useResetPassword";
-import { underOverlay } from "../shared/placeActions";
+import { reportRefusal, underOverlay } from "../shared/placeActions";
 import { userRepo } from "../shared/userRepo";
 
 export interface UserCardProps {
@@ -26,37 +27,41 @@ export interface UserCardProps {
   memberOf?: string;
 }
 
-// The replies of these calls are not read: the reloaded list shows what the backend did.
+// The reloaded list shows what the backend did; a refusal is also reported, with its reason.
+async function applyToAccount(call: () => Promise<RegisterResponse>, reload: () => Promise<void>) {
+  const done = await underOverlay(async () => {
+    const reply = await call();
+    await reload();
+    return reply;
+  });
+  if (done !== null && !done.value.isSuccess) reportRefusal(done.value);
+}
+
 function deleteAccount(user: User, refresh: () => Promise<void>): void {
   Tools.showConfirmationDialog(
     "حذف حساب",
     "هل انت متاكد من حذف هذا الحساب سيتم حذف جميع بيانات هذا الحساب نهائيا !",
     async () => {
       const request = new DeleteUserRequest({ userId: user.id, rejectNote: "", isReject: false });
-      await underOverlay(async () => {
-        await userRepo.DeleteAccount(request);
-        void refresh();
-      });
+      // The list reloads without the overlay.
+      await applyToAccount(
+        () => userRepo.DeleteAccount(request),
+        async () => void refresh(),
+      );
     },
   );
 }
 
 function disableAccount(user: User, refresh: () => Promise<void>): void {
   Tools.showConfirmationDialog("تعطيل حساب", "هل انت متاكد من تعطيل هذا الحساب", async () => {
-    await underOverlay(async () => {
-      await userRepo.DisableAccount(new EmailRequest({ email: user.email }));
-      await refresh();
-    });
+    await applyToAccount(() => userRepo.DisableAccount(new EmailRequest({ email: user.email })), refresh);
   });
 }
 
 function activateAccount(user: User, refresh: () => Promise<void>): void {
   Tools.showConfirmationDialog("تفعيل حساب", "هل انت متاكد من تفعيل هذا الحساب", async () => {
     const request = new EmailRequest({ email: user.email });
-    await underOverlay(async () => {
-      await userRepo.ConfirmAccount(request);
-      await refresh();
-    });
+    await applyToAccount(() => userRepo.ConfirmAccount(request), refresh);
   });
 }
 

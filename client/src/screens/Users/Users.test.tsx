@@ -237,14 +237,18 @@ describe.each(actions)("$button", (action) => {
     }
   });
 
-  it("reloads without looking at a refusal, and leaves the card as the backend has it", async () => {
+  it.each([
+    ["reports the reason it gives", ["لا يمكن تعطيل حساب لم يتم تفعيله بعد"]],
+    ["stays silent when it gives none", []],
+  ])("reloads after a refusal, leaves the card as the backend has it, and %s", async (_case, errors) => {
     const u = await openOnApartment12();
-    backend().replies.set(action.call, ok(registerReply(false, ["refused"])));
+    backend().replies.set(action.call, ok(registerReply(false, errors)));
     await press(u, action.of, action.button, "نعم");
     await waitFor(() => expect(requestsOf(accountsOf(1111))).toBe(2));
-    await repliesHandled();
+    await waitFor(() => expect(overlayShown()).toBe(false));
     expect(cardNames()).toEqual(["سامي", "هدى"]);
-    expect(screen.queryByRole("dialog")).toBeNull();
+    if (errors[0] === undefined) expect(screen.queryByRole("dialog")).toBeNull();
+    else expect(await closeResultDialog(u)).toContain(errors[0]);
   });
 
   it("sends nothing on كلا", async () => {

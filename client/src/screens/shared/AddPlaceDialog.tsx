@@ -8,6 +8,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { type ReactNode, useId, useRef } from "react";
 import { HACEN_FONT } from "../../tools/BuildText";
+import { FIELD_LIMITS, lengthCounter } from "../../tools/fieldLimits";
 import { Rtl } from "../../tools/Rtl";
 import { useControllerText, useTextEditingController } from "../../tools/TextEditingController";
 
@@ -83,7 +84,8 @@ export function AddPlaceDialog(props: AddPlaceDialogProps) {
             onChange={(event) => {
               controller.text = event.target.value;
             }}
-            slotProps={{ htmlInput: { type: "text" } }}
+            helperText={lengthCounter(text.length, FIELD_LIMITS.placeName)}
+            slotProps={{ htmlInput: { type: "text", maxLength: FIELD_LIMITS.placeName } }}
             sx={{ marginTop: "8px", "& *": { fontFamily: HACEN_FONT } }}
           />
         </DirectionOf>

@@ -1,12 +1,14 @@
 // The white status box of the security home: one count in the accent colour beside its label.
 import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
 import { BuildText } from "../../tools/BuildText";
 import { P } from "../../tools/P";
 import { SizeConfig } from "../../tools/SizeConfig";
 
 export interface StatusProps {
   label: string;
-  value: string;
+  /** Null while the counts are on their way. */
+  value: string | null;
 }
 
 export function BuildStatusSection({ label, value }: StatusProps) {
@@ -29,8 +31,17 @@ export function BuildStatusSection({ label, value }: StatusProps) {
 export function BuildContainerBox({ label, value }: StatusProps) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: "12px" }}>
-      <BuildText text={value} color={P.thirdColor} fontSize={SizeConfig.safeBlockVertical * 4} bold />
+      <StatusValue value={value} />
       <BuildText text={label} color="grey" fontSize={SizeConfig.safeBlockVertical * 2} bold={false} />
     </Box>
   );
+}
+
+/** A count in the accent colour, or in its place a small progress indicator until it arrives. */
+export function StatusValue({ value }: { value: string | null }) {
+  const size = SizeConfig.safeBlockVertical * 4;
+  if (value === null) {
+    return <CircularProgress aria-label="loading" size={size * 0.8} sx={{ margin: `${size * 0.1}px` }} />;
+  }
+  return <BuildText text={value} color={P.thirdColor} fontSize={size} bold />;
 }

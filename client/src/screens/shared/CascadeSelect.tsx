@@ -14,16 +14,20 @@ export interface CascadeSelectProps {
   onChange(id: number | null): void;
   /** Width of the drop-down's box; full width by default. */
   width?: number | string;
+  /** Corner radius of the box in pixels; the theme's by default. */
+  radius?: number;
 }
 
 const placeholderValue = "";
+/** The placeholder's colour, in the menu and in the closed box alike. */
+export const PLACEHOLDER_COLOR = "#66778B";
 
 /**
  * A labelled drop-down whose first entry is the placeholder. The box and the menu read right to left
  * wherever they are, so a long Arabic name keeps its beginning and loses its end to an ellipsis.
  */
 export function CascadeSelect(props: CascadeSelectProps) {
-  const { label, placeholder, options, value, onChange, width = "100%" } = props;
+  const { label, placeholder, options, value, onChange, width = "100%", radius } = props;
   const labelId = useId();
   const selected = value !== null && options.some((o) => o.id === value) ? String(value) : placeholderValue;
   return (
@@ -46,9 +50,14 @@ export function CascadeSelect(props: CascadeSelectProps) {
         }}
         MenuProps={{ slotProps: { paper: { dir: "rtl" } } }}
         // "start": a literal "right" would be mirrored inside a right-to-left region.
-        sx={{ textAlign: "start", "& .MuiOutlinedInput-notchedOutline": { borderColor: "grey.500" } }}
+        sx={{
+          textAlign: "start",
+          ...(radius === undefined ? {} : { borderRadius: `${radius}px` }),
+          "& .MuiOutlinedInput-notchedOutline": { borderColor: "grey.500" },
+          ...(selected === placeholderValue ? { "& .MuiSelect-select": { color: PLACEHOLDER_COLOR } } : {}),
+        }}
       >
-        <MenuItem value={placeholderValue} sx={{ color: "#66778B" }}>
+        <MenuItem value={placeholderValue} sx={{ color: PLACEHOLDER_COLOR }}>
           <EntryText text={placeholder} />
         </MenuItem>
         {options.map((option) => (

@@ -1,13 +1,11 @@
 // The title bar of the list screens: the back arrow at the left, the title in the middle on the
 // client's gradient, and an optional action at the right.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
 import { BuildText } from "../../tools/BuildText";
 import { clientGradient } from "../../tools/gradient";
-import { useNavigator } from "../../tools/navigation";
 import { useSizeConfig } from "../../tools/SizeConfig";
+import { BackButton } from "./BackButton";
 
 export interface GradientAppBarProps {
   title: string;
@@ -16,7 +14,6 @@ export interface GradientAppBarProps {
 }
 
 export function GradientAppBar({ title, action }: GradientAppBarProps) {
-  const navigator = useNavigator();
   const { safeBlockHorizontal } = useSizeConfig();
   return (
     <Box
@@ -32,16 +29,12 @@ export function GradientAppBar({ title, action }: GradientAppBarProps) {
         background: clientGradient(),
       }}
     >
-      <IconButton
-        aria-label="رجوع"
-        onClick={() => navigator.pop()}
-        sx={{ position: "absolute", left: 4, color: "white" }}
-      >
-        <ArrowBackIcon />
-      </IconButton>
-      <Box component="h1" sx={{ margin: 0 }}>
-        <BuildText text={title} color="white" fontSize={Math.max(18, 5 * safeBlockHorizontal)} bold />
-      </Box>
+      <BackButton sx={{ position: "absolute", left: 4, color: "white" }} />
+      {title === "" ? null : (
+        <Box component="h1" sx={{ margin: 0 }}>
+          <BuildText text={title} color="white" fontSize={Math.max(18, 5 * safeBlockHorizontal)} bold />
+        </Box>
+      )}
       {action === undefined ? null : (
         <Box sx={{ position: "absolute", right: 4, display: "flex", color: "white" }}>{action}</Box>
       )}

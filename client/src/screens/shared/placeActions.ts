@@ -1,5 +1,7 @@
 // The steps that change data: the call under the progress overlay and the failure report, used by
 // every screen that changes data, and the card delete of the compound-structure screens.
+import type { ConfirmationResponse } from "../../models/Response/ConfirmationResponse";
+import { replyReasonOf } from "../../models/Response/ReplyReason";
 import { generalFailureMessage } from "../../tools/Network_Utils";
 import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/tools";
 
@@ -9,6 +11,15 @@ export const FAILURE_TITLE = "خطآ";
 /** The failure result dialog with the failure's text form ("Exception: " and the message). */
 export function reportFailure(error: unknown): void {
   Tools.showSuccessDialog(() => {}, FAILURE_TITLE, String(error), false);
+}
+
+/**
+ * A change the backend refused (`isSuccess` false): the failure result dialog with the reason its reply
+ * gave. A reply without a reason shows nothing, as before.
+ */
+export function reportRefusal(reply: object): void {
+  const reason = replyReasonOf(reply);
+  if (reason !== null) Tools.showSuccessDialog(() => {}, FAILURE_TITLE, reason, false);
 }
 
 /**
@@ -55,17 +66,20 @@ export async function acceptedUnderOverlay<T extends Refusable>(
 
 /**
  * The delete of a card: the confirmation dialog, then under the overlay the delete call and the
- * reload of the list. The delete's reply is not judged; a failed call stops the steps.
+ * reload of the list; a refused delete is reported once the overlay is down. A failed call stops
+ * the steps.
  */
 export function confirmAndDelete(
   message: string,
-  remove: () => Promise<unknown>,
+  remove: () => Promise<ConfirmationResponse>,
   reload: () => Promise<void>,
 ): void {
   Tools.showConfirmationDialog(CONFIRMATION_TITLE, message, async () => {
-    await underOverlay(async () => {
-      await remove();
+    const done = await underOverlay(async () => {
+      const reply = await remove();
       await reload();
+      return reply;
     });
+    if (done !== null && !done.value.isSuccess) reportRefusal(done.value);
   });
 }

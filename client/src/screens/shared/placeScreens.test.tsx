@@ -218,6 +218,25 @@ describe.each(cases)("$screen screen", (c) => {
     expect(listCalls(c)).toBe(calls + 1);
   });
 
+  it.each([
+    ["shows the reason it gives", "لا يمكن الحذف لوجود عناصر تابعة"],
+    ["stays silent when it gives none", ""],
+  ])("after a refused delete reloads, keeps the card and %s", async (_case, reason) => {
+    const { user } = await openOnList(c);
+    const calls = listCalls(c);
+    backend().refuseNextDelete(reason);
+    await deleteCard(user, c.listed[1], "نعم");
+    await waitFor(() => expect(listCalls(c)).toBe(calls + 1));
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    if (reason === "") expect(screen.queryByRole("dialog")).toBeNull();
+    else {
+      const report = await closeResultDialog(user);
+      expect(report).toContain("خطآ");
+      expect(report).toContain(reason);
+    }
+    expect(cardNames()).toEqual(c.listed);
+  });
+
   it.each([401, 500])(
     "takes the overlay down when the delete fails with %i, keeps the list and reports it",
     async (status) => {

@@ -4,14 +4,18 @@ import * as initial from "./0001_initial.ts";
 import * as visitHistoryIndex from "./0002_visit_history_index.ts";
 import * as visitStatusIndex from "./0003_visit_status_index.ts";
 import * as rowCounts from "./0004_row_counts.ts";
+import * as loginNames from "./0005_login_names.ts";
 import * as passes from "./0006_passes.ts";
 import * as householdsAndPasswords from "./0009_households_and_passwords.ts";
+import * as walkIns from "./0011_walk_ins.ts";
 
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_visit_history_index": visitHistoryIndex,
   "0003_visit_status_index": visitStatusIndex,
   "0004_row_counts": rowCounts,
+  "0005_login_names": loginNames,
   "0006_passes": passes,
   "0009_households_and_passwords": householdsAndPasswords,
+  "0011_walk_ins": walkIns,
 };

@@ -13,12 +13,14 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { type ReactNode, useId, useRef, useState } from "react";
 import type { BranchModel } from "../../../models/Admin/BranchModel";
-import { CreateUserModel, RegisterViewModel, type StaffRole } from "../../../models/Requests/CreateUserModel";
+import { CreateUserModel, type StaffRole, StaffViewModel } from "../../../models/Requests/CreateUserModel";
 import { BuildText, HACEN_FONT } from "../../../tools/BuildText";
 import { BuildTextField } from "../../../tools/BuildTextField";
 import { Form, useFormKey } from "../../../tools/Form";
+import { FIELD_LIMITS } from "../../../tools/fieldLimits";
 import { generalFailureMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
+import { currentPushToken } from "../../../tools/pushToken";
 import { Rtl } from "../../../tools/Rtl";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { useTextEditingController } from "../../../tools/TextEditingController";
@@ -27,6 +29,7 @@ import { UserType, type UserTypeCode } from "../../../tools/UserType";
 import { CascadeSelect } from "../../shared/CascadeSelect";
 import { reportFailure, underOverlay } from "../../shared/placeActions";
 import { branchLevel } from "../../shared/placeLevels";
+import { useCapabilities } from "../../shared/useCapabilities";
 import { userRepo } from "../../shared/userRepo";
 import { setStaffList } from "./staffList";
 
@@ -55,8 +58,9 @@ export interface MyAlertDialogProps {
 export function MyAlertDialog({ branches, onClose }: MyAlertDialogProps) {
   const fullName = useTextEditingController();
   const email = useTextEditingController();
-  // Required by the form, but the account signs in with its e-mail: nothing else carries this name.
+  // The login name, where the backend keeps one; required by the form either way.
   const accountName = useTextEditingController();
+  const capabilities = useCapabilities();
   const password = useTextEditingController();
   const formKey = useFormKey();
   const [selectedBranch, setSelectedBranch] = useState<BranchModel | null>(null);
@@ -69,7 +73,7 @@ export function MyAlertDialog({ branches, onClose }: MyAlertDialogProps) {
 
   const addStaff = async (branch: BranchModel) => {
     const request = new CreateUserModel({
-      rigsterViewModel: new RegisterViewModel({
+      rigsterViewModel: new StaffViewModel({
         firstName: fullName.text,
         lastName: fullName.text,
         email: email.text,
@@ -82,9 +86,10 @@ export function MyAlertDialog({ branches, onClose }: MyAlertDialogProps) {
         noOfFamily: "",
         idCardNo: "",
         // Without a push token the account is still made; it gets one at its first login.
-        fcmToken: P.pushToken ?? "",
+        fcmToken: await currentPushToken(),
         branchId: branch.branchModelId,
         userType: userTypeOf(role),
+        userName: capabilities.has("staffLoginName") ? accountName.text.trim() : null,
       }),
       role,
       active: true,
@@ -125,6 +130,9 @@ export function MyAlertDialog({ branches, onClose }: MyAlertDialogProps) {
 
   const field = (controller: typeof fullName, hintText: string, icon: ReactNode, obscure = false) => (
     <BuildTextField
+      maxLength={FIELD_LIMITS.accountText}
+      // A new account's password: a password manager offers to make one, not the admin's own.
+      autoComplete={obscure ? "new-password" : "off"}
       controller={controller}
       hintText={hintText}
       icon={icon}

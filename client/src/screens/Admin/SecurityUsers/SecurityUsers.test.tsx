@@ -168,17 +168,20 @@ describe("deleting a staff account", () => {
   });
 
   it.each([
-    ["a refusal is silent", ok(registerReply(false, ["لا"]))],
-    ["كلا sends nothing", null],
-  ] as const)("keeps the list when %s", async (_case, reply) => {
+    ["a refusal without a reason", ok(registerReply(false)), null],
+    ["a refusal with a reason", ok(registerReply(false, ["الحساب غير موجود"])), "الحساب غير موجود"],
+    ["كلا", null, null],
+  ] as const)("keeps the list after %s, reporting the reason if any", async (_case, reply, reason) => {
     const u = await openOnBranch1();
     if (reply !== null) backend().replies.set(DELETE, reply);
     await deleteCard(u, "حارس البوابة الشمالية", reply === null ? "كلا" : "نعم");
-    await repliesHandled();
+    if (reply !== null) await waitFor(() => expect(backend().bodies(DELETE)).toHaveLength(1));
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    if (reason === null) {
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    } else expect(await closeResultDialog(u)).toContain(reason);
     expect(backend().bodies(DELETE)).toHaveLength(reply === null ? 0 : 1);
     expect(requestsOf(staffOf(1))).toBe(1);
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect(overlayShown()).toBe(false);
     expect(cardNames()).toEqual(["حارس البوابة الشمالية", "مدير الامن"]);
   });
 
@@ -266,15 +269,27 @@ describe("the add-staff dialog", () => {
     },
   );
 
-  it("sends an empty push token when the device has none", async () => {
-    P.pushToken = null;
+  /** Fills the dialog for the first branch, adds, and gives the account details sent. */
+  async function createdDetails(): Promise<Record<string, unknown>> {
     const u = await openScreen();
     const dialog = await openDialog(u);
     await fill(u, dialog, "الفرع الاول");
     backend().replies.set(CREATE, ok({ message: "تم", isSuccess: true, errors: [] }));
     await press(u, dialog);
     await waitFor(() => expect(backend().bodies(CREATE)).toHaveLength(1));
-    expect(backend().bodies(CREATE)[0]).toMatchObject({ rigsterViewModel: { fcmToken: "" } });
+    return (backend().bodies(CREATE)[0] as { rigsterViewModel: Record<string, unknown> }).rigsterViewModel;
+  }
+
+  it("sends the account name as the login name, last, where the backend keeps login names", async () => {
+    backend().replies.set("GET /api/Extensions/Capabilities", ok({ extensions: ["staffLoginName"] }));
+    const sent = await createdDetails();
+    expect(Object.keys(sent)).toHaveLength(15);
+    expect(Object.entries(sent).at(-1)).toEqual(["userName", "guard7"]);
+  });
+
+  it("sends an empty push token when the device has none", async () => {
+    P.pushToken = null;
+    expect((await createdDetails()).fcmToken).toBe("");
   });
 
   it("creates once when اضافة is pressed again while the new list loads", async () => {
@@ -291,11 +306,9 @@ describe("the add-staff dialog", () => {
       };
       if (key === BRANCHES) send([branchJson(1, "الفرع الاول")]);
       else if (key === CREATE) send({ message: "تم", isSuccess: true, errors: [] });
-      else if (key === "GET /api/Extensions/Capabilities") {
-        // A plain backend: no extensions.
-        response.writeHead(404);
-        response.end();
-      } else void released.then(() => send([guard]));
+      // A plain backend: no extensions.
+      else if (request.url.startsWith("/api/Extensions/")) response.writeHead(404).end();
+      else void released.then(() => send([guard]));
     });
     P.baseAddress = server.base;
     try {

@@ -22,7 +22,7 @@ import { Tools } from "../../../tools/tools";
 import { AccountsScreen, CardList, ScrollingRest } from "../../shared/AccountsScreen";
 import { AddButton } from "../../shared/PlaceScreen";
 import { RESET_PASSWORD, useResetPassword } from "../../shared/password/useResetPassword";
-import { underOverlay } from "../../shared/placeActions";
+import { reportRefusal, underOverlay } from "../../shared/placeActions";
 import { SectionSelect } from "../../shared/SectionSelect";
 import { useScreenDialog } from "../../shared/screenDialog";
 import { useCapabilities } from "../../shared/useCapabilities";
@@ -54,23 +54,24 @@ export function MySecurityUsersPage({ branches }: MySecurityUsersPageProps) {
   const deleteAccount = (user: User) => {
     if (!user.isActive) return;
     Tools.showConfirmationDialog("حذف حساب", "هل انت متاكد من حذف هذا الحساب", async () => {
-      await underOverlay(async () => {
+      const done = await underOverlay(async () => {
         const request = new DeleteUserRequest({
           userId: user.id,
           rejectNote: "تم حذف الحساب من قبل سوبر ادمن",
           isReject: false,
         });
         const reply = await repository.DeleteAccount(request);
-        // A refusal is silent.
-        if (!reply.isSuccess) return;
+        if (!reply.isSuccess) return reply;
         if (selectedBranch !== null) {
           setStaffList(await repository.ListUsersAdmin(selectedBranch.branchModelId));
-          return;
+          return reply;
         }
         // No branch to reload for: the list as it was, without the account just deleted.
         const shown = getStaffList();
         if (shown !== null) setStaffList(new UserListResponse(shown.users.filter((u) => u.id !== user.id)));
+        return reply;
       });
+      if (done !== null && !done.value.isSuccess) reportRefusal(done.value);
     });
   };
 

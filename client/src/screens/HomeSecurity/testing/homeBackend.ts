@@ -68,6 +68,17 @@ export function visitRecord(id: number, visitorName: string): Record<string, unk
   };
 }
 
+export const walkInRecord = (id: number) => ({
+  requestModelId: id,
+  visitorName: "زائر البوابة",
+  visitorTypeName: "ضيف",
+  statusTypeModelId: 1,
+  walkInState: "waiting",
+  carNamePlate: "",
+  residentPhone: "0790000000",
+  secondsLeft: 50,
+});
+
 function json(response: ServerResponse, status: number, body: unknown): void {
   response.writeHead(status, { "content-type": "application/json; charset=utf-8" });
   response.end(JSON.stringify(body));
@@ -81,8 +92,8 @@ async function startHomeBackend(counts: Partial<Counts> = {}): Promise<HomeBacke
     dashboardStatus: 200,
     found: [],
     searchStatus: 200,
-    holding: false,
     extensions: null,
+    holding: false,
     release() {
       for (const reply of held.splice(0)) reply();
     },
@@ -105,6 +116,10 @@ async function startHomeBackend(counts: Partial<Counts> = {}): Promise<HomeBacke
         backend.searchStatus,
         backend.found.map((name, i) => visitRecord(i + 1, name)),
       );
+    } else if (request.url === "/api/WalkIn/AnswerWalkIn" && backend.extensions !== null) {
+      json(response, 200, { isSuccess: true, status: "200", responseMsg: "" });
+    } else if (request.url.startsWith("/api/WalkIn/GetWalkIn/") && backend.extensions !== null) {
+      json(response, 200, walkInRecord(Number(request.url.split("/").pop())));
     } else {
       json(response, 404, {});
     }

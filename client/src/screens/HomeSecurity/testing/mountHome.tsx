@@ -1,9 +1,10 @@
 // Puts a home on a navigation stack whose other routes are placeholders, signed in as a user type,
 // and reads back what the tests look at.
 import { ThemeProvider } from "@mui/material/styles";
-import { act, render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactElement, useEffect, useRef } from "react";
+import { expect } from "vitest";
 import { UsersRepository } from "../../../services/UsersRepository";
 import { KitHost } from "../../../tools/KitHost";
 import {
@@ -118,4 +119,9 @@ export async function browserBack(): Promise<void> {
   await act(async () => {
     await arrived;
   });
+}
+
+/** Resolves once the home on top has its counts (it is drawn before they arrive). */
+export async function countsShown(): Promise<void> {
+  await waitFor(() => expect(topLayer().querySelector('[aria-busy="true"]')).toBeNull());
 }

@@ -9,7 +9,7 @@ import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
 import { Tools } from "../../../tools/tools";
-import { underOverlay } from "../../shared/placeActions";
+import { reportRefusal, underOverlay } from "../../shared/placeActions";
 import { requestRepository } from "./Requests";
 
 export interface BuildRequestRowProps {
@@ -92,7 +92,9 @@ function deleteRequest(requestModelId: number, refresh: () => Promise<void>): vo
   Tools.showConfirmationDialog("حذف الطلب", "هل انت متاكد من حذف هذا الطلب ؟", async () => {
     console.log(String(requestModelId));
     const reply = await underOverlay(() => requestRepository().deleteRequests(requestModelId));
-    if (reply?.value.isSuccess) await refresh();
+    if (reply === null) return;
+    if (reply.value.isSuccess) await refresh();
+    else reportRefusal(reply.value);
   });
 }
 

@@ -8,6 +8,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { type ReactNode, useCallback, useId, useRef, useState } from "react";
 import { useBackInterceptor } from "../../../tools/backStack";
+import { FIELD_LIMITS, lengthCounter } from "../../../tools/fieldLimits";
 import { type TextEditingController, useControllerText } from "../../../tools/TextEditingController";
 
 /** Sends the plate typed (possibly empty); the dialog closes when it resolves and stays when it fails. */
@@ -82,6 +83,8 @@ function CarPlateDialog({ open, controller, send, onClose, onExited }: CarPlateD
           variant="standard"
           label="ادخل رقم السيارة او اتركه فارغا"
           value={text}
+          helperText={lengthCounter(text.length, FIELD_LIMITS.carPlate)}
+          slotProps={{ htmlInput: { maxLength: FIELD_LIMITS.carPlate } }}
           onChange={(event) => {
             controller.text = event.target.value;
           }}

@@ -4,8 +4,10 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { serverErrorMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
+import { announcePush } from "../../../tools/pushEvents";
 import {
   card,
+  closeResultDialog,
   overlayShown,
   renderScreen,
   repliesHandled,
@@ -317,6 +319,26 @@ describe("the resident's delete", () => {
   });
 });
 
+describe("a refusal with a reason", () => {
+  it.each([
+    ["confirming an entry", 1, "تاكيد الدخول", "تمت معالجة هذا الطلب مسبقا"],
+    ["rejecting", 1, "الغاء الطلب", "تمت معالجة هذا الطلب مسبقا"],
+    ["the resident's delete", 0, "حذف الطلب", "لا يمكن حذف طلب تمت معالجته"],
+  ])("of %s is shown in the failure dialog, the card kept", async (_case, userType, button, reason) => {
+    store().visits = [visit(7, "زيد")];
+    store().succeeds = false;
+    store().refusal = reason;
+    const user = userType === 0 ? await openList(0, 0, true) : await openList(1);
+    await pressAndAnswer(user, "زيد", button, "نعم");
+    if (button === "تاكيد الدخول") await sendPlate(user, "1");
+    const report = await screen.findByRole("dialog", { name: new RegExp(reason) });
+    expect(report).toHaveTextContent("خطآ");
+    expect(overlayShown()).toBe(false);
+    await closeResultDialog(user);
+    expect(cardNames()).toEqual(["زيد"]);
+  });
+});
+
 describe("a failed call under the overlay", () => {
   it.each([
     ["a rejection", 1, "الغاء الطلب", /ChangeRequestStatus/],
@@ -337,4 +359,30 @@ describe("a failed call under the overlay", () => {
       expect(cardNames()).toEqual(["زيد"]);
     },
   );
+});
+
+describe("the guard's pending list at a live gate", () => {
+  const capabilitiesAsked = () =>
+    waitFor(() => expect(backend().requests("GET", /Extensions\/Capabilities/).length).toBe(1));
+
+  it("shows a request that a push announces, against a backend with walk-ins", async () => {
+    store().extensions = ["walkIns"];
+    store().visits = [visit(7, "زيد")];
+    await openList(1);
+    await capabilitiesAsked();
+    store().visits = [visit(8, "عمر"), visit(7, "زيد")];
+    await waitFor(() => {
+      announcePush({ data: { kind: "visitRequest", requestModelId: "8" } });
+      expect(cardNames()).toEqual(["عمر", "زيد"]);
+    });
+  });
+
+  it("stays as it is against a plain backend", async () => {
+    store().visits = [visit(7, "زيد")];
+    await openList(1);
+    await capabilitiesAsked();
+    announcePush({ data: { kind: "visitRequest", requestModelId: "8" } });
+    await repliesHandled();
+    expect(listCalls(backend())).toBe(1);
+  });
 });

@@ -14,6 +14,7 @@ import { UserType } from "../../../tools/UserType";
 import { GradientAppBar } from "../../shared/GradientAppBar";
 import { passScreen, VISITOR_PASSES } from "../../shared/passScreens";
 import { useCapabilities } from "../../shared/useCapabilities";
+import { useGatePushRefresh } from "../../shared/useGatePushRefresh";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
@@ -34,6 +35,7 @@ export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProp
     refresh: refreshRequest,
     loadOlder,
   } = useVisitPages(repository, isAll, statusTypeId);
+  useGatePushRefresh(refreshRequest);
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#EEEEF0" }}>
       <GradientAppBar title="طلبات الزيارة" />

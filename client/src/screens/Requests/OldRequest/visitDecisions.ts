@@ -5,12 +5,13 @@ import type { ConfirmationResponse } from "../../../models/Response/Confirmation
 import { VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import type { RequestRepository } from "../../../services/RequestRepository";
 import { Tools } from "../../../tools/tools";
-import { underOverlay } from "../../shared/placeActions";
+import { reportRefusal, underOverlay } from "../../shared/placeActions";
 import type { SendPlate } from "./CarPlateDialog";
 
 /**
  * "قبول الطلب": once confirmed, the car-plate dialog; its "ارسال" sends status 2 with the plate typed
- * (no overlay) and hands the reply to `afterReply`. The dialog closes when that is done.
+ * (no overlay) and hands the reply to `afterReply`; a refusal is then reported. The dialog closes when
+ * that is done.
  */
 export function confirmEntry(
   requestModelId: number,
@@ -29,6 +30,8 @@ export function confirmEntry(
         }),
       );
       await afterReply(reply);
+      // Another guard may have handled it first.
+      if (!reply.isSuccess) reportRefusal(reply);
     });
   });
 }
@@ -52,7 +55,11 @@ export function confirmRejection(
         }),
       ),
     );
-    if (!reply?.value.isSuccess) return;
+    if (reply === null) return;
+    if (!reply.value.isSuccess) {
+      reportRefusal(reply.value);
+      return;
+    }
     console.log("done");
     await onRejected();
   });

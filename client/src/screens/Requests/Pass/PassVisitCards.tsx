@@ -7,10 +7,10 @@ import type { PassClaims } from "../../../models/Pass/PassClaims";
 import { passWindowText } from "../../../models/Pass/passWindowText";
 import { ChangeStatusRequest } from "../../../models/Requests/ChangeStatusRequest";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
-import { isUnreachable } from "../../../provider/PassProvider";
 import { PendingEntries } from "../../../services/PendingEntries";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
+import { isConnectionTrouble } from "../../../tools/Network_Utils";
 import { useNavigator } from "../../../tools/navigation";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { TextEditingController } from "../../../tools/TextEditingController";
@@ -89,7 +89,7 @@ export function MyOfflinePassPage({ claims, timeZone }: { claims: PassClaims; ti
           const reply = await requestRepository().changeStatusRequest(change);
           if (reply.isSuccess) navigator.pop();
         } catch (error) {
-          if (!isUnreachable(error)) throw error;
+          if (!isConnectionTrouble(error)) throw error;
           await new PendingEntries().keep(change);
           setKept(true);
         }

@@ -15,6 +15,8 @@ export interface VisitStore {
   visitorTypes: { visitorTypeModelId: number; visitorTypeName: string }[];
   /** What creating, changing a status and deleting report as `isSuccess` (and whether they act). */
   succeeds: boolean;
+  /** The `responseMsg` of a refused status change or delete. */
+  refusal: string;
   /** What the capabilities call lists; with none the call is not there (404), as on a plain backend. */
   extensions: string[];
 }
@@ -26,6 +28,7 @@ export const freshStore = (): VisitStore => ({
     { visitorTypeModelId: 2, visitorTypeName: "توصيل" },
   ],
   succeeds: true,
+  refusal: "",
   extensions: [],
 });
 
@@ -50,7 +53,11 @@ function reply(res: ServerResponse, body: unknown): true {
   return true;
 }
 
-const confirmation = (isSuccess: boolean) => ({ isSuccess, status: "ok", responseMsg: "" });
+const confirmation = (isSuccess: boolean, refusal: string) => ({
+  isSuccess,
+  status: "ok",
+  responseMsg: isSuccess ? "" : refusal,
+});
 
 /** The most records one list answers, as our backend does (pageSize 0 means this many). */
 const LIST_CAP = 500;
@@ -108,14 +115,14 @@ export function serve(store: VisitStore, req: ReceivedRequest, res: ServerRespon
       target.statusTypeModelId = body.statusTypeModelId;
       target.carNamePlate = body.carPlateNumber;
     }
-    return reply(res, confirmation(changes));
+    return reply(res, confirmation(changes, store.refusal));
   }
   const deleted = req.method === "DELETE" ? /^\/api\/Request\/DeleteRequest\/(\d+)$/.exec(path) : null;
   if (deleted) {
     const index = store.visits.findIndex((v) => v.requestModelId === Number(deleted[1]));
     const removes = store.succeeds && index >= 0;
     if (removes) store.visits.splice(index, 1);
-    return reply(res, confirmation(removes));
+    return reply(res, confirmation(removes, store.refusal));
   }
   return false;
 }

@@ -37,6 +37,10 @@ const MySearchScreenPage = lazyScreen(
 );
 
 const MyHouseholdPage = lazyScreen(() => import("../../Household/HouseholdScreen"), "MyHouseholdPage");
+const MyWalkInPage = lazyScreen(() => import("../../Requests/WalkIn/MyWalkInPage"), "MyWalkInPage");
+
+/** The guard's walk-in visitor form (extension "walkIns"). */
+export const walkInScreen = (): ReactElement => <MyWalkInPage />;
 
 /** The visit list `MyRequestloadPage` for a status filter and scope. */
 export function requestListScreen(statusTypeId: number, isAll: boolean): ReactElement {
