@@ -305,8 +305,8 @@ export async function claimDeviceToken(
   });
 }
 
-/** The active residents of an apartment: its holder and his family members, whom whatever concerns
- * the apartment reaches (visit status changes, walk-ins). */
+/** The active residents of an apartment, oldest account first: the households living there, whom
+ * whatever concerns the apartment reaches (walk-ins, its visitors). */
 export async function activeResidentsOfApartment(db: DbOrTx, apartmentId: number): Promise<number[]> {
   const rows = await db
     .selectFrom("accounts")
@@ -349,19 +349,6 @@ export async function activeAccountsOf(db: DbOrTx, branchId: number, userType: U
     .where("branch_id", "=", branchId)
     .where("user_type", "=", userType)
     .where("status", "=", "active")
-    .execute();
-  return rows.map((row) => row.id);
-}
-
-/** The active residents of an apartment, oldest account first: whom its visitors concern. */
-export async function activeResidentsOf(db: DbOrTx, apartmentId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom("accounts")
-    .select("id")
-    .where("apartment_id", "=", apartmentId)
-    .where("user_type", "=", UserType.resident)
-    .where("status", "=", "active")
-    .orderBy("id")
     .execute();
   return rows.map((row) => row.id);
 }
