@@ -16,4 +16,5 @@ console.log(formatServerBench(measurements, DEFAULT_SERVER_BENCH));
 console.log(`\nVisit list benchmark; ${load()}`);
 console.log(formatVisitListBench(await runVisitListBench()));
 await (await import("./signUpFlood.ts")).printSignUpFloodBench();
+await (await import("./instances.ts")).printInstancesBench();
 await (await import("./client.ts")).printClientBench();

@@ -43,7 +43,7 @@ export const DEFAULT_SERVER_BENCH: ServerBenchOptions = {
   processes: [1, 4],
 };
 
-interface Measurement {
+export interface Measurement {
   label: string;
   stored: number | undefined;
   /** Records in one reply, for the list routes. */
@@ -134,7 +134,7 @@ async function insertVisits(db: Db, compound: Compound, from: number, total: num
   }
 }
 
-async function measure(
+export async function measure(
   label: string,
   stored: number | undefined,
   url: string,
@@ -231,6 +231,7 @@ export function benchConfig(dataDir: string): Config {
     passEarlyHours: 2,
     timeZone: "Asia/Riyadh",
     trustProxy: [],
+    metrics: false,
     walkInTimeoutSeconds: 60,
     limits: DEFAULT_LIMITS,
     householdMax: 8,

@@ -55,6 +55,7 @@ export async function printSignUpFloodBench(): Promise<void> {
     passEarlyHours: 2,
     timeZone: "Asia/Riyadh",
     trustProxy: ["127.0.0.1"],
+    metrics: false,
     walkInTimeoutSeconds: 60,
     limits: { ...DEFAULT_LIMITS, signUpsWaitingPerApartment: 1_000_000 },
     householdMax: 8,

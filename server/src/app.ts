@@ -1,5 +1,6 @@
 // The app factory: external plugins (settings, rate limit, database) first, then the app's own
 // services (tokens, authorization, push), then the route modules of routes/index.ts.
+import { randomUUID } from "node:crypto";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   type FastifyError,
@@ -10,15 +11,19 @@ import Fastify, {
 import type { DestinationStream } from "pino";
 import { registerAuthorization } from "./auth/authorize.ts";
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from "./auth/loginLimits.ts";
-import { createTokenService, resolveTokenSecret, type TokenService } from "./auth/tokens.ts";
+import { createTokenService, type TokenService } from "./auth/tokens.ts";
 import { registerCompression } from "./compression.ts";
 import type { Config } from "./config.ts";
 import { capConnections, connectionCap, openFileLimit, timeoutOptions } from "./connections.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
 import { violationOf } from "./db/errors.ts";
 import { AppError } from "./errors.ts";
+import { housekeeping } from "./housekeeping.ts";
 import { answerOptions } from "./httpOptions.ts";
+import { resolveTokenSecret } from "./keys/tokenSecret.ts";
+import { databaseStore } from "./limits/databaseStore.ts";
 import { createLogger } from "./logger.ts";
+import { registerMetrics } from "./metrics.ts";
 import { openPassSigner } from "./passes/passTokens.ts";
 import type { PushRelay } from "./push/relay.ts";
 import { openPushService } from "./push/service.ts";
@@ -58,6 +63,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Forwarded addresses are believed only from the proxies named in TRUST_PROXY, so that nobody
     // can choose his own address for the per-address limits with a made-up X-Forwarded-For.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // Unique across instances, so that one call's lines can be found in the logs of all of them.
+    genReqId: () => randomUUID(),
     ...timeoutOptions(config.limits),
   });
   const fileLimit = openFileLimit();
@@ -67,6 +74,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (config.limits.maxConnections !== undefined && config.limits.maxConnections > maxConnections) {
     app.log.warn({ fileLimit, maxConnections }, "MAX_CONNECTIONS lowered to what the open-file limit leaves");
   }
+  // The operator finds the log lines of a call a user reports by this header.
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("x-request-id", request.id);
+  });
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
   acceptBodilessJson(app);
@@ -75,7 +86,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate("config", config);
   await registerSecurityHeaders(app);
   answerRefusalsWithJson(app);
-  await app.register(rateLimit, { global: false });
   await registerCompression(app);
   const database = await openDatabase(config, (error) =>
     app.log.warn({ err: error }, "an idle database connection was lost"),
@@ -83,22 +93,41 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate("db", database.db);
   app.decorate("engine", database.engine);
   app.addHook("onClose", database.close);
+  await app.register(rateLimit, { global: false, store: databaseStore(database.db) });
 
   // App services.
-  app.decorate("tokens", createTokenService(resolveTokenSecret(config.tokenSecret, config.dataDir)));
+  // The keys every instance shares; a start that cannot have them closes the database it opened.
+  const [secret, passSigner] = await Promise.all([
+    resolveTokenSecret(app.db, config.tokenSecret, config.dataDir),
+    openPassSigner(app.db, config.dataDir),
+  ]).catch(async (error: unknown) => {
+    await database.close();
+    throw error;
+  });
+  app.decorate("tokens", createTokenService(secret));
   registerAuthorization(app, app.db, app.tokens);
   app.decorate("loginLimits", options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
-  app.decorate("passSigner", await openPassSigner(config.dataDir));
+  registerMetrics(app, config.metrics, {
+    openStreams: () => app.pushRelay.openStreams(),
+    poolUse: database.poolUse,
+  });
+  app.decorate("passSigner", passSigner);
   app.decorate("passCodeLimits", options.passCodeLimits ?? DEFAULT_PASS_CODE_LIMITS);
   const push = await openPushService({
     db: app.db,
+    engine: app.engine,
+    databaseUrl: config.databaseUrl,
     log: app.log,
     serviceAccount: config.firebaseServiceAccount,
+    replayMinutes: config.limits.relayReplayMinutes,
+    counters: app.pushCounters,
   });
   app.decorate("push", push.sender);
   app.decorate("pushRelay", push.relay);
   app.addHook("preClose", async () => push.endStreams());
   app.addHook("onClose", push.close);
+
+  await app.register(housekeeping);
 
   // Routes.
   for (const routes of routeModules) await app.register(routes);

@@ -3,9 +3,9 @@
 // one per core. The first process starts alone (it runs the migrations and the first-start data),
 // the others once it listens. A process that dies is started again.
 //
-// The settings are those of the single server (PORT, DATA_DIR, DATABASE_URL, ...). What each process
-// keeps in memory stays its own: the login limits count per process, and a built-in push relay
-// stream hears only the messages of the process it is connected to (Firebase pushes are unaffected).
+// The settings are those of the single server (PORT, DATA_DIR, DATABASE_URL, ...). The limits count
+// in the database and hold across processes; on SQLite (no NOTIFY) a push relay stream hears at once
+// only the messages of the process it is connected to, the others' when it reconnects.
 import cluster from "node:cluster";
 import os from "node:os";
 

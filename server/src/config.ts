@@ -29,6 +29,8 @@ export interface Config {
   timeZone: string;
   /** Addresses and ranges of the proxies whose X-Forwarded-For is believed; none when empty. */
   trustProxy: string[];
+  /** Whether /metrics is served (METRICS=on). */
+  metrics: boolean;
   /** A walk-in visitor's resident counts as not answering after this many seconds. */
   walkInTimeoutSeconds: number;
   limits: Limits;
@@ -52,6 +54,8 @@ export interface Limits {
   streamsPerAddress: number;
   /** Relay tokens neither registered nor listened with for this many days are forgotten. */
   relayTokenUnusedDays: number;
+  /** Push messages are kept this long for a stream that reconnects with Last-Event-ID. */
+  relayReplayMinutes: number;
   signUpsPerAddressPerHour: number;
   /** Sign-ups of one apartment that may wait for approval at once. */
   signUpsWaitingPerApartment: number;
@@ -67,6 +71,7 @@ export const DEFAULT_LIMITS: Limits = {
   streamsPerToken: 2,
   streamsPerAddress: 16,
   relayTokenUnusedDays: 90,
+  relayReplayMinutes: 10,
   signUpsPerAddressPerHour: 20,
   signUpsWaitingPerApartment: 5,
   signUpQueue: 8,
@@ -80,7 +85,8 @@ const LIMIT_SETTINGS: Record<keyof Limits, string> = {
   connectionsPerAddress: "MAX_CONNECTIONS_PER_ADDRESS",
   streamsPerToken: "PUSH_STREAMS_PER_TOKEN",
   streamsPerAddress: "PUSH_STREAMS_PER_ADDRESS",
-  relayTokenUnusedDays: "PUSH_TOKEN_UNUSED_DAYS",
+  relayTokenUnusedDays: "RELAY_TOKEN_DAYS",
+  relayReplayMinutes: "RELAY_REPLAY_MINUTES",
   signUpsPerAddressPerHour: "SIGNUPS_PER_ADDRESS_PER_HOUR",
   signUpsWaitingPerApartment: "SIGNUPS_WAITING_PER_APARTMENT",
   signUpQueue: "SIGNUP_QUEUE",
@@ -215,6 +221,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const metricsText = text("METRICS")?.toLowerCase() ?? "off";
+  if (metricsText !== "on" && metricsText !== "off") {
+    problems.push(`METRICS must be on or off, got "${metricsText}"`);
+  }
+
   let walkInTimeoutSeconds = DEFAULT_WALKIN_TIMEOUT_SECONDS;
   const walkInTimeoutText = text("WALKIN_TIMEOUT_SECONDS");
   if (walkInTimeoutText !== undefined) {
@@ -261,6 +272,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passEarlyHours,
     timeZone,
     trustProxy,
+    metrics: metricsText === "on",
     walkInTimeoutSeconds,
     limits,
     householdMax,

@@ -1,7 +1,10 @@
-// What the first start puts in an empty database: the administrator and the visitor types.
+// What the first start puts in an empty database: the administrator and the visitor types. It runs
+// under the start lock, so instances starting together store them once.
 import type { FastifyInstance } from "fastify";
 import { anyAccountOfType, insertAccount } from "./accounts/repository.ts";
 import { generatePassword, hashPassword } from "./auth/passwords.ts";
+import type { Db } from "./db/database.ts";
+import { withStartLock } from "./db/lock.ts";
 import { nowStored } from "./time.ts";
 import { UserType } from "./userTypes.ts";
 import { insertVisitorTypes, listVisitorTypes } from "./visits/repository.ts";
@@ -11,8 +14,12 @@ export interface FirstStartResult {
   generatedAdminPassword: string | undefined;
 }
 
-export async function prepareFirstStart(app: FastifyInstance): Promise<FirstStartResult> {
-  const { db, config } = app;
+export function prepareFirstStart(app: FastifyInstance): Promise<FirstStartResult> {
+  return withStartLock(app.db, app.engine, (locked) => seed(app, locked));
+}
+
+async function seed(app: FastifyInstance, db: Db): Promise<FirstStartResult> {
+  const { config } = app;
   const now = nowStored();
   let generatedAdminPassword: string | undefined;
 

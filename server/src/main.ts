@@ -1,19 +1,10 @@
 // Starts the server: settings, the app, the first-start data, then listening on HOST:PORT.
 import { buildApp } from "./app.ts";
-import { type Config, ConfigError, loadConfig } from "./config.ts";
+import { loadConfig } from "./config.ts";
 import { prepareFirstStart } from "./firstStart.ts";
+import { exitOnBadSettings } from "./operations/settings.ts";
 
-function settingsOrExit(): Config {
-  try {
-    return loadConfig();
-  } catch (error) {
-    if (!(error instanceof ConfigError)) throw error;
-    process.stderr.write(`${error.message}\n`);
-    process.exit(1);
-  }
-}
-
-const config = settingsOrExit();
+const config = exitOnBadSettings(loadConfig);
 const app = await buildApp(config);
 const { generatedAdminPassword } = await prepareFirstStart(app);
 await app.listen({ host: config.host, port: config.port });
@@ -26,9 +17,18 @@ if (generatedAdminPassword) {
   );
 }
 
+/** A closing instance that has not finished by then exits anyway, within the balancer's patience. */
+const SHUTDOWN_LIMIT_MS = 9000;
+
+// Closing stops accepting, ends the event streams with a hint to come back in about a second
+// (through the balancer, to another instance), and lets the requests in flight finish.
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
     app.log.info({ signal }, "shutting down");
+    setTimeout(() => {
+      app.log.error("requests still running at the shutdown limit; exiting");
+      process.exit(1);
+    }, SHUTDOWN_LIMIT_MS).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

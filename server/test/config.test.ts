@@ -50,6 +50,7 @@ describe("settings", () => {
       passEarlyHours: 2,
       timeZone: DEFAULT_TIME_ZONE,
       trustProxy: [],
+      metrics: false,
       walkInTimeoutSeconds: 60,
       limits: DEFAULT_LIMITS,
       householdMax: 8,

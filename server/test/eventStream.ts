@@ -4,14 +4,19 @@ export interface StreamEvent {
   id: string | undefined;
   event: string;
   data: string;
+  /** The reconnection time the server asked for, in milliseconds. */
+  retry: number | undefined;
 }
 
 export interface EventStream {
   status: number;
+  headers: Headers;
   /** Settles when the stream has ended, closed by either side. */
   ended: Promise<void>;
   /** The next event of that name; fails after `timeoutMs`. */
   next(event: string, timeoutMs?: number): Promise<StreamEvent>;
+  /** The events of that name received and not yet taken by `next`. */
+  unread(event: string): StreamEvent[];
   close(): void;
 }
 
@@ -49,6 +54,7 @@ export async function openEventStream(
               id: value("id")[0],
               event: value("event")[0] ?? "message",
               data: value("data").join("\n"),
+              retry: value("retry")[0] === undefined ? undefined : Number(value("retry")[0]),
             });
             wake();
           }
@@ -64,6 +70,7 @@ export async function openEventStream(
 
   return {
     status: response.status,
+    headers: response.headers,
     ended,
     async next(event, timeoutMs = 5000) {
       const deadline = Date.now() + timeoutMs;
@@ -81,6 +88,7 @@ export async function openEventStream(
         });
       }
     },
+    unread: (event) => events.filter((e) => e.event === event),
     close: () => abort.abort(),
   };
 }

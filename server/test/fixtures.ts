@@ -1,9 +1,9 @@
 // Small data for account tests, written straight into the database so that these tests do not
 // depend on the place routes.
-
+import type { Db } from "../src/db/database.ts";
 import { insertCompound } from "../src/places/compound.ts";
 import { UserType } from "../src/userTypes.ts";
-import type { TestServer } from "./helper.ts";
+import type { HttpClient, TestServer } from "./helper.ts";
 
 export interface Compound {
   branchId: number;
@@ -13,7 +13,7 @@ export interface Compound {
 }
 
 /** One branch with one building, one floor and two apartments. */
-export async function addCompound(server: TestServer, name: string): Promise<Compound> {
+export async function addCompound(server: { app: { db: Db } }, name: string): Promise<Compound> {
   const { branchId, buildings } = await insertCompound(server.app.db, {
     branch: name,
     buildings: [
@@ -85,7 +85,7 @@ export function createUserRequest(
 
 /** Signs up a resident and has the administrator approve him; returns his login. */
 export async function addResident(
-  server: TestServer,
+  server: HttpClient,
   adminToken: string,
   accountName: string,
   compound: Compound,
@@ -102,7 +102,7 @@ export async function addResident(
 
 /** Creates a staff account through Auth/CreateUser and signs it in. */
 export async function addStaff(
-  server: TestServer,
+  server: HttpClient,
   adminToken: string,
   accountName: string,
   branchId: number,

@@ -22,6 +22,17 @@ describe.each(engines)("server basics on $name", (engine) => {
     expect(reply.status).toBe(200);
   });
 
+  it("answers /health with 503 once the database no longer answers", async () => {
+    const cut = await startTestServer(engine);
+    try {
+      await cut.app.db.destroy();
+      const reply = await cut.get("health");
+      expect([reply.status, reply.body]).toEqual([503, { status: "unavailable" }]);
+    } finally {
+      await cut.close();
+    }
+  });
+
   it("serves the address documents with the base address second", async () => {
     const reply = await server.get("api-documents/api");
     expect(reply.status).toBe(200);

@@ -157,6 +157,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     passEarlyHours: 2,
     timeZone: "Asia/Riyadh",
     trustProxy: [],
+    metrics: false,
     walkInTimeoutSeconds: 60,
     limits: TEST_LIMITS,
     householdMax: 8,
@@ -177,6 +178,37 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
   const address = await app.listen({ host: "127.0.0.1", port: 0 });
   const baseUrl = `${address}/`;
 
+  const client = httpClient(baseUrl);
+
+  const server: TestServer = {
+    app,
+    baseUrl,
+    storage,
+    get: client.get,
+    post: client.post,
+    delete: client.delete,
+    signIn: client.signIn,
+    async withPush(sender, work) {
+      const real = app.push;
+      app.push = sender;
+      try {
+        return await work();
+      } finally {
+        app.push = real;
+      }
+    },
+    async close() {
+      await app.close();
+      if (!options.storage) await storage.dispose();
+    },
+  };
+  return server;
+}
+
+/** Calls to one base address as the client makes them. */
+export type HttpClient = Pick<TestServer, "get" | "post" | "delete" | "signIn">;
+
+export function httpClient(baseUrl: string): HttpClient {
   const send = async (method: string, urlPath: string, body: unknown, given?: RequestOptions | string) => {
     const opts: RequestOptions = typeof given === "string" ? { token: given } : (given ?? {});
     // As the client does: the JSON content type on every call, gets and bodiless deletes included.
@@ -197,22 +229,10 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     return { status: response.status, body: parsed, text, headers: response.headers };
   };
 
-  const server: TestServer = {
-    app,
-    baseUrl,
-    storage,
+  return {
     get: (urlPath, opts) => send("GET", urlPath, undefined, opts),
     post: (urlPath, body, opts) => send("POST", urlPath, body, opts),
     delete: (urlPath, opts) => send("DELETE", urlPath, undefined, opts),
-    async withPush(sender, work) {
-      const real = app.push;
-      app.push = sender;
-      try {
-        return await work();
-      } finally {
-        app.push = real;
-      }
-    },
     async signIn(accountName, password) {
       const reply = await send("POST", "Auth/Login", {
         email: accountName,
@@ -231,10 +251,5 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
       }
       return { token: body.message, user: body.listMessage?.[0] as Record<string, unknown> };
     },
-    async close() {
-      await app.close();
-      if (!options.storage) await storage.dispose();
-    },
   };
-  return server;
 }

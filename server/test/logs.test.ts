@@ -61,4 +61,17 @@ describe.each(engines)("the log on $name", (engine) => {
     }
     expect(log.toLowerCase()).not.toMatch(/"authorization"\s*:\s*"bearer/);
   });
+
+  it("is JSON lines, each call's lines carrying the request id that its reply names", async () => {
+    const reply = await server.get("health");
+    const id = reply.headers.get("x-request-id");
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    const parsed = lines
+      .join("")
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    const ofCall = parsed.filter((line) => line.reqId === id);
+    expect(ofCall.map((line) => line.msg)).toEqual(["incoming request", "request completed"]);
+  });
 });

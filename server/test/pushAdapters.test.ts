@@ -3,7 +3,7 @@ import { pino } from "pino";
 import { describe, expect, it } from "vitest";
 import { createFcmSender, FCM_BATCH } from "../src/push/fcm.ts";
 import type { PushMessage, PushSender } from "../src/push/port.ts";
-import { createPushRelay, newRelayToken, type RelayEvent } from "../src/push/relay.ts";
+import { newRelayToken } from "../src/push/relay.ts";
 import { createPushRouter } from "../src/push/router.ts";
 import { openEventStream } from "./eventStream.ts";
 import { engines, startTestServer } from "./helper.ts";
@@ -52,47 +52,15 @@ describe("push router", () => {
 });
 
 describe("push relay", () => {
-  it("delivers to every listener of a token and keeps the last events for a reconnect", async () => {
-    let clock = 0;
-    const relay = createPushRelay({ keptPerToken: 2, keptForMs: 1000, keptTokens: 10 }, () => clock);
-    const token = newRelayToken();
-    const received: RelayEvent[] = [];
-    const stop = relay.listen(token, { deliver: (e) => received.push(e), close: () => undefined });
-    relay.listen(token, { deliver: (e) => received.push(e), close: () => undefined });
-
-    await relay.send([token], { title: "1", body: "" });
-    expect(received.map((e) => e.payload.notification.title)).toEqual(["1", "1"]);
-    stop();
-    await relay.send([token], { title: "2", body: "" });
-    await relay.send([token], { title: "3", body: "" });
-    expect(received.map((e) => e.payload.notification.title)).toEqual(["1", "1", "2", "3"]);
-
-    const first = received[0]?.id ?? "";
-    const titles = (events: RelayEvent[]) => events.map((e) => e.payload.notification.title);
-    expect(titles(relay.missedSince(token, first))).toEqual(["2", "3"]);
-    expect(titles(relay.missedSince(token, "another-run-7"))).toEqual(["2", "3"]);
-    await relay.send([token], { title: "4", body: "" });
-    expect(titles(relay.missedSince(token, first))).toEqual(["3", "4"]);
-    clock += 1001;
-    expect(relay.missedSince(token, first)).toEqual([]);
-  });
-
-  it("ends every open listener when closing", () => {
-    const relay = createPushRelay();
-    let closed = 0;
-    relay.listen(newRelayToken(), { deliver: () => undefined, close: () => (closed += 1) });
-    relay.listen(newRelayToken(), { deliver: () => undefined, close: () => (closed += 1) });
-    relay.closeAll();
-    expect(closed).toBe(2);
-  });
-
   it.each(engines)("lets the server close while a stream is open ($name)", async (engine) => {
     const server = await startTestServer(engine);
     const { token } = (await server.post("push/register", {})).body as { token: string };
     const stream = await openEventStream(`${server.baseUrl}push/events?token=${token}`);
     await stream.next("ready");
     await server.close();
-    stream.close();
+    // Told to come back soon, through the balancer to another instance.
+    expect((await stream.next("message")).retry).toBe(1000);
+    await stream.ended;
   });
 });
 

@@ -1,6 +1,6 @@
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { resolveTokenSecret } from "../src/auth/tokens.ts";
+import { resolveTokenSecret } from "../src/keys/tokenSecret.ts";
 import { USER_TYPES, UserType } from "../src/userTypes.ts";
 import { addCompound, createUserRequest, tokensOfEveryType } from "./fixtures.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
@@ -135,7 +135,9 @@ describe.each(engines)("who may call what on $name", (engine) => {
   });
 
   it("answers 401 for an expired token of a real account", async () => {
-    const secret = new TextEncoder().encode(resolveTokenSecret(undefined, server.storage.dataDir));
+    const secret = new TextEncoder().encode(
+      await resolveTokenSecret(server.app.db, undefined, server.storage.dataDir),
+    );
     const expired = await new SignJWT({ ut: 3 })
       .setProtectedHeader({ alg: "HS256" })
       .setSubject("1")

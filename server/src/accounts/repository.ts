@@ -352,3 +352,17 @@ export async function activeAccountsOf(db: DbOrTx, branchId: number, userType: U
     .execute();
   return rows.map((row) => row.id);
 }
+
+/** Sets an account's password; false when no account has that name. */
+export async function setPasswordHash(
+  db: DbOrTx,
+  accountName: string,
+  passwordHash: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable("accounts")
+    .set({ password_hash: passwordHash, modified_time: nowStored() })
+    .where("account_key", "=", accountKey(accountName))
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

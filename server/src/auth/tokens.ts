@@ -1,13 +1,9 @@
-// Bearer tokens: HS256 JWTs signed with TOKEN_SECRET, or with a secret generated once and kept
-// in the data folder so tokens survive a restart.
-import { randomBytes } from "node:crypto";
+// Bearer tokens: HS256 JWTs signed with TOKEN_SECRET, or with the secret kept in the database
+// (keys/tokenSecret.ts).
 import { jwtVerify, SignJWT } from "jose";
-import { MIN_SECRET_LENGTH } from "../config.ts";
-import { keepGenerated } from "../keptFile.ts";
 import type { UserType } from "../userTypes.ts";
 
 const TOKEN_LIFETIME = "30d";
-const SECRET_FILE = "token-secret";
 
 export interface TokenClaims {
   accountId: number;
@@ -20,21 +16,6 @@ export interface TokenService {
   sign(claims: TokenClaims): Promise<string>;
   /** The claims of a valid token, or undefined when it is bad or expired. */
   verify(token: string): Promise<TokenClaims | undefined>;
-}
-
-export function resolveTokenSecret(configured: string | undefined, dataDir: string): string {
-  if (configured !== undefined) return configured;
-  return keepGenerated(dataDir, SECRET_FILE, () => randomBytes(48).toString("base64url"), checkKeptSecret);
-}
-
-/** A kept secret too short to sign with stops the start. */
-function checkKeptSecret(kept: string, file: string): void {
-  if (kept.length < MIN_SECRET_LENGTH) {
-    throw new Error(
-      `${file} holds no usable token secret (fewer than ${MIN_SECRET_LENGTH} characters); ` +
-        "remove it to have a new one made, which signs everybody out, or set TOKEN_SECRET",
-    );
-  }
 }
 
 /** Tokens already verified, kept so that a repeated token costs a lookup instead of an HMAC. */

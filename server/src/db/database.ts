@@ -6,6 +6,7 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
 import { Migrator } from "kysely/migration";
 import pg from "pg";
+import { withStartLock } from "./lock.ts";
 import { migrations } from "./migrations/index.ts";
 import type { Database } from "./schema.ts";
 import { cachingStatements, namedStatementClient } from "./statementCache.ts";
@@ -24,6 +25,8 @@ export interface OpenDatabase {
   db: Db;
   engine: Engine;
   close: () => Promise<void>;
+  /** The PostgreSQL pool's connections; undefined on SQLite. */
+  poolUse: () => { total: number; idle: number; waiting: number } | undefined;
 }
 
 export const SQLITE_FILE = "mujamma.sqlite";
@@ -35,18 +38,24 @@ export async function openDatabase(
   onIdleError: (error: Error) => void = () => undefined,
 ): Promise<OpenDatabase> {
   const engine: Engine = options.databaseUrl ? "postgres" : "sqlite";
+  const pool = options.databaseUrl ? openPool(options.databaseUrl, onIdleError) : undefined;
   const db = new Kysely<Database>({
-    dialect: options.databaseUrl
-      ? new PostgresDialect({ pool: openPool(options.databaseUrl, onIdleError) })
+    dialect: pool
+      ? new PostgresDialect({ pool })
       : new SqliteDialect({ database: cachingStatements(openSqliteFile(options.dataDir)) }),
   });
   try {
-    await migrateToLatest(db, engine);
+    await withStartLock(db, engine, (locked) => migrateToLatest(locked, engine));
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, engine, close: () => db.destroy() };
+  return {
+    db,
+    engine,
+    close: () => db.destroy(),
+    poolUse: () => pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
+  };
 }
 
 function openPool(connectionString: string, onIdleError: (error: Error) => void): pg.Pool {
@@ -78,6 +87,8 @@ async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
     // Numbers are handed out to changes made side by side, so one may land after a higher one has
     // already run somewhere; it then runs late instead of stopping the start.
     allowUnorderedMigrations: true,
+    // SQLite runs them inside the start lock's write transaction.
+    disableTransactions: engine === "sqlite",
     ...(schema && { migrationTableSchema: schema }),
   });
   const { error } = await migrator.migrateToLatest();

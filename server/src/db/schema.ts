@@ -156,6 +156,30 @@ export interface PushRelayTokensTable {
   last_seen_time: string;
 }
 
+/** One push message for one relay token; its id is the stream's event id. */
+export interface PushOutboxTable {
+  /** A bigint on PostgreSQL, read as text there: the repository turns it into a number. */
+  id: Generated<number | string>;
+  token: string;
+  /** JSON of the notification and data. */
+  payload: string;
+  created_time: string;
+}
+
+/** A counter of one rate limit and key, until `window_ends` (milliseconds since the epoch). */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  window_ends: number | string;
+}
+
+/** Keys generated once and shared by every instance (the token secret, the pass signing key). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+  created_time: string;
+}
+
 /** Counts kept by triggers in the same transaction as the rows they count (migration 0004). */
 export interface RowCountsTable {
   counter: "visits_by_owner" | "visits_by_branch" | "waiting_by_branch" | "unread_by_user";
@@ -192,6 +216,9 @@ export interface Database {
   visit_requests: VisitRequestsTable;
   notifications: NotificationsTable;
   push_relay_tokens: PushRelayTokensTable;
+  push_outbox: PushOutboxTable;
+  rate_limits: RateLimitsTable;
+  server_keys: ServerKeysTable;
   row_counts: RowCountsTable;
   passes: PassesTable;
   walk_ins: WalkInsTable;

@@ -1,10 +1,12 @@
 // Pass tokens: Ed25519-signed JWTs that a guard's phone can check without a network, with the public
-// key it was given while online. The key pair is generated once per deployment and kept in the data
-// folder beside the token secret.
+// key it was given while online. The key pair is generated once per deployment and kept in the
+// database beside the token secret (keys/kept.ts), so that every instance signs with it.
 import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from "node:crypto";
 import { compactVerify, errors, exportJWK, SignJWT } from "jose";
-import { keepGenerated } from "../keptFile.ts";
+import type { DbOrTx } from "../db/database.ts";
+import { keepGenerated } from "../keys/kept.ts";
 
+/** Its name in the database, and the file where an earlier version kept it. */
 const KEY_FILE = "pass-signing-key";
 export const PASS_TOKEN_TYPE = "visitor-pass+jwt";
 
@@ -50,8 +52,9 @@ function checkKeptKey(kept: string, file: string): void {
   }
 }
 
-export async function openPassSigner(dataDir: string): Promise<PassSigner> {
-  const pem = keepGenerated(
+export async function openPassSigner(db: DbOrTx, dataDir: string): Promise<PassSigner> {
+  const pem = await keepGenerated(
+    db,
     dataDir,
     KEY_FILE,
     () => generateKeyPairSync("ed25519").privateKey.export({ type: "pkcs8", format: "pem" }).toString(),

@@ -1,8 +1,20 @@
 // The built-in push relay: a client registers for a device token (POST /push/register) and listens
-// for its messages over server-sent events (GET /push/events). A message is written to every open
-// stream of its token; the last few per token are kept for a short while so that a stream that
-// reconnects with Last-Event-ID gets what it missed.
+// for its messages over server-sent events (GET /push/events). Every message is written to the
+// outbox first and announced; each instance then writes it to the streams of that token it holds.
+// A stream that reconnects with Last-Event-ID (an outbox id, issued by any instance) first gets
+// what it missed, oldest first, and nothing twice.
 import { randomBytes } from "node:crypto";
+import type { FastifyBaseLogger } from "fastify";
+import type { Db } from "../db/database.ts";
+import type { Announcer, AnnouncerHandlers } from "./announcer.ts";
+import {
+  insertOutbox,
+  type OutboxRow,
+  outboxAfter,
+  outboxByIds,
+  outboxOfTokenAfter,
+  pruneOutbox,
+} from "./outbox.ts";
 import type { PushMessage, PushSender } from "./port.ts";
 
 export const RELAY_TOKEN_PREFIX = "relay-";
@@ -19,98 +31,183 @@ export interface RelayPayload {
 }
 
 export interface RelayEvent {
-  /** "<boot>-<sequence>": sequences restart with the process, so the boot part tells runs apart. */
+  /** The outbox id, as text. */
   id: string;
   payload: RelayPayload;
 }
 
-export interface RelayListener {
+export interface RelaySink {
   deliver(event: RelayEvent): void;
-  close(): void;
+  /** Ends the stream; `retryMs` asks the client to come back after that long. */
+  close(retryMs?: number): void;
 }
 
 export interface PushRelay extends PushSender {
-  /** Adds a listener for a token; the returned function removes it. */
-  listen(token: string, listener: RelayListener): () => void;
-  /** The kept events of a token that came after `lastEventId` (all kept ones when it is unknown). */
-  missedSince(token: string, lastEventId: string): RelayEvent[];
-  /** Ends every open stream (the server is closing). */
-  closeAll(): void;
+  /** Starts delivering a token's messages to `sink`, those after `lastEventId` first (none when it
+   * is null or not an id of ours); the returned function stops. */
+  open(token: string, lastEventId: string | null, sink: RelaySink): Promise<() => void>;
+  /** Streams open on this instance. */
+  openStreams(): number;
+  /** Ends every open stream (the server is closing), asking the clients to come back soon. */
+  closeAll(retryMs: number): void;
+  /** Forgets the messages too old to be replayed. */
+  prune(now?: number): Promise<number>;
 }
 
-export interface RelayLimits {
-  keptPerToken: number;
-  keptForMs: number;
-  /** Tokens whose recent events are kept; the least recently used beyond this are forgotten. */
-  keptTokens: number;
+export interface RelayOptions {
+  db: Db;
+  log: FastifyBaseLogger;
+  /** How long messages are kept for a reconnecting stream, and how many of one token at most. */
+  replayMs: number;
+  replayPerToken: number;
+  /** Makes the announcer given the handlers of announced rows. */
+  announcer: (handlers: AnnouncerHandlers) => Promise<Announcer>;
+  now?: () => number;
 }
 
-const DEFAULT_LIMITS: RelayLimits = { keptPerToken: 20, keptForMs: 10 * 60_000, keptTokens: 10_000 };
-
-interface Kept {
-  event: RelayEvent;
-  sequence: number;
-  at: number;
+export interface OpenRelay {
+  relay: PushRelay;
+  close(): Promise<void>;
 }
 
-export function createPushRelay(limits: RelayLimits = DEFAULT_LIMITS, now = Date.now): PushRelay {
-  const boot = randomBytes(4).toString("hex");
-  let sequence = 0;
-  const listeners = new Map<string, Set<RelayListener>>();
-  const kept = new Map<string, Kept[]>();
+/** Outbox rows an instance may catch up on after it listens again. */
+const CATCH_UP_LIMIT = 10_000;
+/** Ids a stream remembers having sent, so that a message reaching it twice is written once. */
+const SENT_MEMORY = 512;
 
-  const keep = (token: string, entry: Kept) => {
-    const fresh = (kept.get(token) ?? []).filter((k) => entry.at - k.at < limits.keptForMs);
-    fresh.push(entry);
-    kept.delete(token);
-    kept.set(token, fresh.slice(-limits.keptPerToken));
-    while (kept.size > limits.keptTokens) {
-      const oldest = kept.keys().next().value;
-      if (oldest === undefined) break;
-      kept.delete(oldest);
+interface Stream {
+  sink: RelaySink;
+  /** Set while the missed messages are read: live ones wait here. */
+  waiting: RelayEvent[] | undefined;
+  sent: Set<number>;
+}
+
+const parseId = (text: string | null): number | undefined => {
+  if (text === null || !/^\d{1,15}$/.test(text)) return undefined;
+  return Number(text);
+};
+
+function toEvent(row: OutboxRow): RelayEvent {
+  const { notification, data } = JSON.parse(row.payload) as Omit<RelayPayload, "messageId">;
+  const id = String(row.id);
+  return { id, payload: { messageId: id, notification, data } };
+}
+
+function write(stream: Stream, event: RelayEvent): void {
+  const id = Number(event.id);
+  if (stream.sent.has(id)) return;
+  stream.sent.add(id);
+  if (stream.sent.size > SENT_MEMORY) {
+    const oldest = stream.sent.values().next().value;
+    if (oldest !== undefined) stream.sent.delete(oldest);
+  }
+  stream.sink.deliver(event);
+}
+
+export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
+  const { db, log, replayMs, replayPerToken } = options;
+  const now = options.now ?? Date.now;
+  const streams = new Map<string, Set<Stream>>();
+  let highestSeen = 0;
+  let pending = new Set<number>();
+  let flushing: Promise<void> = Promise.resolve();
+
+  const deliverRows = (rows: OutboxRow[]) => {
+    for (const row of rows) {
+      highestSeen = Math.max(highestSeen, row.id);
+      const listening = streams.get(row.token);
+      if (!listening) continue;
+      const event = toEvent(row);
+      for (const stream of listening) {
+        if (stream.waiting) stream.waiting.push(event);
+        else write(stream, event);
+      }
     }
   };
+  // Ids announced together are read in one query, after the current one.
+  const flush = async () => {
+    const ids = [...pending];
+    pending = new Set();
+    for (const id of ids) highestSeen = Math.max(highestSeen, id);
+    if (ids.length === 0 || streams.size === 0) return;
+    deliverRows(await outboxByIds(db, ids));
+  };
+  const onIds = (ids: number[]) => {
+    const first = pending.size === 0;
+    for (const id of ids) pending.add(id);
+    if (!first) return;
+    flushing = flushing
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+      .then(flush)
+      .catch((error: unknown) => log.warn({ err: error }, "announced push messages could not be read"));
+  };
+  const onResumed = () => {
+    const after = highestSeen;
+    flushing = flushing
+      .then(() => outboxAfter(db, after, CATCH_UP_LIMIT))
+      .then(deliverRows)
+      .catch((error: unknown) =>
+        log.warn({ err: error }, "push messages missed meanwhile could not be read"),
+      );
+  };
+  const announcer = await options.announcer({ onIds, onResumed });
 
-  return {
+  const relay: PushRelay = {
     async send(tokens: readonly string[], message: PushMessage) {
-      for (const token of new Set(tokens)) {
-        sequence += 1;
-        const id = `${boot}-${sequence}`;
-        const event: RelayEvent = {
-          id,
-          payload: {
-            messageId: id,
-            notification: { title: message.title, body: message.body },
-            data: message.data ?? {},
-          },
-        };
-        keep(token, { event, sequence, at: now() });
-        for (const listener of listeners.get(token) ?? []) listener.deliver(event);
-      }
+      const unique = [...new Set(tokens)];
+      if (unique.length === 0) return;
+      const payload = JSON.stringify({
+        notification: { title: message.title, body: message.body },
+        data: message.data ?? {},
+      });
+      const ids = await insertOutbox(db, unique, payload, new Date(now()).toISOString());
+      await announcer.announce(ids);
     },
 
-    listen(token, listener) {
-      const set = listeners.get(token) ?? new Set();
-      set.add(listener);
-      listeners.set(token, set);
-      return () => {
-        set.delete(listener);
-        if (set.size === 0) listeners.delete(token);
+    async open(token, lastEventId, sink) {
+      const after = parseId(lastEventId);
+      const stream: Stream = { sink, waiting: after === undefined ? undefined : [], sent: new Set() };
+      const listening = streams.get(token) ?? new Set();
+      listening.add(stream);
+      streams.set(token, listening);
+      const stop = () => {
+        listening.delete(stream);
+        if (listening.size === 0 && streams.get(token) === listening) streams.delete(token);
       };
+      if (after === undefined) return stop;
+      try {
+        const since = new Date(now() - replayMs).toISOString();
+        for (const row of await outboxOfTokenAfter(db, token, after, since, replayPerToken)) {
+          write(stream, toEvent(row));
+        }
+      } catch (error) {
+        stop();
+        throw error;
+      }
+      const live = (stream.waiting ?? []).sort((a, b) => Number(a.id) - Number(b.id));
+      stream.waiting = undefined;
+      for (const event of live) if (Number(event.id) > after) write(stream, event);
+      return stop;
     },
 
-    missedSince(token, lastEventId) {
-      const [lastBoot, lastSequence] = lastEventId.split("-");
-      const after = lastBoot === boot ? Number(lastSequence) : 0;
-      const oldest = now() - limits.keptForMs;
-      return (kept.get(token) ?? [])
-        .filter((k) => k.at > oldest && (Number.isNaN(after) || k.sequence > after))
-        .map((k) => k.event);
+    openStreams: () => {
+      let open = 0;
+      for (const set of streams.values()) open += set.size;
+      return open;
     },
 
-    closeAll() {
-      for (const set of listeners.values()) for (const listener of set) listener.close();
-      listeners.clear();
+    closeAll(retryMs) {
+      for (const set of streams.values()) for (const stream of set) stream.sink.close(retryMs);
+      streams.clear();
+    },
+
+    prune: (at = now()) => pruneOutbox(db, new Date(at - replayMs).toISOString()),
+  };
+  return {
+    relay,
+    close: async () => {
+      await announcer.close();
+      await flushing;
     },
   };
 }

@@ -1,5 +1,6 @@
 // The relay's two endpoints. Tokens are kept in push_relay_tokens so that a client's token keeps
-// working across restarts of the server; tokens unused for PUSH_TOKEN_UNUSED_DAYS are forgotten.
+// working across restarts of the server and on every instance; unused ones are forgotten
+// (housekeeping.ts).
 //   POST /push/register  no body, {} or { "token": "<known token>" }  ->  { "token": "relay-..." }
 //   GET  /push/events?token=relay-...  (text/event-stream)
 //     event "ready": the stream is listening; event "push": data is a RelayPayload (JSON).
@@ -8,7 +9,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { AppError, notFound } from "../errors.ts";
 import { newRelayToken, RELAY_TOKEN_PATTERN, type RelayEvent } from "./relay.ts";
-import { insertRelayToken, keepPruningRelayTokens, touchRelayToken } from "./relayTokens.ts";
+import { insertRelayToken, touchRelayToken } from "./relayTokens.ts";
 import { createStreamTracker, streamShareOf } from "./streamLimits.ts";
 
 const tokenSchema = Type.String({ pattern: RELAY_TOKEN_PATTERN });
@@ -33,8 +34,6 @@ export const pushRelayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(fastifySSE, {
     heartbeatInterval: Math.min(25_000, Math.floor(limits.idleTimeoutMs / 2)),
   });
-
-  keepPruningRelayTokens(app, limits.relayTokenUnusedDays);
 
   app.post(
     "/push/register",
@@ -74,12 +73,16 @@ export const pushRelayRoutes: FastifyPluginAsyncTypebox = async (app) => {
         reply.sse.send(toSse(event)).catch((error: unknown) => {
           request.log.debug({ err: error }, "push stream write failed");
         });
-      await reply.sse.replay(async (lastEventId) => {
-        for (const event of relay.missedSince(token, lastEventId)) await write(event);
-      });
-      const stop = relay.listen(token, {
+      const stop = await relay.open(token, reply.sse.lastEventId, {
         deliver: (event) => void write(event),
-        close: () => reply.sse.close(),
+        close: (retryMs) => {
+          if (retryMs === undefined) return reply.sse.close();
+          // The hint goes out first, so the client comes back through the balancer soon.
+          reply.sse
+            .send({ retry: retryMs, data: undefined })
+            .catch(() => {})
+            .then(() => reply.sse.close());
+        },
       });
       reply.sse.onClose(stop);
       await reply.sse.send({ event: "ready", data: {} });

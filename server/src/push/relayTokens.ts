@@ -1,6 +1,5 @@
 // The relay tokens kept in push_relay_tokens: registered, touched by use, and forgotten when unused
 // for a long time (a phone that comes back registers again and signs in with its new token).
-import type { FastifyInstance } from "fastify";
 import { forgetDeviceTokens } from "../accounts/repository.ts";
 import type { Db, DbOrTx } from "../db/database.ts";
 import { nowStored } from "../time.ts";
@@ -26,8 +25,6 @@ export async function insertRelayToken(db: DbOrTx, token: string): Promise<void>
 }
 
 const PRUNE_BATCH = 500;
-const PRUNE_EVERY_MS = 60 * 60_000;
-
 /** Forgets the tokens unused for `unusedDays`, and the accounts' hold on them; answers how many. */
 export async function pruneRelayTokens(db: Db, unusedDays: number, now = Date.now()): Promise<number> {
   const before = new Date(now - unusedDays * DAY_MS).toISOString();
@@ -50,25 +47,4 @@ export async function pruneRelayTokens(db: Db, unusedDays: number, now = Date.no
     pruned += batch;
     if (batch < PRUNE_BATCH) return pruned;
   }
-}
-
-/** Prunes once the app is ready and then every hour; a failure is logged and tried again later. */
-export function keepPruningRelayTokens(app: FastifyInstance, unusedDays: number): void {
-  const prune = () =>
-    pruneRelayTokens(app.db, unusedDays).then(
-      (pruned) => pruned > 0 && app.log.info({ pruned }, "unused push relay tokens forgotten"),
-      (error: unknown) => app.log.warn({ err: error }, "pruning push relay tokens failed"),
-    );
-  let pruning: Promise<unknown> = Promise.resolve();
-  const timer = setInterval(() => {
-    pruning = prune();
-  }, PRUNE_EVERY_MS).unref();
-  app.addHook("onReady", async () => {
-    pruning = prune();
-  });
-  // Before the database closes: child plugins' onClose hooks run before the app's.
-  app.addHook("onClose", async () => {
-    clearInterval(timer);
-    await pruning;
-  });
 }

@@ -5,18 +5,27 @@ import type { FastifyBaseLogger } from "fastify";
 import type { PushMessage, PushSender } from "./port.ts";
 import { isRelayToken } from "./relay.ts";
 
+/** Told how many devices each adapter was handed a message for, or failed to be. */
+export interface PushCounters {
+  sent(adapter: string, devices: number): void;
+  failed(adapter: string, devices: number): void;
+}
+
 export interface PushAdapters {
   relay: PushSender;
   /** Undefined when FCM is not configured; its tokens are then dropped. */
   fcm: PushSender | undefined;
   log: FastifyBaseLogger;
+  counters?: PushCounters;
 }
 
-export function createPushRouter({ relay, fcm, log }: PushAdapters): PushSender {
+export function createPushRouter({ relay, fcm, log, counters }: PushAdapters): PushSender {
   const deliver = async (name: string, adapter: PushSender, tokens: string[], message: PushMessage) => {
     try {
       await adapter.send(tokens, message);
+      counters?.sent(name, tokens.length);
     } catch (error) {
+      counters?.failed(name, tokens.length);
       log.warn({ err: error, adapter: name, devices: tokens.length }, "push delivery failed");
     }
   };

@@ -1,0 +1,27 @@
+// `npm run reset-password -- <account>`: gives an account (the administrator who lost his password,
+// usually) a new generated password and prints it. Runs beside the serving instances, on the
+// database of the same settings.
+import { setPasswordHash } from "../accounts/repository.ts";
+import { generatePassword, hashPassword } from "../auth/passwords.ts";
+import { loadConfig } from "../config.ts";
+import { openDatabase } from "../db/database.ts";
+import { exitOnBadSettings } from "./settings.ts";
+
+const accountName = process.argv[2]?.trim();
+if (!accountName) {
+  process.stderr.write("Usage: npm run reset-password -- <account name>\n");
+  process.exit(2);
+}
+const config = exitOnBadSettings(loadConfig);
+const database = await openDatabase(config);
+try {
+  const password = generatePassword();
+  if (!(await setPasswordHash(database.db, accountName, await hashPassword(password)))) {
+    process.stderr.write(`No account is named "${accountName}".\n`);
+    process.exitCode = 1;
+  } else {
+    process.stdout.write(`New password of "${accountName}": ${password}\n`);
+  }
+} finally {
+  await database.close();
+}

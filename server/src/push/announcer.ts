@@ -1,0 +1,102 @@
+// Tells every instance that outbox rows were written. On PostgreSQL: NOTIFY with the row id (never
+// the message) to one dedicated listening connection per instance, made again after the database
+// went away; on SQLite, which one process serves, the rows are handed over in the process.
+import type { FastifyBaseLogger } from "fastify";
+import { sql } from "kysely";
+import pg from "pg";
+import type { Db } from "../db/database.ts";
+
+export const OUTBOX_CHANNEL = "push_outbox";
+
+export interface Announcer {
+  announce(ids: readonly number[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface AnnouncerHandlers {
+  /** Rows announced by any instance, this one included. */
+  onIds(ids: number[]): void;
+  /** Listening again after a lost connection: rows written meanwhile were not announced here. */
+  onResumed(): void;
+}
+
+export function localAnnouncer({ onIds }: AnnouncerHandlers): Announcer {
+  return {
+    announce: async (ids) => onIds([...ids]),
+    close: async () => {},
+  };
+}
+
+const RETRY_FIRST_MS = 250;
+const RETRY_MOST_MS = 5000;
+
+export async function postgresAnnouncer(
+  db: Db,
+  databaseUrl: string,
+  { onIds, onResumed }: AnnouncerHandlers,
+  log: FastifyBaseLogger,
+): Promise<Announcer> {
+  let closed = false;
+  let client: pg.Client | undefined;
+  let retryMs = RETRY_FIRST_MS;
+  let retry: NodeJS.Timeout | undefined;
+
+  const listen = async (resumed: boolean) => {
+    const connection = new pg.Client({ connectionString: databaseUrl });
+    connection.on("notification", (message) => {
+      const id = Number(message.payload);
+      if (Number.isSafeInteger(id)) onIds([id]);
+    });
+    // An error is followed by "end"; the reconnection is planned there.
+    connection.on("error", (error) => log.warn({ err: error }, "push listening connection failed"));
+    connection.on("end", () => {
+      if (client === connection) client = undefined;
+      if (!closed) planRetry();
+    });
+    try {
+      await connection.connect();
+      await connection.query(`listen ${OUTBOX_CHANNEL}`);
+    } catch (error) {
+      connection.removeAllListeners("end");
+      await connection.end().catch(() => {});
+      throw error;
+    }
+    if (closed) {
+      await connection.end();
+      return;
+    }
+    client = connection;
+    retryMs = RETRY_FIRST_MS;
+    if (resumed) {
+      log.info("push listening connection made again");
+      onResumed();
+    }
+  };
+  const planRetry = () => {
+    if (retry) return;
+    retry = setTimeout(() => {
+      retry = undefined;
+      listen(true).catch((error: unknown) => {
+        log.warn({ err: error, retryMs }, "push listening connection could not be made; trying again");
+        retryMs = Math.min(retryMs * 2, RETRY_MOST_MS);
+        planRetry();
+      });
+    }, retryMs);
+    retry.unref();
+  };
+
+  await listen(false);
+  return {
+    async announce(ids) {
+      if (ids.length === 0) return;
+      await sql`select pg_notify(${OUTBOX_CHANNEL}, cast(id as text)) from push_outbox where id in (${sql.join(ids)}) order by id`.execute(
+        db,
+      );
+    },
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      await client?.end().catch(() => {});
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openEventStream } from "./eventStream.ts";
+import { addCompound, addResident } from "./fixtures.ts";
+import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
+
+/** The value of one series in Prometheus's text format, or undefined when it is absent. */
+const seriesValue = (text: string, series: string): number | undefined => {
+  const line = text.split("\n").find((l) => l.startsWith(`${series} `));
+  return line === undefined ? undefined : Number(line.slice(series.length + 1));
+};
+
+describe.each(engines)("/metrics on $name", (engine) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(engine, { config: { metrics: true } });
+  });
+  afterAll(() => server.close());
+
+  it("counts calls per route, open streams and pushes sent", async () => {
+    const admin = await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD);
+    const compound = await addCompound(server, "فرع المقاييس");
+    await addResident(server, admin.token, "measured", compound);
+    const device = ((await server.post("push/register", {})).body as { token: string }).token;
+    await server.post("Auth/Login", {
+      email: "measured",
+      password: "secret-pass",
+      rememberMe: true,
+      fcmToken: device,
+    });
+    const stream = await openEventStream(`${server.baseUrl}push/events?token=${device}`);
+    await stream.next("ready");
+    for (const size of [1, 2, 3]) {
+      await server.get(`api/Request/GetAllRequest?isAll=true&statusTypeId=0&pageSize=${size}`, admin.token);
+    }
+    await server.post(
+      "api/Notification/SendNotificationAdmin",
+      {
+        isByBranch: true,
+        isByBuilding: false,
+        isByFloor: false,
+        isByApartment: false,
+        listUserIds: [compound.branchId],
+        title: "قياس",
+        body: "نص",
+      },
+      admin.token,
+    );
+    await stream.next("push");
+
+    const scraped = await server.get("metrics");
+    expect(scraped.status).toBe(200);
+    expect(scraped.headers.get("content-type")).toContain("text/plain");
+    const text = scraped.text;
+    expect(
+      seriesValue(text, 'mujamma_http_requests_total{method="POST",route="/Auth/Login",status="200"}'),
+    ).toBe(3);
+    expect(seriesValue(text, "mujamma_push_streams_open")).toBe(1);
+    expect(seriesValue(text, 'mujamma_push_messages_sent_total{adapter="relay"}')).toBe(1);
+    expect(
+      seriesValue(text, 'mujamma_http_request_duration_seconds_count{method="POST",route="/Auth/Login"}'),
+    ).toBe(3);
+    expect(
+      seriesValue(
+        text,
+        'mujamma_http_requests_total{method="GET",route="/api/Request/GetAllRequest",status="403"}',
+      ),
+    ).toBe(3);
+    // Paths with ids or tokens make no series of their own.
+    expect(text).not.toContain(device);
+    expect(text).not.toMatch(/route="[^"]*\?/);
+    if (engine.name === "postgres") {
+      expect(seriesValue(text, 'mujamma_db_pool_connections{state="total"}')).toBeGreaterThan(0);
+    }
+    stream.close();
+  });
+
+  it("is not served unless METRICS is on", async () => {
+    const plain = await startTestServer(engine);
+    try {
+      expect((await plain.get("metrics")).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -1,0 +1,145 @@
+// The operator's commands, run as the operator runs them: backup and restore, reset-password.
+import { execFile } from "node:child_process";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterEach, describe, expect, it } from "vitest";
+import { MSG } from "../src/accounts/messages.ts";
+import {
+  ADMIN_ACCOUNT,
+  ADMIN_PASSWORD,
+  createTestStorage,
+  engines,
+  startTestServer,
+  type TestServer,
+  type TestStorage,
+} from "./helper.ts";
+
+const run = promisify(execFile);
+const serverDir = path.resolve(import.meta.dirname, "..");
+
+/** Runs a command of src/operations/ on `storage`'s database; answers its exit code and output. */
+async function operate(storage: TestStorage, script: string, args: string[]) {
+  try {
+    const { stdout, stderr } = await run(
+      process.execPath,
+      [path.join(serverDir, "src", "operations", script), ...args],
+      {
+        cwd: serverDir,
+        env: {
+          PATH: process.env.PATH ?? "",
+          DATA_DIR: storage.dataDir,
+          ...(storage.databaseUrl && { DATABASE_URL: storage.databaseUrl }),
+        },
+      },
+    );
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+// Each test starts the commands as processes of their own, which takes a while on a busy machine.
+describe.each(engines)("operator commands on $name", { timeout: 60_000 }, (engine) => {
+  const storages: TestStorage[] = [];
+  const servers: TestServer[] = [];
+  const start = async (storage?: TestStorage) => {
+    const kept = storage ?? (await createTestStorage(engine));
+    if (!storage) storages.push(kept);
+    const server = await startTestServer(engine, { storage: kept });
+    servers.push(server);
+    return server;
+  };
+  afterEach(async () => {
+    for (const server of servers.splice(0)) await server.close();
+    for (const storage of storages.splice(0)) await storage.dispose();
+  });
+
+  it("backs up while the server writes, and restores a consistent copy", async () => {
+    const server = await start();
+    const db = server.app.db;
+    const write = (title: string) =>
+      db
+        .insertInto("notifications")
+        .values({ recipient_id: 1, sender_id: null, title, body: "", created_time: new Date().toISOString() })
+        .execute();
+    for (let i = 0; i < 2000; i += 500) {
+      await db
+        .insertInto("notifications")
+        .values(
+          Array.from({ length: 500 }, (_, j) => ({
+            recipient_id: 1,
+            sender_id: null,
+            title: `قبل ${i + j}`,
+            body: "",
+            created_time: new Date().toISOString(),
+          })),
+        )
+        .execute();
+    }
+    let writing = true;
+    let writtenMeanwhile = 0;
+    const writer = (async () => {
+      while (writing) {
+        await write(`أثناء ${writtenMeanwhile}`);
+        writtenMeanwhile += 1;
+        // SQLite answers at once: let the backup's process events in between.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    const file = path.join(server.storage.dataDir, "backup-copy");
+    let backup: Awaited<ReturnType<typeof operate>>;
+    try {
+      backup = await operate(server.storage, "backupCommand.ts", ["backup", file]);
+    } finally {
+      writing = false;
+      await writer;
+    }
+    expect(backup, backup.stderr).toMatchObject({ code: 0 });
+    expect(writtenMeanwhile).toBeGreaterThan(0);
+
+    const target = await createTestStorage(engine);
+    storages.push(target);
+    const restored = await operate(target, "backupCommand.ts", ["restore", file]);
+    expect(restored, restored.stderr).toMatchObject({ code: 0 });
+    const copy = await start(target);
+    const ids = async (of: TestServer) =>
+      (await of.app.db.selectFrom("notifications").select("id").orderBy("id").execute()).map((row) => row.id);
+    const original = await ids(server);
+    const copied = await ids(copy);
+    // A snapshot: everything written before, and of the writes meanwhile an unbroken first part.
+    expect(copied.length).toBeGreaterThanOrEqual(2000);
+    expect(copied).toEqual(original.slice(0, copied.length));
+    expect((await copy.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).user.userType).toBe(3);
+  });
+
+  it("refuses to restore a file that is no backup, and leaves the database as it was", async () => {
+    const server = await start();
+    const bogus = path.join(server.storage.dataDir, "not-a-backup");
+    await import("node:fs").then((fs) => fs.writeFileSync(bogus, "nothing of ours"));
+    const result = await operate(server.storage, "backupCommand.ts", ["restore", bogus]);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/restore failed/);
+    expect((await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).user.userType).toBe(3);
+  });
+
+  it("resets a lost password to a new one that signs in, and names an unknown account", async () => {
+    const server = await start();
+    const reset = await operate(server.storage, "resetPassword.ts", [ADMIN_ACCOUNT.toUpperCase()]);
+    expect(reset.code, reset.stderr).toBe(0);
+    const password = /New password of "ADMIN": (\S+)/.exec(reset.stdout)?.[1];
+    expect(password).toBeDefined();
+    expect((await server.signIn(ADMIN_ACCOUNT, password ?? "")).user.userType).toBe(3);
+    const old = await server.post("Auth/Login", {
+      email: ADMIN_ACCOUNT,
+      password: ADMIN_PASSWORD,
+      rememberMe: true,
+      fcmToken: "",
+    });
+    expect(old.body).toMatchObject({ isSuccess: false, errors: [MSG.wrongCredentials] });
+
+    const unknown = await operate(server.storage, "resetPassword.ts", ["nobody-here"]);
+    expect([unknown.code, unknown.stderr]).toEqual([1, 'No account is named "nobody-here".\n']);
+    expect((await operate(server.storage, "resetPassword.ts", [])).code).toBe(2);
+  });
+});
