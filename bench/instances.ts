@@ -128,13 +128,17 @@ export async function printInstancesBench(): Promise<void> {
     const stored = OPTIONS.sizes[0] ?? 0;
     await seedVisits(db, compound, 0, stored);
     const tokens = createTokenService(await resolveTokenSecret(db, undefined, ""));
-    const guard = await tokens.sign({ accountId: compound.guardId, userType: UserType.guard });
+    const guard = await tokens.sign({ accountId: compound.guardId, userType: UserType.guard, generation: 0 });
     const admin = await db
       .selectFrom("accounts")
       .select("id")
       .where("user_type", "=", UserType.administrator)
       .executeTakeFirstOrThrow();
-    const adminToken = await tokens.sign({ accountId: admin.id, userType: UserType.administrator });
+    const adminToken = await tokens.sign({
+      accountId: admin.id,
+      userType: UserType.administrator,
+      generation: 0,
+    });
     const [a, b, c] = instances;
     if (!a || !b || !c) throw new Error("instances not started");
     const nowhere = `127.0.0.1:${await freePort()}`;

@@ -234,6 +234,7 @@ export function benchConfig(dataDir: string): Config {
     metrics: false,
     walkInTimeoutSeconds: 60,
     limits: DEFAULT_LIMITS,
+    householdMax: 8,
   };
 }
 
@@ -249,7 +250,11 @@ export async function runServerBench(
     await prepareFirstStart(app);
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
     const compound = await seedCompound(app.db);
-    const guardToken = await app.tokens.sign({ accountId: compound.guardId, userType: UserType.guard });
+    const guardToken = await app.tokens.sign({
+      accountId: compound.guardId,
+      userType: UserType.guard,
+      generation: 0,
+    });
 
     measurements.push(await measure("bare Fastify route", undefined, bare.url, undefined, options));
     const list = (query: string) => `${base}/api/Request/GetAllRequest?${query}`;

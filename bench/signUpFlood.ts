@@ -58,6 +58,7 @@ export async function printSignUpFloodBench(): Promise<void> {
     metrics: false,
     walkInTimeoutSeconds: 60,
     limits: { ...DEFAULT_LIMITS, signUpsWaitingPerApartment: 1_000_000 },
+    householdMax: 8,
   };
   const app = await buildApp(config, {
     clientDir: path.join(dataDir, "no-client"),

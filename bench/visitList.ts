@@ -120,7 +120,7 @@ export async function runVisitListBench(sizes = VISIT_LIST_SIZES): Promise<Visit
     for (const size of sizes) {
       const compound = await seedCompound(app.db, `list-${size}`);
       await seedVisits(app.db, compound, 0, size);
-      const token = await app.tokens.sign({ accountId: compound.guardId, userType: 1 });
+      const token = await app.tokens.sign({ accountId: compound.guardId, userType: 1, generation: 0 });
       const context = await browser.newContext(phone);
       try {
         const page = await context.newPage();

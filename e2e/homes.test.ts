@@ -170,7 +170,10 @@ describe("resident home", () => {
     const { adminToken, apartmentId } = await seeded();
     await onPhone(suite.browser(), "homes-type-0-after-logout", async (page) => {
       await signIn(page, system(), resident, "/MyHomePage");
-      expect(await tileRows(page)).toEqual([["طلباتي السابقة", "انشاء طلب جديد"], ["الاشعارات"]]);
+      expect(await tileRows(page)).toEqual([
+        ["طلباتي السابقة", "انشاء طلب جديد"],
+        ["الاشعارات", "أفراد الأسرة"],
+      ]);
       expect(await home(page).getByText("سامي علي").count()).toBe(1);
       expect(await home(page).getByText("عمارة-الياسمين شقة -12").count()).toBe(1);
       await countsShown(page);

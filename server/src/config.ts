@@ -34,6 +34,8 @@ export interface Config {
   /** A walk-in visitor's resident counts as not answering after this many seconds. */
   walkInTimeoutSeconds: number;
   limits: Limits;
+  /** The most family members a resident may add to his apartment (HOUSEHOLD_MAX). */
+  householdMax: number;
 }
 
 /** What one client may hold of the server: connections, time, event streams and sign-ups. */
@@ -105,6 +107,7 @@ export const DEFAULT_TIME_ZONE = "Asia/Riyadh";
 
 const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 export const MIN_SECRET_LENGTH = 32;
+export const DEFAULT_HOUSEHOLD_MAX = 8;
 const MIN_PASSWORD_LENGTH = 8;
 
 export class ConfigError extends Error {
@@ -244,6 +247,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     } else limits[key] = parsed;
   }
 
+  let householdMax = DEFAULT_HOUSEHOLD_MAX;
+  const householdMaxText = text("HOUSEHOLD_MAX");
+  if (householdMaxText !== undefined) {
+    householdMax = Number(householdMaxText);
+    if (!/^\d+$/.test(householdMaxText) || householdMax > 100) {
+      problems.push(`HOUSEHOLD_MAX must be a whole number from 0 to 100, got "${householdMaxText}"`);
+    }
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -263,6 +275,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     metrics: metricsText === "on",
     walkInTimeoutSeconds,
     limits,
+    householdMax,
   };
 }
 

@@ -53,6 +53,7 @@ describe("settings", () => {
       metrics: false,
       walkInTimeoutSeconds: 60,
       limits: DEFAULT_LIMITS,
+      householdMax: 8,
     });
   });
 
@@ -76,6 +77,7 @@ describe("settings", () => {
       MAX_CONNECTIONS: "900",
       SIGNUP_QUEUE: "3",
       WALKIN_TIMEOUT_SECONDS: "5",
+      HOUSEHOLD_MAX: "3",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -92,6 +94,7 @@ describe("settings", () => {
       trustProxy: ["10.0.0.0/8", "loopback"],
       walkInTimeoutSeconds: 5,
       limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 5000, maxConnections: 900, signUpQueue: 3 },
+      householdMax: 3,
     });
   });
 
@@ -111,6 +114,7 @@ describe("settings", () => {
       IDLE_TIMEOUT_MS: "0",
       PUSH_STREAMS_PER_TOKEN: "two",
       WALKIN_TIMEOUT_SECONDS: "0",
+      HOUSEHOLD_MAX: "-1",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
       "PORT",
@@ -127,6 +131,7 @@ describe("settings", () => {
       "WALKIN_TIMEOUT_SECONDS",
       "IDLE_TIMEOUT_MS",
       "PUSH_STREAMS_PER_TOKEN",
+      "HOUSEHOLD_MAX",
     ]);
   });
 

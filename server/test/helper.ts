@@ -160,6 +160,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     metrics: false,
     walkInTimeoutSeconds: 60,
     limits: TEST_LIMITS,
+    householdMax: 8,
     ...options.config,
   };
   const app = await buildApp(config, {

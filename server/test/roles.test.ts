@@ -61,6 +61,37 @@ const OPERATIONS: Operation[] = [
       UserType.service,
     ],
   },
+  { method: "GET", path: "api/Extensions/Household/Members", allowed: [UserType.resident] },
+  {
+    method: "POST",
+    path: "api/Extensions/Household/AddMember",
+    body: { fullName: "لا احد", phoneNumber: "", password: "short", confirmPassword: "short" },
+    allowed: [UserType.resident],
+  },
+  {
+    method: "POST",
+    path: "api/Extensions/Household/RemoveMember",
+    body: { userId: 999_999 },
+    allowed: [UserType.resident],
+  },
+  {
+    method: "GET",
+    path: "api/Extensions/Household/OfApartment?apartmentModelId=999999",
+    allowed: [UserType.securityManager, UserType.administrator],
+  },
+  { method: "GET", path: "api/Extensions/Password/State", allowed: [...USER_TYPES] },
+  {
+    method: "POST",
+    path: "api/Extensions/Password/Change",
+    body: { currentPassword: "not-the-password", newPassword: "whatever-1", confirmPassword: "whatever-1" },
+    allowed: [...USER_TYPES],
+  },
+  {
+    method: "POST",
+    path: "api/Extensions/Password/Reset",
+    body: { userId: 999_999 },
+    allowed: [UserType.securityManager, UserType.administrator],
+  },
 ];
 
 describe.each(engines)("who may call what on $name", (engine) => {

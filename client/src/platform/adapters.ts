@@ -1,5 +1,7 @@
 // The one place that picks the adapter behind each port; the ports and the adapters know nothing of
 // each other's choice.
+import type { Clipboard } from "./clipboard";
+import { WebClipboard } from "./clipboardWeb";
 import type { DocumentStore } from "./documentStore";
 import { FirebaseDocumentStore, firebaseOptionsFrom } from "./documentStoreFirebase";
 import { LocalDocumentStore } from "./documentStoreLocal";
@@ -56,3 +58,5 @@ export async function initializePushMessaging(
 export function openPassCache(baseAddress: string): PassCache {
   return new WebPassCache(globalThis.localStorage, baseAddress);
 }
+
+export const clipboard = (): Clipboard => new WebClipboard();

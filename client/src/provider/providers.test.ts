@@ -6,6 +6,8 @@ import { BranchModelRequest } from "../models/Admin/BranchModelRequest";
 import { BuildingModelRequest } from "../models/Admin/BuildingModelRequest";
 import { FloorModelRequest } from "../models/Admin/FloorModelRequest";
 import { DecodeException } from "../models/decode";
+import { AddMemberRequest } from "../models/Household/Household";
+import { ChangePasswordRequest } from "../models/Password/Password";
 import { ChangeStatusRequest } from "../models/Requests/ChangeStatusRequest";
 import { CreateRequestModel } from "../models/Requests/CreateRequestModel";
 import { CreateUserModel, RegisterViewModel } from "../models/Requests/CreateUserModel";
@@ -13,7 +15,9 @@ import { DeleteUserRequest } from "../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../models/Requests/EmailRequest";
 import { NotificationAdminParam } from "../models/Requests/NotificationAdminParam";
 import { DataRepository } from "../services/DataRepository";
+import { HouseholdRepository } from "../services/HouseholdRepository";
 import { NotificationRepository } from "../services/NotificationRepository";
+import { PasswordRepository } from "../services/PasswordRepository";
 import { RequestRepository } from "../services/RequestRepository";
 import { UsersRepository } from "../services/UsersRepository";
 import { DateTime } from "../tools/DateTime";
@@ -57,6 +61,8 @@ const users = new UsersRepository();
 const data = new DataRepository();
 const notifications = new NotificationRepository();
 const requests = new RequestRepository();
+const household = new HouseholdRepository();
+const passwords = new PasswordRepository();
 
 const at = DateTime.local(2025, 3, 4, 15, 30);
 const staff = new RegisterViewModel({
@@ -526,6 +532,86 @@ const operations: Row[] = [
     auth: "bearer ",
     replyJson: confirmed,
     result: { isSuccess: true },
+  },
+  // The extensions' calls.
+  {
+    name: "getHousehold",
+    invoke: () => household.getHousehold(),
+    method: "GET",
+    path: "api/Extensions/Household/Members",
+    auth: "Bearer ",
+    replyJson: {
+      isHolder: true,
+      holderAccountName: "BA312",
+      maxMembers: 8,
+      minPasswordLength: 6,
+      members: [{ id: 4, accountName: "BA312-1", fullName: "Sara", phoneNumber: "", isActive: true }],
+    },
+    result: { isHolder: true, members: [{ id: 4, accountName: "BA312-1" }] },
+  },
+  {
+    name: "addMember",
+    invoke: () =>
+      household.addMember(
+        new AddMemberRequest({ fullName: "Sara", phoneNumber: "0791", password, confirmPassword: password }),
+      ),
+    method: "POST",
+    path: "api/Extensions/Household/AddMember",
+    auth: "Bearer ",
+    body: { fullName: "Sara", phoneNumber: "0791", password, confirmPassword: password },
+    replyJson: { isSuccess: true, message: "تم", errors: [], accountName: "BA312-1" },
+    result: { isSuccess: true, accountName: "BA312-1" },
+  },
+  {
+    name: "removeMember",
+    invoke: () => household.removeMember(4),
+    method: "POST",
+    path: "api/Extensions/Household/RemoveMember",
+    auth: "Bearer ",
+    body: { userId: 4 },
+    replyJson: { isSuccess: false, message: "", errors: ["لا"], accountName: "" },
+    result: { isSuccess: false, errors: ["لا"] },
+  },
+  {
+    name: "membersOfApartment",
+    invoke: () => household.membersOfApartment(12),
+    method: "GET",
+    path: "api/Extensions/Household/OfApartment?apartmentModelId=12",
+    auth: "Bearer ",
+    replyJson: [{ id: 4, holderId: 3, holderAccountName: "BA312" }],
+    result: [{ id: 4, holderId: 3, holderAccountName: "BA312" }],
+  },
+  {
+    name: "getPasswordState",
+    invoke: () => passwords.getState(),
+    method: "GET",
+    path: "api/Extensions/Password/State",
+    auth: "Bearer ",
+    replyJson: { mustChange: true, minLength: 6 },
+    result: { mustChange: true, minLength: 6 },
+  },
+  {
+    name: "changePassword",
+    invoke: () =>
+      passwords.change(
+        new ChangePasswordRequest({ currentPassword: password, newPassword: "n3w", confirmPassword: "n3w" }),
+      ),
+    method: "POST",
+    path: "api/Extensions/Password/Change",
+    auth: "Bearer ",
+    body: { currentPassword: password, newPassword: "n3w", confirmPassword: "n3w" },
+    replyJson: { isSuccess: false, message: "", errors: ["قصيرة"], token: "" },
+    result: { isSuccess: false, errors: ["قصيرة"] },
+  },
+  {
+    name: "resetPassword",
+    invoke: () => passwords.reset(9),
+    method: "POST",
+    path: "api/Extensions/Password/Reset",
+    auth: "Bearer ",
+    body: { userId: 9 },
+    replyJson: { isSuccess: true, message: "تم", errors: [], temporaryPassword: "abcd2345ef" },
+    result: { temporaryPassword: "abcd2345ef" },
   },
 ];
 

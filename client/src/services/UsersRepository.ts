@@ -99,6 +99,17 @@ export class UsersRepository {
     rememberFirstScreen(isLoggedIn && userType !== null ? homeRouteOf(userType) : null);
   }
 
+  /** The same login with a new token (after a password change): in P and, noted if it fails, on disk. */
+  async replaceToken(token: string): Promise<void> {
+    P.token = token;
+    try {
+      await (await openPreferences()).setString("token", token);
+    } catch {
+      // A restart then finds the old token refused and asks to sign in again.
+      console.warn('Login entry "token" was not stored');
+    }
+  }
+
   /** Clears the stored login; the names and token in P stay until the next login overwrites them. */
   async removeTokenPrefs(): Promise<void> {
     const prefs = await openPreferences();

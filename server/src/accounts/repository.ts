@@ -166,6 +166,7 @@ export type AccountFields = Pick<
       | "apartment_id"
       | "branch_id"
       | "login_name"
+      | "holder_id"
     >
   >;
 
@@ -259,6 +260,8 @@ const callerAccount = compiledOnce((db: DbOrTx, accountId: number) =>
       "branch_id",
       "apartment_id",
       "status",
+      "holder_id",
+      "token_generation",
     ])
     .where("id", "=", accountId),
 );
@@ -302,6 +305,42 @@ export async function claimDeviceToken(
   });
 }
 
+/** The active residents of an apartment, oldest account first: the households living there, whom
+ * whatever concerns the apartment reaches (walk-ins, its visitors). */
+export async function activeResidentsOfApartment(db: DbOrTx, apartmentId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom("accounts")
+    .select("id")
+    .where("apartment_id", "=", apartmentId)
+    .where("user_type", "=", UserType.resident)
+    .where("status", "=", "active")
+    .orderBy("id")
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** A new password hash; `mustChange` marks a temporary one. Moves the token generation on, so that
+ * every token signed before is refused; the new generation comes back for the caller's new token. */
+export async function setPassword(
+  db: DbOrTx,
+  accountId: number,
+  passwordHash: string,
+  mustChange: boolean,
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable("accounts")
+    .set((eb) => ({
+      password_hash: passwordHash,
+      must_change_password: mustChange ? 1 : 0,
+      token_generation: eb("token_generation", "+", 1),
+      modified_time: nowStored(),
+    }))
+    .where("id", "=", accountId)
+    .returning("token_generation")
+    .executeTakeFirst();
+  return row?.token_generation;
+}
+
 /** The active accounts of one user type in a branch (the guards or managers to tell of something). */
 export async function activeAccountsOf(db: DbOrTx, branchId: number, userType: UserType): Promise<number[]> {
   const rows = await db
@@ -326,17 +365,4 @@ export async function setPasswordHash(
     .where("account_key", "=", accountKey(accountName))
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
-}
-
-/** The active residents of an apartment, oldest account first: whom its visitors concern. */
-export async function activeResidentsOf(db: DbOrTx, apartmentId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom("accounts")
-    .select("id")
-    .where("apartment_id", "=", apartmentId)
-    .where("user_type", "=", UserType.resident)
-    .where("status", "=", "active")
-    .orderBy("id")
-    .execute();
-  return rows.map((row) => row.id);
 }

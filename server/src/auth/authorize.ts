@@ -19,6 +19,8 @@ export interface Caller {
   branchId: number | null;
   /** Residents only. */
   apartmentId: number | null;
+  /** A family member's holder; null for the holder himself and for staff. */
+  holderId: number | null;
 }
 
 export interface AuthorizeOptions {
@@ -62,6 +64,8 @@ export function registerAuthorization(app: FastifyInstance, db: Db, tokens: Toke
       if (!claims) throw unauthorized();
       const account = await findCallerAccount(db, claims.accountId);
       if (account?.status !== "active") throw new AppError(unavailableStatus, ACCOUNT_UNAVAILABLE);
+      // Signed before the password was last changed or reset.
+      if (account.token_generation !== claims.generation) throw unauthorized();
       if (!allowed.has(account.user_type)) throw forbidden();
       request.caller = {
         id: account.id,
@@ -71,6 +75,7 @@ export function registerAuthorization(app: FastifyInstance, db: Db, tokens: Toke
         lastName: account.last_name,
         branchId: account.branch_id,
         apartmentId: account.apartment_id,
+        holderId: account.holder_id,
       };
     };
   };
@@ -80,3 +85,8 @@ export function registerAuthorization(app: FastifyInstance, db: Db, tokens: Toke
 }
 
 export const ANY_USER: readonly UserType[] = USER_TYPES;
+
+/** A resident's requests are his household's: his holder's (or his own) and the family members'. */
+export const residentScope = (caller: Caller): { householdId: number } => ({
+  householdId: caller.holderId ?? caller.id,
+});

@@ -1,5 +1,5 @@
 // Password hashes: scrypt with a random per-account salt, stored as "scrypt$N$r$p$salt$hash".
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
 
 const scryptAsync = promisify(scrypt) as (
@@ -36,3 +36,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 /** A random password for generated accounts (administrator, demo accounts). */
 export const generatePassword = (): string => randomBytes(12).toString("base64url");
+
+// Letters and digits that cannot be mistaken for one another when read out or copied by hand.
+const TEMPORARY_ALPHABET = "abcdefghjkmnpqrstuvwxyz23456789";
+
+/** A temporary password a staff member hands on; its owner must replace it at the next sign-in. */
+export const temporaryPassword = (): string =>
+  Array.from({ length: 10 }, () => TEMPORARY_ALPHABET[randomInt(TEMPORARY_ALPHABET.length)]).join("");

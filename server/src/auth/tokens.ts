@@ -8,6 +8,8 @@ const TOKEN_LIFETIME = "30d";
 export interface TokenClaims {
   accountId: number;
   userType: UserType;
+  /** The account's token generation at signing; tokens from before generations existed carry none (0). */
+  generation: number;
 }
 
 export interface TokenService {
@@ -25,8 +27,8 @@ export function createTokenService(secret: string): TokenService {
   // which is checked on every use. The account itself is still read on every request.
   const verified = new Map<string, { claims: TokenClaims; expiresAt: number }>();
   return {
-    sign: ({ accountId, userType }) =>
-      new SignJWT({ ut: userType })
+    sign: ({ accountId, userType, generation }) =>
+      new SignJWT({ ut: userType, gen: generation })
         .setProtectedHeader({ alg: "HS256" })
         .setSubject(String(accountId))
         .setIssuedAt()
@@ -43,8 +45,10 @@ export function createTokenService(secret: string): TokenService {
         const { payload } = await jwtVerify(token, key, { algorithms: ["HS256"] });
         const accountId = Number(payload.sub);
         const userType = payload.ut;
+        const generation = payload.gen ?? 0;
         if (!Number.isSafeInteger(accountId) || typeof userType !== "number") return undefined;
-        const claims = { accountId, userType: userType as UserType };
+        if (!Number.isSafeInteger(generation)) return undefined;
+        const claims = { accountId, userType: userType as UserType, generation: generation as number };
         if (payload.exp !== undefined) {
           if (verified.size >= VERIFIED_KEPT) verified.delete(verified.keys().next().value as string);
           verified.set(token, { claims, expiresAt: payload.exp * 1000 });

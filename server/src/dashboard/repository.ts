@@ -5,9 +5,10 @@ import { sql } from "kysely";
 import { compiledOnce } from "../db/compiledOnce.ts";
 import type { DbOrTx } from "../db/database.ts";
 import type { RowCountsTable } from "../db/schema.ts";
+import { accountsOfHousehold } from "../visits/repository.ts";
 
-/** Whose counts: a resident's own visits, or a branch's (undefined: every branch). */
-export type CountScope = { ownerId: number } | { branchId: number | undefined };
+/** Whose counts: a resident household's visits, or a branch's (undefined: every branch). */
+export type CountScope = { householdId: number } | { branchId: number | undefined };
 
 type Counter = RowCountsTable["counter"];
 
@@ -36,7 +37,24 @@ const countsOf = (visits: Counter) =>
       kept(db, "unread_by_user", recipientId, 0).as("unread"),
     ]),
   );
-const ownerCounts = countsOf("visits_by_owner");
+/** A household's visits: the kept counts of its few owners added up. */
+const householdVisits = (db: DbOrTx, holderId: number, status: number) =>
+  db
+    .selectFrom("row_counts")
+    .select(sql<number>`cast(coalesce(sum(n), 0) as integer)`.as("n"))
+    .where("counter", "=", "visits_by_owner")
+    .where("scope_id", "in", accountsOfHousehold(db, holderId))
+    .where("status", "=", status);
+const householdCounts = compiledOnce((db: DbOrTx, holderId: number, recipientId: number) =>
+  db.selectNoFrom([
+    householdVisits(db, holderId, 1).as("pending"),
+    householdVisits(db, holderId, 2).as("success"),
+    householdVisits(db, holderId, 3).as("reject"),
+    // A resident's home shows no sign-ups: none of a branch is read for him.
+    kept(db, "waiting_by_branch", -1, 0).as("waiting"),
+    kept(db, "unread_by_user", recipientId, 0).as("unread"),
+  ]),
+);
 const branchCounts = countsOf("visits_by_branch");
 const everyBranchCounts = compiledOnce((db: DbOrTx, recipientId: number) =>
   db.selectNoFrom([
@@ -50,9 +68,8 @@ const everyBranchCounts = compiledOnce((db: DbOrTx, recipientId: number) =>
 
 export async function dashboardCounts(db: DbOrTx, scope: CountScope, recipientId: number) {
   const [counts] =
-    "ownerId" in scope
-      ? // A resident's home shows no sign-ups: none of a branch is read for him.
-        await ownerCounts(db, scope.ownerId, -1, recipientId)
+    "householdId" in scope
+      ? await householdCounts(db, scope.householdId, recipientId)
       : scope.branchId !== undefined
         ? await branchCounts(db, scope.branchId, scope.branchId, recipientId)
         : await everyBranchCounts(db, recipientId);

@@ -84,6 +84,9 @@ async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Numbers are handed out to changes made side by side, so one may land after a higher one has
+    // already run somewhere; it then runs late instead of stopping the start.
+    allowUnorderedMigrations: true,
     // SQLite runs them inside the start lock's write transaction.
     disableTransactions: engine === "sqlite",
     ...(schema && { migrationTableSchema: schema }),

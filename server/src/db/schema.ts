@@ -48,6 +48,14 @@ export interface AccountsTable {
   modified_time: string;
   /** The push registration token sent at login, sign-up or creation. */
   device_token: string | null;
+  /** A family member's holder: the resident who signed up for the apartment; null for everyone else. */
+  holder_id: Generated<number | null>;
+  /** The holder's last member number (member names are "<holder's name>-<n>"). */
+  member_seq: Generated<number>;
+  /** Tokens signed in another generation are refused; a password change or reset moves it on. */
+  token_generation: Generated<number>;
+  /** 1 after a staff reset, until the account sets a password of its own. */
+  must_change_password: Generated<Flag>;
 }
 
 export interface BranchesTable {

@@ -2,7 +2,7 @@
 import type { DbOrTx } from "../db/database.ts";
 import type { PassRow } from "../db/schema.ts";
 import { nowStored } from "../time.ts";
-import { selectVisits } from "../visits/repository.ts";
+import { accountsOfHousehold, selectVisits } from "../visits/repository.ts";
 
 export interface NewPass {
   requestId: number;
@@ -89,11 +89,12 @@ export const passesOfToday = (
     .execute();
 
 /** A resident's own visit, with what its pass needs (its branch and status). */
-export const findOwnVisit = (db: DbOrTx, visitId: number, ownerId: number) =>
+/** A visit of a resident's household (his own or a family member's). */
+export const findOwnVisit = (db: DbOrTx, visitId: number, householdId: number) =>
   selectVisits(db)
     .select("vr.branch_id")
     .where("vr.id", "=", visitId)
-    .where("vr.owner_id", "=", ownerId)
+    .where("vr.owner_id", "in", accountsOfHousehold(db, householdId))
     .executeTakeFirst();
 
 export async function branchNameOf(db: DbOrTx, branchId: number): Promise<string> {

@@ -2,8 +2,9 @@
 // the background: the operation that causes one neither waits for it nor fails by it.
 import type { FastifyInstance } from "fastify";
 import { MSG } from "../accounts/messages.ts";
-import { activeAccountsOf, deviceTokensOf } from "../accounts/repository.ts";
+import { activeAccountsOf, activeResidentsOfApartment, deviceTokensOf } from "../accounts/repository.ts";
 import type { VisitStatus } from "../db/schema.ts";
+import { activeHouseholdOf } from "../household/repository.ts";
 import { UserType } from "../userTypes.ts";
 import type { PushMessage } from "./port.ts";
 
@@ -18,6 +19,13 @@ function pushToAccounts(app: FastifyInstance, accountIds: readonly number[], mes
   }
 }
 
+/** To the accounts a query finds, once it has found them. */
+function pushToFound(app: FastifyInstance, found: Promise<readonly number[]>, message: PushMessage): void {
+  found
+    .then((accountIds) => pushToAccounts(app, accountIds, message))
+    .catch((error: unknown) => app.log.warn({ err: error }, "accounts to push to could not be read"));
+}
+
 export const pushNewNotification = (
   app: FastifyInstance,
   recipientIds: readonly number[],
@@ -29,11 +37,20 @@ const STATUS_TITLES: Record<Exclude<VisitStatus, 1>, string> = {
   3: "تم رفض طلب الزيارة",
 };
 
+/** To every active resident of an apartment (a walk-in at its door, say); the look-up runs in the
+ * background too. */
+export const pushToApartment = (app: FastifyInstance, apartmentId: number, message: PushMessage): void =>
+  pushToFound(app, activeResidentsOfApartment(app.db, apartmentId), message);
+
+/** To the active accounts of a resident's household, who share his visits. */
+const pushToHouseholdOf = (app: FastifyInstance, accountId: number, message: PushMessage): void =>
+  pushToFound(app, activeHouseholdOf(app.db, accountId), message);
+
 export const pushVisitStatusChanged = (
   app: FastifyInstance,
   visit: { id: number; ownerId: number; visitorName: string; status: Exclude<VisitStatus, 1> },
 ): void =>
-  pushToAccounts(app, [visit.ownerId], {
+  pushToHouseholdOf(app, visit.ownerId, {
     title: STATUS_TITLES[visit.status],
     body: visit.visitorName,
     data: { kind: "visitStatus", requestModelId: String(visit.id), statusTypeModelId: String(visit.status) },
@@ -46,9 +63,7 @@ function pushToBranch(
   userType: UserType,
   message: PushMessage,
 ): void {
-  activeAccountsOf(app.db, branchId, userType)
-    .then((accountIds) => pushToAccounts(app, accountIds, message))
-    .catch((error: unknown) => app.log.warn({ err: error }, "accounts to push to could not be read"));
+  pushToFound(app, activeAccountsOf(app.db, branchId, userType), message);
 }
 
 /** To the guards of the visit's branch. */

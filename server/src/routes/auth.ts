@@ -6,6 +6,7 @@ import { Type } from "typebox";
 import { branchScope, mayManage } from "../accounts/access.ts";
 import { accountKey } from "../accounts/accountName.ts";
 import { MSG } from "../accounts/messages.ts";
+import { newPasswordProblem } from "../accounts/passwordRule.ts";
 import {
   createUserOutcome,
   createUserResponse,
@@ -49,12 +50,12 @@ import { signUpLimits } from "../auth/signUpLimits.ts";
 import { refusingViolations } from "../db/errors.ts";
 import type { AccountRow, AccountStatus } from "../db/schema.ts";
 import { forbidden } from "../errors.ts";
+import { disableMembers } from "../household/repository.ts";
 import { branchExists, findApartment } from "../places/repository.ts";
 import { pushNewSignUp } from "../push/events.ts";
+import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
 import { ID_MAX } from "../wire/schemas.ts";
-
-export const MIN_PASSWORD_LENGTH = 6;
 
 const STAFF_MANAGERS = [UserType.securityManager, UserType.administrator] as const;
 
@@ -142,7 +143,11 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await findAccountWithPlaces(app.db, account.id);
       // Deleted between the password check and now.
       if (!user) return loginRefusal(MSG.wrongCredentials);
-      const token = await app.tokens.sign({ accountId: account.id, userType: account.user_type });
+      const token = await app.tokens.sign({
+        accountId: account.id,
+        userType: account.user_type,
+        generation: account.token_generation,
+      });
       return { message: token, isSuccess: true, errors: [], listMessage: [toUserModel(user)] };
     },
   );
@@ -287,9 +292,17 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const target = managedAccount(request, await findAccountByName(app.db, request.body.email));
         if (!target) return registerResponse(false, MSG.accountNotFound);
-        return (await setAccountStatus(app.db, target.id, change.status, change.from))
-          ? registerResponse(true, change.done)
-          : registerResponse(false, change.refused);
+        // A family member comes back only with his holder.
+        if (change.status === "active" && target.holder_id !== null) {
+          const holder = await findAccount(app.db, target.holder_id);
+          if (holder?.status !== "active") return registerResponse(false, MSG.holderDisabled);
+        }
+        const changed = await app.db.transaction().execute(async (tx) => {
+          const set = await setAccountStatus(tx, target.id, change.status, change.from);
+          if (set && change.status === "disabled") await disableMembers(tx, target.id, nowStored());
+          return set;
+        });
+        return changed ? registerResponse(true, change.done) : registerResponse(false, change.refused);
       },
     );
   }
@@ -349,9 +362,7 @@ function statusRefusal(account: AccountRow): string | undefined {
 
 function passwordProblem(fields: RegisterFields): string | undefined {
   if (fields.email.trim() === "") return MSG.accountNameRequired;
-  if (fields.password.length < MIN_PASSWORD_LENGTH) return MSG.passwordTooShort;
-  if (fields.password !== fields.confirmPassword) return MSG.passwordMismatch;
-  return undefined;
+  return newPasswordProblem(fields.password, fields.confirmPassword);
 }
 
 async function accountFields(fields: RegisterFields, userType: UserType) {

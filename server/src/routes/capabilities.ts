@@ -3,7 +3,14 @@
 import type { FastifyPluginAsync } from "fastify";
 
 /** Names of the extensions this backend serves; a feature adds its name here when it lands. */
-export const EXTENSIONS: readonly string[] = ["staffLoginName", "visitPaging", "visitorPasses", "walkIns"];
+export const EXTENSIONS: readonly string[] = [
+  "staffLoginName",
+  "visitPaging",
+  "visitorPasses",
+  "walkIns",
+  "household",
+  "passwordChange",
+];
 
 export const CAPABILITIES_PATH = "/api/Extensions/Capabilities";
 

@@ -1,12 +1,12 @@
 // "api/Dashboard/GetDashboardCount": the counts of the two home screens.
-//  - pending/success/reject: a resident's own visit requests by status; for staff, those of their
+//  - pending/success/reject: a resident household's visit requests (his family's too) by status; for staff, those of their
 //    branch (the administrator: of every branch);
 //  - visitsCountPerBranch, newUsPerBranch: the pending visits and waiting sign-ups of the caller's
 //    branch (every branch for the administrator; 0 for residents, whose home does not show them);
 //  - newNotificationPerUser: the caller's notifications still marked new.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { ANY_USER, callerOf } from "../auth/authorize.ts";
+import { ANY_USER, callerOf, residentScope } from "../auth/authorize.ts";
 import { dashboardCounts } from "../dashboard/repository.ts";
 import { UserType } from "../userTypes.ts";
 import { integer } from "../wire/schemas.ts";
@@ -34,7 +34,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const branchId = caller.userType === UserType.administrator ? undefined : (caller.branchId ?? -1);
       const counts = await dashboardCounts(
         app.db,
-        isResident ? { ownerId: caller.id } : { branchId },
+        isResident ? residentScope(caller) : { branchId },
         caller.id,
       );
       return {

@@ -6,8 +6,10 @@ import { authRoutes } from "./auth.ts";
 import { capabilitiesRoutes } from "./capabilities.ts";
 import { dashboardRoutes } from "./dashboard.ts";
 import { healthRoutes } from "./health.ts";
+import { householdRoutes } from "./household.ts";
 import { notificationRoutes } from "./notification.ts";
 import { passRoutes } from "./passes.ts";
+import { passwordRoutes } from "./password.ts";
 import { placeRoutes } from "./places.ts";
 import { requestRoutes } from "./request.ts";
 import { visitorTypeRoutes } from "./visitorType.ts";
@@ -25,5 +27,7 @@ export const routeModules: FastifyPluginAsync[] = [
   passRoutes,
   walkInRoutes,
   notificationRoutes,
+  householdRoutes,
+  passwordRoutes,
   pushRelayRoutes,
 ];

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { Type } from "typebox";
-import { callerOf } from "../auth/authorize.ts";
+import { callerOf, residentScope } from "../auth/authorize.ts";
 import { PASS_STATUSES } from "../db/schema.ts";
 import { notFound } from "../errors.ts";
 import { windowTexts } from "../passes/passTimes.ts";
@@ -124,7 +124,11 @@ export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireRoles(UserType.resident),
     },
     async (request) => {
-      const visit = await findOwnVisit(app.db, request.params.id, callerOf(request).id);
+      const visit = await findOwnVisit(
+        app.db,
+        request.params.id,
+        residentScope(callerOf(request)).householdId,
+      );
       if (!visit) throw notFound(MSG.noPass);
       // A visit announced before passes were issued gets its pass when first asked for, while pending.
       if (visit.status === 1 && !(await findPass(app.db, visit.id))) {

@@ -4,7 +4,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { MSG as ACCOUNT_MSG } from "../accounts/messages.ts";
-import { callerOf } from "../auth/authorize.ts";
+import { callerOf, residentScope } from "../auth/authorize.ts";
 import { refusingViolations } from "../db/errors.ts";
 import { badRequest, forbidden } from "../errors.ts";
 import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../passes/service.ts";
@@ -145,7 +145,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let scope: VisitScope;
       switch (caller.userType) {
         case UserType.resident:
-          scope = { ownerId: caller.id };
+          scope = residentScope(caller);
           break;
         case UserType.guard:
         case UserType.securityManager:
@@ -229,7 +229,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireRoles(UserType.resident),
     },
     async (request): Promise<Confirmation> => {
-      switch (await deleteOwnVisit(app.db, request.params.id, callerOf(request).id)) {
+      switch (await deleteOwnVisit(app.db, request.params.id, residentScope(callerOf(request)).householdId)) {
         case "deleted":
           await revokeVisitPass(app.db, request.params.id);
           return confirmed(MSG.deleted);

@@ -5,7 +5,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { type Static, Type } from "typebox";
 import { MSG as ACCOUNT_MSG } from "../accounts/messages.ts";
-import { activeResidentsOf } from "../accounts/repository.ts";
+import { activeResidentsOfApartment } from "../accounts/repository.ts";
 import { type Caller, callerOf } from "../auth/authorize.ts";
 import { refusingViolations } from "../db/errors.ts";
 import { badRequest, notFound } from "../errors.ts";
@@ -111,7 +111,7 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const askResidents = async (row: WalkInRow) => {
     if (row.apartment_id === null) return;
-    pushWalkIn(app, await activeResidentsOf(app.db, row.apartment_id), {
+    pushWalkIn(app, await activeResidentsOfApartment(app.db, row.apartment_id), {
       id: row.visit_id,
       visitorName: row.visitor_name,
       visitorTypeName: row.visitor_type_name,
@@ -144,7 +144,7 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (caller.branchId === null) throw badRequest(MSG.noBranch);
       const apartment = await findApartment(app.db, body.apartmentModelId);
       if (apartment?.branch_id !== caller.branchId) throw badRequest(MSG.apartmentNotInBranch);
-      const [ownerId] = await activeResidentsOf(app.db, apartment.id);
+      const [ownerId] = await activeResidentsOfApartment(app.db, apartment.id);
       if (ownerId === undefined) throw badRequest(MSG.noResident);
       if (!(await visitorTypeExists(app.db, body.visitorTypeModelId)))
         throw badRequest(MSG.unknownVisitorType);

@@ -35,8 +35,15 @@ export function selectVisits(db: DbOrTx) {
 
 export type VisitRow = Awaited<ReturnType<ReturnType<typeof selectVisits>["executeTakeFirstOrThrow"]>>;
 
-/** Whose requests a list holds: a resident's own, or a branch's. */
-export type VisitScope = { ownerId: number } | { branchId: number };
+/** Whose requests a list holds: a household's (its holder's and his family members'), or a branch's. */
+export type VisitScope = { householdId: number } | { branchId: number };
+
+/** The accounts of a household: the holder and his members, whose requests they all share. */
+export const accountsOfHousehold = (db: DbOrTx, holderId: number) =>
+  db
+    .selectFrom("accounts")
+    .select("id")
+    .where((eb) => eb.or([eb("id", "=", holderId), eb("holder_id", "=", holderId)]));
 
 export function insertVisit(db: DbOrTx, visit: NewVisitRequest) {
   return db
@@ -59,8 +66,8 @@ export function listVisits(
 ) {
   let query = selectVisits(db);
   query =
-    "ownerId" in scope
-      ? query.where("vr.owner_id", "=", scope.ownerId)
+    "householdId" in scope
+      ? query.where("vr.owner_id", "in", accountsOfHousehold(db, scope.householdId))
       : query.where("vr.branch_id", "=", scope.branchId);
   if (status !== undefined) query = query.where("vr.status", "=", status);
   if (before !== undefined) query = query.where("vr.id", "<", before);
@@ -120,27 +127,30 @@ export const visitOfBranchExists = (db: DbOrTx, visitId: number, branchId: numbe
     db.selectFrom("visit_requests").select("id").where("id", "=", visitId).where("branch_id", "=", branchId),
   );
 
-/** Deletes a resident's own request; false when he has none of that id. */
 export type OwnDeleteOutcome = "deleted" | "handled" | "missing";
 
 /**
- * Deletes a resident's request while it is still pending. Once the gate has confirmed or rejected it,
- * the record of that decision stays.
+ * Deletes a request of a resident's household while it is still pending. Once the gate has
+ * confirmed or rejected it, the record of that decision stays.
  */
 export async function deleteOwnVisit(
   db: DbOrTx,
   visitId: number,
-  ownerId: number,
+  householdId: number,
 ): Promise<OwnDeleteOutcome> {
   const result = await db
     .deleteFrom("visit_requests")
     .where("id", "=", visitId)
-    .where("owner_id", "=", ownerId)
+    .where("owner_id", "in", accountsOfHousehold(db, householdId))
     .where("status", "=", 1)
     .executeTakeFirst();
   if (result.numDeletedRows > 0n) return "deleted";
   const kept = await exists(
-    db.selectFrom("visit_requests").select("id").where("id", "=", visitId).where("owner_id", "=", ownerId),
+    db
+      .selectFrom("visit_requests")
+      .select("id")
+      .where("id", "=", visitId)
+      .where("owner_id", "in", accountsOfHousehold(db, householdId)),
   );
   return kept ? "handled" : "missing";
 }

@@ -11,6 +11,7 @@ import { StatusValue } from "../shared/BuildStatusSection";
 import { DashboardPage, type HomeContentProps } from "../shared/home/DashboardPage";
 import { HeaderBand, HomeBar } from "../shared/home/HomeBar";
 import { TileRow } from "../shared/home/homeTiles";
+import { useCapabilities } from "../shared/useCapabilities";
 import { residentTileRows } from "./residentTiles";
 import { WalkInPrompt } from "./WalkInPrompt";
 
@@ -25,7 +26,7 @@ export function MyHomePage() {
 
 export function BuildHomeScreen({ dashboard, refresh }: HomeContentProps) {
   const navigator = useNavigator();
-  const [tiles, notifications] = residentTileRows(dashboard);
+  const [tiles, notifications] = residentTileRows(dashboard, useCapabilities());
   return (
     <Box sx={{ position: "relative", paddingBottom: "25px" }}>
       <HeaderBand height={SizeConfig.screenHeight / 2.2} />

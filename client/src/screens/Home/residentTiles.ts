@@ -1,9 +1,23 @@
 // The resident home's tiles: a row of two, then the notifications alone.
+import type { Capabilities } from "../../models/Capabilities/Capabilities";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { type HomeTile, route, screen } from "../shared/home/homeTiles";
-import { requestListScreen } from "../shared/home/pendingScreens";
+import { householdScreen, requestListScreen } from "../shared/home/pendingScreens";
 
-export function residentTileRows(counts: DashboardModel | null): [HomeTile[], HomeTile[]] {
+/** Beside the notifications when the backend offers family members. */
+const householdTile: HomeTile = {
+  title: "أفراد الأسرة",
+  picture: "assets/pics/MaleUser.png",
+  count: "0",
+  badge: false,
+  opens: screen("MyHouseholdPage", householdScreen),
+  refreshAfter: false,
+};
+
+export function residentTileRows(
+  counts: DashboardModel | null,
+  capabilities: Capabilities,
+): [HomeTile[], HomeTile[]] {
   return [
     [
       {
@@ -33,6 +47,7 @@ export function residentTileRows(counts: DashboardModel | null): [HomeTile[], Ho
         // The unread count follows what was read there.
         refreshAfter: true,
       },
+      ...(capabilities.has("household") ? [householdTile] : []),
     ],
   ];
 }

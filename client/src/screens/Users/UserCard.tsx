@@ -13,6 +13,7 @@ import { SizeConfig } from "../../tools/SizeConfig";
 import { Tools } from "../../tools/tools";
 import { BuildButtonUser } from "../shared/BuildButtonUser";
 import { PlaceRow } from "../shared/PlaceRow";
+import { RESET_PASSWORD } from "../shared/password/useResetPassword";
 import { reportRefusal, underOverlay } from "../shared/placeActions";
 import { userRepo } from "../shared/userRepo";
 
@@ -20,6 +21,10 @@ export interface UserCardProps {
   user: User;
   /** Reloads the apartment's accounts; completes when the new list has arrived. */
   refresh: () => Promise<void>;
+  /** With a backend that offers resets: sets a temporary password for the account. */
+  resetPassword?: () => void;
+  /** With a backend that offers family members: the holder's account name, for a member. */
+  memberOf?: string;
 }
 
 // The reloaded list shows what the backend did; a refusal is also reported, with its reason.
@@ -60,7 +65,7 @@ function activateAccount(user: User, refresh: () => Promise<void>): void {
   });
 }
 
-export function UserCard({ user, refresh }: UserCardProps) {
+export function UserCard({ user, refresh, resetPassword, memberOf }: UserCardProps) {
   return (
     <Box component="li" data-card={user.firstName} sx={{ margin: "12px" }}>
       <Card
@@ -77,6 +82,9 @@ export function UserCard({ user, refresh }: UserCardProps) {
       >
         <img src={assetUrl("assets/pics/MaleUser2.png")} alt="" width={70} height={70} />
         <BuildText text={user.firstName} color="black" fontSize={16} bold />
+        {memberOf === undefined ? null : (
+          <BuildText text={`فرد من اسرة ${memberOf}`} color="#8379BD" fontSize={13} bold />
+        )}
         <Box sx={{ width: "100%", display: "flex", justifyContent: "space-between", gap: "8px" }}>
           <BuildText text={user.email} color="#616161" fontSize={13} bold={false} />
           <Box dir="ltr">
@@ -99,6 +107,12 @@ export function UserCard({ user, refresh }: UserCardProps) {
           <BuildButtonUser title="تعطيل الحساب" color="grey" onTap={() => disableAccount(user, refresh)} />
         ) : (
           <BuildButtonUser title="تفعيل الحساب" color="green" onTap={() => activateAccount(user, refresh)} />
+        )}
+        {resetPassword === undefined ? null : (
+          <>
+            <Box sx={{ height: 5 }} />
+            <BuildButtonUser title={RESET_PASSWORD} color="#8379BD" onTap={resetPassword} />
+          </>
         )}
       </Card>
     </Box>

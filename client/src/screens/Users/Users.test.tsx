@@ -267,3 +267,35 @@ describe.each(actions)("$button", (action) => {
     expect(overlayShown()).toBe(false);
   });
 });
+
+describe("against our backend's extensions", () => {
+  const extended: Record<string, ScriptedReply> = {
+    ...compound,
+    "GET /api/Extensions/Capabilities": ok({ extensions: ["household", "passwordChange"] }),
+    [accountsOf(1111)]: ok([userJson("31", "سامي"), userJson("32", "سارة")]),
+    "GET /api/Extensions/Household/OfApartment?apartmentModelId=1111": ok([
+      { id: 32, holderId: 31, holderAccountName: "BA312" },
+    ]),
+    "POST /api/Extensions/Password/Reset": ok({
+      isSuccess: true,
+      message: "تم",
+      errors: [],
+      temporaryPassword: "abcd2345ef",
+    }),
+  };
+
+  it("marks the family members and sets a temporary password, shown once", async () => {
+    backend().reply(extended);
+    const u = renderScreen(<MyUserListPage />);
+    await repliesHandled();
+    await chooseApartment12(u);
+    await waitFor(() => expect(within(card("سارة")).getByText("فرد من اسرة BA312")).toBeInTheDocument());
+    expect(within(card("سامي")).queryByText(/فرد من اسرة/)).toBeNull();
+
+    await u.click(within(card("سامي")).getByRole("button", { name: "اعادة تعيين كلمة المرور" }));
+    await u.click(await screen.findByRole("button", { name: "نعم" }));
+    const shown = await screen.findByRole("dialog", { name: "كلمة المرور المؤقتة" });
+    expect(within(shown).getByText("abcd2345ef")).toBeInTheDocument();
+    expect(backend().bodies("POST /api/Extensions/Password/Reset")).toEqual([{ userId: 31 }]);
+  });
+});

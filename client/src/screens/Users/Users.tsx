@@ -15,6 +15,7 @@ import { useSizeConfig } from "../../tools/SizeConfig";
 import { useRequest } from "../../tools/useRequest";
 import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../shared/AccountsScreen";
 import type { CascadeSelectProps } from "../shared/CascadeSelect";
+import { useResetPassword } from "../shared/password/useResetPassword";
 import { reportFailure } from "../shared/placeActions";
 import {
   apartmentLevel,
@@ -24,8 +25,10 @@ import {
   type LoadPolicy,
 } from "../shared/placeLevels";
 import { SectionSelect } from "../shared/SectionSelect";
+import { useCapabilities } from "../shared/useCapabilities";
 import { useCascade } from "../shared/useCascade";
 import { UserCard } from "./UserCard";
+import { useHoldersOfMembers } from "./useHoldersOfMembers";
 
 const BRANCH = 0;
 const BUILDING = 1;
@@ -99,6 +102,9 @@ interface AccountListProps {
 function AccountList({ repository, apartmentId, choice }: AccountListProps) {
   const fetchDataUserRequest = (): Promise<UserListResponse> => repository.ListUsers(apartmentId);
   const [xUserListRequest, refreshNewUser] = useRequest(fetchDataUserRequest);
+  const capabilities = useCapabilities();
+  const passwords = useResetPassword();
+  const holders = useHoldersOfMembers(capabilities.has("household") ? apartmentId : null, choice);
 
   // The first choice is the request the list starts with.
   const shownChoice = useRef(choice);
@@ -114,9 +120,18 @@ function AccountList({ repository, apartmentId, choice }: AccountListProps) {
         <ScrollingRest>
           <CardList label="حسابات الشقة">
             {users.map((user) => (
-              <UserCard key={user.id} user={user} refresh={refreshNewUser} />
+              <UserCard
+                key={user.id}
+                user={user}
+                refresh={refreshNewUser}
+                {...(capabilities.has("passwordChange") && {
+                  resetPassword: () => passwords.reset(Number(user.id), user.firstName),
+                })}
+                {...(holders.has(user.id) && { memberOf: holders.get(user.id) })}
+              />
             ))}
           </CardList>
+          {passwords.element}
         </ScrollingRest>
       )}
     </RequestView>

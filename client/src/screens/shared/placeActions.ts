@@ -2,6 +2,7 @@
 // every screen that changes data, and the card delete of the compound-structure screens.
 import type { ConfirmationResponse } from "../../models/Response/ConfirmationResponse";
 import { replyReasonOf } from "../../models/Response/ReplyReason";
+import { generalFailureMessage } from "../../tools/Network_Utils";
 import { hideProgressOverlay, showProgressOverlay, Tools } from "../../tools/tools";
 
 export const CONFIRMATION_TITLE = "نجاح العملة";
@@ -38,6 +39,28 @@ export async function underOverlay<T>(call: () => Promise<T>): Promise<{ value: 
   if ("value" in outcome) return outcome;
   // The user has to know that the change did not happen.
   reportFailure(outcome.error);
+  return null;
+}
+
+/** A reply that may refuse, with its reasons (the extensions' outcomes). */
+export interface Refusable {
+  isSuccess: boolean;
+  errors: string[];
+}
+
+/**
+ * `underOverlay` for a call whose reply may refuse: the first reason of a refusal goes to `refused`
+ * (the failure result dialog unless given) and the promise gives null, as it does for a failure.
+ */
+export async function acceptedUnderOverlay<T extends Refusable>(
+  call: () => Promise<T>,
+  refused: (reason: string) => void = (reason) =>
+    Tools.showSuccessDialog(() => {}, FAILURE_TITLE, reason, false),
+): Promise<T | null> {
+  const reply = await underOverlay(call);
+  if (reply === null) return null;
+  if (reply.value.isSuccess) return reply.value;
+  refused(reply.value.errors[0] ?? generalFailureMessage);
   return null;
 }
 

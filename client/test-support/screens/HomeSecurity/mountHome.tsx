@@ -1,5 +1,6 @@
 // Puts a home on a navigation stack whose other routes are placeholders, signed in as a user type,
 // and reads back what the tests look at.
+import { ThemeProvider } from "@mui/material/styles";
 import { act, render, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactElement, useEffect, useRef } from "react";
@@ -16,6 +17,7 @@ import {
   routeNames,
   useNavigator,
 } from "../../../src/tools/navigation";
+import { theme } from "../../../src/tools/theme";
 
 export type HomeRoute = "/MyHomePage" | "/MyHomeSecurityPage";
 
@@ -65,10 +67,10 @@ export function mountHome(home: HomeRoute, below?: RouteName) {
     ? { name: below, element: <Opens route={home} title={below} /> }
     : { name: home, element: routes[home]() };
   render(
-    <>
+    <ThemeProvider theme={theme}>
       <NavigatorHost routes={routes} bottom={bottom} />
       <KitHost />
-    </>,
+    </ThemeProvider>,
   );
   return userEvent.setup();
 }

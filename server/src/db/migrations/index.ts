@@ -6,6 +6,7 @@ import * as visitStatusIndex from "./0003_visit_status_index.ts";
 import * as rowCounts from "./0004_row_counts.ts";
 import * as loginNames from "./0005_login_names.ts";
 import * as passes from "./0006_passes.ts";
+import * as householdsAndPasswords from "./0009_households_and_passwords.ts";
 import * as sharedState from "./0010_shared_state.ts";
 import * as walkIns from "./0011_walk_ins.ts";
 
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   "0004_row_counts": rowCounts,
   "0005_login_names": loginNames,
   "0006_passes": passes,
+  "0009_households_and_passwords": householdsAndPasswords,
   "0010_shared_state": sharedState,
   "0011_walk_ins": walkIns,
 };

@@ -391,3 +391,34 @@ describe("the add-staff dialog", () => {
     expect(backend().bodies(CREATE)).toEqual([]);
   });
 });
+
+describe("against our backend's extensions", () => {
+  it("sets a temporary password for a staff account, shown once", async () => {
+    const u = await openScreen({
+      ...staffReplies,
+      "GET /api/Extensions/Capabilities": ok({ extensions: ["passwordChange"] }),
+      [staffOf(1)]: ok([userJson("41", "حارس البوابة الشمالية")]),
+      "POST /api/Extensions/Password/Reset": ok({
+        isSuccess: true,
+        message: "تم",
+        errors: [],
+        temporaryPassword: "k3mn8pqrst",
+      }),
+    });
+    await chooseAndSettle(u, branchDropDown(), "الفرع الاول");
+    await u.click(
+      await screen.findByRole("button", { name: "اعادة تعيين كلمة المرور حارس البوابة الشمالية" }),
+    );
+    await u.click(await screen.findByRole("button", { name: "نعم" }));
+    const shown = await screen.findByRole("dialog", { name: "كلمة المرور المؤقتة" });
+    expect(within(shown).getByText("k3mn8pqrst")).toBeInTheDocument();
+    expect(backend().bodies("POST /api/Extensions/Password/Reset")).toEqual([{ userId: 41 }]);
+  });
+
+  it("shows no reset against a backend without the extension", async () => {
+    const u = await openScreen();
+    await chooseAndSettle(u, branchDropDown(), "الفرع الاول");
+    await waitFor(() => expect(cardNames()).toEqual(["حارس البوابة الشمالية", "مدير الامن"]));
+    expect(screen.queryByRole("button", { name: /اعادة تعيين كلمة المرور/ })).toBeNull();
+  });
+});

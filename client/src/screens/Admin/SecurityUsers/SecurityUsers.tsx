@@ -1,6 +1,7 @@
 // The staff of a chosen branch (guards, security managers, service staff): their state, deleting an
 // account, and the dialog that creates one.
 import DeleteIcon from "@mui/icons-material/Delete";
+import KeyIcon from "@mui/icons-material/Key";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
@@ -20,9 +21,11 @@ import { Rtl } from "../../../tools/Rtl";
 import { Tools } from "../../../tools/tools";
 import { AccountsScreen, CardList, ScrollingRest } from "../../shared/AccountsScreen";
 import { AddButton } from "../../shared/PlaceScreen";
+import { RESET_PASSWORD, useResetPassword } from "../../shared/password/useResetPassword";
 import { reportRefusal, underOverlay } from "../../shared/placeActions";
 import { SectionSelect } from "../../shared/SectionSelect";
 import { useScreenDialog } from "../../shared/screenDialog";
+import { useCapabilities } from "../../shared/useCapabilities";
 import { branchOptions, MyAlertDialog } from "./MyAlertDialog";
 import { getStaffList, setStaffList, useStaffList } from "./staffList";
 
@@ -35,6 +38,8 @@ export function MySecurityUsersPage({ branches }: MySecurityUsersPageProps) {
   const [selectedBranch, setSelectedBranch] = useState<BranchModel | null>(null);
   const staff = useStaffList();
   const dialog = useScreenDialog();
+  const capabilities = useCapabilities();
+  const passwords = useResetPassword();
 
   const chooseBranch = async (id: number | null) => {
     const branch = branches.find((b) => b.branchModelId === id) ?? null;
@@ -99,12 +104,20 @@ export function MySecurityUsersPage({ branches }: MySecurityUsersPageProps) {
         <ScrollingRest>
           <CardList label="المدراء والحرس">
             {staff.users.map((user) => (
-              <StaffCard key={user.id} user={user} onDelete={() => deleteAccount(user)} />
+              <StaffCard
+                key={user.id}
+                user={user}
+                onDelete={() => deleteAccount(user)}
+                {...(capabilities.has("passwordChange") && {
+                  onResetPassword: () => passwords.reset(Number(user.id), user.firstName),
+                })}
+              />
             ))}
           </CardList>
         </ScrollingRest>
       )}
       {dialog.element}
+      {passwords.element}
     </AccountsScreen>
   );
 }
@@ -117,16 +130,34 @@ function pictureOf(profilePicture: string | null): string {
   return assetUrl(shipped ? profilePicture : FALLBACK_PICTURE);
 }
 
-function StaffCard({ user, onDelete }: { user: User; onDelete: () => void }) {
+interface StaffCardProps {
+  user: User;
+  onDelete: () => void;
+  /** With a backend that offers resets. */
+  onResetPassword?: () => void;
+}
+
+function StaffCard({ user, onDelete, onResetPassword }: StaffCardProps) {
   return (
     <Rtl component="li" data-card={user.firstName} sx={{ marginX: "12px", marginY: "6px" }}>
       <Card elevation={2}>
         <ListItem
           component="div"
           secondaryAction={
-            <IconButton aria-label={`حذف ${user.firstName}`} onClick={onDelete} sx={{ color: "red" }}>
-              <DeleteIcon />
-            </IconButton>
+            <>
+              {onResetPassword === undefined ? null : (
+                <IconButton
+                  aria-label={`${RESET_PASSWORD} ${user.firstName}`}
+                  onClick={onResetPassword}
+                  sx={{ color: "#8379BD" }}
+                >
+                  <KeyIcon />
+                </IconButton>
+              )}
+              <IconButton aria-label={`حذف ${user.firstName}`} onClick={onDelete} sx={{ color: "red" }}>
+                <DeleteIcon />
+              </IconButton>
+            </>
           }
         >
           <ListItemAvatar>

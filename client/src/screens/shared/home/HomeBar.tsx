@@ -1,5 +1,6 @@
 // The top of both homes: the gradient band behind it, and the row with the system's title in white
-// between an optional search button and the logout button, which asks before signing out.
+// between an optional search button and the logout button, which asks before signing out; with a
+// backend that offers it, the password change beside the logout.
 import LogoutIcon from "@mui/icons-material/Logout";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -7,7 +8,9 @@ import type { ReactNode } from "react";
 import { BuildText } from "../../../tools/BuildText";
 import { clientGradient } from "../../../tools/gradient";
 import { SizeConfig } from "../../../tools/SizeConfig";
+import { useCapabilities } from "../useCapabilities";
 import { useHomeLogout } from "./homeLogout";
+import { PasswordButton } from "./PasswordButton";
 
 export interface HomeBarProps {
   /** Put between the empty start and the title. */
@@ -17,7 +20,13 @@ export interface HomeBarProps {
 }
 
 export function HomeBar({ search, logoutIconSize }: HomeBarProps) {
-  const { confirmLogout } = useHomeLogout();
+  const { confirmLogout, logout } = useHomeLogout();
+  const capabilities = useCapabilities();
+  const logoutButton = (
+    <IconButton aria-label="تسجيل الخروج" sx={{ color: "white" }} onClick={confirmLogout}>
+      <LogoutIcon sx={logoutIconSize === undefined ? undefined : { fontSize: logoutIconSize }} />
+    </IconButton>
+  );
   return (
     <Box
       component="header"
@@ -37,9 +46,14 @@ export function HomeBar({ search, logoutIconSize }: HomeBarProps) {
         fontSize={SizeConfig.safeBlockVertical * 2.5}
         bold
       />
-      <IconButton aria-label="تسجيل الخروج" sx={{ color: "white" }} onClick={confirmLogout}>
-        <LogoutIcon sx={logoutIconSize === undefined ? undefined : { fontSize: logoutIconSize }} />
-      </IconButton>
+      {capabilities.has("passwordChange") ? (
+        <Box sx={{ display: "flex" }}>
+          <PasswordButton logout={logout} iconSize={logoutIconSize} />
+          {logoutButton}
+        </Box>
+      ) : (
+        logoutButton
+      )}
     </Box>
   );
 }

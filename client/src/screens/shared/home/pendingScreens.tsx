@@ -36,6 +36,7 @@ const MySearchScreenPage = lazyScreen(
   "MySearchScreenPage",
 );
 
+const MyHouseholdPage = lazyScreen(() => import("../../Household/HouseholdScreen"), "MyHouseholdPage");
 const MyWalkInPage = lazyScreen(() => import("../../Requests/WalkIn/MyWalkInPage"), "MyWalkInPage");
 
 /** The guard's walk-in visitor form (extension "walkIns"). */
@@ -57,3 +58,4 @@ export const buildingsScreen = (): ReactElement => <MyBuildingsScreenPage />;
 export const branchesScreen = (): ReactElement => <MyBranchScreenLoadPage />;
 export const apartmentsScreen = (): ReactElement => <MyApartmentScreenPage />;
 export const floorsScreen = (): ReactElement => <MyFloorScreenPage />;
+export const householdScreen = (): ReactElement => <MyHouseholdPage />;
