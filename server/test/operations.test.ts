@@ -125,6 +125,7 @@ describe.each(engines)("operator commands on $name", { timeout: 60_000 }, (engin
 
   it("resets a lost password to a new one that signs in, and names an unknown account", async () => {
     const server = await start();
+    const before = await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD);
     const reset = await operate(server.storage, "resetPassword.ts", [ADMIN_ACCOUNT.toUpperCase()]);
     expect(reset.code, reset.stderr).toBe(0);
     const password = /New password of "ADMIN": (\S+)/.exec(reset.stdout)?.[1];
@@ -137,6 +138,8 @@ describe.each(engines)("operator commands on $name", { timeout: 60_000 }, (engin
       fcmToken: "",
     });
     expect(old.body).toMatchObject({ isSuccess: false, errors: [MSG.wrongCredentials] });
+    // Whoever held the lost password is signed out too.
+    expect((await server.get("api/Dashboard/GetDashboardCount", before.token)).status).toBe(401);
 
     const unknown = await operate(server.storage, "resetPassword.ts", ["nobody-here"]);
     expect([unknown.code, unknown.stderr]).toEqual([1, 'No account is named "nobody-here".\n']);

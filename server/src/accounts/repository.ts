@@ -361,7 +361,12 @@ export async function setPasswordHash(
 ): Promise<boolean> {
   const result = await db
     .updateTable("accounts")
-    .set({ password_hash: passwordHash, modified_time: nowStored() })
+    // A lost password may be in other hands: every token signed before is refused too.
+    .set((eb) => ({
+      password_hash: passwordHash,
+      token_generation: eb("token_generation", "+", 1),
+      modified_time: nowStored(),
+    }))
     .where("account_key", "=", accountKey(accountName))
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
