@@ -17,6 +17,7 @@ import {
   findVisit,
   insertVisit,
   listVisits,
+  pendingVisit,
   searchVisits,
   type VisitScope,
   visitOfBranchExists,
@@ -96,23 +97,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (branchId === null) throw badRequest(MSG.noApartment);
       const body = request.body;
       const inserted = await refusingViolations(
-        () =>
-          insertVisit(app.db, {
-            owner_id: caller.id,
-            branch_id: branchId,
-            visitor_name: body.visitorName.trim(),
-            visitor_type_id: body.visitorTypeModelId,
-            car_type: body.carType.trim(),
-            car_plate: null,
-            person_no: body.personNo.trim(),
-            request_time: body.requestTime,
-            request_date: body.requestDate,
-            notes: body.notes,
-            status: 1,
-            confirm_time: null,
-            changed_by: null,
-            created_time: nowStored(),
-          }),
+        () => insertVisit(app.db, pendingVisit(caller.id, branchId, body, nowStored())),
         { foreignKey: () => null },
       );
       if (inserted === null) {

@@ -13,7 +13,7 @@ import { findApartment } from "../places/repository.ts";
 import { pushNewVisitRequest, pushWalkIn, pushWalkInAnswer } from "../push/events.ts";
 import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
-import { insertVisit, visitorTypeExists } from "../visits/repository.ts";
+import { insertVisit, pendingVisit, visitorTypeExists } from "../visits/repository.ts";
 import {
   answerWalkIn,
   findWalkIn,
@@ -152,22 +152,7 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const visitId = await refusingViolations(
         () =>
           app.db.transaction().execute(async (trx) => {
-            const visit = await insertVisit(trx, {
-              owner_id: ownerId,
-              branch_id: caller.branchId as number,
-              visitor_name: body.visitorName.trim(),
-              visitor_type_id: body.visitorTypeModelId,
-              car_type: body.carType.trim(),
-              car_plate: null,
-              person_no: body.personNo.trim(),
-              request_time: body.requestTime,
-              request_date: body.requestDate,
-              notes: body.notes,
-              status: 1,
-              confirm_time: null,
-              changed_by: null,
-              created_time: at,
-            });
+            const visit = await insertVisit(trx, pendingVisit(ownerId, caller.branchId as number, body, at));
             await insertWalkIn(trx, {
               visitId: visit.id,
               guardId: caller.id,

@@ -45,6 +45,39 @@ export const accountsOfHousehold = (db: DbOrTx, holderId: number) =>
     .select("id")
     .where((eb) => eb.or([eb("id", "=", holderId), eb("holder_id", "=", holderId)]));
 
+/** The visitor's fields as a visit request takes them: pending, trimmed, no plate or decision yet. */
+export interface VisitorFields {
+  visitorName: string;
+  visitorTypeModelId: number;
+  carType: string;
+  personNo: string;
+  requestTime: string;
+  requestDate: string;
+  notes: string;
+}
+
+export const pendingVisit = (
+  ownerId: number,
+  branchId: number,
+  fields: VisitorFields,
+  createdTime: string,
+): NewVisitRequest => ({
+  owner_id: ownerId,
+  branch_id: branchId,
+  visitor_name: fields.visitorName.trim(),
+  visitor_type_id: fields.visitorTypeModelId,
+  car_type: fields.carType.trim(),
+  car_plate: null,
+  person_no: fields.personNo.trim(),
+  request_time: fields.requestTime,
+  request_date: fields.requestDate,
+  notes: fields.notes,
+  status: 1,
+  confirm_time: null,
+  changed_by: null,
+  created_time: createdTime,
+});
+
 export function insertVisit(db: DbOrTx, visit: NewVisitRequest) {
   return db
     .insertInto("visit_requests")
