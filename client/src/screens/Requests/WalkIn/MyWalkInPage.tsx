@@ -17,6 +17,7 @@ import { BuildText } from "../../../tools/BuildText";
 import { BuildTextField } from "../../../tools/BuildTextField";
 import { DateTime } from "../../../tools/DateTime";
 import { Form, useFormKey } from "../../../tools/Form";
+import { COUNT_RANGES, FIELD_LIMITS } from "../../../tools/fieldLimits";
 import { P } from "../../../tools/P";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { useTextEditingController } from "../../../tools/TextEditingController";
@@ -119,6 +120,7 @@ export function MyWalkInPage() {
                 textAlign="center"
                 width={screenWidth}
                 required
+                maxLength={FIELD_LIMITS.visitorName}
               />
             </Box>
             <Heading text="اختيار نوع الزيارة" />
@@ -139,6 +141,7 @@ export function MyWalkInPage() {
               <BuildTextField
                 controller={carType}
                 hintText="نوع السيارة"
+                maxLength={FIELD_LIMITS.carType}
                 rounded
                 textAlign="center"
                 width={screenWidth / 2.9}
@@ -146,6 +149,7 @@ export function MyWalkInPage() {
               <BuildTextField
                 controller={personNo}
                 hintText="عدد الاشخاص"
+                kind={COUNT_RANGES.persons}
                 rounded
                 textAlign="center"
                 width={screenWidth / 2.3}
@@ -153,7 +157,13 @@ export function MyWalkInPage() {
             </Box>
             <Gap height={10} />
             <Box sx={{ width: "100%" }}>
-              <BuildTextField controller={carPlate} hintText="رقم السيارة" rounded textAlign="center" />
+              <BuildTextField
+                controller={carPlate}
+                hintText="رقم السيارة"
+                maxLength={FIELD_LIMITS.carPlate}
+                rounded
+                textAlign="center"
+              />
             </Box>
             <Divider flexItem sx={{ borderBottomWidth: 2 }} />
             <CascadeSelect {...places.select(0)} />
@@ -163,7 +173,12 @@ export function MyWalkInPage() {
             <Heading text="ملاحظات" />
             <Gap height={5} />
             <Box sx={{ width: "100%" }}>
-              <BuildTextField controller={notes} hintText="اكتب الملاحظات هنا" multiLine />
+              <BuildTextField
+                controller={notes}
+                hintText="اكتب الملاحظات هنا"
+                multiLine
+                maxLength={FIELD_LIMITS.notes}
+              />
             </Box>
             <Gap height={15} />
             <ButtonBase
