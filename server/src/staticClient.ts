@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type ClientPage, loadClientPage } from "./clientPage.ts";
 import { withNonce } from "./pageNonce.ts";
+import { addressDocuments } from "./routes/addressDocuments.ts";
 
 export const DEFAULT_CLIENT_DIR = path.resolve(import.meta.dirname, "../../client/dist");
 
@@ -49,36 +50,11 @@ async function sendPage(
 ) {
   const html = page.render({
     firstScreen: page.firstScreenOf(request.headers.cookie),
-    addressDocuments: documents ? await addressDocumentsFor(app, request) : null,
+    addressDocuments: documents ? addressDocuments(app, request) : null,
   });
   // With the nonce of its reply's Content-Security-Policy.
   return reply
     .type("text/html; charset=utf-8")
     .header("cache-control", "no-cache")
     .send(withNonce(html, reply.raw));
-}
-
-/**
- * The address documents as "/api-documents/api" would answer this request, for the page to carry:
- * the client then reads them without a request of its own. Null when that call fails; the client
- * then makes it.
- */
-async function addressDocumentsFor(app: FastifyInstance, request: FastifyRequest): Promise<unknown> {
-  const forwarded = ["host", "x-forwarded-host", "x-forwarded-proto", "x-forwarded-for"] as const;
-  const headers: Record<string, string> = {};
-  for (const name of forwarded) {
-    const value = request.headers[name];
-    if (typeof value === "string") headers[name] = value;
-  }
-  const reply = await app.inject({
-    method: "GET",
-    url: "/api-documents/api",
-    headers,
-    remoteAddress: request.socket.remoteAddress ?? "127.0.0.1",
-  });
-  if (reply.statusCode !== 200) {
-    request.log.warn({ statusCode: reply.statusCode }, "the address documents could not go into the page");
-    return null;
-  }
-  return reply.json();
 }

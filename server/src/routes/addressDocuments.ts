@@ -21,12 +21,17 @@ const documentList = Type.Array(
   Type.Object({ id: anyText, data: Type.Object({ ip: anyText, osType: anyText }) }),
 );
 
+/** The documents as this request should see them; the page carries the same ones. */
+export function addressDocuments(app: FastifyInstance, request: FastifyRequest) {
+  const ip = publicBaseUrl(app, request);
+  return [
+    { id: "1", data: { ip, osType: "android" } },
+    { id: "2", data: { ip, osType: "web" } },
+  ];
+}
+
 export const addressDocumentRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get("/api-documents/api", { schema: { response: { 200: documentList } } }, async (request) => {
-    const ip = publicBaseUrl(app, request);
-    return [
-      { id: "1", data: { ip, osType: "android" } },
-      { id: "2", data: { ip, osType: "web" } },
-    ];
-  });
+  app.get("/api-documents/api", { schema: { response: { 200: documentList } } }, async (request) =>
+    addressDocuments(app, request),
+  );
 };
