@@ -287,6 +287,12 @@ describe("the add-staff dialog", () => {
     expect(Object.entries(sent).at(-1)).toEqual(["userName", "guard7"]);
   });
 
+  it("sends the 14 keys alone to a backend that keeps no login names", async () => {
+    const sent = await createdDetails();
+    expect(Object.keys(sent)).toHaveLength(14);
+    expect(sent).not.toHaveProperty("userName");
+  });
+
   it("sends an empty push token when the device has none", async () => {
     P.pushToken = null;
     expect((await createdDetails()).fcmToken).toBe("");
