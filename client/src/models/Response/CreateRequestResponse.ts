@@ -1,5 +1,6 @@
 import type { DateTime } from "../../tools/DateTime";
 import { type Fields, JsonRecord } from "../decode";
+import { GateLog } from "../GateLog/GateLog";
 
 /** The visit statuses the client uses; a read record holds 0 when the backend sent none. */
 export const VisitStatus = { pending: 1, accepted: 2, rejected: 3 } as const;
@@ -29,6 +30,8 @@ export class CreateRequestResponse {
   declare readonly apartmentName: string | null;
   declare readonly floorName: string | null;
   declare readonly buildingName: string | null;
+  /** Extension "gateLog": what the gate recorded; null from a backend that sends none. */
+  declare readonly gateLog: GateLog | null;
 
   constructor(fields: Fields<CreateRequestResponse>) {
     Object.assign(this, fields);
@@ -57,6 +60,7 @@ export class CreateRequestResponse {
       apartmentName: r.optionalText("apartmentName"),
       floorName: r.optionalText("floorName"),
       buildingName: r.optionalText("buildingName"),
+      gateLog: r.optionalRecord("gateLog", GateLog.fromJson),
     });
   }
 
