@@ -5,6 +5,8 @@ import { WebClipboard } from "./clipboardWeb";
 import type { DocumentStore } from "./documentStore";
 import { FirebaseDocumentStore, firebaseOptionsFrom } from "./documentStoreFirebase";
 import { LocalDocumentStore } from "./documentStoreLocal";
+import type { FileSaver } from "./fileSaver";
+import { WebFileSaver } from "./fileSaverWeb";
 import type { PassCache } from "./passCache";
 import { WebPassCache } from "./passCacheWeb";
 import type { Preferences } from "./preferences";
@@ -60,3 +62,5 @@ export function openPassCache(baseAddress: string): PassCache {
 }
 
 export const clipboard = (): Clipboard => new WebClipboard();
+
+export const fileSaver = (): FileSaver => new WebFileSaver();

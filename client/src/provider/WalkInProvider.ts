@@ -2,25 +2,18 @@
 // Arabic, which the guard is shown instead of the general failure message.
 import { JsonRecord, parseJson, recordReply } from "../models/decode";
 import { ConfirmationResponse } from "../models/Response/ConfirmationResponse";
-import { readReplyReason, recordReplyWithReason } from "../models/Response/ReplyReason";
+import { recordReplyWithReason } from "../models/Response/ReplyReason";
 import type { CreateWalkInModel } from "../models/WalkIn/CreateWalkInModel";
 import { WalkInModel } from "../models/WalkIn/WalkInModel";
 import { type ApiRequest, failureForStatus, sendApiCall } from "../tools/apiCall";
-import { ApiException } from "../tools/Network_Utils";
+import { refusalOf } from "./refusal";
 
 const decodeWalkIn = recordReply(WalkInModel.fromJson);
 
 async function walkInCall<T>(call: ApiRequest, decode: (text: string) => T): Promise<T> {
   const reply = await sendApiCall(call);
-  if (reply.statusCode === 400) {
-    let reason: string | null = null;
-    try {
-      reason = readReplyReason(parseJson(reply.body));
-    } catch {
-      // Not JSON: the general failure message below.
-    }
-    if (reason !== null) throw new ApiException(reason);
-  }
+  const refusal = refusalOf(reply);
+  if (refusal !== null) throw refusal;
   if (reply.statusCode !== 200) throw failureForStatus(reply.statusCode);
   return decode(reply.body);
 }

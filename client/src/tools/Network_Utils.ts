@@ -49,6 +49,14 @@ export interface HttpReply {
   body: string;
 }
 
+/** A reply whose body is a file: its bytes as received (a BOM included) and the headers that name it. */
+export interface HttpFileReply {
+  statusCode: number;
+  bytes: Uint8Array;
+  contentType: string | null;
+  contentDisposition: string | null;
+}
+
 export type HttpHeaders = Readonly<Record<string, string>>;
 
 type ReplyCharset = "utf-8" | "iso-8859-1" | "us-ascii";
@@ -160,7 +168,17 @@ export class NetworkUtil {
     return this.send(url, { method: "DELETE", headers: { ...headers } }, true);
   }
 
+  /** A GET of a file (an export): the body is left as bytes. No time limit of its own. */
+  getFile(url: string, headers: HttpHeaders): Promise<HttpFileReply> {
+    return this.receive(url, { method: "GET", headers: { ...headers } }, false);
+  }
+
   private async send(url: string, init: RequestInit, timeLimited: boolean): Promise<HttpReply> {
+    const reply = await this.receive(url, init, timeLimited);
+    return { statusCode: reply.statusCode, body: replyText(reply) };
+  }
+
+  private async receive(url: string, init: RequestInit, timeLimited: boolean): Promise<HttpFileReply> {
     const settings = MyHttpOverrides.current();
     // Parsed without a base: an address lacking scheme or host fails here instead of hitting the page origin.
     const target = new URL(url);
@@ -168,11 +186,13 @@ export class NetworkUtil {
     let statusCode: number;
     let bytes: Uint8Array;
     let contentType: string | null;
+    let contentDisposition: string | null;
     try {
       // The signal also covers reading the body: the limit is on the complete reply.
       const response = await settings.fetch(target, signal ? { ...init, signal } : init);
       statusCode = response.status;
       contentType = response.headers.get("content-type");
+      contentDisposition = response.headers.get("content-disposition");
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       // A slow server is not a missing connection: the banner is left as it is.
@@ -185,6 +205,11 @@ export class NetworkUtil {
       throw error;
     }
     reportConnection("replied");
-    return { statusCode, body: decodeReplyBody(bytes, replyCharset(contentType)) };
+    return { statusCode, bytes, contentType, contentDisposition };
   }
+}
+
+/** The body as text, in the character set its content type names. */
+export function replyText(reply: Pick<HttpFileReply, "bytes" | "contentType">): string {
+  return decodeReplyBody(reply.bytes, replyCharset(reply.contentType));
 }

@@ -3,6 +3,7 @@
 import {
   ApiException,
   generalFailureMessage,
+  type HttpFileReply,
   type HttpReply,
   NetworkUtil,
   notFoundMessage,
@@ -57,8 +58,7 @@ function send(call: ApiRequest, url: string, headers: Record<string, string>): P
   }
 }
 
-/** Forms URL and headers, sends, and writes the diagnostic lines; for an operation with its own statuses. */
-export async function sendApiCall(call: ApiRequest): Promise<HttpReply> {
+function headersFor(call: Pick<ApiRequest, "auth">): Record<string, string> {
   const headers: Record<string, string> = {};
   if (call.auth !== undefined) {
     // Without a stored login there is nothing to authorise with; the user has to sign in again.
@@ -66,12 +66,27 @@ export async function sendApiCall(call: ApiRequest): Promise<HttpReply> {
     headers.authorization = call.auth + P.token;
   }
   headers["content-type"] = "application/json";
+  return headers;
+}
 
-  // An unread address leaves a URL without scheme or host, which the transport refuses.
-  const reply = await send(call, (P.baseAddress ?? "") + call.path, headers);
+// An unread address leaves a URL without scheme or host, which the transport refuses.
+const urlOf = (call: Pick<ApiRequest, "path">): string => (P.baseAddress ?? "") + call.path;
+
+/** Forms URL and headers, sends, and writes the diagnostic lines; for an operation with its own statuses. */
+export async function sendApiCall(call: ApiRequest): Promise<HttpReply> {
+  const reply = await send(call, urlOf(call), headersFor(call));
 
   console.debug(`${call.label}: status ${reply.statusCode}`);
   if (call.logBody !== false) console.debug(`${call.label}: ${reply.body}`);
+  return reply;
+}
+
+/** A GET whose reply is a file, formed as every call is; the status is left to the caller. */
+export async function sendFileCall(
+  call: Omit<ApiRequest, "method" | "body" | "logBody">,
+): Promise<HttpFileReply> {
+  const reply = await NetworkUtil.instance.getFile(urlOf(call), headersFor(call));
+  console.debug(`${call.label}: status ${reply.statusCode}, ${reply.bytes.length} bytes`);
   return reply;
 }
 

@@ -8,6 +8,7 @@ import {
   branchesScreen,
   buildingsScreen,
   floorsScreen,
+  gateReportScreen,
   notificationSenderScreen,
   requestListScreen,
   securityUsersScreen,
@@ -20,7 +21,7 @@ const hourglass = "assets/pics/Hourglass.png";
 const pushNotifications = "assets/pics/PushNotifications.png";
 
 /** The administrator's six screens, each opened directly. */
-function administratorRows(counts: DashboardModel | null): HomeTile[][] {
+function administratorRows(counts: DashboardModel | null, capabilities: Capabilities): HomeTile[][] {
   return [
     [
       {
@@ -76,6 +77,7 @@ function administratorRows(counts: DashboardModel | null): HomeTile[][] {
         refreshAfter: true,
       },
     ],
+    gateReportTiles(UserType.administrator, capabilities),
   ];
 }
 
@@ -169,6 +171,7 @@ function staffRows(
     [...customers, ...passTiles(userType, capabilities)],
     notifications,
     walkInTiles(userType, capabilities),
+    gateReportTiles(userType, capabilities),
   ];
 }
 
@@ -187,14 +190,30 @@ function walkInTiles(userType: number | null, capabilities: Capabilities): HomeT
   ];
 }
 
-/** The rows of tiles for the user type (a row may be empty): three, and the walk-in row. */
+/** The gate's log for the security manager and the administrator, where the backend reports it: a row of its own. */
+function gateReportTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
+  const manages = userType === UserType.securityManager || userType === UserType.administrator;
+  if (!manages || !capabilities.has("gateReports")) return [];
+  return [
+    {
+      title: "سجل البوابة",
+      picture: "assets/pics/TodoList.png",
+      count: "",
+      badge: false,
+      opens: screen("MyGateReportPage", gateReportScreen),
+      refreshAfter: false,
+    },
+  ];
+}
+
+/** The rows of tiles for the user type (a row may be empty): three, then the extensions' rows. */
 export function securityTileRows(
   userType: number | null,
   counts: DashboardModel | null,
   capabilities: Capabilities = Capabilities.none,
 ): HomeTile[][] {
   return userType === UserType.administrator
-    ? administratorRows(counts)
+    ? administratorRows(counts, capabilities)
     : staffRows(userType, counts, capabilities);
 }
 

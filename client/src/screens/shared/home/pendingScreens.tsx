@@ -39,6 +39,11 @@ const MySearchScreenPage = lazyScreen(
 const MyHouseholdPage = lazyScreen(() => import("../../Household/HouseholdScreen"), "MyHouseholdPage");
 const MyWalkInPage = lazyScreen(() => import("../../Requests/WalkIn/MyWalkInPage"), "MyWalkInPage");
 
+const MyGateReportPage = lazyScreen(() => import("../../GateReport/GateReportScreen"), "MyGateReportPage");
+
+/** The managers' report of the gate's log (extension "gateReports"). */
+export const gateReportScreen = (): ReactElement => <MyGateReportPage />;
+
 /** The guard's walk-in visitor form (extension "walkIns"). */
 export const walkInScreen = (): ReactElement => <MyWalkInPage />;
 

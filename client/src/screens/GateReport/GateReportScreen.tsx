@@ -1,0 +1,141 @@
+// The gate's log for managers (extension "gateReports"): the entries per day of a chosen range as a
+// bar chart, their total, and the range's log exported as a CSV file.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import TextField from "@mui/material/TextField";
+import { useEffect, useRef, useState } from "react";
+import type { GateReportRange } from "../../models/GateReport/GateReport";
+import { fileSaver } from "../../platform/adapters";
+import type { FileSaver } from "../../platform/fileSaver";
+import { GateReportRepository } from "../../services/GateReportRepository";
+import { BuildText } from "../../tools/BuildText";
+import { P } from "../../tools/P";
+import { RequestView } from "../../tools/RequestView";
+import { Rtl } from "../../tools/Rtl";
+import { useRequest } from "../../tools/useRequest";
+import { AccountsScreen, FailureText, ScrollingRest } from "../shared/AccountsScreen";
+import { underOverlay } from "../shared/placeActions";
+import { EntriesChart } from "./EntriesChart";
+import { dayText, isDayText, lastDays } from "./reportRange";
+
+export const GATE_REPORT_TITLE = "سجل البوابة";
+
+const QUICK_RANGES = [
+  { label: "اخر 7 ايام", days: 7 },
+  { label: "اخر 30 يوما", days: 30 },
+] as const;
+
+export interface MyGateReportPageProps {
+  repository?: GateReportRepository;
+  saver?: FileSaver;
+}
+
+export function MyGateReportPage({
+  repository = new GateReportRepository(),
+  saver = fileSaver(),
+}: MyGateReportPageProps) {
+  const [range, setRange] = useState<GateReportRange>(() => lastDays(7));
+  const [xReport, refresh] = useRequest(() => repository.getReport(range));
+
+  // The first report starts with the screen; each new range asks again.
+  const shown = useRef(range);
+  useEffect(() => {
+    if (shown.current === range) return;
+    shown.current = range;
+    void refresh();
+  }, [range, refresh]);
+
+  const exportLog = async () => {
+    const file = await underOverlay(() => repository.exportLog(range));
+    if (file !== null) saver.save(file.value);
+  };
+
+  return (
+    <AccountsScreen title={GATE_REPORT_TITLE}>
+      <Rtl sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <ScrollingRest>
+          <Box sx={{ padding: "12px", display: "flex", flexDirection: "column", gap: "12px" }}>
+            <RangeChoice range={range} onChange={setRange} />
+            <RequestView snapshot={xReport} failure={(error) => <FailureText error={error} />}>
+              {(report) => (
+                <>
+                  <Box
+                    sx={{ display: "flex", alignItems: "baseline", gap: "8px" }}
+                    data-total={report.totalEntries()}
+                  >
+                    <BuildText text="مجموع الدخول" color="#616161" fontSize={15} bold={false} />
+                    <BuildText text={String(report.totalEntries())} color={P.thirdColor} fontSize={26} bold />
+                  </Box>
+                  <EntriesChart days={report.days} />
+                  <Button
+                    variant="contained"
+                    onClick={() => void exportLog()}
+                    sx={{ alignSelf: "center", minWidth: 180, borderRadius: "20px" }}
+                  >
+                    تصدير CSV
+                  </Button>
+                </>
+              )}
+            </RequestView>
+          </Box>
+        </ScrollingRest>
+      </Rtl>
+    </AccountsScreen>
+  );
+}
+
+function RangeChoice({
+  range,
+  onChange,
+}: {
+  range: GateReportRange;
+  onChange: (range: GateReportRange) => void;
+}) {
+  const today = dayText(new Date());
+  // A day cleared or half typed keeps the range as it was.
+  const set = (key: "from" | "to", value: string) => {
+    if (isDayText(value) && value !== range[key]) onChange({ ...range, [key]: value });
+  };
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+      <Box sx={{ display: "flex", gap: "10px" }}>
+        <TextField
+          label="من"
+          type="date"
+          size="small"
+          value={range.from}
+          onChange={(event) => set("from", event.target.value)}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { max: range.to } }}
+          sx={{ flex: 1, backgroundColor: "white" }}
+        />
+        <TextField
+          label="الى"
+          type="date"
+          size="small"
+          value={range.to}
+          onChange={(event) => set("to", event.target.value)}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: range.from, max: today } }}
+          sx={{ flex: 1, backgroundColor: "white" }}
+        />
+      </Box>
+      <Box sx={{ display: "flex", gap: "8px", justifyContent: "center" }}>
+        {QUICK_RANGES.map(({ label, days }) => {
+          const quick = lastDays(days);
+          const chosen = quick.from === range.from && quick.to === range.to;
+          return (
+            <Button
+              key={label}
+              size="small"
+              variant={chosen ? "contained" : "outlined"}
+              aria-pressed={chosen}
+              onClick={() => onChange(quick)}
+              sx={{ borderRadius: "16px" }}
+            >
+              {label}
+            </Button>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
