@@ -15,6 +15,7 @@ import { DeleteUserRequest } from "../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../models/Requests/EmailRequest";
 import { NotificationAdminParam } from "../models/Requests/NotificationAdminParam";
 import { DataRepository } from "../services/DataRepository";
+import { GateReportRepository } from "../services/GateReportRepository";
 import { HouseholdRepository } from "../services/HouseholdRepository";
 import { NotificationRepository } from "../services/NotificationRepository";
 import { PasswordRepository } from "../services/PasswordRepository";
@@ -62,6 +63,7 @@ const data = new DataRepository();
 const notifications = new NotificationRepository();
 const requests = new RequestRepository();
 const household = new HouseholdRepository();
+const gateReports = new GateReportRepository();
 const passwords = new PasswordRepository();
 
 const at = DateTime.local(2025, 3, 4, 15, 30);
@@ -580,6 +582,31 @@ const operations: Row[] = [
     auth: "Bearer ",
     replyJson: [{ id: 4, holderId: 3, holderAccountName: "BA312" }],
     result: [{ id: 4, holderId: 3, holderAccountName: "BA312" }],
+  },
+  {
+    name: "getGateReport",
+    invoke: () => gateReports.getReport({ from: "2026-12-01", to: "2026-12-02", branchId: 3 }),
+    method: "GET",
+    path: "api/Extensions/GateLog/Report?from=2026-12-01&to=2026-12-02&branchId=3",
+    auth: "Bearer ",
+    replyJson: {
+      from: "2026-12-01",
+      to: "2026-12-02",
+      days: [
+        { date: "2026-12-01", entries: 0 },
+        { date: "2026-12-02", entries: 5 },
+      ],
+    },
+    result: { days: [{ entries: 0 }, { entries: 5 }] },
+  },
+  {
+    name: "exportGateLog",
+    invoke: () => gateReports.exportLog({ from: "2026-12-01", to: "2026-12-07" }),
+    method: "GET",
+    path: "api/Extensions/GateLog/Export?from=2026-12-01&to=2026-12-07",
+    auth: "Bearer ",
+    replyJson: "a reply without a content-disposition",
+    result: { name: "gate-log-2026-12-01-2026-12-07.csv" },
   },
   {
     name: "getPasswordState",
