@@ -47,7 +47,8 @@ export function EntriesChart({ days }: { days: readonly GateReportDay[] }) {
   const first = days[0]?.date ?? "";
   const last = days.at(-1)?.date ?? "";
   return (
-    <Box sx={{ backgroundColor: "white", borderRadius: "8px", padding: "8px 4px", minHeight: 240 }}>
+    <Box sx={{ backgroundColor: "white", borderRadius: "8px", padding: "10px 4px 4px" }}>
+      <BuildText text="الدخول حسب اليوم" color="#616161" fontSize={14} bold sx={{ paddingInline: "10px" }} />
       {failed ? (
         <BuildText
           text="تعذر عرض الرسم البياني"
@@ -63,7 +64,7 @@ export function EntriesChart({ days }: { days: readonly GateReportDay[] }) {
         aria-label={`الدخول حسب اليوم من ${first} الى ${last}`}
         dir="ltr"
         data-chart=""
-        sx={{ width: "100%" }}
+        sx={{ width: "100%", minHeight: 240 }}
       />
     </Box>
   );

@@ -25,6 +25,8 @@ const QUICK_RANGES = [
   { label: "اخر 30 يوما", days: 30 },
 ] as const;
 
+const dayField = { flex: 1, "& .MuiOutlinedInput-root": { backgroundColor: "white" } } as const;
+
 export interface MyGateReportPageProps {
   repository?: GateReportRepository;
   saver?: FileSaver;
@@ -106,7 +108,7 @@ function RangeChoice({
           value={range.from}
           onChange={(event) => set("from", event.target.value)}
           slotProps={{ inputLabel: { shrink: true }, htmlInput: { max: range.to } }}
-          sx={{ flex: 1, backgroundColor: "white" }}
+          sx={dayField}
         />
         <TextField
           label="الى"
@@ -115,7 +117,7 @@ function RangeChoice({
           value={range.to}
           onChange={(event) => set("to", event.target.value)}
           slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: range.from, max: today } }}
-          sx={{ flex: 1, backgroundColor: "white" }}
+          sx={dayField}
         />
       </Box>
       <Box sx={{ display: "flex", gap: "8px", justifyContent: "center" }}>

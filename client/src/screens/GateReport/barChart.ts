@@ -61,6 +61,7 @@ export function drawBars(host: HTMLElement, bars: Bars, width: number): BarChart
         // Whole days only; uPlot leaves out labels that would collide.
         incrs: [1, 2, 3, 7, 14, 30, 60],
         space: 34,
+        size: 28,
         values: (_u, splits) => splits.map((i) => labels[i] ?? ""),
       },
       {

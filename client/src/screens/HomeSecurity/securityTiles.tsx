@@ -197,7 +197,7 @@ function gateReportTiles(userType: number | null, capabilities: Capabilities): H
   return [
     {
       title: "سجل البوابة",
-      picture: "assets/pics/TodoList.png",
+      picture: "assets/pics/GateChart.svg",
       count: "",
       badge: false,
       opens: screen("MyGateReportPage", gateReportScreen),
