@@ -25,8 +25,6 @@ const QUICK_RANGES = [
   { label: "اخر 30 يوما", days: 30 },
 ] as const;
 
-const dayField = { flex: 1, "& .MuiOutlinedInput-root": { backgroundColor: "white" } } as const;
-
 export interface MyGateReportPageProps {
   repository?: GateReportRepository;
   saver?: FileSaver;
@@ -101,23 +99,13 @@ function RangeChoice({
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
       <Box sx={{ display: "flex", gap: "10px" }}>
-        <TextField
-          label="من"
-          type="date"
-          size="small"
-          value={range.from}
-          onChange={(event) => set("from", event.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { max: range.to } }}
-          sx={dayField}
-        />
-        <TextField
+        <DayField label="من" value={range.from} onChange={(day) => set("from", day)} max={range.to} />
+        <DayField
           label="الى"
-          type="date"
-          size="small"
           value={range.to}
-          onChange={(event) => set("to", event.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: range.from, max: today } }}
-          sx={dayField}
+          onChange={(day) => set("to", day)}
+          min={range.from}
+          max={today}
         />
       </Box>
       <Box sx={{ display: "flex", gap: "8px", justifyContent: "center" }}>
@@ -139,5 +127,31 @@ function RangeChoice({
         })}
       </Box>
     </Box>
+  );
+}
+
+function DayField({
+  label,
+  value,
+  onChange,
+  min,
+  max,
+}: {
+  label: string;
+  value: string;
+  onChange: (day: string) => void;
+  min?: string;
+  max: string;
+}) {
+  return (
+    <TextField
+      label={label}
+      type="date"
+      size="small"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }}
+      sx={{ flex: 1, "& .MuiOutlinedInput-root": { backgroundColor: "white" } }}
+    />
   );
 }

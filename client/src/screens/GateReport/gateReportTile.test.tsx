@@ -4,21 +4,17 @@ import "fake-indexeddb/auto";
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { withHomeBackend } from "../../../test-support/screens/HomeSecurity/homeBackend";
-import { mountHome, signIn, tileRows, topRoute } from "../../../test-support/screens/HomeSecurity/mountHome";
-import { repliesHandled } from "../../../test-support/screens/shared/screenHarness";
+import {
+  extensionsKnown,
+  openSecurityHome,
+  tileRows,
+  topRoute,
+} from "../../../test-support/screens/HomeSecurity/mountHome";
 
 // A screen opened for the first time is fetched first: on a loaded machine that takes a while.
 const LAZY_SCREEN = { timeout: 10_000 };
 
 const server = withHomeBackend();
-
-async function openHome(userType: number, extensions: string[] | null) {
-  server().extensions = extensions;
-  await signIn(userType);
-  const user = mountHome("/MyHomeSecurityPage");
-  await screen.findByText("نظام المجمعات السكنية");
-  return user;
-}
 
 describe("the gate log's tile", () => {
   it.each([
@@ -39,7 +35,7 @@ describe("the gate log's tile", () => {
       ],
     ],
   ])("comes in a row of its own below user type %i's tiles and opens the report", async (userType, rows) => {
-    const user = await openHome(userType, ["gateReports"]);
+    const user = await openSecurityHome(server(), userType, ["gateReports"]);
     await screen.findByText("سجل البوابة");
     expect(tileRows()).toEqual([...rows, ["سجل البوابة"]]);
     await user.click(screen.getByText("سجل البوابة"));
@@ -54,11 +50,8 @@ describe("the gate log's tile", () => {
     [1, ["gateReports"]],
     [4, ["gateReports"]],
   ])("is not there for user type %i against a backend announcing %j", async (userType, extensions) => {
-    await openHome(userType, extensions);
-    await expect
-      .poll(() => server().server.received.some((r) => r.url === "/api/Extensions/Capabilities"))
-      .toBe(true);
-    await repliesHandled();
+    await openSecurityHome(server(), userType, extensions);
+    await extensionsKnown(server());
     expect(tileRows().flat()).not.toContain("سجل البوابة");
   });
 });

@@ -3,25 +3,21 @@ import "fake-indexeddb/auto";
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { withHomeBackend } from "../../../test-support/screens/HomeSecurity/homeBackend";
-import { mountHome, signIn, tileRows, topRoute } from "../../../test-support/screens/HomeSecurity/mountHome";
-import { repliesHandled } from "../../../test-support/screens/shared/screenHarness";
+import {
+  extensionsKnown,
+  openSecurityHome,
+  tileRows,
+  topRoute,
+} from "../../../test-support/screens/HomeSecurity/mountHome";
 
 // A screen opened for the first time is fetched first: on a loaded machine that takes a while.
 const LAZY_SCREEN = { timeout: 10_000 };
 
 const server = withHomeBackend();
 
-async function openHome(userType: number, extensions: string[] | null) {
-  server().extensions = extensions;
-  await signIn(userType);
-  const user = mountHome("/MyHomeSecurityPage");
-  await screen.findByText("نظام المجمعات السكنية");
-  return user;
-}
-
 describe("the scanner's tile", () => {
   it("fills a guard's empty second row and opens the scanner", async () => {
-    const user = await openHome(1, ["visitorPasses"]);
+    const user = await openSecurityHome(server(), 1, ["visitorPasses"]);
     await screen.findByText("مسح تصريح");
     expect(tileRows()).toEqual([["الزيارات السابقة", "طلبات الزيارات"], ["مسح تصريح"], ["الاشعارات"]]);
     await user.click(screen.getByText("مسح تصريح"));
@@ -35,11 +31,8 @@ describe("the scanner's tile", () => {
     [2, ["visitorPasses"]],
     [4, ["visitorPasses"]],
   ])("is not there for user type %i against a backend announcing %j", async (userType, extensions) => {
-    await openHome(userType, extensions);
-    await expect
-      .poll(() => server().server.received.some((r) => r.url === "/api/Extensions/Capabilities"))
-      .toBe(true);
-    await repliesHandled();
+    await openSecurityHome(server(), userType, extensions);
+    await extensionsKnown(server());
     expect(tileRows().flat()).not.toContain("مسح تصريح");
   });
 });
