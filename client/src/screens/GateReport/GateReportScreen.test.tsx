@@ -5,6 +5,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   backendWithStorePerTest,
+  choose,
   closeResultDialog,
   overlayShown,
   renderScreen,
@@ -12,6 +13,8 @@ import {
 import type { ReceivedRequest } from "../../../test-support/testHttpServer";
 import type { SavedFile } from "../../platform/fileSaver";
 import { serverErrorMessage, unauthorizedMessage } from "../../tools/Network_Utils";
+import { P } from "../../tools/P";
+import { UserType } from "../../tools/UserType";
 import { MyGateReportPage } from "./GateReportScreen";
 
 const charts = vi.hoisted(() => ({ drawn: [] as { data: number[][]; labels: string[] }[] }));
@@ -110,6 +113,7 @@ beforeEach(() => {
   charts.drawn.length = 0;
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2026, 11, 20, 9, 30));
+  P.publicUserType = UserType.securityManager;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -187,6 +191,38 @@ describe("the report of a range", () => {
     await screen.findByText(`Exception: ${message}`);
     expect(charts.drawn).toEqual([]);
     expect(screen.queryByRole("button", { name: "تصدير CSV" })).toBeNull();
+  });
+});
+
+describe("the branch a report covers", () => {
+  it("is the security manager's own: no choice, no branch asked", async () => {
+    backend().add("branch", "الفرع الشمالي");
+    openReport();
+    await waitFor(() => expect(lastChart()).toBeDefined());
+    expect(screen.queryByRole("combobox", { name: /الفرع/ })).toBeNull();
+    expect(backend().requests("GET", /GetAllBranches/)).toEqual([]);
+  });
+
+  it("is every branch for the administrator until he chooses one, and stays chosen with the range", async () => {
+    P.publicUserType = UserType.administrator;
+    backend().add("branch", "الفرع الشمالي");
+    const south = backend().add("branch", "الفرع الجنوبي");
+    const user = openReport();
+    await waitFor(() => expect(lastChart()).toBeDefined());
+    await choose(user, await screen.findByRole("combobox", { name: /الفرع/ }), "الفرع الجنوبي");
+    await waitFor(() =>
+      expect(reportQueries().at(-1)).toBe(`from=2026-12-14&to=2026-12-20&branchId=${south.id}`),
+    );
+    await user.click(screen.getByRole("button", { name: "اخر 30 يوما" }));
+    await waitFor(() =>
+      expect(reportQueries().at(-1)).toBe(`from=2026-11-21&to=2026-12-20&branchId=${south.id}`),
+    );
+    await user.click(screen.getByRole("button", { name: "تصدير CSV" }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(backend().requests("GET", /Export/)[0]?.url).toContain(`&branchId=${south.id}`);
+    await choose(user, screen.getByRole("combobox", { name: /الفرع/ }), "كل الافرع");
+    await waitFor(() => expect(reportQueries().at(-1)).toBe("from=2026-11-21&to=2026-12-20"));
+    expect(reportQueries()[0]).toBe("from=2026-12-14&to=2026-12-20");
   });
 });
 

@@ -3,7 +3,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { GateReportRange } from "../../models/GateReport/GateReport";
 import { fileSaver } from "../../platform/adapters";
 import type { FileSaver } from "../../platform/fileSaver";
@@ -12,9 +12,11 @@ import { BuildText } from "../../tools/BuildText";
 import { P } from "../../tools/P";
 import { RequestView } from "../../tools/RequestView";
 import { Rtl } from "../../tools/Rtl";
+import { UserType } from "../../tools/UserType";
 import { useRequest } from "../../tools/useRequest";
 import { AccountsScreen, FailureText, ScrollingRest } from "../shared/AccountsScreen";
 import { underOverlay } from "../shared/placeActions";
+import { BranchChoice } from "./BranchChoice";
 import { EntriesChart } from "./EntriesChart";
 import { dayText, isDayText, lastDays } from "./reportRange";
 
@@ -34,7 +36,9 @@ export function MyGateReportPage({
   repository = new GateReportRepository(),
   saver = fileSaver(),
 }: MyGateReportPageProps) {
-  const [range, setRange] = useState<GateReportRange>(() => lastDays(7));
+  const [days, setDays] = useState<GateReportRange>(() => lastDays(7));
+  const [branchId, setBranchId] = useState<number | undefined>(undefined);
+  const range = useMemo(() => (branchId === undefined ? days : { ...days, branchId }), [days, branchId]);
   const [xReport, refresh] = useRequest(() => repository.getReport(range));
 
   // The first report starts with the screen; each new range asks again.
@@ -55,7 +59,10 @@ export function MyGateReportPage({
       <Rtl sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <ScrollingRest>
           <Box sx={{ padding: "12px", display: "flex", flexDirection: "column", gap: "12px" }}>
-            <RangeChoice range={range} onChange={setRange} />
+            {P.publicUserType === UserType.administrator ? (
+              <BranchChoice branchId={branchId} onChange={setBranchId} />
+            ) : null}
+            <RangeChoice range={days} onChange={setDays} />
             <RequestView snapshot={xReport} failure={(error) => <FailureText error={error} />}>
               {(report) => (
                 <>
