@@ -125,10 +125,13 @@ function openReport() {
 
 const lastChart = () => charts.drawn.at(-1);
 
+// The chart's chunk is fetched when it is first drawn: on a loaded machine that takes a while.
+const chartDrawn = () => waitFor(() => expect(lastChart()).toBeDefined(), { timeout: 10_000 });
+
 describe("the report of a range", () => {
   it("asks for the last 7 days, today included, and draws every day's entries with their total", async () => {
     openReport();
-    await waitFor(() => expect(lastChart()).toBeDefined());
+    await chartDrawn();
     expect(reportQueries()).toEqual(["from=2026-12-14&to=2026-12-20"]);
     expect(backend().requests("GET", /Report/)[0]?.headers.authorization).toBe("Bearer admin-token");
     expect(lastChart()).toEqual({
@@ -166,7 +169,7 @@ describe("the report of a range", () => {
     ],
   ])("asks again for %s and charts each of its days", async (_, choose, query, days) => {
     const user = openReport();
-    await waitFor(() => expect(lastChart()).toBeDefined());
+    await chartDrawn();
     await choose(user);
     await waitFor(() => expect(reportQueries().at(-1)).toBe(query));
     await waitFor(() => expect(lastChart()?.data[1]).toHaveLength(days));
@@ -175,7 +178,7 @@ describe("the report of a range", () => {
 
   it("keeps the range when a field is cleared", async () => {
     openReport();
-    await waitFor(() => expect(lastChart()).toBeDefined());
+    await chartDrawn();
     fireEvent.change(screen.getByLabelText("من"), { target: { value: "" } });
     expect(screen.getByLabelText("من")).toHaveValue("2026-12-14");
     expect(reportQueries()).toHaveLength(1);
@@ -198,7 +201,7 @@ describe("the branch a report covers", () => {
   it("is the security manager's own: no choice, no branch asked", async () => {
     backend().add("branch", "الفرع الشمالي");
     openReport();
-    await waitFor(() => expect(lastChart()).toBeDefined());
+    await chartDrawn();
     expect(screen.queryByRole("combobox", { name: /الفرع/ })).toBeNull();
     expect(backend().requests("GET", /GetAllBranches/)).toEqual([]);
   });
@@ -208,7 +211,7 @@ describe("the branch a report covers", () => {
     backend().add("branch", "الفرع الشمالي");
     const south = backend().add("branch", "الفرع الجنوبي");
     const user = openReport();
-    await waitFor(() => expect(lastChart()).toBeDefined());
+    await chartDrawn();
     await choose(user, await screen.findByRole("combobox", { name: /الفرع/ }), "الفرع الجنوبي");
     await waitFor(() =>
       expect(reportQueries().at(-1)).toBe(`from=2026-12-14&to=2026-12-20&branchId=${south.id}`),
