@@ -73,6 +73,9 @@ export function MyGateReportPage({
                     <BuildText text="مجموع الدخول" color="#616161" fontSize={15} bold={false} />
                     <BuildText text={String(report.totalEntries())} color={P.thirdColor} fontSize={26} bold />
                   </Box>
+                  {report.totalEntries() === 0 ? (
+                    <BuildText text="لم يدخل اي زائر في هذه المدة" color="grey" fontSize={14} bold={false} />
+                  ) : null}
                   <EntriesChart days={report.days} />
                   <Button
                     variant="contained"
