@@ -142,6 +142,7 @@ describe("the report of a range", () => {
       labels: ["14/12", "15/12", "16/12", "17/12", "18/12", "19/12", "20/12"],
     });
     expect(document.querySelector("[data-total]")?.textContent).toBe("مجموع الدخول17");
+    expect(screen.queryByText("لم يدخل اي زائر في هذه المدة")).toBeNull();
   });
 
   it.each<[string, (user: ReturnType<typeof openReport>) => Promise<void>, string, number]>([
@@ -174,6 +175,14 @@ describe("the report of a range", () => {
     await waitFor(() => expect(reportQueries().at(-1)).toBe(query));
     await waitFor(() => expect(lastChart()?.data[1]).toHaveLength(days));
     expect(reportQueries()).toHaveLength(2);
+  });
+
+  it("says so when nobody came in, and still charts the range's days at zero", async () => {
+    store().entries = {};
+    openReport();
+    await chartDrawn();
+    expect(lastChart()?.data[1]).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(screen.getByText("لم يدخل اي زائر في هذه المدة")).toBeInTheDocument();
   });
 
   it("keeps the range when a field is cleared", async () => {
