@@ -7,7 +7,7 @@ import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import type { BlocklistEntry } from "../../models/Blocklist/Blocklist";
 import { BlocklistRepository } from "../../services/BlocklistRepository";
-import { BuildText } from "../../tools/BuildText";
+import { BuildText, HACEN_FONT } from "../../tools/BuildText";
 import { format } from "../../tools/DateTime";
 import { P } from "../../tools/P";
 import { RequestView } from "../../tools/RequestView";
@@ -109,12 +109,11 @@ function EntryCard({ entry, onLift }: { entry: BlocklistEntry; onLift: () => voi
             bold={false}
             sx={{ overflowWrap: "anywhere" }}
           />
-          <BuildText
-            text={entry.createdBy === null ? `حظر في ${when}` : `حظره ${entry.createdBy} في ${when}`}
-            color={GREY}
-            fontSize={12}
-            bold={false}
-          />
+          <Box sx={{ fontFamily: HACEN_FONT, color: GREY, fontSize: 12 }}>
+            {entry.createdBy === null ? "حظر في " : `حظره ${entry.createdBy} في `}
+            {/* Left to right, or the date's parts come out in the wrong order among the Arabic. */}
+            <span dir="ltr">{when}</span>
+          </Box>
         </Box>
         <IconButton
           aria-label={`رفع الحظر ${entry.value}`}

@@ -181,7 +181,7 @@ function blocklistTiles(userType: number | null, capabilities: Capabilities): Ho
   return [
     {
       title: "قائمة الحظر",
-      picture: "assets/pics/TodoList.png",
+      picture: "assets/pics/BlockedUser.png",
       count: "",
       badge: false,
       opens: screen("MyBlocklistPage", blocklistScreen),
