@@ -3,7 +3,7 @@ import "fake-indexeddb/auto";
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { withHomeBackend } from "../../../test-support/screens/HomeSecurity/homeBackend";
-import { mountHome, signIn, tileRows, topRoute } from "../../../test-support/screens/HomeSecurity/mountHome";
+import { openSecurityHome, tileRows, topRoute } from "../../../test-support/screens/HomeSecurity/mountHome";
 import { repliesHandled } from "../../../test-support/screens/shared/screenHarness";
 import { BLOCKLIST_TITLE } from "./BlocklistScreen";
 
@@ -12,13 +12,8 @@ const LAZY_SCREEN = { timeout: 10_000 };
 
 const server = withHomeBackend();
 
-async function openHome(userType: number, extensions: string[] | null) {
-  server().extensions = extensions;
-  await signIn(userType);
-  const user = mountHome("/MyHomeSecurityPage");
-  await screen.findByText("نظام المجمعات السكنية");
-  return user;
-}
+const openHome = (userType: number, extensions: string[] | null) =>
+  openSecurityHome(server(), userType, extensions);
 
 describe("the blocklist's tile", () => {
   it("comes in a row of its own on the security manager's home and opens the blocklist", async () => {
