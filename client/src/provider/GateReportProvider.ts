@@ -9,26 +9,18 @@ import {
   type GateReportRange,
   rangeQuery,
 } from "../models/GateReport/GateReport";
-import { failureForStatus, sendApiCall, sendFileCall } from "../tools/apiCall";
+import { sendFileCall } from "../tools/apiCall";
 import { replyText } from "../tools/Network_Utils";
-import { refusalOf } from "./refusal";
+import { failureOfReply, refusableCall } from "./refusableCall";
 
 const PATH = "api/Extensions/GateLog";
 
-const decodeReport = recordReply(GateReport.fromJson);
-
 export class GateReportProvider {
-  async getReport(range: GateReportRange): Promise<GateReport> {
-    const reply = await sendApiCall({
-      method: "get",
-      path: `${PATH}/Report?${rangeQuery(range)}`,
-      auth: "Bearer ",
-      label: "getGateReport",
-    });
-    const refusal = refusalOf(reply);
-    if (refusal !== null) throw refusal;
-    if (reply.statusCode !== 200) throw failureForStatus(reply.statusCode);
-    return decodeReport(reply.body);
+  getReport(range: GateReportRange): Promise<GateReport> {
+    return refusableCall(
+      { method: "get", path: `${PATH}/Report?${rangeQuery(range)}`, auth: "Bearer ", label: "getGateReport" },
+      recordReply(GateReport.fromJson),
+    );
   }
 
   async exportLog(range: GateReportRange): Promise<GateLogFile> {
@@ -44,7 +36,7 @@ export class GateReportProvider {
       } catch {
         // An unreadable refusal: the status's message.
       }
-      throw refusalOf({ statusCode: reply.statusCode, body }) ?? failureForStatus(reply.statusCode);
+      throw failureOfReply({ statusCode: reply.statusCode, body });
     }
     return {
       name: fileNameOf(reply.contentDisposition) ?? defaultExportName(range),

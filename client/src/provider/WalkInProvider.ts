@@ -5,29 +5,20 @@ import { ConfirmationResponse } from "../models/Response/ConfirmationResponse";
 import { recordReplyWithReason } from "../models/Response/ReplyReason";
 import type { CreateWalkInModel } from "../models/WalkIn/CreateWalkInModel";
 import { WalkInModel } from "../models/WalkIn/WalkInModel";
-import { type ApiRequest, failureForStatus, sendApiCall } from "../tools/apiCall";
-import { refusalOf } from "./refusal";
+import { refusableCall } from "./refusableCall";
 
 const decodeWalkIn = recordReply(WalkInModel.fromJson);
 
-async function walkInCall<T>(call: ApiRequest, decode: (text: string) => T): Promise<T> {
-  const reply = await sendApiCall(call);
-  const refusal = refusalOf(reply);
-  if (refusal !== null) throw refusal;
-  if (reply.statusCode !== 200) throw failureForStatus(reply.statusCode);
-  return decode(reply.body);
-}
-
 export class WalkInProvider {
   getGuardBranch(): Promise<number> {
-    return walkInCall(
+    return refusableCall(
       { method: "get", path: "api/WalkIn/GetGuardBranch", auth: "Bearer ", label: "getGuardBranch" },
       (text) => new JsonRecord(parseJson(text), "GuardBranch").integer("branchModelId"),
     );
   }
 
   createWalkIn(walkIn: CreateWalkInModel): Promise<WalkInModel> {
-    return walkInCall(
+    return refusableCall(
       {
         method: "post",
         path: "api/WalkIn/CreateWalkIn",
@@ -40,14 +31,14 @@ export class WalkInProvider {
   }
 
   getWalkIn(requestModelId: number): Promise<WalkInModel> {
-    return walkInCall(
+    return refusableCall(
       { method: "get", path: `api/WalkIn/GetWalkIn/${requestModelId}`, auth: "Bearer ", label: "getWalkIn" },
       decodeWalkIn,
     );
   }
 
   resendWalkIn(requestModelId: number): Promise<WalkInModel> {
-    return walkInCall(
+    return refusableCall(
       {
         method: "post",
         path: `api/WalkIn/ResendWalkIn/${requestModelId}`,
@@ -60,7 +51,7 @@ export class WalkInProvider {
   }
 
   answerWalkIn(requestModelId: number, allow: boolean): Promise<ConfirmationResponse> {
-    return walkInCall(
+    return refusableCall(
       {
         method: "post",
         path: "api/WalkIn/AnswerWalkIn",

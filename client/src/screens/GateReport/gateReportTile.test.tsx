@@ -43,6 +43,12 @@ describe("the gate log's tile", () => {
     expect(topRoute()).toBe("MyGateReportPage");
   });
 
+  it("shares the security manager's last row with the blocklist's tile", async () => {
+    await openSecurityHome(server(), 2, ["blocklist", "gateReports"]);
+    await screen.findByText("سجل البوابة");
+    expect(tileRows().at(-1)).toEqual(["قائمة الحظر", "سجل البوابة"]);
+  });
+
   it.each<[number, string[] | null]>([
     [2, null],
     [3, null],

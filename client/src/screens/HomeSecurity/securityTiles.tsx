@@ -5,6 +5,7 @@ import { UserType } from "../../tools/UserType";
 import { type HomeTile, route, screen } from "../shared/home/homeTiles";
 import {
   apartmentsScreen,
+  blocklistScreen,
   branchesScreen,
   buildingsScreen,
   floorsScreen,
@@ -15,6 +16,7 @@ import {
   walkInScreen,
 } from "../shared/home/pendingScreens";
 import { passScannerScreen, VISITOR_PASSES } from "../shared/passScreens";
+import { BLOCKLIST } from "../shared/useBlockCheck";
 
 const bulletList = "assets/pics/BulletList.png";
 const hourglass = "assets/pics/Hourglass.png";
@@ -171,7 +173,23 @@ function staffRows(
     [...customers, ...passTiles(userType, capabilities)],
     notifications,
     walkInTiles(userType, capabilities),
-    gateReportTiles(userType, capabilities),
+    // The security manager's two extension tiles share a row.
+    [...blocklistTiles(userType, capabilities), ...gateReportTiles(userType, capabilities)],
+  ];
+}
+
+/** A security manager's blocklist of his branch, where the backend keeps one: a row of its own. */
+function blocklistTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
+  if (userType !== UserType.securityManager || !capabilities.has(BLOCKLIST)) return [];
+  return [
+    {
+      title: "قائمة الحظر",
+      picture: "assets/pics/BlockedUser.png",
+      count: "",
+      badge: false,
+      opens: screen("MyBlocklistPage", blocklistScreen),
+      refreshAfter: false,
+    },
   ];
 }
 

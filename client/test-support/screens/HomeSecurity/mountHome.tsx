@@ -128,7 +128,7 @@ export async function countsShown(): Promise<void> {
   await waitFor(() => expect(topLayer().querySelector('[aria-busy="true"]')).toBeNull());
 }
 
-/** Signs in as `userType` against a home backend announcing `extensions` and opens the security home. */
+/** Signs in as `userType` and opens the security home against a backend announcing `extensions`. */
 export async function openSecurityHome(backend: HomeBackend, userType: number, extensions: string[] | null) {
   backend.extensions = extensions;
   await signIn(userType);
