@@ -206,6 +206,26 @@ export interface PassesTable {
   closed_time: string | null;
 }
 
+/** What a blocklist entry blocks: a visitor name, or a car plate. */
+export const BLOCK_KINDS = ["name", "plate"] as const;
+export type BlockKind = (typeof BLOCK_KINDS)[number];
+
+/** A visitor name or plate a security manager blocked for his branch. */
+export interface BlockedVisitorsTable {
+  id: Generated<number>;
+  branch_id: number;
+  kind: BlockKind;
+  /** As the manager typed it, trimmed. */
+  value: string;
+  /** The value as matching compares it: lower-cased, without blanks. */
+  value_key: string;
+  reason: string;
+  created_by: number | null;
+  /** The manager's name when he added it; kept when his account goes. */
+  created_by_name: string;
+  created_time: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   branches: BranchesTable;
@@ -222,6 +242,7 @@ export interface Database {
   row_counts: RowCountsTable;
   passes: PassesTable;
   walk_ins: WalkInsTable;
+  blocked_visitors: BlockedVisitorsTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -237,3 +258,4 @@ export type NewVisitRequest = Insertable<VisitRequestsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type NewNotification = Insertable<NotificationsTable>;
 export type PassRow = Selectable<PassesTable>;
+export type BlockedVisitorRow = Selectable<BlockedVisitorsTable>;

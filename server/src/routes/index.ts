@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { pushRelayRoutes } from "../push/relayRoutes.ts";
 import { addressDocumentRoutes } from "./addressDocuments.ts";
 import { authRoutes } from "./auth.ts";
+import { blocklistRoutes } from "./blocklist.ts";
 import { capabilitiesRoutes } from "./capabilities.ts";
 import { dashboardRoutes } from "./dashboard.ts";
 import { healthRoutes } from "./health.ts";
@@ -29,5 +30,6 @@ export const routeModules: FastifyPluginAsync[] = [
   notificationRoutes,
   householdRoutes,
   passwordRoutes,
+  blocklistRoutes,
   pushRelayRoutes,
 ];

@@ -7,6 +7,8 @@ import { type Static, Type } from "typebox";
 import { MSG as ACCOUNT_MSG } from "../accounts/messages.ts";
 import { activeResidentsOfApartment } from "../accounts/repository.ts";
 import { type Caller, callerOf } from "../auth/authorize.ts";
+import { blockMatchesSchema } from "../blocklist/matching.ts";
+import { matcherForCaller } from "../blocklist/repository.ts";
 import { refusingViolations } from "../db/errors.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { findApartment } from "../places/repository.ts";
@@ -63,6 +65,8 @@ const walkInRecord = Type.Object({
   residentPhone: anyText,
   /** Seconds until the resident counts as not answering; 0 once that is so or he answered. */
   secondsLeft: integer,
+  /** Extension "blocklist", the gate's staff only: the branch's entries the visitor or plate matches. */
+  blocked: Type.Optional(blockMatchesSchema),
 });
 
 const MSG = {
@@ -94,6 +98,17 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       carNamePlate: row.car_plate,
       residentPhone: row.owner_phone,
       secondsLeft: state === "waiting" ? Math.ceil(leftMs / 1000) : 0,
+    };
+  };
+
+  /** The record as the caller sees it: a guard also sees the blocks the visitor matches. */
+  const recordFor = async (caller: Caller, row: WalkInRow): Promise<Static<typeof walkInRecord>> => {
+    const record = recordOf(row);
+    if (caller.userType !== UserType.guard) return record;
+    const matcher = await matcherForCaller(app.db, caller);
+    return {
+      ...record,
+      blocked: matcher({ name: row.visitor_name, plates: [row.car_plate, row.entry_plate] }),
     };
   };
 
@@ -173,7 +188,7 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         visitorName: row.visitor_name,
         requestDate: body.requestDate,
       });
-      return recordOf(row);
+      return recordFor(caller, row);
     },
   );
 
@@ -183,7 +198,10 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: idParams, response: { 200: walkInRecord } },
       preHandler: app.requireRoles(UserType.guard, UserType.resident),
     },
-    async (request) => recordOf(await walkInOf(callerOf(request), request.params.id)),
+    async (request) => {
+      const caller = callerOf(request);
+      return recordFor(caller, await walkInOf(caller, request.params.id));
+    },
   );
 
   app.post(
@@ -198,7 +216,7 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await resendWalkIn(app.db, row.visit_id, nowStored()))) throw badRequest(MSG.alreadyAnswered);
       const fresh = await walkInOf(caller, row.visit_id);
       await askResidents(fresh);
-      return recordOf(fresh);
+      return recordFor(caller, fresh);
     },
   );
 

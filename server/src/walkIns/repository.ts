@@ -28,6 +28,7 @@ export function findWalkIn(db: DbOrTx, visitId: number) {
     .select([
       "wi.visit_id",
       "wi.car_plate",
+      "vr.car_plate as entry_plate",
       "wi.sent_time",
       "wi.answer",
       "vr.status",
