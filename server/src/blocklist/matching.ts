@@ -2,23 +2,11 @@
 // every blank removed, so that "abc 123" is "ABC123"; Arabic letters are compared as typed ("أحمد"
 // is not "احمد"), since folding them would block people whose names differ.
 import { Type } from "typebox";
-import { BLOCK_KINDS, type BlockKind } from "../db/schema.ts";
-import { anyText } from "../wire/schemas.ts";
+import type { BlockKind } from "../db/schema.ts";
+import { type BlockMatch, blockMatchSchema } from "../visits/visitRecords.ts";
 
 export const blockKey = (value: string): string => value.toLowerCase().replace(/\s/g, "");
 
-/** A matching entry as the guard's card shows it. */
-export interface BlockMatch {
-  kind: BlockKind;
-  value: string;
-  reason: string;
-}
-
-export const blockMatchSchema = Type.Object({
-  kind: Type.Unsafe<BlockKind>({ type: "string", enum: [...BLOCK_KINDS] }),
-  value: anyText,
-  reason: anyText,
-});
 export const blockMatchesSchema = Type.Array(blockMatchSchema);
 
 /** What the gate sees of a visitor: his name, and the plates noted with him (any may be absent). */

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import { type Caller, callerOf, residentScope } from "../auth/authorize.ts";
-import { type BlockMatch, blockMatchesSchema } from "../blocklist/matching.ts";
+import { blockMatchesSchema } from "../blocklist/matching.ts";
 import { matcherForCaller } from "../blocklist/repository.ts";
 import { PASS_STATUSES } from "../db/schema.ts";
 import { notFound } from "../errors.ts";
@@ -13,7 +13,7 @@ import { PASS_PAGE_CSS, renderPassPage, unknownPassPage } from "../passes/public
 import { branchNameOf, findOwnVisit, findPass, passesOfToday } from "../passes/repository.ts";
 import { checkPassCode, checkPassToken, issueVisitPass, type PassCheck } from "../passes/service.ts";
 import { UserType } from "../userTypes.ts";
-import { visitRecordSchema } from "../visits/visitRecords.ts";
+import { type BlockMatch, visitRecordSchema } from "../visits/visitRecords.ts";
 import { anyText, idParams, integer } from "../wire/schemas.ts";
 
 export const PASS_PAGE_PATH = "/pass";
