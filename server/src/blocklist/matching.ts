@@ -15,9 +15,14 @@ export interface SeenVisitor {
   plates: readonly (string | null)[];
 }
 
-export type BlockMatcher = (visitor: SeenVisitor) => BlockMatch[];
+export interface BlockMatcher {
+  /** The entries the visitor matches: his name's first, then his plates'. */
+  match(visitor: SeenVisitor): BlockMatch[];
+  /** Whether any entry is a plate: a list without plate entries needs no plates read. */
+  readonly blocksPlates: boolean;
+}
 
-export const matchesNothing: BlockMatcher = () => [];
+export const matchesNothing: BlockMatcher = { match: () => [], blocksPlates: false };
 
 /** A matcher over a branch's entries, read once for a whole list of visits. */
 export function matcherOf(entries: readonly (BlockMatch & { value_key: string })[]): BlockMatcher {
@@ -30,14 +35,17 @@ export function matcherOf(entries: readonly (BlockMatch & { value_key: string })
     const key = text === null ? "" : blockKey(text);
     return key === "" ? undefined : byKey.get(`${kind}:${key}`);
   };
-  return ({ name, plates }) => {
-    const found = new Set<BlockMatch>();
-    const nameMatch = find("name", name);
-    if (nameMatch) found.add(nameMatch);
-    for (const plate of plates) {
-      const plateMatch = find("plate", plate);
-      if (plateMatch) found.add(plateMatch);
-    }
-    return [...found];
+  return {
+    blocksPlates: entries.some((entry) => entry.kind === "plate"),
+    match: ({ name, plates }) => {
+      const found = new Set<BlockMatch>();
+      const nameMatch = find("name", name);
+      if (nameMatch) found.add(nameMatch);
+      for (const plate of plates) {
+        const plateMatch = find("plate", plate);
+        if (plateMatch) found.add(plateMatch);
+      }
+      return [...found];
+    },
   };
 }

@@ -4,6 +4,7 @@ import { compiledOnce } from "../db/compiledOnce.ts";
 import type { DbOrTx } from "../db/database.ts";
 import type { BlockKind } from "../db/schema.ts";
 import { UserType } from "../userTypes.ts";
+import type { BlockMatch } from "../visits/visitRecords.ts";
 import { type BlockMatcher, blockKey, matcherOf, matchesNothing } from "./matching.ts";
 
 /** A branch's entries, newest first. */
@@ -69,9 +70,60 @@ const SEES_BLOCKS: ReadonlySet<UserType> = new Set([
   UserType.service,
 ]);
 
-/** The matcher of what a caller's visit records show: his branch's entries for the gate's staff;
- * nothing for residents (who never learn of a block) and for callers of no branch. */
-export const matcherForCaller = (db: DbOrTx, caller: Caller): Promise<BlockMatcher> =>
-  caller.branchId !== null && SEES_BLOCKS.has(caller.userType)
-    ? branchMatcher(db, caller.branchId)
-    : Promise.resolve(matchesNothing);
+/** The branch whose blocks a caller's records show: the gate's staff see their branch's; residents
+ * (who never learn of a block) and callers of no branch see none. */
+const blocksSeenBy = (caller: Caller): number | undefined =>
+  caller.branchId !== null && SEES_BLOCKS.has(caller.userType) ? caller.branchId : undefined;
+
+/** The matcher of what a caller's records show. */
+export const matcherForCaller = (db: DbOrTx, caller: Caller): Promise<BlockMatcher> => {
+  const branchId = blocksSeenBy(caller);
+  return branchId === undefined ? Promise.resolve(matchesNothing) : branchMatcher(db, branchId);
+};
+
+// The plates guards noted with the walk-ins of a branch in an id range, which covers a page of a
+// list: a statement of one text whatever the page.
+const walkInPlatesBetween = compiledOnce((db: DbOrTx, branchId: number, fromId: number, toId: number) =>
+  db
+    .selectFrom("walk_ins as wi")
+    .innerJoin("visit_requests as vr", "vr.id", "wi.visit_id")
+    .select(["wi.visit_id", "wi.car_plate"])
+    .where("vr.branch_id", "=", branchId)
+    .where("wi.visit_id", ">=", fromId)
+    .where("wi.visit_id", "<=", toId),
+);
+
+/** A visit as matching reads it: its visitor, and the plate recorded at entry. */
+export interface VisitSeen {
+  id: number;
+  visitor_name: string;
+  car_plate: string | null;
+}
+
+/** The entries each visit of a page matches (by visitor name, entry plate or walk-in plate), for
+ * the records of a staff caller; undefined (none) for everyone else. */
+export async function blockedOfVisits(
+  db: DbOrTx,
+  caller: Caller,
+  visits: readonly VisitSeen[],
+): Promise<Map<number, BlockMatch[]> | undefined> {
+  const branchId = blocksSeenBy(caller);
+  if (branchId === undefined || visits.length === 0) return undefined;
+  const matcher = await branchMatcher(db, branchId);
+  if (matcher === matchesNothing) return undefined;
+  const walkInPlates = new Map<number, string>();
+  if (matcher.blocksPlates) {
+    const ids = visits.map((visit) => visit.id);
+    const rows = await walkInPlatesBetween(db, branchId, Math.min(...ids), Math.max(...ids));
+    for (const row of rows) walkInPlates.set(row.visit_id, row.car_plate);
+  }
+  return new Map(
+    visits.map((visit) => [
+      visit.id,
+      matcher.match({
+        name: visit.visitor_name,
+        plates: [visit.car_plate, walkInPlates.get(visit.id) ?? null],
+      }),
+    ]),
+  );
+}

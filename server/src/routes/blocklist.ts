@@ -147,7 +147,7 @@ export const blocklistRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (branchId === null) return { blocked: [] };
       const { name = "", plate = "" } = request.query;
       const matcher = await branchMatcher(app.db, branchId);
-      return { blocked: matcher({ name, plates: [plate] }) };
+      return { blocked: matcher.match({ name, plates: [plate] }) };
     },
   );
 };

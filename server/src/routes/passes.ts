@@ -117,7 +117,7 @@ export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (check.result !== "valid") return check;
     const { visitorName, carNamePlate } = check.request;
     const matcher = await matcherForCaller(app.db, caller);
-    return { ...check, blocked: matcher({ name: visitorName, plates: [carNamePlate] }) };
+    return { ...check, blocked: matcher.match({ name: visitorName, plates: [carNamePlate] }) };
   };
   // Wrong codes are counted per guard in a window; the one that fills it starts the lock, which
   // then lasts its own full window.

@@ -108,7 +108,7 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const matcher = await matcherForCaller(app.db, caller);
     return {
       ...record,
-      blocked: matcher({ name: row.visitor_name, plates: [row.car_plate, row.entry_plate] }),
+      blocked: matcher.match({ name: row.visitor_name, plates: [row.car_plate, row.entry_plate] }),
     };
   };
 
