@@ -298,12 +298,18 @@ describe.each(engines)("the blocklist on $name", (engine) => {
         "الرجاء ادخال سبب الحظر (حتى 200 حرف)",
       ],
       ["a list as body", () => server.post(PATH, [], manager.token), "البيانات المرسلة غير صحيحة"],
+      ["no body", () => server.post(PATH, undefined, manager.token), "البيانات المرسلة غير صحيحة"],
       ["an id that is no number", () => server.delete(`${PATH}/abc`, manager.token), "رقم الحظر غير صحيح"],
       ["an id too large", () => server.delete(`${PATH}/99999999999`, manager.token), "رقم الحظر غير صحيح"],
       [
         "a name too long to check",
         () => server.get(`${PATH}/Check?name=${longText(101)}`, guard.token),
-        "الاسم او رقم السيارة اطول من المسموح",
+        "الاسم او رقم السيارة غير صحيح (حتى 100 حرف)",
+      ],
+      [
+        "a plate given twice",
+        () => server.get(`${PATH}/Check?plate=a&plate=b`, guard.token),
+        "الاسم او رقم السيارة غير صحيح (حتى 100 حرف)",
       ],
     ];
     const seen: [string, number, string | undefined][] = [];
@@ -406,6 +412,92 @@ describe.each(engines)("the blocklist on $name", (engine) => {
         await server.post("api/Passes/CheckToken", { token: blocked.token }, otherGuard.token)
       ).body;
       expect(elsewhere).toEqual({ result: "otherBranch" });
+    });
+
+    it("visit records carry the blocks for the gate's staff, and never for residents", async () => {
+      const announce = async (visitorName: string) => {
+        const created = await server.post(
+          "api/Request/CreateNewRequest",
+          createRequestModel(visitorName, visitorType),
+          resident.token,
+        );
+        const [visit] = created.body as { requestModelId: number; gateLog?: { blocked: Match[] } }[];
+        // The resident's own reply never says.
+        expect(visit?.gateLog?.blocked).toEqual([]);
+        return visit?.requestModelId ?? 0;
+      };
+      const byName = await announce("زائر  ممنوع");
+      const entered = await announce("زائر بسيارة");
+      const confirmed = await server.post(
+        "api/Request/ChangeRequestStatus",
+        { requestModelId: entered, statusTypeModelId: 2, carPlateNumber: "77 حط" },
+        guard.token,
+      );
+      expect(confirmed.body).toMatchObject({ isSuccess: true });
+      const byNotedPlate = ((await walkIn("زائر بلا موعد", " 77ح ط")).body as { requestModelId: number })
+        .requestModelId;
+      const clean = await announce("زائر مرحب به");
+      const expected = new Map([
+        [byName, [nameMatch]],
+        [entered, [plateMatch]],
+        [byNotedPlate, [plateMatch]],
+        [clean, []],
+      ]);
+      const nothing = new Map([...expected.keys()].map((id) => [id, []]));
+
+      const lists: [string, SignedIn, string, Map<number, Match[]>][] = [
+        [
+          "the guard's history",
+          guard,
+          "api/Request/GetAllRequest?isAll=true&statusTypeId=0&pageSize=0",
+          expected,
+        ],
+        [
+          "the manager's list",
+          manager,
+          "api/Request/GetAllRequest?isAll=true&statusTypeId=0&pageSize=0",
+          expected,
+        ],
+        ["the gate log's history", service, "api/Extensions/GateLog/History?period=all&state=all", expected],
+        [
+          "the resident's list",
+          resident,
+          "api/Request/GetAllRequest?isAll=true&statusTypeId=0&pageSize=0",
+          nothing,
+        ],
+        [
+          "another branch's history",
+          otherGuard,
+          "api/Extensions/GateLog/History?period=all&state=all",
+          new Map(),
+        ],
+      ];
+      for (const [label, who, path, blocks] of lists) {
+        const reply = await server.get(path, who.token);
+        expect(reply.status, `${label}: ${reply.text}`).toBe(200);
+        const records = reply.body as { requestModelId: number; gateLog: { blocked: Match[] } }[];
+        const shown = new Map(
+          records
+            .filter((r) => expected.has(r.requestModelId))
+            .map((r) => [r.requestModelId, r.gateLog.blocked]),
+        );
+        expect(shown, label).toEqual(blocks);
+      }
+      const search = await server.get(
+        `api/Request/SearchRequest?visitorName=${encodeURIComponent("ممنوع")}`,
+        guard.token,
+      );
+      const found = search.body as { requestModelId: number; gateLog: { blocked: Match[] } }[];
+      expect(found.find((r) => r.requestModelId === byName)?.gateLog.blocked).toEqual([nameMatch]);
+      // Every visitor of that name is shown blocked.
+      expect(found.every((r) => r.gateLog.blocked.length > 0)).toBe(true);
+      const one = async (who: SignedIn) =>
+        (
+          (await server.get(`api/Extensions/GateLog/Visit/${entered}`, who.token)).body as {
+            gateLog: { blocked: Match[] };
+          }
+        ).gateLog.blocked;
+      expect([await one(guard), await one(resident)]).toEqual([[plateMatch], []]);
     });
   });
 });
