@@ -235,6 +235,7 @@ export function benchConfig(dataDir: string): Config {
     walkInTimeoutSeconds: 60,
     limits: DEFAULT_LIMITS,
     householdMax: 8,
+    visitRetentionDays: 365,
   };
 }
 

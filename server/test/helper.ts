@@ -161,6 +161,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     walkInTimeoutSeconds: 60,
     limits: TEST_LIMITS,
     householdMax: 8,
+    visitRetentionDays: 365,
     ...options.config,
   };
   const app = await buildApp(config, {

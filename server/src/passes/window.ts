@@ -39,7 +39,7 @@ function zoneOffset(instant: number, timeZone: string): number {
 }
 
 /** The instant at which the zone's wall clock shows the given time (the later one across a change). */
-function wallClockToInstant(wall: number, timeZone: string): number {
+export function wallClockToInstant(wall: number, timeZone: string): number {
   const first = wall - zoneOffset(wall, timeZone);
   const second = wall - zoneOffset(first, timeZone);
   return second;
