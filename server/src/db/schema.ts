@@ -206,6 +206,39 @@ export interface PassesTable {
   closed_time: string | null;
 }
 
+/** The steps of a visit the gate's log records, each at most once per visit. */
+export const VISIT_STEPS = [
+  "created",
+  "walkInAllowed",
+  "walkInDenied",
+  "entered",
+  "rejected",
+  "departed",
+] as const;
+export type VisitStep = (typeof VISIT_STEPS)[number];
+
+/** One recorded step of a visit; the actor's name is kept as it was when his account goes. */
+export interface VisitLogTable {
+  id: Generated<number>;
+  visit_id: number;
+  step: VisitStep;
+  time: string;
+  actor_id: number | null;
+  actor_name: string | null;
+  /** entered: the plate recorded at entry ("" when none). */
+  plate: string | null;
+  /** rejected: the reason the guard gave, if any. */
+  reason: string | null;
+}
+
+/** A reason a guard gave before rejecting a visit; his next rejection of it takes it. */
+export interface StagedRejectReasonsTable {
+  visit_id: number;
+  guard_id: number;
+  reason: string;
+  staged_time: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   branches: BranchesTable;
@@ -222,6 +255,8 @@ export interface Database {
   row_counts: RowCountsTable;
   passes: PassesTable;
   walk_ins: WalkInsTable;
+  visit_log: VisitLogTable;
+  staged_reject_reasons: StagedRejectReasonsTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -237,3 +272,4 @@ export type NewVisitRequest = Insertable<VisitRequestsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type NewNotification = Insertable<NotificationsTable>;
 export type PassRow = Selectable<PassesTable>;
+export type VisitLogRow = Selectable<VisitLogTable>;

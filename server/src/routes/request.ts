@@ -147,7 +147,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const status = isAll || statusTypeId === 0 ? undefined : statusTypeId;
       const limit = pageSize === 0 ? LIST_CAP : Math.min(pageSize, LIST_CAP);
-      return (await listVisits(app.db, scope, status, limit, before)).map(toVisitRecord);
+      return (await listVisits(app.db, scope, status, limit, before)).map((row) => toVisitRecord(row));
     },
   );
 
@@ -162,7 +162,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (caller.branchId === null) return [];
       const { visitorName, statusModelId } = request.query;
       const rows = await searchVisits(app.db, caller.branchId, statusModelId, visitorName.trim(), LIST_CAP);
-      return rows.map(toVisitRecord);
+      return rows.map((row) => toVisitRecord(row));
     },
   );
 
