@@ -265,7 +265,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const retentionText = text("VISIT_RETENTION_DAYS");
   if (retentionText !== undefined) {
     visitRetentionDays = Number(retentionText);
-    if (!/^\d+$/.test(retentionText) || visitRetentionDays < 1 || visitRetentionDays > MAX_VISIT_RETENTION_DAYS) {
+    if (
+      !/^\d+$/.test(retentionText) ||
+      visitRetentionDays < 1 ||
+      visitRetentionDays > MAX_VISIT_RETENTION_DAYS
+    ) {
       problems.push(
         `VISIT_RETENTION_DAYS must be a whole number of days from 1 to ${MAX_VISIT_RETENTION_DAYS}, got "${retentionText}"`,
       );

@@ -10,6 +10,7 @@ export const EXTENSIONS: readonly string[] = [
   "walkIns",
   "household",
   "passwordChange",
+  "gateReports",
 ];
 
 export const CAPABILITIES_PATH = "/api/Extensions/Capabilities";

@@ -11,6 +11,7 @@ import { notificationRoutes } from "./notification.ts";
 import { passRoutes } from "./passes.ts";
 import { passwordRoutes } from "./password.ts";
 import { placeRoutes } from "./places.ts";
+import { reportRoutes } from "./reports.ts";
 import { requestRoutes } from "./request.ts";
 import { visitorTypeRoutes } from "./visitorType.ts";
 import { walkInRoutes } from "./walkIn.ts";
@@ -29,5 +30,6 @@ export const routeModules: FastifyPluginAsync[] = [
   notificationRoutes,
   householdRoutes,
   passwordRoutes,
+  reportRoutes,
   pushRelayRoutes,
 ];
