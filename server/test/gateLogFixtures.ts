@@ -49,8 +49,8 @@ export interface LoggedVisit {
   steps?: LoggedStep[];
   /** A walk-in: the guard who announced it and the plate he noted. */
   walkIn?: { guardId: number; plate: string };
-  /** Adds the request's pass, as every request has one. */
-  pass?: boolean;
+  /** Adds the request's pass, made at this stored time (the route makes it after the request). */
+  pass?: { created: string };
 }
 
 /** Inserts the request (its status and plate following its steps), its log, walk-in and pass. */
@@ -117,9 +117,9 @@ export async function addLoggedVisit(db: Db, visit: LoggedVisit): Promise<number
         branch_id: visit.branchId,
         code: String(100_000 + id),
         status: "live",
-        valid_from: visit.created,
-        valid_until: visit.created,
-        created_time: visit.created,
+        valid_from: visit.pass.created,
+        valid_until: visit.pass.created,
+        created_time: visit.pass.created,
         closed_time: null,
       })
       .execute();
