@@ -3,6 +3,7 @@
 import { parse } from "csv-parse/sync";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dayRange, RANGE_MSG } from "../src/reports/days.ts";
+import { visitsForExport } from "../src/reports/repository.ts";
 import { toWireDateTime as wire } from "../src/time.ts";
 import { UserType } from "../src/userTypes.ts";
 import { addCompound, addStaff, type Compound, tokensOfEveryType } from "./fixtures.ts";
@@ -381,6 +382,20 @@ describe.each(engines)("gate reports on $name", (engine) => {
       rowsFor("زائر الجنوب"),
     );
     expect((await exportOf(range, southManager)).slice(1)).toEqual(rowsFor("زائر الجنوب"));
+  });
+
+  it.each([1, 2, 5])("reads a range in pages of %i without losing or repeating a visit", async (pageSize) => {
+    const read: number[] = [];
+    for await (const visit of visitsForExport(
+      server.app.db,
+      north.branchId,
+      "2026-03-01",
+      "2026-03-07",
+      pageSize,
+    )) {
+      read.push(visit.id);
+    }
+    expect(read).toEqual(northInRange.map((name) => ids.get(name)));
   });
 
   it("exports a header alone for a range without visits", async () => {

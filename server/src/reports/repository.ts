@@ -4,6 +4,7 @@ import { sql } from "kysely";
 import { fullNameOf } from "../accounts/records.ts";
 import type { DbOrTx } from "../db/database.ts";
 import type { VisitLogRow, VisitStep } from "../db/schema.ts";
+import { selectVisits } from "../visits/repository.ts";
 import type { ZoneDay } from "./days.ts";
 
 /** One branch's visits, or every branch's when undefined. */
@@ -63,24 +64,8 @@ export async function* visitsForExport(
 ): AsyncGenerator<ExportVisit> {
   let after = 0;
   for (;;) {
-    const page = await db
-      .selectFrom("visit_requests as vr")
-      .innerJoin("visitor_types as vt", "vt.id", "vr.visitor_type_id")
-      .innerJoin("accounts as owner", "owner.id", "vr.owner_id")
-      .leftJoin("apartments as ap", "ap.id", "owner.apartment_id")
-      .leftJoin("floors as fl", "fl.id", "ap.floor_id")
-      .leftJoin("buildings as bd", "bd.id", "fl.building_id")
-      .select([
-        "vr.id",
-        "vr.visitor_name",
-        "vt.name as visitor_type",
-        "bd.name as building",
-        "fl.name as floor",
-        "ap.name as apartment",
-        "owner.first_name",
-        "owner.last_name",
-        "vr.request_date",
-      ])
+    const page = await selectVisits(db)
+      .select("owner.last_name")
       .where("vr.request_date", ">=", from)
       .where("vr.request_date", "<=", to)
       .where("vr.id", ">", after)
@@ -98,10 +83,10 @@ export async function* visitsForExport(
       yield {
         id: visit.id,
         visitorName: visit.visitor_name,
-        visitorType: visit.visitor_type,
-        building: visit.building ?? "",
-        floor: visit.floor ?? "",
-        apartment: visit.apartment ?? "",
+        visitorType: visit.visitor_type_name,
+        building: visit.building_name ?? "",
+        floor: visit.floor_name ?? "",
+        apartment: visit.apartment_name ?? "",
         resident: fullNameOf(visit),
         requestDate: visit.request_date,
         steps: steps.get(visit.id) ?? {},
