@@ -10,6 +10,7 @@ export const EXTENSIONS: readonly string[] = [
   "walkIns",
   "household",
   "passwordChange",
+  "gateLog",
   "gateReports",
 ];
 

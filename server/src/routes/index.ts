@@ -5,6 +5,7 @@ import { addressDocumentRoutes } from "./addressDocuments.ts";
 import { authRoutes } from "./auth.ts";
 import { capabilitiesRoutes } from "./capabilities.ts";
 import { dashboardRoutes } from "./dashboard.ts";
+import { gateLogRoutes } from "./gateLog.ts";
 import { healthRoutes } from "./health.ts";
 import { householdRoutes } from "./household.ts";
 import { notificationRoutes } from "./notification.ts";
@@ -27,6 +28,7 @@ export const routeModules: FastifyPluginAsync[] = [
   requestRoutes,
   passRoutes,
   walkInRoutes,
+  gateLogRoutes,
   notificationRoutes,
   householdRoutes,
   passwordRoutes,

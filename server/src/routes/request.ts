@@ -7,23 +7,24 @@ import { MSG as ACCOUNT_MSG } from "../accounts/messages.ts";
 import { callerOf, residentScope } from "../auth/authorize.ts";
 import { refusingViolations } from "../db/errors.ts";
 import { badRequest, forbidden } from "../errors.ts";
+import { actorOf, decideVisitLogged, insertVisitLogged } from "../gateLog/recording.ts";
+import { visitRecordsWithLog } from "../gateLog/records.ts";
 import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../passes/service.ts";
 import { pushNewVisitRequest, pushVisitStatusChanged } from "../push/events.ts";
 import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
 import {
-  decideVisit,
   deleteOwnVisit,
   findVisit,
-  insertVisit,
   listVisits,
   pendingVisit,
   searchVisits,
+  type VisitRow,
   type VisitScope,
   visitOfBranchExists,
   visitorTypeExists,
 } from "../visits/repository.ts";
-import { toVisitRecord, visitListSchema } from "../visits/visitRecords.ts";
+import { visitListSchema } from "../visits/visitRecords.ts";
 import { type Confirmation, confirmationReply, confirmed, refused } from "../wire/confirmation.ts";
 import {
   id,
@@ -85,6 +86,9 @@ const MSG = {
 };
 
 export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const recordsOf = (rows: VisitRow[]) =>
+    visitRecordsWithLog(app.db, rows, { overstayHours: app.config.overstayHours });
+
   app.post(
     "/api/Request/CreateNewRequest",
     {
@@ -97,7 +101,8 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (branchId === null) throw badRequest(MSG.noApartment);
       const body = request.body;
       const inserted = await refusingViolations(
-        () => insertVisit(app.db, pendingVisit(caller.id, branchId, body, nowStored())),
+        () =>
+          insertVisitLogged(app.db, pendingVisit(caller.id, branchId, body, nowStored()), actorOf(caller)),
         { foreignKey: () => null },
       );
       if (inserted === null) {
@@ -114,7 +119,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         requestDate: inserted.request_date,
       });
       // Deleted by its owner in the meantime: nothing to show.
-      return stored ? [toVisitRecord(stored)] : [];
+      return stored ? await recordsOf([stored]) : [];
     },
   );
 
@@ -147,7 +152,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const status = isAll || statusTypeId === 0 ? undefined : statusTypeId;
       const limit = pageSize === 0 ? LIST_CAP : Math.min(pageSize, LIST_CAP);
-      return (await listVisits(app.db, scope, status, limit, before)).map((row) => toVisitRecord(row));
+      return recordsOf(await listVisits(app.db, scope, status, limit, before));
     },
   );
 
@@ -162,7 +167,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (caller.branchId === null) return [];
       const { visitorName, statusModelId } = request.query;
       const rows = await searchVisits(app.db, caller.branchId, statusModelId, visitorName.trim(), LIST_CAP);
-      return rows.map((row) => toVisitRecord(row));
+      return recordsOf(rows);
     },
   );
 
@@ -179,14 +184,17 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (branchId === null) return refused(MSG.notFound);
       const changed = await refusingViolations(
         () =>
-          decideVisit(app.db, {
-            visitId: requestModelId,
-            branchId,
-            status,
-            carPlate: status === 2 ? carPlateNumber.trim() : null,
-            by: caller.id,
-            at: nowStored(),
-          }),
+          decideVisitLogged(
+            app.db,
+            {
+              visitId: requestModelId,
+              branchId,
+              status,
+              carPlate: status === 2 ? carPlateNumber.trim() : null,
+              at: nowStored(),
+            },
+            actorOf(caller),
+          ),
         // The guard's own account was deleted meanwhile.
         { foreignKey: () => null },
       );
@@ -202,6 +210,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ownerId: changed.owner_id,
         visitorName: changed.visitor_name,
         status,
+        reason: changed.reason,
       });
       return confirmed(status === 2 ? MSG.accepted : MSG.rejected);
     },

@@ -9,11 +9,12 @@ import { activeResidentsOfApartment } from "../accounts/repository.ts";
 import { type Caller, callerOf } from "../auth/authorize.ts";
 import { refusingViolations } from "../db/errors.ts";
 import { badRequest, notFound } from "../errors.ts";
+import { actorOf, insertVisitLogged } from "../gateLog/recording.ts";
 import { findApartment } from "../places/repository.ts";
 import { pushNewVisitRequest, pushWalkIn, pushWalkInAnswer } from "../push/events.ts";
 import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
-import { insertVisit, pendingVisit, visitorTypeExists } from "../visits/repository.ts";
+import { pendingVisit, visitorTypeExists } from "../visits/repository.ts";
 import {
   answerWalkIn,
   findWalkIn,
@@ -150,17 +151,13 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw badRequest(MSG.unknownVisitorType);
       const at = nowStored();
       const visitId = await refusingViolations(
-        () =>
-          app.db.transaction().execute(async (trx) => {
-            const visit = await insertVisit(trx, pendingVisit(ownerId, caller.branchId as number, body, at));
-            await insertWalkIn(trx, {
-              visitId: visit.id,
-              guardId: caller.id,
-              carPlate: body.carNamePlate.trim(),
-              at,
-            });
-            return visit.id;
-          }),
+        async () => {
+          const visit = pendingVisit(ownerId, caller.branchId as number, body, at);
+          const inserted = await insertVisitLogged(app.db, visit, actorOf(caller), (trx, visitId) =>
+            insertWalkIn(trx, { visitId, guardId: caller.id, carPlate: body.carNamePlate.trim(), at }),
+          );
+          return inserted.id;
+        },
         // The resident, the visitor type or the guard's account went away meanwhile.
         { foreignKey: () => null },
       );
@@ -214,7 +211,7 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = await walkInOf(caller, requestModelId);
       const answer = allow ? "allowed" : "denied";
       const answered = await refusingViolations(
-        () => answerWalkIn(app.db, { visitId: row.visit_id, answer, by: caller.id, at: nowStored() }),
+        () => answerWalkIn(app.db, { visitId: row.visit_id, answer, by: actorOf(caller), at: nowStored() }),
         { foreignKey: () => null },
       );
       if (answered === null) return refused(ACCOUNT_MSG.accountGone);
