@@ -9,6 +9,7 @@ import { UserType } from "../src/userTypes.ts";
 import { addCompound, addStaff, type Compound, tokensOfEveryType } from "./fixtures.ts";
 import { addLoggedVisit, addPerson } from "./gateLogFixtures.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
+import { createRequestModel } from "./visitFixtures.ts";
 
 describe("the days of a range", () => {
   it.each([
@@ -65,6 +66,7 @@ describe.each(engines)("gate reports on $name", (engine) => {
   /** The expected export row of each visit, by name. */
   const expected = new Map<string, string[]>();
   const ids = new Map<string, number>();
+  let guest: number;
 
   const report = (query: string, token: string) =>
     server.get(`api/Extensions/GateLog/Report?${query}`, token);
@@ -75,7 +77,8 @@ describe.each(engines)("gate reports on $name", (engine) => {
   };
 
   beforeAll(async () => {
-    server = await startTestServer(engine);
+    // The fixture's dates are fixed: the nightly retention must never reach them, whatever today is.
+    server = await startTestServer(engine, { config: { visitRetentionDays: 36_500 } });
     const db = server.app.db;
     admin = (await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
     north = await addCompound(server, "الشمال");
@@ -84,7 +87,7 @@ describe.each(engines)("gate reports on $name", (engine) => {
     southManager = (await addStaff(server, admin, "report-south-manager", south.branchId, "SecurityManager"))
       .token;
 
-    const guest = (
+    guest = (
       await db.selectFrom("visitor_types").select("id").where("name", "=", "ضيف").executeTakeFirstOrThrow()
     ).id;
     const sara = await addPerson(db, "sara", "سارة احمد", UserType.resident, {
@@ -384,6 +387,60 @@ describe.each(engines)("gate reports on $name", (engine) => {
     expect((await exportOf(range, southManager)).slice(1)).toEqual(rowsFor("زائر الجنوب"));
   });
 
+  it("exports the steps as the gate's calls record them, with the times the visit's record shows", async () => {
+    const resident = tokens.get(UserType.resident) as string;
+    const guard = tokens.get(UserType.guard) as string;
+    const manager = tokens.get(UserType.securityManager) as string;
+    const created = await server.post(
+      "api/Request/CreateNewRequest",
+      createRequestModel("زائر عبر الطلبات", guest, {
+        requestDate: "2026-04-10",
+        requestTime: "2026-04-10T18:00:00.000",
+      }),
+      resident,
+    );
+    const id = (created.body as { requestModelId: number }[])[0]?.requestModelId as number;
+    const body = { requestModelId: id, statusTypeModelId: 2, carPlateNumber: "XYZ 9" };
+    expect((await server.post("api/Request/ChangeRequestStatus", body, guard)).body).toMatchObject({
+      isSuccess: true,
+    });
+    expect(
+      (await server.post("api/Extensions/GateLog/Depart", { requestModelId: id }, guard)).body,
+    ).toMatchObject({
+      isSuccess: true,
+    });
+    const record = (await server.get(`api/Extensions/GateLog/Visit/${id}`, manager)).body as {
+      gateLog: Record<"created" | "entered" | "departed", { time: string; by: string }>;
+    };
+    const { created: made, entered, departed } = record.gateLog;
+
+    const rows = await exportOf("from=2026-04-10&to=2026-04-10", manager);
+    expect(rows.slice(1)).toEqual([
+      [
+        String(id),
+        "زائر عبر الطلبات",
+        "ضيف",
+        "الشمال عمارة 1",
+        "الطابق 1",
+        "شقة 101",
+        "علي حسن",
+        "2026-04-10",
+        made.time,
+        "علي حسن",
+        "",
+        "",
+        entered.time,
+        "موظف report-guard",
+        "XYZ 9",
+        "",
+        "",
+        "",
+        departed.time,
+        "موظف report-guard",
+      ],
+    ]);
+  });
+
   it.each([1, 2, 5])("reads a range in pages of %i without losing or repeating a visit", async (pageSize) => {
     const read: number[] = [];
     for await (const visit of visitsForExport(
@@ -422,7 +479,7 @@ describe.each(engines)("gate reports on $name", (engine) => {
   });
 
   it("answers a whole year of days", async () => {
-    const reply = await report("from=2026-01-01&to=2026-12-31", admin);
+    const reply = await report("from=2025-12-01&to=2026-11-30", admin);
     const body = reply.body as { days: { date: string; entries: number }[] };
     expect(body.days).toHaveLength(365);
     expect(body.days.reduce((sum, day) => sum + day.entries, 0)).toBe(6);
