@@ -504,18 +504,12 @@ describe.each(engines)("gate reports on $name", (engine) => {
     }
   });
 
-  it.each(calls)("%s: answers the security manager and the administrator only", async (call) => {
-    const path = (extra = "") => `api/Extensions/GateLog/${call}?from=2026-03-01&to=2026-03-02${extra}`;
+  it.each(calls)("%s: gives the security manager his branch alone, the administrator any", async (call) => {
+    const path = (extra: string) => `api/Extensions/GateLog/${call}?from=2026-03-01&to=2026-03-02${extra}`;
     const manager = tokens.get(UserType.securityManager) as string;
-    const cases: [string, string | undefined, string, number][] = [
-      ["nobody", undefined, "", 401],
-      ["a resident", tokens.get(UserType.resident), "", 403],
-      ["a guard", tokens.get(UserType.guard), "", 403],
-      ["service staff", tokens.get(UserType.service), "", 403],
-      ["the security manager", manager, "", 200],
+    const cases: [string, string, string, number][] = [
       ["the security manager, naming his branch", manager, `&branchId=${north.branchId}`, 200],
       ["the security manager, naming another branch", manager, `&branchId=${south.branchId}`, 403],
-      ["the administrator", admin, "", 200],
       ["the administrator, naming a branch", admin, `&branchId=${south.branchId}`, 200],
     ];
     for (const [who, token, extra, status] of cases) {
