@@ -1,8 +1,9 @@
 // Visits past VISIT_RETENTION_DAYS are deleted with everything the gate kept of them, and nothing
 // younger is touched; the dashboard's counts follow; several instances may do it at once.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Db } from "../src/db/database.ts";
+import { type Db, openDatabase } from "../src/db/database.ts";
 import { UserType } from "../src/userTypes.ts";
+import { insertVisitorTypes } from "../src/visits/repository.ts";
 import { deleteExpiredVisits } from "../src/visits/retention.ts";
 import { addCompound, type Compound } from "./fixtures.ts";
 import { addLoggedVisit, addPerson } from "./gateLogFixtures.ts";
@@ -176,13 +177,15 @@ describe.each(engines)("visit retention at start on $name", (engine) => {
   it("runs when the server starts, with the number of days of its settings", async () => {
     const storage = await createTestStorage(engine);
     try {
-      const first = await startTestServer(engine, { storage });
-      const db = first.app.db;
-      const compound = await addCompound(first, "فرع البداية");
+      // What an earlier run of the server left in the database.
+      const stored = await openDatabase(storage);
+      const db = stored.db;
+      const compound = await addCompound({ app: { db } }, "فرع البداية");
       const ownerId = await addPerson(db, "start-resident", "ساكن", UserType.resident, {
         branchId: compound.branchId,
         apartmentId: compound.apartmentIds[0],
       });
+      await insertVisitorTypes(db, ["ضيف"], new Date().toISOString());
       const visitorTypeId = (await db.selectFrom("visitor_types").select("id").executeTakeFirstOrThrow()).id;
       const visit = (daysAgo: number) =>
         addLoggedVisit(db, {
@@ -195,15 +198,15 @@ describe.each(engines)("visit retention at start on $name", (engine) => {
           createdBy: "ساكن",
         });
       const [older, younger] = [await visit(31), await visit(29)];
-      await first.close();
+      await stored.close();
 
-      const second = await startTestServer(engine, { storage, config: { visitRetentionDays: 30 } });
+      const server = await startTestServer(engine, { storage, config: { visitRetentionDays: 30 } });
       try {
-        const left = () => leftOf(second.app.db, [older, younger]);
+        const left = () => leftOf(server.app.db, [older, younger]);
         await vi.waitFor(async () => expect((await left()).requests).toEqual([younger]));
         expect(await left()).toMatchObject({ log: [younger] });
       } finally {
-        await second.close();
+        await server.close();
       }
     } finally {
       await storage.dispose();
