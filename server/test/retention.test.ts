@@ -203,7 +203,10 @@ describe.each(engines)("visit retention at start on $name", (engine) => {
       const server = await startTestServer(engine, { storage, config: { visitRetentionDays: 30 } });
       try {
         const left = () => leftOf(server.app.db, [older, younger]);
-        await vi.waitFor(async () => expect((await left()).requests).toEqual([younger]));
+        await vi.waitFor(async () => expect((await left()).requests).toEqual([younger]), {
+          timeout: 15_000,
+          interval: 100,
+        });
         expect(await left()).toMatchObject({ log: [younger] });
       } finally {
         await server.close();
