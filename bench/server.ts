@@ -264,6 +264,7 @@ export function benchConfig(dataDir: string): Config {
     overstayHours: 12,
     limits: DEFAULT_LIMITS,
     householdMax: 8,
+    visitRetentionDays: 365,
   };
 }
 
