@@ -15,6 +15,7 @@ import { DeleteUserRequest } from "../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../models/Requests/EmailRequest";
 import { NotificationAdminParam } from "../models/Requests/NotificationAdminParam";
 import { DataRepository } from "../services/DataRepository";
+import { GateLogRepository } from "../services/GateLogRepository";
 import { HouseholdRepository } from "../services/HouseholdRepository";
 import { NotificationRepository } from "../services/NotificationRepository";
 import { PasswordRepository } from "../services/PasswordRepository";
@@ -63,6 +64,7 @@ const notifications = new NotificationRepository();
 const requests = new RequestRepository();
 const household = new HouseholdRepository();
 const passwords = new PasswordRepository();
+const gateLog = new GateLogRepository();
 
 const at = DateTime.local(2025, 3, 4, 15, 30);
 const staff = new RegisterViewModel({
@@ -612,6 +614,26 @@ const operations: Row[] = [
     body: { userId: 9 },
     replyJson: { isSuccess: true, message: "تم", errors: [], temporaryPassword: "abcd2345ef" },
     result: { temporaryPassword: "abcd2345ef" },
+  },
+  {
+    name: "gateLogVisit",
+    invoke: () => gateLog.visit(57),
+    method: "GET",
+    path: "api/Extensions/GateLog/Visit/57",
+    auth: "Bearer ",
+    replyJson: {
+      ...visit,
+      gateLog: {
+        created: { time: "2025-03-04T09:00:00.000", by: "Ali Hasan" },
+        walkIn: null,
+        entered: null,
+        rejected: { time: "2025-03-04T15:40:00.000", by: "Sami Ali", reason: "لم يرد الساكن" },
+        departed: null,
+        overstay: false,
+        blocked: [],
+      },
+    },
+    result: { requestModelId: 57, gateLog: { rejected: { reason: "لم يرد الساكن" }, entered: null } },
   },
 ];
 
