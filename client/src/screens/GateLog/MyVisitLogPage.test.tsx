@@ -38,6 +38,12 @@ async function openResidentList(): Promise<User> {
 
 const cardText = (name: string) => card(name).textContent ?? "";
 
+/** The value beside `label` on the card (it stands before its label), or null without that row. */
+function rowValue(name: string, label: string): string | null {
+  const labelText = Array.from(card(name).querySelectorAll("span")).find((t) => t.textContent === label);
+  return labelText === undefined ? null : (labelText.previousElementSibling?.textContent ?? "");
+}
+
 const timelineButton = (name: string) => screen.queryByRole("button", { name: `سجل الزيارة ${name}` });
 
 async function openTimeline(user: User, name: string): Promise<void> {
@@ -62,41 +68,34 @@ const steps = (): string[][] =>
     .map((step) => Array.from(step.querySelectorAll("span"), (text) => text.textContent ?? ""));
 
 describe("the resident's card with the gate log", () => {
-  it.each<[string, number, string, Partial<GateLogJson>, string[]]>([
-    ["a pending visit", 1, "قيد الانتظار", {}, []],
+  // The entry's rows as [time, plate], null where the card has no such row.
+  it.each<[string, number, string, Partial<GateLogJson>, [string | null, string | null]]>([
+    ["a pending visit", 1, "قيد الانتظار", {}, [null, null]],
+    ["an entered visit", 2, "تم الدخول", { entered }, ["09:20", "ABC 123"]],
     [
-      "an entered visit",
+      "an entry after midnight, with its date",
       2,
       "تم الدخول",
-      { entered },
-      ["وقت الدخول", "2026-12-20 09:20", "رقم السيارة", "ABC 123"],
+      { entered: { ...entered, time: "2026-12-21T00:10:00.000" } },
+      ["2026-12-21 00:10", "ABC 123"],
     ],
-    [
-      "an entry without a plate",
-      2,
-      "تم الدخول",
-      { entered: { ...entered, plate: "" } },
-      ["وقت الدخول", "2026-12-20 09:20"],
-    ],
-    ["a departed visit", 2, "غادر", { entered, departed }, ["وقت الدخول", "2026-12-20 09:20", "رقم السيارة"]],
-    ["a rejected visit", 3, "مرفوض", { rejected }, []],
+    ["an entry without a plate", 2, "تم الدخول", { entered: { ...entered, plate: "" } }, ["09:20", null]],
+    ["a departed visit", 2, "غادر", { entered, departed }, ["09:20", "ABC 123"]],
+    ["a rejected visit", 3, "مرفوض", { rejected }, [null, null]],
     [
       "a walk-in the resident denied",
       3,
       "مرفوض",
       { walkIn: { answer: "denied", time: "2026-12-20T09:16:00.000", by: "سارة احمد" } },
-      [],
+      [null, null],
     ],
   ])("shows %s (status %i) as %s", async (_case, status, chip, log, entry) => {
     store().extensions = ["gateLog"];
     store().visits = [loggedVisit(7, "عمر", status, log)];
     await openResidentList();
-    const text = cardText("عمر");
-    const chips = ["قيد الانتظار", "تم الدخول", "مرفوض", "غادر"].filter((t) => text.includes(t));
+    const chips = ["قيد الانتظار", "تم الدخول", "مرفوض", "غادر"].filter((t) => cardText("عمر").includes(t));
     expect(chips).toEqual([chip]);
-    for (const shown of entry) expect(text).toContain(shown);
-    if (entry.length === 0) expect(text).not.toContain("وقت الدخول");
-    if (!entry.includes("رقم السيارة")) expect(text).not.toContain("رقم السيارة");
+    expect([rowValue("عمر", "وقت الدخول"), rowValue("عمر", "رقم السيارة")]).toEqual(entry);
   });
 
   it.each<[string, string[], Record<string, unknown>]>([

@@ -20,7 +20,7 @@ export interface GateLogJson {
 
 const announced = { time: "2026-12-20T08:15:00.000", by: "سارة احمد" };
 
-/** A visit of the fixture with its status and log; steps not given are not recorded. */
+/** A visit of the fixture on 2026-12-20, with its status and log; steps not given are not recorded. */
 export function loggedVisit(
   id: number,
   visitorName: string,
@@ -37,7 +37,12 @@ export function loggedVisit(
     blocked: [],
     ...steps,
   };
-  return visit(id, visitorName, { statusTypeModelId, gateLog });
+  return visit(id, visitorName, {
+    requestDate: "2026-12-20",
+    requestTime: "2026-12-20T09:00:00",
+    statusTypeModelId,
+    gateLog,
+  });
 }
 
 const VISIT = /^\/api\/Extensions\/GateLog\/Visit\/(\d+)$/;

@@ -115,7 +115,13 @@ function deleteRequest(requestModelId: number, refresh: () => Promise<void>): vo
   });
 }
 
-function InfoRow({ value, label, ltr = false }: { value: string; label: string; ltr?: boolean }) {
+/** How the gate's values keep their order: a time reads left to right, a plate as its letters go. */
+const GATE_VALUE = {
+  time: { direction: "ltr", unicodeBidi: "isolate", whiteSpace: "nowrap" },
+  plate: { unicodeBidi: "plaintext", whiteSpace: "nowrap" },
+} as const;
+
+function InfoRow({ value, label, gate }: { value: string; label: string; gate?: keyof typeof GATE_VALUE }) {
   const size = Math.max(12, SizeConfig.safeBlockVertical * 1.7);
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: "8px" }}>
@@ -124,10 +130,15 @@ function InfoRow({ value, label, ltr = false }: { value: string; label: string; 
         color={P.thirdColor}
         fontSize={size}
         bold={false}
-        // A time or a plate keeps its own order of digits and letters.
-        sx={ltr ? { direction: "ltr", unicodeBidi: "isolate", whiteSpace: "nowrap" } : undefined}
+        sx={gate === undefined ? undefined : GATE_VALUE[gate]}
       />
-      <BuildText text={label} color="grey" fontSize={size} bold={false} />
+      <BuildText
+        text={label}
+        color="grey"
+        fontSize={size}
+        bold={false}
+        sx={gate === undefined ? undefined : { whiteSpace: "nowrap" }}
+      />
     </Box>
   );
 }
@@ -239,8 +250,10 @@ export function BuildList(props: BuildListProps) {
         <InfoRow value={notes} label="ملاحظات" />
         {gate?.entry == null ? null : (
           <>
-            <InfoRow value={gate.entry.time} label="وقت الدخول" ltr />
-            {gate.entry.plate === "" ? null : <InfoRow value={gate.entry.plate} label="رقم السيارة" ltr />}
+            <InfoRow value={gate.entry.time} label="وقت الدخول" gate="time" />
+            {gate.entry.plate === "" ? null : (
+              <InfoRow value={gate.entry.plate} label="رقم السيارة" gate="plate" />
+            )}
           </>
         )}
       </Box>

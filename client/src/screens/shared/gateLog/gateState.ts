@@ -40,8 +40,14 @@ const GATE_TIME_PATTERN = "yyyy-MM-dd HH:mm";
 /** A step's time as the compound's clock showed it. */
 export const gateTime = (time: DateTime): string => format(time, GATE_TIME_PATTERN);
 
-/** The entry's time and plate, once the visitor is in (or has left). */
+/**
+ * The entry's time and plate, once the visitor is in (or has left). The time alone when it was on the
+ * visit's day, which the card shows beside it.
+ */
 export function entryOf(visit: CreateRequestResponse): { time: string; plate: string } | null {
   const entered = visit.gateLog?.entered;
-  return entered == null ? null : { time: gateTime(entered.step.time), plate: entered.plate };
+  if (entered == null) return null;
+  const { time } = entered.step;
+  const sameDay = format(time, "yyyy-MM-dd") === visit.requestDate;
+  return { time: sameDay ? format(time, "HH:mm") : gateTime(time), plate: entered.plate };
 }
