@@ -28,6 +28,8 @@ export function MyVisitLogPage({ visit }: { visit: CreateRequestResponse }) {
     [id, refreshVisit],
   );
   const shown = xVisit.state === "done" ? xVisit.value : visit;
+  // The card's log stands in should the reloaded record come without one.
+  const log = shown.gateLog ?? visit.gateLog;
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#EEEEF0" }}>
       <GradientAppBar title="سجل الزيارة" />
@@ -38,7 +40,7 @@ export function MyVisitLogPage({ visit }: { visit: CreateRequestResponse }) {
           </Alert>
         ) : null}
         <VisitHeading visit={shown} />
-        <Timeline steps={shown.gateLog === null ? [] : visitSteps(shown.gateLog)} />
+        <Timeline steps={log === null ? [] : visitSteps(log)} />
       </Box>
     </Box>
   );
