@@ -199,6 +199,17 @@ describe("the timeline", () => {
     expect(listCalls(backend())).toBe(2);
   });
 
+  it("reads the visit again when the app comes back to the foreground", async () => {
+    store().extensions = ["gateLog"];
+    store().visits = [loggedVisit(7, "عمر", 2, { entered })];
+    const user = await openResidentList();
+    await openTimeline(user, "عمر");
+    store().visits = [loggedVisit(7, "عمر", 2, { entered, departed })];
+    document.dispatchEvent(new Event("visibilitychange"));
+    await waitFor(() => expect(steps().at(-1)?.[0]).toBe("غادر الزائر"));
+    expect(visitLogCalls(backend())).toBe(2);
+  });
+
   it("shows the card's record and the failure when the visit cannot be read again", async () => {
     store().extensions = ["gateLog"];
     store().visits = [loggedVisit(7, "عمر", 2, { entered })];

@@ -1,32 +1,25 @@
 // A visit's timeline, "سجل الزيارة": who announced it, the resident's answer at the gate, the entry
 // with the plate or the rejection with its reason, and the departure, each with its time and name.
 // It shows the card's record at once, then the visit as the backend has it now, and again whenever a
-// push about this visit arrives.
+// push about this visit arrives or the app comes back to the foreground.
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { CreateRequestResponse } from "../../models/Response/CreateRequestResponse";
 import { GateLogRepository } from "../../services/GateLogRepository";
 import { BuildText } from "../../tools/BuildText";
-import { onPush } from "../../tools/pushEvents";
 import { useRequest } from "../../tools/useRequest";
 import { GradientAppBar } from "../shared/GradientAppBar";
 import { GateStatusChip } from "../shared/gateLog/GateStatusChip";
 import { GATE_STATE_COLOUR, gateStateOf } from "../shared/gateLog/gateState";
+import { useVisitFollow } from "./useVisitFollow";
 import { type VisitStep, visitSteps } from "./visitSteps";
 
 export function MyVisitLogPage({ visit }: { visit: CreateRequestResponse }) {
   const [repository] = useState(() => new GateLogRepository());
   const id = visit.requestModelId;
   const [xVisit, refreshVisit] = useRequest(() => repository.visit(id));
-  useEffect(
-    () =>
-      // Any push naming this visit: its status changed, or the gate recorded a step of it.
-      onPush(({ data }) => {
-        if (data?.requestModelId === String(id)) void refreshVisit();
-      }),
-    [id, refreshVisit],
-  );
+  useVisitFollow(id, refreshVisit);
   const shown = xVisit.state === "done" ? xVisit.value : visit;
   // The card's log stands in should the reloaded record come without one.
   const log = shown.gateLog ?? visit.gateLog;
