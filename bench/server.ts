@@ -233,6 +233,7 @@ export function benchConfig(dataDir: string): Config {
     trustProxy: [],
     metrics: false,
     walkInTimeoutSeconds: 60,
+    overstayHours: 12,
     limits: DEFAULT_LIMITS,
     householdMax: 8,
   };

@@ -57,6 +57,7 @@ export async function printSignUpFloodBench(): Promise<void> {
     trustProxy: ["127.0.0.1"],
     metrics: false,
     walkInTimeoutSeconds: 60,
+    overstayHours: 12,
     limits: { ...DEFAULT_LIMITS, signUpsWaitingPerApartment: 1_000_000 },
     householdMax: 8,
   };

@@ -33,6 +33,8 @@ export interface Config {
   metrics: boolean;
   /** A walk-in visitor's resident counts as not answering after this many seconds. */
   walkInTimeoutSeconds: number;
+  /** A visitor entered and not departed for longer than this many hours is marked as overstaying. */
+  overstayHours: number;
   limits: Limits;
   /** The most family members a resident may add to his apartment (HOUSEHOLD_MAX). */
   householdMax: number;
@@ -100,6 +102,8 @@ export interface ServiceAccount {
 }
 
 export const DEFAULT_WALKIN_TIMEOUT_SECONDS = 60;
+
+export const DEFAULT_OVERSTAY_HOURS = 12;
 
 export const DEFAULT_VISITOR_TYPES = ["ضيف", "أقارب", "توصيل طلبات", "صيانة", "سائق أجرة", "عامل خدمة"];
 
@@ -237,6 +241,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     }
   }
 
+  let overstayHours = DEFAULT_OVERSTAY_HOURS;
+  const overstayText = text("OVERSTAY_HOURS");
+  if (overstayText !== undefined) {
+    overstayHours = Number(overstayText);
+    if (!/^\d+$/.test(overstayText) || overstayHours < 1 || overstayHours > 720) {
+      problems.push(`OVERSTAY_HOURS must be a whole number from 1 to 720, got "${overstayText}"`);
+    }
+  }
+
   const limits: Limits = { ...DEFAULT_LIMITS };
   for (const [key, name] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, string][]) {
     const value = text(name);
@@ -274,6 +287,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy,
     metrics: metricsText === "on",
     walkInTimeoutSeconds,
+    overstayHours,
     limits,
     householdMax,
   };

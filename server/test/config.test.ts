@@ -52,6 +52,7 @@ describe("settings", () => {
       trustProxy: [],
       metrics: false,
       walkInTimeoutSeconds: 60,
+      overstayHours: 12,
       limits: DEFAULT_LIMITS,
       householdMax: 8,
     });
@@ -77,6 +78,7 @@ describe("settings", () => {
       MAX_CONNECTIONS: "900",
       SIGNUP_QUEUE: "3",
       WALKIN_TIMEOUT_SECONDS: "5",
+      OVERSTAY_HOURS: "24",
       HOUSEHOLD_MAX: "3",
     });
     expect(config).toMatchObject({
@@ -93,6 +95,7 @@ describe("settings", () => {
       timeZone: "Africa/Cairo",
       trustProxy: ["10.0.0.0/8", "loopback"],
       walkInTimeoutSeconds: 5,
+      overstayHours: 24,
       limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 5000, maxConnections: 900, signUpQueue: 3 },
       householdMax: 3,
     });
@@ -114,6 +117,7 @@ describe("settings", () => {
       IDLE_TIMEOUT_MS: "0",
       PUSH_STREAMS_PER_TOKEN: "two",
       WALKIN_TIMEOUT_SECONDS: "0",
+      OVERSTAY_HOURS: "1.5",
       HOUSEHOLD_MAX: "-1",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
@@ -129,6 +133,7 @@ describe("settings", () => {
       "TIME_ZONE",
       "TRUST_PROXY",
       "WALKIN_TIMEOUT_SECONDS",
+      "OVERSTAY_HOURS",
       "IDLE_TIMEOUT_MS",
       "PUSH_STREAMS_PER_TOKEN",
       "HOUSEHOLD_MAX",

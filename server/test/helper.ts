@@ -159,6 +159,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     trustProxy: [],
     metrics: false,
     walkInTimeoutSeconds: 60,
+    overstayHours: 12,
     limits: TEST_LIMITS,
     householdMax: 8,
     ...options.config,

@@ -10,6 +10,8 @@ export const EXTENSIONS: readonly string[] = [
   "walkIns",
   "household",
   "passwordChange",
+  "gateLog",
+  "blocklist",
 ];
 
 export const CAPABILITIES_PATH = "/api/Extensions/Capabilities";

@@ -3,8 +3,10 @@ import type { FastifyPluginAsync } from "fastify";
 import { pushRelayRoutes } from "../push/relayRoutes.ts";
 import { addressDocumentRoutes } from "./addressDocuments.ts";
 import { authRoutes } from "./auth.ts";
+import { blocklistRoutes } from "./blocklist.ts";
 import { capabilitiesRoutes } from "./capabilities.ts";
 import { dashboardRoutes } from "./dashboard.ts";
+import { gateLogRoutes } from "./gateLog.ts";
 import { healthRoutes } from "./health.ts";
 import { householdRoutes } from "./household.ts";
 import { notificationRoutes } from "./notification.ts";
@@ -26,8 +28,10 @@ export const routeModules: FastifyPluginAsync[] = [
   requestRoutes,
   passRoutes,
   walkInRoutes,
+  gateLogRoutes,
   notificationRoutes,
   householdRoutes,
   passwordRoutes,
+  blocklistRoutes,
   pushRelayRoutes,
 ];

@@ -25,6 +25,7 @@ export function selectVisits(db: DbOrTx) {
       "vr.notes",
       "vr.status",
       "vr.confirm_time",
+      "vr.created_time",
       "vt.name as visitor_type_name",
       "owner.first_name",
       "ap.name as apartment_name",
@@ -108,7 +109,7 @@ export function listVisits(
 }
 
 /** "%" and "_" typed by the user are matched literally. */
-const likePattern = (typed: string) => `%${typed.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const likePattern = (typed: string) => `%${typed.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** The newest requests of a branch and status whose visitor's name holds `typed`, in any case. */
 export function searchVisits(
