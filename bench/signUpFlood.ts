@@ -60,6 +60,7 @@ export async function printSignUpFloodBench(): Promise<void> {
     overstayHours: 12,
     limits: { ...DEFAULT_LIMITS, signUpsWaitingPerApartment: 1_000_000 },
     householdMax: 8,
+    visitRetentionDays: 365,
   };
   const app = await buildApp(config, {
     clientDir: path.join(dataDir, "no-client"),

@@ -38,6 +38,8 @@ export interface Config {
   limits: Limits;
   /** The most family members a resident may add to his apartment (HOUSEHOLD_MAX). */
   householdMax: number;
+  /** Visits made more than this many days ago are deleted with their log (VISIT_RETENTION_DAYS). */
+  visitRetentionDays: number;
 }
 
 /** What one client may hold of the server: connections, time, event streams and sign-ups. */
@@ -112,6 +114,9 @@ export const DEFAULT_TIME_ZONE = "Asia/Riyadh";
 const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 export const MIN_SECRET_LENGTH = 32;
 export const DEFAULT_HOUSEHOLD_MAX = 8;
+export const DEFAULT_VISIT_RETENTION_DAYS = 365;
+/** A hundred years; far larger numbers would reach before the earliest time a Date can hold. */
+const MAX_VISIT_RETENTION_DAYS = 36_500;
 const MIN_PASSWORD_LENGTH = 8;
 
 export class ConfigError extends Error {
@@ -269,6 +274,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     }
   }
 
+  let visitRetentionDays = DEFAULT_VISIT_RETENTION_DAYS;
+  const retentionText = text("VISIT_RETENTION_DAYS");
+  if (retentionText !== undefined) {
+    visitRetentionDays = Number(retentionText);
+    if (
+      !/^\d+$/.test(retentionText) ||
+      visitRetentionDays < 1 ||
+      visitRetentionDays > MAX_VISIT_RETENTION_DAYS
+    ) {
+      problems.push(
+        `VISIT_RETENTION_DAYS must be a whole number of days from 1 to ${MAX_VISIT_RETENTION_DAYS}, got "${retentionText}"`,
+      );
+    }
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -290,6 +310,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     overstayHours,
     limits,
     householdMax,
+    visitRetentionDays,
   };
 }
 

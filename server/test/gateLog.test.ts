@@ -142,6 +142,18 @@ describe.each(engines)("the gate log on $name", (engine) => {
   };
   const stepsOf = (id: number) =>
     server.app.db.selectFrom("visit_log").select("step").where("visit_id", "=", id).orderBy("step").execute();
+  const walkInBody = (visitorName: string, overrides = {}, apartmentModelId = home.apartmentIds[0]) => ({
+    visitorName,
+    visitorTypeModelId: visitorType,
+    carType: "",
+    personNo: "1",
+    notes: "",
+    carNamePlate: "",
+    apartmentModelId,
+    requestTime: "2025-03-04T15:30:00.000",
+    requestDate: "2025-03-04",
+    ...overrides,
+  });
   const msg = (reply: Reply) => (reply.body as Confirmation).responseMsg;
 
   it("is announced by the capabilities call", async () => {
@@ -348,21 +360,7 @@ describe.each(engines)("the gate log on $name", (engine) => {
 
   it("records a walk-in's creation by its guard and the resident's answer", async () => {
     const walkIn = (visitorName: string) =>
-      server.post(
-        "api/WalkIn/CreateWalkIn",
-        {
-          visitorName,
-          visitorTypeModelId: visitorType,
-          carType: "",
-          personNo: "1",
-          notes: "",
-          carNamePlate: "",
-          apartmentModelId: home.apartmentIds[0],
-          requestTime: "2025-03-04T15:30:00.000",
-          requestDate: "2025-03-04",
-        },
-        guard(1).token,
-      );
+      server.post("api/WalkIn/CreateWalkIn", walkInBody(visitorName), guard(1).token);
     const denied = ((await walkIn("زائر مرفوض من الساكن")).body as { requestModelId: number }).requestModelId;
     const allowed = ((await walkIn("زائر مسموح له")).body as { requestModelId: number }).requestModelId;
     await server.post("api/WalkIn/AnswerWalkIn", { requestModelId: denied, allow: false }, resident.token);
@@ -381,6 +379,23 @@ describe.each(engines)("the gate log on $name", (engine) => {
       entered: { by: nameOf(guard(0)), plate: "WALK 1" },
       rejected: null,
     });
+  });
+
+  it("keeps one closing step when the resident denies a walk-in as a guard rejects it", async () => {
+    const created = await server.post("api/WalkIn/CreateWalkIn", walkInBody("زائر الرفضين"), guard(1).token);
+    const { requestModelId } = created.body as { requestModelId: number };
+    const [denial, rejection] = await Promise.all([
+      server.post("api/WalkIn/AnswerWalkIn", { requestModelId, allow: false }, resident.token),
+      change(guard(0), requestModelId, 3),
+    ]);
+    expect([denial.status, rejection.status]).toEqual([200, 200]);
+    const won = [denial, rejection].map((r) => (r.body as Confirmation).isSuccess);
+    expect(won.filter(Boolean)).toHaveLength(1);
+    const rejected = (await visit(requestModelId)).gateLog.rejected;
+    expect(rejected?.by).toBe(won[0] ? "علي حسن" : nameOf(guard(0)));
+    expect((await stepsOf(requestModelId)).map((r) => r.step)).toEqual(
+      won[0] ? ["created", "rejected", "walkInDenied"] : ["created", "rejected"],
+    );
   });
 
   it("gives one visit's record to its household and to the staff of its branch only", async () => {
@@ -463,16 +478,7 @@ describe.each(engines)("the gate log on $name", (engine) => {
       await add("خصم 50% اليوم", 0);
       const walkIn = await server.post(
         "api/WalkIn/CreateWalkIn",
-        {
-          visitorName: "زائر بدون موعد",
-          visitorTypeModelId: visitorType,
-          carType: "",
-          personNo: "1",
-          notes: "",
-          carNamePlate: "xyz 9",
-          apartmentModelId: branch.apartmentIds[1],
-          ...on(0),
-        },
+        walkInBody("زائر بدون موعد", { carNamePlate: "xyz 9", ...on(0) }, branch.apartmentIds[1]),
         historyGuard.token,
       );
       ids.set("زائر بدون موعد", (walkIn.body as { requestModelId: number }).requestModelId);

@@ -162,6 +162,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     overstayHours: 12,
     limits: TEST_LIMITS,
     householdMax: 8,
+    visitRetentionDays: 365,
     ...options.config,
   };
   const app = await buildApp(config, {

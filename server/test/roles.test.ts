@@ -93,6 +93,16 @@ const OPERATIONS: Operation[] = [
     allowed: [UserType.securityManager, UserType.administrator],
   },
   {
+    method: "GET",
+    path: "api/Extensions/GateLog/Report?from=2026-03-01&to=2026-03-02",
+    allowed: [UserType.securityManager, UserType.administrator],
+  },
+  {
+    method: "GET",
+    path: "api/Extensions/GateLog/Export?from=2026-03-01&to=2026-03-02",
+    allowed: [UserType.securityManager, UserType.administrator],
+  },
+  {
     method: "POST",
     path: "api/Extensions/GateLog/RejectReason",
     body: { requestModelId: 999_999, reason: "لا احد" },

@@ -15,8 +15,7 @@ export interface GateLogOptions {
 }
 
 const NO_MATCHES: BlockMatch[] = [];
-
-const stepOf = (row: VisitLogRow) => ({ time: toWireDateTime(row.time), by: row.actor_name });
+const NO_STEP = { time: "", by: null };
 
 /** A visit's record of what the gate did, from its recorded steps. */
 export function toGateLog(
@@ -24,27 +23,46 @@ export function toGateLog(
   steps: readonly VisitLogRow[],
   options: GateLogOptions & { now: number },
 ): GateLogRecord {
-  const byStep = new Map(steps.map((row) => [row.step, row]));
-  const created = byStep.get("created");
-  const walkIn = byStep.get("walkInAllowed") ?? byStep.get("walkInDenied");
-  const entered = byStep.get("entered");
-  const rejected = byStep.get("rejected");
-  const departed = byStep.get("departed");
-  return {
-    // A visit always has its creation: the request's own time where the step is missing.
-    created: created ? stepOf(created) : { time: toWireDateTime(visit.created_time), by: null },
-    walkIn: walkIn
-      ? { answer: walkIn.step === "walkInAllowed" ? "allowed" : "denied", ...stepOf(walkIn) }
-      : null,
-    entered: entered ? { ...stepOf(entered), plate: entered.plate ?? "" } : null,
-    rejected: rejected ? { ...stepOf(rejected), reason: rejected.reason } : null,
-    departed: departed ? stepOf(departed) : null,
-    overstay:
-      entered !== undefined &&
-      departed === undefined &&
-      options.now - Date.parse(entered.time) > options.overstayHours * 3_600_000,
+  const log: GateLogRecord = {
+    created: NO_STEP,
+    walkIn: null,
+    entered: null,
+    rejected: null,
+    departed: null,
+    overstay: false,
     blocked: options.blocked?.get(visit.id) ?? NO_MATCHES,
   };
+  let enteredAt: string | undefined;
+  for (const row of steps) {
+    const time = toWireDateTime(row.time);
+    const by = row.actor_name;
+    switch (row.step) {
+      case "created":
+        log.created = { time, by };
+        break;
+      case "walkInAllowed":
+      case "walkInDenied":
+        log.walkIn = { answer: row.step === "walkInAllowed" ? "allowed" : "denied", time, by };
+        break;
+      case "entered":
+        log.entered = { time, by, plate: row.plate ?? "" };
+        enteredAt = row.time;
+        break;
+      case "rejected":
+        log.rejected = { time, by, reason: row.reason };
+        break;
+      case "departed":
+        log.departed = { time, by };
+        break;
+    }
+  }
+  // A visit always has its creation: the request's own time where the step is missing.
+  if (log.created === NO_STEP) log.created = { time: toWireDateTime(visit.created_time), by: null };
+  log.overstay =
+    enteredAt !== undefined &&
+    log.departed === null &&
+    options.now - Date.parse(enteredAt) > options.overstayHours * 3_600_000;
+  return log;
 }
 
 /** Visit records with their `gateLog`, the steps of all of them read at once. */

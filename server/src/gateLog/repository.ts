@@ -3,13 +3,7 @@
 import { sql } from "kysely";
 import type { DbOrTx } from "../db/database.ts";
 import type { VisitLogRow, VisitStatus, VisitStep } from "../db/schema.ts";
-import {
-  accountsOfHousehold,
-  likePattern,
-  selectVisits,
-  type VisitRow,
-  type VisitScope,
-} from "../visits/repository.ts";
+import { likePattern, type VisitRow, type VisitScope, visitsIn } from "../visits/repository.ts";
 
 export interface StepEntry {
   visitId: number;
@@ -107,14 +101,8 @@ export const pendingVisitOfBranch = async (db: DbOrTx, visitId: number, branchId
     .executeTakeFirst()) !== undefined;
 
 /** A visit of a household's or a branch's, with its record's fields. */
-export function findVisitIn(db: DbOrTx, visitId: number, scope: VisitScope) {
-  const query = selectVisits(db).where("vr.id", "=", visitId);
-  return (
-    "householdId" in scope
-      ? query.where("vr.owner_id", "in", accountsOfHousehold(db, scope.householdId))
-      : query.where("vr.branch_id", "=", scope.branchId)
-  ).executeTakeFirst();
-}
+export const findVisitIn = (db: DbOrTx, visitId: number, scope: VisitScope) =>
+  visitsIn(db, scope).where("vr.id", "=", visitId).executeTakeFirst();
 
 export type DepartOutcome = "departed" | "notEntered" | "alreadyDeparted" | "missing";
 
@@ -181,7 +169,7 @@ const STATUS_OF: Partial<Record<HistoryState, VisitStatus>> = {
 
 /** A branch's visits, newest first, by period, state and text. */
 export function historyVisits(db: DbOrTx, filter: HistoryFilter): Promise<VisitRow[]> {
-  let query = selectVisits(db).where("vr.branch_id", "=", filter.branchId);
+  let query = visitsIn(db, { branchId: filter.branchId });
   if (filter.fromDate !== undefined) query = query.where("vr.request_date", ">=", filter.fromDate);
   if (filter.untilDate !== undefined) query = query.where("vr.request_date", "<=", filter.untilDate);
   const status = STATUS_OF[filter.state];

@@ -12,6 +12,7 @@ export const EXTENSIONS: readonly string[] = [
   "passwordChange",
   "gateLog",
   "blocklist",
+  "gateReports",
 ];
 
 export const CAPABILITIES_PATH = "/api/Extensions/Capabilities";

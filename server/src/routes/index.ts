@@ -13,6 +13,7 @@ import { notificationRoutes } from "./notification.ts";
 import { passRoutes } from "./passes.ts";
 import { passwordRoutes } from "./password.ts";
 import { placeRoutes } from "./places.ts";
+import { reportRoutes } from "./reports.ts";
 import { requestRoutes } from "./request.ts";
 import { visitorTypeRoutes } from "./visitorType.ts";
 import { walkInRoutes } from "./walkIn.ts";
@@ -33,5 +34,6 @@ export const routeModules: FastifyPluginAsync[] = [
   householdRoutes,
   passwordRoutes,
   blocklistRoutes,
+  reportRoutes,
   pushRelayRoutes,
 ];

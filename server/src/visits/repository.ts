@@ -90,6 +90,14 @@ export function insertVisit(db: DbOrTx, visit: NewVisitRequest) {
 export const findVisit = (db: DbOrTx, visitId: number) =>
   selectVisits(db).where("vr.id", "=", visitId).executeTakeFirst();
 
+/** The requests of `scope`, with their records' fields. */
+export function visitsIn(db: DbOrTx, scope: VisitScope) {
+  const query = selectVisits(db);
+  return "householdId" in scope
+    ? query.where("vr.owner_id", "in", accountsOfHousehold(db, scope.householdId))
+    : query.where("vr.branch_id", "=", scope.branchId);
+}
+
 /** The newest requests of `scope`, of one status or of all; with `before`, those older than it. */
 export function listVisits(
   db: DbOrTx,
@@ -98,11 +106,7 @@ export function listVisits(
   limit: number,
   before?: number,
 ) {
-  let query = selectVisits(db);
-  query =
-    "householdId" in scope
-      ? query.where("vr.owner_id", "in", accountsOfHousehold(db, scope.householdId))
-      : query.where("vr.branch_id", "=", scope.branchId);
+  let query = visitsIn(db, scope);
   if (status !== undefined) query = query.where("vr.status", "=", status);
   if (before !== undefined) query = query.where("vr.id", "<", before);
   return query.orderBy("vr.id", "desc").limit(limit).execute();

@@ -1,6 +1,6 @@
 // Visit requests as the client reads them (`CreateRequestResponse`): the request joined with its
 // visitor type, its resident and the resident's apartment, floor and building.
-import { type Static, type TProperties, Type } from "typebox";
+import { type Static, type TObject, type TProperties, Type } from "typebox";
 import type { VisitStatus, WalkInAnswer } from "../db/schema.ts";
 import { toWireDateTime } from "../time.ts";
 import { anyText, flag, integer, listOf, nullableText } from "../wire/schemas.ts";
@@ -42,8 +42,10 @@ export function toVisitRecord(row: VisitRow, gateLog?: GateLogRecord) {
 }
 
 const gateStep = { time: anyText, by: nullableText() };
+// "nullable" rather than a union with null: the reply serializer picks a union's branch by
+// validating each value, which for 500 records costs more than reading their log.
 const nullableObject = <T extends TProperties>(properties: T) =>
-  Type.Union([Type.Object(properties), Type.Null()]);
+  Type.Unsafe<Static<TObject<T>> | null>({ ...Type.Object(properties), nullable: true });
 
 /** A blocklist entry of the branch that matches the visit's visitor name or plate. */
 export const blockMatchSchema = Type.Object({

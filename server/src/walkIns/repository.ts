@@ -68,18 +68,19 @@ export async function answerWalkIn(
       actorId: answer.by.id,
       actorName: answer.by.name,
     };
-    await recordStep(tx, { ...logged, step: answer.answer === "allowed" ? "walkInAllowed" : "walkInDenied" });
     if (answer.answer === "denied") {
-      await recordStep(tx, { ...logged, step: "rejected" });
       const closed = await tx
         .updateTable("visit_requests")
         .set({ status: 3, confirm_time: answer.at, changed_by: answer.by.id })
         .where("id", "=", answer.visitId)
         .where("status", "=", 1)
         .executeTakeFirst();
-      // The guard closed it in between: nothing of the answer is kept.
+      // The guard closed it in between: nothing of the answer is kept. Logged only once the request
+      // is closed, so that a guard's rejection at the same time cannot meet this one's log row.
       if (closed.numUpdatedRows === 0n) throw new AnswerOvertaken();
+      await recordStep(tx, { ...logged, step: "rejected" });
     }
+    await recordStep(tx, { ...logged, step: answer.answer === "allowed" ? "walkInAllowed" : "walkInDenied" });
     return true;
   };
   try {
