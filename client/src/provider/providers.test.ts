@@ -17,6 +17,7 @@ import { EmailRequest } from "../models/Requests/EmailRequest";
 import { NotificationAdminParam } from "../models/Requests/NotificationAdminParam";
 import { BlocklistRepository } from "../services/BlocklistRepository";
 import { DataRepository } from "../services/DataRepository";
+import { GateLogRepository } from "../services/GateLogRepository";
 import { GateReportRepository } from "../services/GateReportRepository";
 import { HouseholdRepository } from "../services/HouseholdRepository";
 import { NotificationRepository } from "../services/NotificationRepository";
@@ -67,6 +68,7 @@ const requests = new RequestRepository();
 const household = new HouseholdRepository();
 const gateReports = new GateReportRepository();
 const passwords = new PasswordRepository();
+const gateLog = new GateLogRepository();
 const blocklist = new BlocklistRepository();
 
 const at = DateTime.local(2025, 3, 4, 15, 30);
@@ -650,6 +652,26 @@ const operations: Row[] = [
     body: { userId: 9 },
     replyJson: { isSuccess: true, message: "تم", errors: [], temporaryPassword: "abcd2345ef" },
     result: { temporaryPassword: "abcd2345ef" },
+  },
+  {
+    name: "gateLogVisit",
+    invoke: () => gateLog.visit(57),
+    method: "GET",
+    path: "api/Extensions/GateLog/Visit/57",
+    auth: "Bearer ",
+    replyJson: {
+      ...visit,
+      gateLog: {
+        created: { time: "2025-03-04T09:00:00.000", by: "Ali Hasan" },
+        walkIn: null,
+        entered: null,
+        rejected: { time: "2025-03-04T15:40:00.000", by: "Sami Ali", reason: "لم يرد الساكن" },
+        departed: null,
+        overstay: false,
+        blocked: [],
+      },
+    },
+    result: { requestModelId: 57, gateLog: { rejected: { reason: "لم يرد الساكن" }, entered: null } },
   },
   // The blocklist's calls.
   {

@@ -1,14 +1,18 @@
 // The resident's card of one of his visit requests: the date read bottom to top, the visitor type,
-// the visitor's details, and a delete button in the lower left corner.
+// the visitor's details, and a delete button in the lower left corner. Against a backend with the
+// gate log, also where the visit stands at the gate, and a tap opens its timeline.
 import DeleteIcon from "@mui/icons-material/Delete";
 import QrCode2Icon from "@mui/icons-material/QrCode2";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
 import { Tools } from "../../../tools/tools";
+import { GateStatusChip } from "../../shared/gateLog/GateStatusChip";
+import type { GateState } from "../../shared/gateLog/gateState";
 import { reportRefusal, underOverlay } from "../../shared/placeActions";
 import { requestRepository } from "./Requests";
 
@@ -28,9 +32,19 @@ export interface BuildRequestRowProps {
   refresh: () => Promise<void>;
   /** Opens the visit's pass; the card has no pass button without it. */
   onPass?: (() => void) | undefined;
+  /** What the gate recorded; without it the card shows no status and is not tappable. */
+  gate?: GateCard | undefined;
 }
 
-/** One row of the resident's list; it shows neither the status nor the place. */
+export interface GateCard {
+  state: GateState;
+  /** Once entered: the entry's time text and the plate ("" when none was recorded). */
+  entry: { time: string; plate: string } | null;
+  /** Opens the visit's timeline. */
+  open: () => void;
+}
+
+/** One row of the resident's list; it shows the place nowhere, the status only with the gate log. */
 export function BuildRequestRow(props: BuildRequestRowProps) {
   const {
     requestDate,
@@ -42,6 +56,7 @@ export function BuildRequestRow(props: BuildRequestRowProps) {
     requestModelId,
     refresh,
     onPass,
+    gate,
   } = props;
   return (
     <BuildList
@@ -54,6 +69,7 @@ export function BuildRequestRow(props: BuildRequestRowProps) {
       requestModelId={requestModelId}
       refresh={refresh}
       onPass={onPass}
+      gate={gate}
     />
   );
 }
@@ -69,6 +85,7 @@ export type BuildListProps = Pick<
   | "requestModelId"
   | "refresh"
   | "onPass"
+  | "gate"
 >;
 
 /** A thin grey vertical line in a slot 10 wide, 12 short of the top and the bottom. */
@@ -98,12 +115,54 @@ function deleteRequest(requestModelId: number, refresh: () => Promise<void>): vo
   });
 }
 
-function InfoRow({ value, label }: { value: string; label: string }) {
+/** How the gate's values keep their order: a time reads left to right, a plate as its letters go. */
+const GATE_VALUE = {
+  time: { direction: "ltr", unicodeBidi: "isolate", whiteSpace: "nowrap" },
+  plate: { unicodeBidi: "plaintext", whiteSpace: "nowrap" },
+} as const;
+
+function InfoRow({ value, label, gate }: { value: string; label: string; gate?: keyof typeof GATE_VALUE }) {
   const size = Math.max(12, SizeConfig.safeBlockVertical * 1.7);
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: "8px" }}>
-      <BuildText text={value} color={P.thirdColor} fontSize={size} bold={false} />
-      <BuildText text={label} color="grey" fontSize={size} bold={false} />
+      <BuildText
+        text={value}
+        color={P.thirdColor}
+        fontSize={size}
+        bold={false}
+        sx={gate === undefined ? undefined : GATE_VALUE[gate]}
+      />
+      <BuildText
+        text={label}
+        color="grey"
+        fontSize={size}
+        bold={false}
+        sx={gate === undefined ? undefined : { whiteSpace: "nowrap" }}
+      />
+    </Box>
+  );
+}
+
+function VisitorTypeChip({ name }: { name: string }) {
+  return (
+    <Box
+      sx={{
+        // Grows past 60 for a two-word type rather than wrap it.
+        minWidth: 60,
+        height: 30,
+        paddingX: "8px",
+        boxSizing: "border-box",
+        whiteSpace: "nowrap",
+        flex: "none",
+        borderRadius: "15px",
+        backgroundColor: P.thirdColor,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        overflow: "hidden",
+      }}
+    >
+      <BuildText text={name} color="white" fontSize={12} bold={false} />
     </Box>
   );
 }
@@ -119,6 +178,7 @@ export function BuildList(props: BuildListProps) {
     requestModelId,
     refresh,
     onPass,
+    gate,
   } = props;
   return (
     <Box
@@ -134,6 +194,14 @@ export function BuildList(props: BuildListProps) {
         gap: "6px",
       }}
     >
+      {gate === undefined ? null : (
+        // Over the whole card, below its buttons: a tap anywhere else opens the timeline.
+        <ButtonBase
+          aria-label={`سجل الزيارة ${visitorName}`}
+          onClick={gate.open}
+          sx={{ position: "absolute", inset: 0, borderRadius: "20px" }}
+        />
+      )}
       <Box sx={{ display: "flex", alignSelf: "stretch" }}>
         {/* Turned a quarter counter-clockwise: it reads from the bottom up. */}
         <Box sx={{ writingMode: "vertical-rl", transform: "rotate(180deg)", textAlign: "center" }}>
@@ -146,25 +214,16 @@ export function BuildList(props: BuildListProps) {
         </Box>
         <BuildVerticalDivider />
       </Box>
-      <Box
-        sx={{
-          // Grows past 60 for a two-word type rather than wrap it.
-          minWidth: 60,
-          height: 30,
-          paddingX: "8px",
-          boxSizing: "border-box",
-          whiteSpace: "nowrap",
-          flex: "none",
-          borderRadius: "15px",
-          backgroundColor: P.thirdColor,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          overflow: "hidden",
-        }}
-      >
-        <BuildText text={visitorTypeName} color="white" fontSize={12} bold={false} />
-      </Box>
+      {gate === undefined ? (
+        <VisitorTypeChip name={visitorTypeName} />
+      ) : (
+        <Box
+          sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "8px", flex: "none" }}
+        >
+          <VisitorTypeChip name={visitorTypeName} />
+          <GateStatusChip state={gate.state} />
+        </Box>
+      )}
       <Box
         sx={{
           width: SizeConfig.screenWidth / 2,
@@ -189,6 +248,14 @@ export function BuildList(props: BuildListProps) {
         <InfoRow value={carType} label="نوع السيارة" />
         <InfoRow value={personNo} label="عدد الاشخاص المرافقين" />
         <InfoRow value={notes} label="ملاحظات" />
+        {gate?.entry == null ? null : (
+          <>
+            <InfoRow value={gate.entry.time} label="وقت الدخول" gate="time" />
+            {gate.entry.plate === "" ? null : (
+              <InfoRow value={gate.entry.plate} label="رقم السيارة" gate="plate" />
+            )}
+          </>
+        )}
       </Box>
       <IconButton
         aria-label="حذف الطلب"

@@ -12,6 +12,7 @@ import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { UserType } from "../../../tools/UserType";
 import { GradientAppBar } from "../../shared/GradientAppBar";
+import { GATE_LOG } from "../../shared/gateLog/gateState";
 import { passScreen, VISITOR_PASSES } from "../../shared/passScreens";
 import { useCapabilities } from "../../shared/useCapabilities";
 import { useGatePushRefresh } from "../../shared/useGatePushRefresh";
@@ -20,6 +21,7 @@ import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
 import { _carPlateController, requestRepository } from "./Requests";
 import { StaffRequestGrid } from "./StaffRequestCard";
+import { useGateCard } from "./useGateCard";
 import { useVisitPages } from "./useVisitPages";
 import { confirmEntry, confirmRejection } from "./visitDecisions";
 
@@ -77,7 +79,9 @@ export function MyRequestsPage({ requests, refresh, onNearEnd }: MyRequestsPageP
 const RESIDENT_ROW_ESTIMATE = 190;
 
 function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
-  const passes = useCapabilities().has(VISITOR_PASSES);
+  const capabilities = useCapabilities();
+  const passes = capabilities.has(VISITOR_PASSES);
+  const gateCard = useGateCard(capabilities.has(GATE_LOG), refresh);
   const navigator = useNavigator();
   const openPass = (request: CreateRequestResponse) =>
     passes && request.statusTypeModelId === VisitStatus.pending
@@ -87,8 +91,9 @@ function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
     <VirtualRows
       label="طلباتي"
       rows={requests}
-      // The pass button comes with the capabilities' answer: the cards drawn before are drawn again.
-      redrawWhen={passes}
+      // The pass button and the gate's status come with the capabilities' answer: the cards drawn
+      // before are drawn again.
+      redrawWhen={`${passes}/${gateCard !== null}`}
       estimateHeight={RESIDENT_ROW_ESTIMATE}
       onNearEnd={onNearEnd}
       style={{ padding: "0 16px" }}
@@ -110,6 +115,7 @@ function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
             statusTypeModelId={r.statusTypeModelId}
             refresh={refresh}
             onPass={openPass(r)}
+            gate={gateCard?.(r)}
           />
         </div>
       )}
