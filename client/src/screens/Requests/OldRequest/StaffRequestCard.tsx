@@ -4,12 +4,14 @@ import { type CSSProperties, useMemo } from "react";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { assetUrl } from "../../../tools/assetUrl";
 import { HACEN_FONT } from "../../../tools/BuildText";
+import { DateTime } from "../../../tools/DateTime";
 import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
 import { colorScheme } from "../../../tools/theme";
 import { UserType } from "../../../tools/UserType";
 import { BuildButtonUser } from "../../shared/BuildButtonUser";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
+import { GATE_CHIPS, gateTime, gateToneOf, mayDepart } from "./gateStatus";
 import css from "./StaffRequestCard.module.css";
 
 /** Only a guard decides, and only on a pending request. */
@@ -22,6 +24,8 @@ export interface StaffRequestCardProps {
   heightDivisor: { withButtons: number; withoutButtons: number };
   onAccept: () => void;
   onReject: () => void;
+  /** Given where a guard may record departures (the history against our backend). */
+  onDepart?: () => void;
 }
 
 function CardText({ text, small = false }: { text: string | null; small?: boolean }) {
@@ -37,9 +41,58 @@ function LabelledRow({ label, value }: { label: string; value: string | null }) 
   );
 }
 
-export function StaffRequestCard({ request, heightDivisor, onAccept, onReject }: StaffRequestCardProps) {
+/** The red warning of a pending visit whose visitor or plate the branch has blocked. */
+function BlockedWarning({ request }: { request: CreateRequestResponse }) {
+  const blocked = request.gateLog?.blocked ?? [];
+  if (blocked.length === 0 || request.statusTypeModelId !== VisitStatus.pending) return null;
+  return (
+    <div role="alert" className={css.blocked}>
+      <strong>زائر محظور</strong>
+      {blocked.map((match) => (
+        <span key={`${match.kind}:${match.value}`}>
+          {match.value}: {match.reason}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The gate's record of the visit: its status, entry and departure, the plate and the guard. */
+function GateRecord({ request }: { request: CreateRequestResponse }) {
+  const tone = gateToneOf(request);
+  const log = request.gateLog;
+  if (tone === null || log === null) return null;
+  const entered = log.entered;
+  return (
+    <>
+      <span className={`${css.chip} ${css[tone]}`}>{GATE_CHIPS[tone]}</span>
+      {entered === null ? null : (
+        <>
+          <LabelledRow label="وقت الدخول" value={gateTime(entered.step.time)} />
+          {log.departed === null ? null : (
+            <LabelledRow label="وقت المغادرة" value={gateTime(log.departed.time)} />
+          )}
+          <LabelledRow label="رقم السيارة" value={entered.plate} />
+          <LabelledRow label="الحارس" value={entered.step.by} />
+        </>
+      )}
+      {log.rejected === null ? null : (
+        <>
+          <LabelledRow label="وقت الرفض" value={gateTime(log.rejected.step.time)} />
+          <LabelledRow label="الحارس" value={log.rejected.step.by} />
+        </>
+      )}
+      <hr className={css.divider} />
+    </>
+  );
+}
+
+export function StaffRequestCard(props: StaffRequestCardProps) {
+  const { request, heightDivisor, onAccept, onReject, onDepart } = props;
   const decides = offersDecision(P.publicUserType, request);
-  const divisor = decides ? heightDivisor.withButtons : heightDivisor.withoutButtons;
+  const departs =
+    onDepart !== undefined && P.publicUserType === UserType.guard && mayDepart(request, DateTime.now());
+  const divisor = decides || departs ? heightDivisor.withButtons : heightDivisor.withoutButtons;
   const look = {
     minHeight: SizeConfig.screenHeight / divisor,
     fontFamily: HACEN_FONT,
@@ -52,6 +105,7 @@ export function StaffRequestCard({ request, heightDivisor, onAccept, onReject }:
       <img src={assetUrl("assets/pics/MaleUser2.png")} alt="" width={70} height={70} />
       <CardText text={request.visitorName} />
       <CardText text={request.visitorTypeName} />
+      <BlockedWarning request={request} />
       <hr className={css.divider} />
       <CardText text={request.requestDate} />
       {request.personNo === "" ? null : <LabelledRow label="عدد الافراد" value={request.personNo} />}
@@ -67,11 +121,13 @@ export function StaffRequestCard({ request, heightDivisor, onAccept, onReject }:
         )}
       </div>
       <hr className={css.divider} />
+      <GateRecord request={request} />
       {request.notes === "" ? null : <CardText text={request.notes} small />}
       <div className={css.filler} />
       {decides ? <BuildButtonUser title="تاكيد الدخول" color="green" onTap={onAccept} /> : null}
       <div className={css.gap} />
       {decides ? <BuildButtonUser title="الغاء الطلب" color="red" onTap={onReject} /> : null}
+      {departs ? <BuildButtonUser title="تسجيل مغادرة" color="#6156AC" onTap={onDepart} /> : null}
     </div>
   );
 }
@@ -90,6 +146,8 @@ export interface StaffRequestGridProps extends Pick<StaffRequestCardProps, "heig
   requests: readonly CreateRequestResponse[];
   onAccept: (request: CreateRequestResponse) => void;
   onReject: (request: CreateRequestResponse) => void;
+  /** Where a guard may record departures. */
+  onDepart?: (request: CreateRequestResponse) => void;
   /** Called as the last rows come into view (to fetch older requests). */
   onNearEnd?: () => void;
 }
@@ -99,7 +157,7 @@ export interface StaffRequestGridProps extends Pick<StaffRequestCardProps, "heig
  * and the row is as tall as the taller. Only the rows near the screen are drawn.
  */
 export function StaffRequestGrid(props: StaffRequestGridProps) {
-  const { requests, heightDivisor, onAccept, onReject, onNearEnd } = props;
+  const { requests, heightDivisor, onAccept, onReject, onDepart, onNearEnd } = props;
   const pairs = useMemo(() => pairsOf(requests), [requests]);
   const cell = (request: CreateRequestResponse | undefined) =>
     request === undefined ? null : (
@@ -109,6 +167,7 @@ export function StaffRequestGrid(props: StaffRequestGridProps) {
           heightDivisor={heightDivisor}
           onAccept={() => onAccept(request)}
           onReject={() => onReject(request)}
+          onDepart={onDepart === undefined ? undefined : () => onDepart(request)}
         />
       </div>
     );
@@ -117,6 +176,8 @@ export function StaffRequestGrid(props: StaffRequestGridProps) {
       label="طلبات الزيارة"
       dir="rtl"
       rows={pairs}
+      // The departure button comes with the capabilities' answer.
+      redrawWhen={onDepart !== undefined}
       estimateHeight={SizeConfig.screenHeight / heightDivisor.withoutButtons + 8}
       onNearEnd={onNearEnd}
       style={{ padding: "0 8px 8px" }}
