@@ -1,6 +1,6 @@
 // The staff's card of one visit request (a cell of the two-column grids of the visit list and the
 // search results): who comes, when, where to, and for a guard on a pending request his two buttons.
-import { type CSSProperties, useMemo } from "react";
+import { type CSSProperties, useMemo, useRef } from "react";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { assetUrl } from "../../../tools/assetUrl";
 import { HACEN_FONT } from "../../../tools/BuildText";
@@ -157,17 +157,20 @@ export interface StaffRequestGridProps extends Pick<StaffRequestCardProps, "heig
  * and the row is as tall as the taller. Only the rows near the screen are drawn.
  */
 export function StaffRequestGrid(props: StaffRequestGridProps) {
-  const { requests, heightDivisor, onAccept, onReject, onDepart, onNearEnd } = props;
+  const { requests, heightDivisor, onDepart, onNearEnd } = props;
   const pairs = useMemo(() => pairsOf(requests), [requests]);
+  // Rows drawn before stay drawn: their buttons act with the actions of the latest render.
+  const actions = useRef(props);
+  actions.current = props;
   const cell = (request: CreateRequestResponse | undefined) =>
     request === undefined ? null : (
       <div {...LIST_ITEM}>
         <StaffRequestCard
           request={request}
           heightDivisor={heightDivisor}
-          onAccept={() => onAccept(request)}
-          onReject={() => onReject(request)}
-          onDepart={onDepart === undefined ? undefined : () => onDepart(request)}
+          onAccept={() => actions.current.onAccept(request)}
+          onReject={() => actions.current.onReject(request)}
+          onDepart={onDepart === undefined ? undefined : () => actions.current.onDepart?.(request)}
         />
       </div>
     );
