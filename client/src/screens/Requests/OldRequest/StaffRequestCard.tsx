@@ -50,7 +50,7 @@ function BlockedWarning({ request }: { request: CreateRequestResponse }) {
       <strong>زائر محظور</strong>
       {blocked.map((match) => (
         <span key={`${match.kind}:${match.value}`}>
-          {match.value}: {match.reason}
+          <bdi>{match.value}</bdi>: {match.reason}
         </span>
       ))}
     </div>
@@ -58,28 +58,39 @@ function BlockedWarning({ request }: { request: CreateRequestResponse }) {
 }
 
 /** The gate's record of the visit: its status, entry and departure, the plate and the guard. */
+/** A fact of the log; times and Latin plates keep their own direction inside the right-to-left card. */
+function GateFact({ label, value }: { label: string; value: string | null }) {
+  return (
+    <div className={css.fact}>
+      <span>{label}</span>
+      <bdi dir="auto">{value ?? ""}</bdi>
+    </div>
+  );
+}
+
 function GateRecord({ request }: { request: CreateRequestResponse }) {
   const tone = gateToneOf(request);
   const log = request.gateLog;
   if (tone === null || log === null) return null;
   const entered = log.entered;
+  const today = DateTime.now();
+  const at = (time: DateTime) => gateTime(time, today);
   return (
     <>
       <span className={`${css.chip} ${css[tone]}`}>{GATE_CHIPS[tone]}</span>
       {entered === null ? null : (
         <>
-          <LabelledRow label="وقت الدخول" value={gateTime(entered.step.time)} />
-          {log.departed === null ? null : (
-            <LabelledRow label="وقت المغادرة" value={gateTime(log.departed.time)} />
-          )}
-          <LabelledRow label="رقم السيارة" value={entered.plate} />
-          <LabelledRow label="الحارس" value={entered.step.by} />
+          <GateFact label="وقت الدخول" value={at(entered.step.time)} />
+          {log.departed === null ? null : <GateFact label="وقت المغادرة" value={at(log.departed.time)} />}
+          <GateFact label="رقم السيارة" value={entered.plate} />
+          <GateFact label="الحارس" value={entered.step.by} />
         </>
       )}
       {log.rejected === null ? null : (
         <>
-          <LabelledRow label="وقت الرفض" value={gateTime(log.rejected.step.time)} />
-          <LabelledRow label="الحارس" value={log.rejected.step.by} />
+          <GateFact label="وقت الرفض" value={at(log.rejected.step.time)} />
+          <GateFact label="الحارس" value={log.rejected.step.by} />
+          {log.rejected.reason === null ? null : <GateFact label="سبب الرفض" value={log.rejected.reason} />}
         </>
       )}
       <hr className={css.divider} />

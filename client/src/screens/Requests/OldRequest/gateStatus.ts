@@ -43,5 +43,6 @@ export function mayDepart(request: CreateRequestResponse, today: DateTime): bool
   );
 }
 
-/** A recorded time as the card shows it. */
-export const gateTime = (time: DateTime): string => format(time, "yyyy-MM-dd HH:mm");
+/** A recorded time as the card shows it: the hour alone when it is of `today`. */
+export const gateTime = (time: DateTime, today: DateTime): string =>
+  format(time, sameDay(time, today) ? "HH:mm" : "yyyy-MM-dd HH:mm");

@@ -59,20 +59,14 @@ async function closeResultSaying(user: User, text: string): Promise<void> {
 }
 
 describe("the history's cards", () => {
-  const today = todayAt(9, 15).slice(0, 10);
   it.each<[string, GateLogFields, string, string[]]>([
     ["pending", {}, "قيد الانتظار", []],
-    [
-      "entered",
-      { entered },
-      "تم الدخول",
-      [`وقت الدخول${today} 09:15`, "رقم السيارةABC 123", "الحارسخالد الحارس"],
-    ],
+    ["entered", { entered }, "تم الدخول", ["وقت الدخول09:15", "رقم السيارةABC 123", "الحارسخالد الحارس"]],
     [
       "departed",
       { entered, departed: { time: todayAt(11, 40), by: "سعيد" } },
       "غادر",
-      [`وقت الدخول${today} 09:15`, `وقت المغادرة${today} 11:40`, "رقم السيارةABC 123"],
+      ["وقت الدخول09:15", "وقت المغادرة11:40", "رقم السيارةABC 123"],
     ],
     [
       "still inside",
@@ -84,7 +78,7 @@ describe("the history's cards", () => {
       "rejected",
       { rejected: { time: todayAt(8, 5), by: "خالد الحارس", reason: "بيانات غير صحيحة" } },
       "مرفوض",
-      [`وقت الرفض${today} 08:05`, "الحارسخالد الحارس"],
+      ["وقت الرفض08:05", "الحارسخالد الحارس", "سبب الرفضبيانات غير صحيحة"],
     ],
   ])("of a %s visit: the chip and the gate's record", async (_, log, chip, rows) => {
     store().visits = [loggedVisit(1, "زيد", log)];
