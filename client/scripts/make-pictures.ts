@@ -31,6 +31,12 @@ const check = (x: number, y: number, r: number) =>
   `<circle cx="${x}" cy="${y}" r="${r}" fill="${GREEN}" stroke="#fff" stroke-width="4"/>` +
   `<path d="M${x - r * 0.45} ${y}l${r * 0.3} ${r * 0.32} ${r * 0.55}-${r * 0.6}" fill="none" stroke="#fff" stroke-width="${r * 0.22}" stroke-linecap="round" stroke-linejoin="round"/>`;
 
+/** A no-entry sign in the accent colour on a white disc. */
+const noEntry = (x: number, y: number, r: number) =>
+  `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff"/>` +
+  `<circle cx="${x}" cy="${y}" r="${r * 0.74}" fill="none" stroke="${ACCENT}" stroke-width="${r * 0.26}"/>` +
+  `<path d="M${x - r * 0.52} ${y + r * 0.52}L${x + r * 0.52} ${y - r * 0.52}" stroke="${ACCENT}" stroke-width="${r * 0.26}" stroke-linecap="round"/>`;
+
 const listRows = (rows: number[], mark: (y: number) => string) =>
   rows
     .map((y) => `${mark(y)}<rect x="50" y="${y - 5}" width="54" height="10" rx="5" fill="${INK}"/>`)
@@ -52,6 +58,7 @@ const pictures: Record<string, [number, string]> = {
         listRows([38, 64, 90], (y) => `<circle cx="32" cy="${y}" r="8" fill="${ACCENT}"/>`),
     ),
   ],
+  BlockedUser: [128, svg(`${man(VIOLET, INK)}${noEntry(98, 36, 26)}`)],
   CheckedUserMale: [128, svg(`${man(VIOLET, INK)}${check(98, 34, 22)}`)],
   Hourglass: [
     128,

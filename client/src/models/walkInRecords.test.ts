@@ -19,7 +19,7 @@ const decode = (patch: Record<string, string | undefined>) =>
 
 describe("WalkInModel", () => {
   it("decodes every state the backend names", () => {
-    expect(decode({})).toEqual(new WalkInModel({ ...walkIn, walkInState: "noAnswer" }));
+    expect(decode({})).toEqual(new WalkInModel({ ...walkIn, walkInState: "noAnswer", blocked: [] }));
     for (const state of ["waiting", "allowed", "denied", "closed"]) {
       expect(decode({ walkInState: JSON.stringify(state) }).walkInState).toBe(state);
     }

@@ -2,39 +2,23 @@
 // Arabic, which the guard is shown instead of the general failure message.
 import { JsonRecord, parseJson, recordReply } from "../models/decode";
 import { ConfirmationResponse } from "../models/Response/ConfirmationResponse";
-import { readReplyReason, recordReplyWithReason } from "../models/Response/ReplyReason";
+import { recordReplyWithReason } from "../models/Response/ReplyReason";
 import type { CreateWalkInModel } from "../models/WalkIn/CreateWalkInModel";
 import { WalkInModel } from "../models/WalkIn/WalkInModel";
-import { type ApiRequest, failureForStatus, sendApiCall } from "../tools/apiCall";
-import { ApiException } from "../tools/Network_Utils";
+import { refusableCall } from "./refusableCall";
 
 const decodeWalkIn = recordReply(WalkInModel.fromJson);
 
-async function walkInCall<T>(call: ApiRequest, decode: (text: string) => T): Promise<T> {
-  const reply = await sendApiCall(call);
-  if (reply.statusCode === 400) {
-    let reason: string | null = null;
-    try {
-      reason = readReplyReason(parseJson(reply.body));
-    } catch {
-      // Not JSON: the general failure message below.
-    }
-    if (reason !== null) throw new ApiException(reason);
-  }
-  if (reply.statusCode !== 200) throw failureForStatus(reply.statusCode);
-  return decode(reply.body);
-}
-
 export class WalkInProvider {
   getGuardBranch(): Promise<number> {
-    return walkInCall(
+    return refusableCall(
       { method: "get", path: "api/WalkIn/GetGuardBranch", auth: "Bearer ", label: "getGuardBranch" },
       (text) => new JsonRecord(parseJson(text), "GuardBranch").integer("branchModelId"),
     );
   }
 
   createWalkIn(walkIn: CreateWalkInModel): Promise<WalkInModel> {
-    return walkInCall(
+    return refusableCall(
       {
         method: "post",
         path: "api/WalkIn/CreateWalkIn",
@@ -47,14 +31,14 @@ export class WalkInProvider {
   }
 
   getWalkIn(requestModelId: number): Promise<WalkInModel> {
-    return walkInCall(
+    return refusableCall(
       { method: "get", path: `api/WalkIn/GetWalkIn/${requestModelId}`, auth: "Bearer ", label: "getWalkIn" },
       decodeWalkIn,
     );
   }
 
   resendWalkIn(requestModelId: number): Promise<WalkInModel> {
-    return walkInCall(
+    return refusableCall(
       {
         method: "post",
         path: `api/WalkIn/ResendWalkIn/${requestModelId}`,
@@ -67,7 +51,7 @@ export class WalkInProvider {
   }
 
   answerWalkIn(requestModelId: number, allow: boolean): Promise<ConfirmationResponse> {
-    return walkInCall(
+    return refusableCall(
       {
         method: "post",
         path: "api/WalkIn/AnswerWalkIn",

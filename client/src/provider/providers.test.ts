@@ -5,6 +5,7 @@ import { ApartmentModelRequest } from "../models/Admin/ApartmentModelRequest";
 import { BranchModelRequest } from "../models/Admin/BranchModelRequest";
 import { BuildingModelRequest } from "../models/Admin/BuildingModelRequest";
 import { FloorModelRequest } from "../models/Admin/FloorModelRequest";
+import { NewBlocklistEntry } from "../models/Blocklist/Blocklist";
 import { DecodeException } from "../models/decode";
 import { AddMemberRequest } from "../models/Household/Household";
 import { ChangePasswordRequest } from "../models/Password/Password";
@@ -14,6 +15,7 @@ import { CreateUserModel, RegisterViewModel } from "../models/Requests/CreateUse
 import { DeleteUserRequest } from "../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../models/Requests/EmailRequest";
 import { NotificationAdminParam } from "../models/Requests/NotificationAdminParam";
+import { BlocklistRepository } from "../services/BlocklistRepository";
 import { DataRepository } from "../services/DataRepository";
 import { HouseholdRepository } from "../services/HouseholdRepository";
 import { NotificationRepository } from "../services/NotificationRepository";
@@ -63,6 +65,7 @@ const notifications = new NotificationRepository();
 const requests = new RequestRepository();
 const household = new HouseholdRepository();
 const passwords = new PasswordRepository();
+const blocklist = new BlocklistRepository();
 
 const at = DateTime.local(2025, 3, 4, 15, 30);
 const staff = new RegisterViewModel({
@@ -155,6 +158,14 @@ const visit = {
   firstName: "Ali",
 };
 const created = { createdTime: "2025-03-04T15:30:00", isActive: true };
+const blockEntry = {
+  id: 3,
+  kind: "plate",
+  value: "ABC 123",
+  reason: "سرقة",
+  createdTime: "2026-12-20T09:15:00.000",
+  createdBy: "سارة احمد",
+};
 
 interface Row {
   name: string;
@@ -613,6 +624,44 @@ const operations: Row[] = [
     replyJson: { isSuccess: true, message: "تم", errors: [], temporaryPassword: "abcd2345ef" },
     result: { temporaryPassword: "abcd2345ef" },
   },
+  // The blocklist's calls.
+  {
+    name: "getBlocklist",
+    invoke: () => blocklist.getBlocklist(),
+    method: "GET",
+    path: "api/Extensions/Blocklist",
+    auth: "Bearer ",
+    replyJson: { entries: [blockEntry] },
+    result: { entries: [{ id: 3, kind: "plate", value: "ABC 123", createdBy: "سارة احمد" }] },
+  },
+  {
+    name: "addBlocklistEntry",
+    invoke: () => blocklist.addEntry(new NewBlocklistEntry({ kind: "name", value: "سامي", reason: "شجار" })),
+    method: "POST",
+    path: "api/Extensions/Blocklist",
+    auth: "Bearer ",
+    body: { kind: "name", value: "سامي", reason: "شجار" },
+    replyJson: { isSuccess: false, status: "Error", responseMsg: "هذا الزائر محظور مسبقا" },
+    result: { isSuccess: false },
+  },
+  {
+    name: "removeBlocklistEntry",
+    invoke: () => blocklist.removeEntry(3),
+    method: "DELETE",
+    path: "api/Extensions/Blocklist/3",
+    auth: "Bearer ",
+    replyJson: { isSuccess: true, status: "Success", responseMsg: "تم رفع الحظر" },
+    result: { isSuccess: true },
+  },
+  {
+    name: "checkBlocklist",
+    invoke: () => blocklist.check("سامي علي", "A&B 1"),
+    method: "GET",
+    path: "api/Extensions/Blocklist/Check?name=%D8%B3%D8%A7%D9%85%D9%8A+%D8%B9%D9%84%D9%8A&plate=A%26B+1",
+    auth: "Bearer ",
+    replyJson: { blocked: [{ kind: "name", value: "سامي علي", reason: "شجار" }] },
+    result: { blocked: [{ kind: "name", value: "سامي علي", reason: "شجار" }] },
+  },
 ];
 
 const failureOf = (promise: Promise<unknown>) =>
@@ -708,6 +757,18 @@ describe("replies that do not decode", () => {
     const failure = await failureOf(invoke());
     expect(failure).toBeInstanceOf(DecodeException);
     expect((failure as Error).message).toContain(message);
+  });
+});
+
+describe("a refusal of our backend's extensions (400)", () => {
+  it.each([
+    ['{"message":"قيمة الحظر طويلة"}', "Exception: قيمة الحظر طويلة"],
+    ['{"errors":[]}', `Exception: ${generalFailureMessage}`],
+    ["<html></html>", `Exception: ${generalFailureMessage}`],
+  ])("with the body %s fails with %s", async (body, text) => {
+    reply = { status: 400, body };
+    const add = blocklist.addEntry(new NewBlocklistEntry({ kind: "plate", value: "A", reason: "B" }));
+    expect(String(await failureOf(add))).toBe(text);
   });
 });
 

@@ -10,7 +10,7 @@ import type { TodayPasses } from "../models/Pass/TodayPasses";
 const PASS_TOKEN_TYPE = "visitor-pass+jwt";
 
 const check = (result: PassResult, offline: PassClaims | null) =>
-  new PassCheck({ result, request: null, offline, retryAfterSeconds: null });
+  new PassCheck({ result, request: null, offline, retryAfterSeconds: null, blocked: [] });
 
 async function verifiedClaims(token: string, key: PassKey): Promise<PassClaims | null> {
   try {

@@ -19,6 +19,7 @@ const ANIMATIONS = [
 
 const PICTURES = [
   "assets/pics/AddNew.png",
+  "assets/pics/BlockedUser.png",
   "assets/pics/BulletList.png",
   "assets/pics/CheckedUserMale.png",
   "assets/pics/Hourglass.png",

@@ -14,6 +14,7 @@ export const FIELD_LIMITS = {
   notificationTitle: 200,
   notificationBody: 4000,
   rejectNote: 2000,
+  blockReason: 200,
 } as const;
 
 export interface CountRange {

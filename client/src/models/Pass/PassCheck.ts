@@ -1,4 +1,5 @@
 import { DecodeException, type Fields, JsonRecord } from "../decode";
+import { BlockMatch } from "../GateLog/GateLog";
 import { CreateRequestResponse } from "../Response/CreateRequestResponse";
 import type { PassClaims } from "./PassClaims";
 
@@ -24,6 +25,8 @@ export class PassCheck {
   /** Set when the check was made on the phone, without a call. */
   declare readonly offline: PassClaims | null;
   declare readonly retryAfterSeconds: number | null;
+  /** Extension "blocklist": the branch's entries matching the visit; empty when none or not sent. */
+  declare readonly blocked: BlockMatch[];
 
   constructor(fields: Fields<PassCheck>) {
     Object.assign(this, fields);
@@ -41,6 +44,7 @@ export class PassCheck {
       request,
       offline: null,
       retryAfterSeconds: r.integerOr("retryAfterSeconds", 0) || null,
+      blocked: r.listOr("blocked", BlockMatch.fromJson),
     });
   }
 }

@@ -1,4 +1,5 @@
 import { DecodeException, type Fields, JsonRecord } from "../decode";
+import { BlockMatch } from "../GateLog/GateLog";
 
 /** Where a walk-in stands: waiting for the resident, allowed (the guard confirms the entry), denied
  * (closed as rejected), noAnswer (the resident's time is up; a late answer still counts), or closed
@@ -19,6 +20,8 @@ export class WalkInModel {
   declare readonly residentPhone: string;
   /** Seconds until the resident counts as not answering; 0 when that is so or he answered. */
   declare readonly secondsLeft: number;
+  /** Extension "blocklist": the branch's entries matching the visitor or plate; empty when not sent. */
+  declare readonly blocked: BlockMatch[];
 
   constructor(fields: Fields<WalkInModel>) {
     Object.assign(this, fields);
@@ -42,6 +45,7 @@ export class WalkInModel {
       carNamePlate: r.text("carNamePlate"),
       residentPhone: r.text("residentPhone"),
       secondsLeft: r.integer("secondsLeft"),
+      blocked: r.listOr("blocked", BlockMatch.fromJson),
     });
   }
 }

@@ -5,6 +5,7 @@ import { UserType } from "../../tools/UserType";
 import { type HomeTile, route, screen } from "../shared/home/homeTiles";
 import {
   apartmentsScreen,
+  blocklistScreen,
   branchesScreen,
   buildingsScreen,
   floorsScreen,
@@ -14,6 +15,7 @@ import {
   walkInScreen,
 } from "../shared/home/pendingScreens";
 import { passScannerScreen, VISITOR_PASSES } from "../shared/passScreens";
+import { BLOCKLIST } from "../shared/useBlockCheck";
 
 const bulletList = "assets/pics/BulletList.png";
 const hourglass = "assets/pics/Hourglass.png";
@@ -169,6 +171,22 @@ function staffRows(
     [...customers, ...passTiles(userType, capabilities)],
     notifications,
     walkInTiles(userType, capabilities),
+    blocklistTiles(userType, capabilities),
+  ];
+}
+
+/** A security manager's blocklist of his branch, where the backend keeps one: a row of its own. */
+function blocklistTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
+  if (userType !== UserType.securityManager || !capabilities.has(BLOCKLIST)) return [];
+  return [
+    {
+      title: "قائمة الحظر",
+      picture: "assets/pics/BlockedUser.png",
+      count: "",
+      badge: false,
+      opens: screen("MyBlocklistPage", blocklistScreen),
+      refreshAfter: false,
+    },
   ];
 }
 
@@ -187,7 +205,7 @@ function walkInTiles(userType: number | null, capabilities: Capabilities): HomeT
   ];
 }
 
-/** The rows of tiles for the user type (a row may be empty): three, and the walk-in row. */
+/** The rows of tiles for the user type (a row may be empty): three, the walk-in and the blocklist rows. */
 export function securityTileRows(
   userType: number | null,
   counts: DashboardModel | null,

@@ -2,6 +2,7 @@
 // one is refused, the lock after wrong codes, and checking offline with the kept key.
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { warningIn } from "../../../test-support/screens/Blocklist/blockedWarning";
 import { passBackendPerTest } from "../../../test-support/screens/Pass/passBackend";
 import {
   type PassSigner,
@@ -96,6 +97,23 @@ describe("a scanned pass", () => {
     await user.click(within(plate).getByRole("button", { name: "ارسال" }));
     await waitFor(() => expect(screen.queryByRole("heading", { name: "التصريح" })).toBeNull());
     expect(store().visits[0]).toMatchObject({ statusTypeModelId: 2, carNamePlate: "9-876" });
+  });
+
+  it.each([
+    [
+      "a blocked visitor under the warning",
+      [{ kind: "plate", value: "ABC 123", reason: "سرقة" }],
+      "زائر محظوررقم السيارة: ABC 123سرقة",
+    ],
+    ["no warning when nothing matched", [], null],
+    ["no warning from a backend without the blocklist", undefined, null],
+  ])("that is valid shows %s", async (_case, blocked, warning) => {
+    store().checkReply = { result: "valid", request: visit(12, "سعيد"), blocked };
+    await openScanner();
+    await scan("aaa.bbb.ccc");
+    await screen.findByRole("heading", { name: "التصريح" }, LAZY_SCREEN);
+    expect(warningIn()).toBe(warning);
+    expect(card("سعيد")).toBeInTheDocument();
   });
 
   it("held in front of the camera is checked once", async () => {

@@ -42,7 +42,7 @@ export function MyPassScannerPage() {
     const outcome = passOutcome(check);
     switch (outcome.kind) {
       case "card":
-        await navigator.push(passVisitScreen(outcome.request), "MyPassVisitPage");
+        await navigator.push(passVisitScreen(outcome.request, outcome.blocked), "MyPassVisitPage");
         return;
       case "offlineCard":
         await navigator.push(

@@ -1,11 +1,12 @@
 // What the scanner does with a check: open the visit's card, or say why the pass is refused.
+import type { BlockMatch } from "../../models/GateLog/GateLog";
 import type { PassCheck } from "../../models/Pass/PassCheck";
 import type { PassClaims } from "../../models/Pass/PassClaims";
 import type { CreateRequestResponse } from "../../models/Response/CreateRequestResponse";
 import { failureReasons } from "./passTexts";
 
 export type PassOutcome =
-  | { kind: "card"; request: CreateRequestResponse }
+  | { kind: "card"; request: CreateRequestResponse; blocked: BlockMatch[] }
   | { kind: "offlineCard"; claims: PassClaims }
   | { kind: "locked"; seconds: number }
   | { kind: "refused"; reason: string };
@@ -15,7 +16,7 @@ const DEFAULT_LOCK_SECONDS = 60;
 
 export function passOutcome(check: PassCheck): PassOutcome {
   if (check.result === "valid") {
-    if (check.request) return { kind: "card", request: check.request };
+    if (check.request) return { kind: "card", request: check.request, blocked: check.blocked };
     if (check.offline) return { kind: "offlineCard", claims: check.offline };
   }
   if (check.result === "locked")

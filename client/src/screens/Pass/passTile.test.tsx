@@ -3,7 +3,7 @@ import "fake-indexeddb/auto";
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { withHomeBackend } from "../../../test-support/screens/HomeSecurity/homeBackend";
-import { mountHome, signIn, tileRows, topRoute } from "../../../test-support/screens/HomeSecurity/mountHome";
+import { openSecurityHome, tileRows, topRoute } from "../../../test-support/screens/HomeSecurity/mountHome";
 import { repliesHandled } from "../../../test-support/screens/shared/screenHarness";
 
 // A screen opened for the first time is fetched first: on a loaded machine that takes a while.
@@ -11,13 +11,8 @@ const LAZY_SCREEN = { timeout: 10_000 };
 
 const server = withHomeBackend();
 
-async function openHome(userType: number, extensions: string[] | null) {
-  server().extensions = extensions;
-  await signIn(userType);
-  const user = mountHome("/MyHomeSecurityPage");
-  await screen.findByText("نظام المجمعات السكنية");
-  return user;
-}
+const openHome = (userType: number, extensions: string[] | null) =>
+  openSecurityHome(server(), userType, extensions);
 
 describe("the scanner's tile", () => {
   it("fills a guard's empty second row and opens the scanner", async () => {

@@ -1,6 +1,7 @@
 // The cards a pass check opens on the guard's scanner: the visit list's staff card, or what a pass
 // checked offline says; a chunk of their own, fetched when first opened.
 import type { ReactElement } from "react";
+import type { BlockMatch } from "../../models/GateLog/GateLog";
 import type { PassClaims } from "../../models/Pass/PassClaims";
 import type { CreateRequestResponse } from "../../models/Response/CreateRequestResponse";
 import { lazyScreen } from "../../tools/lazyScreen";
@@ -8,9 +9,9 @@ import { lazyScreen } from "../../tools/lazyScreen";
 const MyPassVisitPage = lazyScreen(() => import("../Requests/Pass/PassVisitCards"), "MyPassVisitPage");
 const MyOfflinePassPage = lazyScreen(() => import("../Requests/Pass/PassVisitCards"), "MyOfflinePassPage");
 
-/** The staff card of the visit a valid pass stands for. */
-export const passVisitScreen = (request: CreateRequestResponse): ReactElement => (
-  <MyPassVisitPage request={request} />
+/** The staff card of the visit a valid pass stands for, with the blocklist's matches of the check. */
+export const passVisitScreen = (request: CreateRequestResponse, blocked: BlockMatch[]): ReactElement => (
+  <MyPassVisitPage request={request} blocked={blocked} />
 );
 
 /** What a pass checked offline says, with the guard's two buttons. */

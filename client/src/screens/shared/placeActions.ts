@@ -73,8 +73,9 @@ export function confirmAndDelete(
   message: string,
   remove: () => Promise<ConfirmationResponse>,
   reload: () => Promise<void>,
+  title = CONFIRMATION_TITLE,
 ): void {
-  Tools.showConfirmationDialog(CONFIRMATION_TITLE, message, async () => {
+  Tools.showConfirmationDialog(title, message, async () => {
     const done = await underOverlay(async () => {
       const reply = await remove();
       await reload();

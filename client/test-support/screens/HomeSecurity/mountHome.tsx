@@ -1,7 +1,7 @@
 // Puts a home on a navigation stack whose other routes are placeholders, signed in as a user type,
 // and reads back what the tests look at.
 import { ThemeProvider } from "@mui/material/styles";
-import { act, render, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactElement, useEffect, useRef } from "react";
 import { expect } from "vitest";
@@ -18,6 +18,7 @@ import {
   useNavigator,
 } from "../../../src/tools/navigation";
 import { theme } from "../../../src/tools/theme";
+import type { HomeBackend } from "./homeBackend";
 
 export type HomeRoute = "/MyHomePage" | "/MyHomeSecurityPage";
 
@@ -124,4 +125,13 @@ export async function browserBack(): Promise<void> {
 /** Resolves once the home on top has its counts (it is drawn before they arrive). */
 export async function countsShown(): Promise<void> {
   await waitFor(() => expect(topLayer().querySelector('[aria-busy="true"]')).toBeNull());
+}
+
+/** Signs in as `userType` and opens the security home against a backend announcing `extensions`. */
+export async function openSecurityHome(backend: HomeBackend, userType: number, extensions: string[] | null) {
+  backend.extensions = extensions;
+  await signIn(userType);
+  const user = mountHome("/MyHomeSecurityPage");
+  await screen.findByText("نظام المجمعات السكنية");
+  return user;
 }

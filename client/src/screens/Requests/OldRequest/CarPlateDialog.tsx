@@ -1,5 +1,6 @@
 // The guard's car-plate dialog: one field on a text holder the caller keeps, "ارسال" and "الغاء".
 // It closes once its send has completed; a send that fails leaves it open with the text typed.
+// Where the backend keeps a blocklist, a blocked plate shows the warning under the field.
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -10,6 +11,8 @@ import { type ReactNode, useCallback, useId, useRef, useState } from "react";
 import { useBackInterceptor } from "../../../tools/backStack";
 import { FIELD_LIMITS, lengthCounter } from "../../../tools/fieldLimits";
 import { type TextEditingController, useControllerText } from "../../../tools/TextEditingController";
+import { BlockedWarning } from "../../shared/BlockedWarning";
+import { useBlockCheck } from "../../shared/useBlockCheck";
 
 /** Sends the plate typed (possibly empty); the dialog closes when it resolves and stays when it fails. */
 export type SendPlate = (plate: string) => Promise<void>;
@@ -57,6 +60,7 @@ interface CarPlateDialogProps {
 
 function CarPlateDialog({ open, controller, send, onClose, onExited }: CarPlateDialogProps) {
   const text = useControllerText(controller);
+  const blocked = useBlockCheck("", text);
   // One status change at a time: a second press while the first is on its way would send it again.
   const [sending, setSending] = useState(false);
   const titleId = useId();
@@ -89,6 +93,7 @@ function CarPlateDialog({ open, controller, send, onClose, onExited }: CarPlateD
             controller.text = event.target.value;
           }}
         />
+        <BlockedWarning blocked={blocked} />
       </DialogContent>
       <DialogActions>
         <Button disabled={sending} onClick={() => void submit()}>

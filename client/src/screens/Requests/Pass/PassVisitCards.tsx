@@ -3,6 +3,7 @@
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import { useState } from "react";
+import type { BlockMatch } from "../../../models/GateLog/GateLog";
 import type { PassClaims } from "../../../models/Pass/PassClaims";
 import { passWindowText } from "../../../models/Pass/passWindowText";
 import { ChangeStatusRequest } from "../../../models/Requests/ChangeStatusRequest";
@@ -15,6 +16,7 @@ import { useNavigator } from "../../../tools/navigation";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { TextEditingController } from "../../../tools/TextEditingController";
 import { Tools } from "../../../tools/tools";
+import { BlockedWarning } from "../../shared/BlockedWarning";
 import { BuildButtonUser } from "../../shared/BuildButtonUser";
 import { GradientAppBar } from "../../shared/GradientAppBar";
 import { useCarPlateDialog } from "../OldRequest/CarPlateDialog";
@@ -45,13 +47,23 @@ function CardFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** A pass the backend found valid: the visit's staff card; a decision taken closes it. */
-export function MyPassVisitPage({ request }: { request: CreateRequestResponse }) {
+/**
+ * A pass the backend found valid: the visit's staff card, under the warning when the check found the
+ * visitor or his plate blocked; a decision taken closes it.
+ */
+export function MyPassVisitPage({
+  request,
+  blocked,
+}: {
+  request: CreateRequestResponse;
+  blocked: readonly BlockMatch[];
+}) {
   const navigator = useNavigator();
   const [carPlateDialog, openCarPlateDialog] = useCarPlateDialog(_carPlateController);
   return (
     <CardFrame>
-      <Box sx={{ width: "min(100%, 260px)" }}>
+      <Box sx={{ width: "min(100%, 260px)", display: "flex", flexDirection: "column", gap: "12px" }}>
+        <BlockedWarning blocked={blocked} />
         <StaffRequestCard
           request={request}
           heightDivisor={{ withButtons: 2.2, withoutButtons: 2.6 }}

@@ -20,13 +20,15 @@ import { Form, useFormKey } from "../../../tools/Form";
 import { COUNT_RANGES, FIELD_LIMITS } from "../../../tools/fieldLimits";
 import { P } from "../../../tools/P";
 import { useSizeConfig } from "../../../tools/SizeConfig";
-import { useTextEditingController } from "../../../tools/TextEditingController";
+import { useControllerText, useTextEditingController } from "../../../tools/TextEditingController";
 import { Tools } from "../../../tools/tools";
 import { useRequest } from "../../../tools/useRequest";
+import { BlockedWarning } from "../../shared/BlockedWarning";
 import { CascadeSelect } from "../../shared/CascadeSelect";
 import { GradientAppBar } from "../../shared/GradientAppBar";
 import { reportFailure, underOverlay } from "../../shared/placeActions";
 import { apartmentLevel, buildingLevel, floorLevel } from "../../shared/placeLevels";
+import { useBlockCheck } from "../../shared/useBlockCheck";
 import { useCascade } from "../../shared/useCascade";
 import { WalkInCard } from "./WalkInCard";
 
@@ -48,6 +50,7 @@ export function MyWalkInPage() {
   const personNo = useTextEditingController();
   const carPlate = useTextEditingController();
   const notes = useTextEditingController();
+  const blocked = useBlockCheck(useControllerText(visitorName), useControllerText(carPlate));
   const [visitorTypes] = useRequest(() => dataRepository.GetAllVisitorType());
   const visitorTypeModelList: readonly VisitorTypeModel[] =
     visitorTypes.state === "done" ? visitorTypes.value : [];
@@ -165,6 +168,7 @@ export function MyWalkInPage() {
                 textAlign="center"
               />
             </Box>
+            <BlockedWarning blocked={blocked} />
             <Divider flexItem sx={{ borderBottomWidth: 2 }} />
             <CascadeSelect {...places.select(0)} />
             <CascadeSelect {...places.select(1)} />

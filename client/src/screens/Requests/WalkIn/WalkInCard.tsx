@@ -7,6 +7,7 @@ import type { WalkInModel, WalkInState } from "../../../models/WalkIn/WalkInMode
 import type { WalkInRepository } from "../../../services/WalkInRepository";
 import { BuildText } from "../../../tools/BuildText";
 import { onPush } from "../../../tools/pushEvents";
+import { BlockedWarning } from "../../shared/BlockedWarning";
 import { BuildButtonUser } from "../../shared/BuildButtonUser";
 import { underOverlay } from "../../shared/placeActions";
 import { useCarPlateDialog } from "../OldRequest/CarPlateDialog";
@@ -99,6 +100,7 @@ export function WalkInCard({ first, repository }: { first: WalkInModel; reposito
     >
       <BuildText text={walkIn.visitorName} color="#6156AC" fontSize={18} bold />
       <BuildText text={walkIn.visitorTypeName} color="rgb(113, 102, 101)" fontSize={14} bold={false} />
+      <BlockedWarning blocked={walkIn.blocked} />
       <BuildText
         text={walkIn.walkInState === "closed" ? closedText : STATE_TEXTS[walkIn.walkInState]}
         color={STATE_COLOURS[walkIn.walkInState]}

@@ -38,6 +38,10 @@ const MySearchScreenPage = lazyScreen(
 
 const MyHouseholdPage = lazyScreen(() => import("../../Household/HouseholdScreen"), "MyHouseholdPage");
 const MyWalkInPage = lazyScreen(() => import("../../Requests/WalkIn/MyWalkInPage"), "MyWalkInPage");
+const MyBlocklistPage = lazyScreen(() => import("../../Blocklist/BlocklistScreen"), "MyBlocklistPage");
+
+/** The security manager's blocklist of his branch (extension "blocklist"). */
+export const blocklistScreen = (): ReactElement => <MyBlocklistPage />;
 
 /** The guard's walk-in visitor form (extension "walkIns"). */
 export const walkInScreen = (): ReactElement => <MyWalkInPage />;
