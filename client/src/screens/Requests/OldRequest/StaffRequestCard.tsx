@@ -9,6 +9,7 @@ import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
 import { colorScheme } from "../../../tools/theme";
 import { UserType } from "../../../tools/UserType";
+import { BlockedWarning } from "../../shared/BlockedWarning";
 import { BuildButtonUser } from "../../shared/BuildButtonUser";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
 import { GATE_CHIPS, gateTime, gateToneOf, mayDepart } from "./gateStatus";
@@ -41,21 +42,9 @@ function LabelledRow({ label, value }: { label: string; value: string | null }) 
   );
 }
 
-/** The red warning of a pending visit whose visitor or plate the branch has blocked. */
-function BlockedWarning({ request }: { request: CreateRequestResponse }) {
-  const blocked = request.gateLog?.blocked ?? [];
-  if (blocked.length === 0 || request.statusTypeModelId !== VisitStatus.pending) return null;
-  return (
-    <div role="alert" className={css.blocked}>
-      <strong>زائر محظور</strong>
-      {blocked.map((match) => (
-        <span key={`${match.kind}:${match.value}`}>
-          <bdi>{match.value}</bdi>: {match.reason}
-        </span>
-      ))}
-    </div>
-  );
-}
+/** Blocked visitors are warned of until the guard has decided. */
+const blockedOf = (request: CreateRequestResponse) =>
+  request.statusTypeModelId === VisitStatus.pending ? (request.gateLog?.blocked ?? []) : [];
 
 /** The gate's record of the visit: its status, entry and departure, the plate and the guard. */
 /** A fact of the log; times and Latin plates keep their own direction inside the right-to-left card. */
@@ -116,7 +105,7 @@ export function StaffRequestCard(props: StaffRequestCardProps) {
       <img src={assetUrl("assets/pics/MaleUser2.png")} alt="" width={70} height={70} />
       <CardText text={request.visitorName} />
       <CardText text={request.visitorTypeName} />
-      <BlockedWarning request={request} />
+      <BlockedWarning blocked={blockedOf(request)} />
       <hr className={css.divider} />
       <CardText text={request.requestDate} />
       {request.personNo === "" ? null : <LabelledRow label="عدد الافراد" value={request.personNo} />}

@@ -94,7 +94,8 @@ describe("the history's cards", () => {
     await openHistory(1);
     const warning = within(card("زيد")).getByRole("alert");
     expect(warning).toHaveTextContent("زائر محظور");
-    expect(warning).toHaveTextContent("ABC 123: ازعاج متكرر");
+    expect(warning).toHaveTextContent("ABC 123");
+    expect(warning).toHaveTextContent("ازعاج متكرر");
     expect(within(card("عمر")).queryByRole("alert")).toBeNull();
   });
 
