@@ -130,7 +130,35 @@ async function insertVisits(db: Db, compound: Compound, from: number, total: num
         created_time,
       });
     }
-    await db.insertInto("visit_requests").values(rows).execute();
+    const inserted = await db.insertInto("visit_requests").values(rows).returning(["id", "status"]).execute();
+    // The gate's log of each: its creation, and the guard's decision on the handled ones.
+    await db
+      .insertInto("visit_log")
+      .values(
+        inserted.flatMap(({ id, status }, i) => [
+          {
+            visit_id: id,
+            step: "created" as const,
+            time: created_time,
+            actor_id: rows[i]?.owner_id ?? null,
+            actor_name: "ساكن",
+            plate: null,
+          },
+          ...(status === 1
+            ? []
+            : [
+                {
+                  visit_id: id,
+                  step: status === 2 ? ("entered" as const) : ("rejected" as const),
+                  time: created_time,
+                  actor_id: compound.guardId,
+                  actor_name: "حارس",
+                  plate: rows[i]?.car_plate ?? null,
+                },
+              ]),
+        ]),
+      )
+      .execute();
   }
 }
 
@@ -233,8 +261,10 @@ export function benchConfig(dataDir: string): Config {
     trustProxy: [],
     metrics: false,
     walkInTimeoutSeconds: 60,
+    overstayHours: 12,
     limits: DEFAULT_LIMITS,
     householdMax: 8,
+    visitRetentionDays: 365,
   };
 }
 

@@ -57,8 +57,10 @@ export async function printSignUpFloodBench(): Promise<void> {
     trustProxy: ["127.0.0.1"],
     metrics: false,
     walkInTimeoutSeconds: 60,
+    overstayHours: 12,
     limits: { ...DEFAULT_LIMITS, signUpsWaitingPerApartment: 1_000_000 },
     householdMax: 8,
+    visitRetentionDays: 365,
   };
   const app = await buildApp(config, {
     clientDir: path.join(dataDir, "no-client"),

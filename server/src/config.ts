@@ -33,9 +33,13 @@ export interface Config {
   metrics: boolean;
   /** A walk-in visitor's resident counts as not answering after this many seconds. */
   walkInTimeoutSeconds: number;
+  /** A visitor entered and not departed for longer than this many hours is marked as overstaying. */
+  overstayHours: number;
   limits: Limits;
   /** The most family members a resident may add to his apartment (HOUSEHOLD_MAX). */
   householdMax: number;
+  /** Visits made more than this many days ago are deleted with their log (VISIT_RETENTION_DAYS). */
+  visitRetentionDays: number;
 }
 
 /** What one client may hold of the server: connections, time, event streams and sign-ups. */
@@ -101,6 +105,8 @@ export interface ServiceAccount {
 
 export const DEFAULT_WALKIN_TIMEOUT_SECONDS = 60;
 
+export const DEFAULT_OVERSTAY_HOURS = 12;
+
 export const DEFAULT_VISITOR_TYPES = ["ضيف", "أقارب", "توصيل طلبات", "صيانة", "سائق أجرة", "عامل خدمة"];
 
 export const DEFAULT_TIME_ZONE = "Asia/Riyadh";
@@ -108,6 +114,9 @@ export const DEFAULT_TIME_ZONE = "Asia/Riyadh";
 const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 export const MIN_SECRET_LENGTH = 32;
 export const DEFAULT_HOUSEHOLD_MAX = 8;
+export const DEFAULT_VISIT_RETENTION_DAYS = 365;
+/** A hundred years; far larger numbers would reach before the earliest time a Date can hold. */
+const MAX_VISIT_RETENTION_DAYS = 36_500;
 const MIN_PASSWORD_LENGTH = 8;
 
 export class ConfigError extends Error {
@@ -237,6 +246,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     }
   }
 
+  let overstayHours = DEFAULT_OVERSTAY_HOURS;
+  const overstayText = text("OVERSTAY_HOURS");
+  if (overstayText !== undefined) {
+    overstayHours = Number(overstayText);
+    if (!/^\d+$/.test(overstayText) || overstayHours < 1 || overstayHours > 720) {
+      problems.push(`OVERSTAY_HOURS must be a whole number from 1 to 720, got "${overstayText}"`);
+    }
+  }
+
   const limits: Limits = { ...DEFAULT_LIMITS };
   for (const [key, name] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, string][]) {
     const value = text(name);
@@ -253,6 +271,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     householdMax = Number(householdMaxText);
     if (!/^\d+$/.test(householdMaxText) || householdMax > 100) {
       problems.push(`HOUSEHOLD_MAX must be a whole number from 0 to 100, got "${householdMaxText}"`);
+    }
+  }
+
+  let visitRetentionDays = DEFAULT_VISIT_RETENTION_DAYS;
+  const retentionText = text("VISIT_RETENTION_DAYS");
+  if (retentionText !== undefined) {
+    visitRetentionDays = Number(retentionText);
+    if (
+      !/^\d+$/.test(retentionText) ||
+      visitRetentionDays < 1 ||
+      visitRetentionDays > MAX_VISIT_RETENTION_DAYS
+    ) {
+      problems.push(
+        `VISIT_RETENTION_DAYS must be a whole number of days from 1 to ${MAX_VISIT_RETENTION_DAYS}, got "${retentionText}"`,
+      );
     }
   }
 
@@ -274,8 +307,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy,
     metrics: metricsText === "on",
     walkInTimeoutSeconds,
+    overstayHours,
     limits,
     householdMax,
+    visitRetentionDays,
   };
 }
 

@@ -52,8 +52,10 @@ describe("settings", () => {
       trustProxy: [],
       metrics: false,
       walkInTimeoutSeconds: 60,
+      overstayHours: 12,
       limits: DEFAULT_LIMITS,
       householdMax: 8,
+      visitRetentionDays: 365,
     });
   });
 
@@ -77,7 +79,9 @@ describe("settings", () => {
       MAX_CONNECTIONS: "900",
       SIGNUP_QUEUE: "3",
       WALKIN_TIMEOUT_SECONDS: "5",
+      OVERSTAY_HOURS: "24",
       HOUSEHOLD_MAX: "3",
+      VISIT_RETENTION_DAYS: "30",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -93,8 +97,10 @@ describe("settings", () => {
       timeZone: "Africa/Cairo",
       trustProxy: ["10.0.0.0/8", "loopback"],
       walkInTimeoutSeconds: 5,
+      overstayHours: 24,
       limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 5000, maxConnections: 900, signUpQueue: 3 },
       householdMax: 3,
+      visitRetentionDays: 30,
     });
   });
 
@@ -114,7 +120,9 @@ describe("settings", () => {
       IDLE_TIMEOUT_MS: "0",
       PUSH_STREAMS_PER_TOKEN: "two",
       WALKIN_TIMEOUT_SECONDS: "0",
+      OVERSTAY_HOURS: "1.5",
       HOUSEHOLD_MAX: "-1",
+      VISIT_RETENTION_DAYS: "0",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
       "PORT",
@@ -129,10 +137,25 @@ describe("settings", () => {
       "TIME_ZONE",
       "TRUST_PROXY",
       "WALKIN_TIMEOUT_SECONDS",
+      "OVERSTAY_HOURS",
       "IDLE_TIMEOUT_MS",
       "PUSH_STREAMS_PER_TOKEN",
       "HOUSEHOLD_MAX",
+      "VISIT_RETENTION_DAYS",
     ]);
+  });
+
+  it.each(["0", "-5", "1.5", "ten", "36501"])("refuses %j as VISIT_RETENTION_DAYS", (value) => {
+    expect(problemsOf({ VISIT_RETENTION_DAYS: value })).toEqual([
+      `VISIT_RETENTION_DAYS must be a whole number of days from 1 to 36500, got "${value}"`,
+    ]);
+  });
+
+  it.each([
+    ["1", 1],
+    ["36500", 36_500],
+  ])("takes %j as VISIT_RETENTION_DAYS", (value, days) => {
+    expect(loadConfig({ VISIT_RETENTION_DAYS: value }).visitRetentionDays).toBe(days);
   });
 
   it.each([

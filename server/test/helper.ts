@@ -159,8 +159,10 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     trustProxy: [],
     metrics: false,
     walkInTimeoutSeconds: 60,
+    overstayHours: 12,
     limits: TEST_LIMITS,
     householdMax: 8,
+    visitRetentionDays: 365,
     ...options.config,
   };
   const app = await buildApp(config, {

@@ -50,4 +50,130 @@ describe.each(engines)("migrations on $name", (engine) => {
       await db.destroy();
     }
   });
+
+  it("0012 logs the steps the existing visits already tell", async () => {
+    const own = await createTestStorage(engine);
+    const db = new Kysely<Database>({
+      dialect: own.databaseUrl
+        ? new PostgresDialect({ pool: new pg.Pool({ connectionString: own.databaseUrl }) })
+        : new SqliteDialect({ database: new SQLite(path.join(own.dataDir, "backfill.sqlite")) }),
+    });
+    try {
+      const upTo = (last: string) =>
+        new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(last);
+      expect((await upTo("0011_walk_ins")).error).toBeUndefined();
+      const at = (hour: number) => `2025-03-04T${String(hour).padStart(2, "0")}:00:00.000Z`;
+      const branch = await db
+        .insertInto("branches")
+        .values({ name: "فرع", is_active: 1, created_time: at(0) })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      const type = await db
+        .insertInto("visitor_types")
+        .values({ name: "ضيف", created_time: at(0) })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      const account = async (name: string, first: string, last: string) =>
+        (
+          await db
+            .insertInto("accounts")
+            .values({
+              account_name: name,
+              account_key: name,
+              password_hash: "x",
+              user_type: 0,
+              first_name: first,
+              last_name: last,
+              phone: "",
+              birthday: "",
+              gender: "",
+              id_card_no: "",
+              no_of_family: "",
+              branch_id: branch.id,
+              status: "active",
+              created_time: at(0),
+              modified_time: at(0),
+            })
+            .returning("id")
+            .executeTakeFirstOrThrow()
+        ).id;
+      const resident = await account("resident", "سارة احمد", "سارة احمد");
+      const guard = await account("guard", "خالد", "علي");
+      const visit = async (status: 1 | 2 | 3, changedBy: number | null, plate: string | null) =>
+        (
+          await db
+            .insertInto("visit_requests")
+            .values({
+              owner_id: resident,
+              branch_id: branch.id,
+              visitor_name: "زائر",
+              visitor_type_id: type.id,
+              car_type: "",
+              car_plate: plate,
+              person_no: "1",
+              request_time: "2025-03-04T10:00:00.000",
+              request_date: "2025-03-04",
+              notes: "",
+              status,
+              confirm_time: status === 1 ? null : at(2),
+              changed_by: changedBy,
+              created_time: at(1),
+            })
+            .returning("id")
+            .executeTakeFirstOrThrow()
+        ).id;
+      const pending = await visit(1, null, null);
+      const entered = await visit(2, guard, "ABC 1");
+      const rejected = await visit(3, guard, null);
+      const denied = await visit(3, resident, null);
+      await db
+        .insertInto("walk_ins")
+        .values({
+          visit_id: denied,
+          guard_id: guard,
+          car_plate: "",
+          sent_time: at(1),
+          answer: "denied",
+          answered_by: resident,
+          answered_time: at(2),
+        })
+        .execute();
+      expect((await upTo("0012_gate_log")).error).toBeUndefined();
+      const rows = await db
+        .selectFrom("visit_log")
+        .select(["visit_id", "step", "time", "actor_id", "actor_name", "plate", "reason"])
+        .orderBy("visit_id")
+        .orderBy("step")
+        .execute();
+      const row = (
+        visitId: number,
+        step: string,
+        hour: number,
+        actorId: number,
+        actorName: string,
+        plate: string | null = null,
+      ) => ({
+        visit_id: visitId,
+        step,
+        time: at(hour),
+        actor_id: actorId,
+        actor_name: actorName,
+        plate,
+        reason: null,
+      });
+      expect(rows).toEqual([
+        row(pending, "created", 1, resident, "سارة احمد"),
+        row(entered, "created", 1, resident, "سارة احمد"),
+        row(entered, "entered", 2, guard, "خالد علي", "ABC 1"),
+        row(rejected, "created", 1, resident, "سارة احمد"),
+        row(rejected, "rejected", 2, guard, "خالد علي"),
+        row(denied, "created", 1, guard, "خالد علي"),
+        row(denied, "rejected", 2, resident, "سارة احمد"),
+        row(denied, "walkInDenied", 2, resident, "سارة احمد"),
+      ]);
+    } finally {
+      await db.destroy();
+      await own.dispose();
+    }
+  });
 });

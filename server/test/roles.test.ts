@@ -92,6 +92,33 @@ const OPERATIONS: Operation[] = [
     body: { userId: 999_999 },
     allowed: [UserType.securityManager, UserType.administrator],
   },
+  {
+    method: "GET",
+    path: "api/Extensions/GateLog/Report?from=2026-03-01&to=2026-03-02",
+    allowed: [UserType.securityManager, UserType.administrator],
+  },
+  {
+    method: "GET",
+    path: "api/Extensions/GateLog/Export?from=2026-03-01&to=2026-03-02",
+    allowed: [UserType.securityManager, UserType.administrator],
+  },
+  {
+    method: "POST",
+    path: "api/Extensions/GateLog/RejectReason",
+    body: { requestModelId: 999_999, reason: "لا احد" },
+    allowed: [UserType.guard],
+  },
+  {
+    method: "POST",
+    path: "api/Extensions/GateLog/Depart",
+    body: { requestModelId: 999_999 },
+    allowed: [UserType.guard],
+  },
+  {
+    method: "GET",
+    path: "api/Extensions/GateLog/History?state=overstay&q=%25",
+    allowed: [UserType.guard, UserType.securityManager, UserType.service],
+  },
 ];
 
 describe.each(engines)("who may call what on $name", (engine) => {

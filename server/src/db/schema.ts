@@ -206,6 +206,59 @@ export interface PassesTable {
   closed_time: string | null;
 }
 
+/** The steps of a visit the gate's log records, each at most once per visit. */
+export const VISIT_STEPS = [
+  "created",
+  "walkInAllowed",
+  "walkInDenied",
+  "entered",
+  "rejected",
+  "departed",
+] as const;
+export type VisitStep = (typeof VISIT_STEPS)[number];
+
+/** One recorded step of a visit; the actor's name is kept as it was when his account goes. */
+export interface VisitLogTable {
+  id: Generated<number>;
+  visit_id: number;
+  step: VisitStep;
+  time: string;
+  actor_id: number | null;
+  actor_name: string | null;
+  /** entered: the plate recorded at entry ("" when none). */
+  plate: string | null;
+  /** rejected: the reason the guard gave, if any. */
+  reason: string | null;
+}
+
+/** A reason a guard gave before rejecting a visit; his next rejection of it takes it. */
+export interface StagedRejectReasonsTable {
+  visit_id: number;
+  guard_id: number;
+  reason: string;
+  staged_time: string;
+}
+
+/** What a blocklist entry blocks: a visitor name, or a car plate. */
+export const BLOCK_KINDS = ["name", "plate"] as const;
+export type BlockKind = (typeof BLOCK_KINDS)[number];
+
+/** A visitor name or plate a security manager blocked for his branch. */
+export interface BlockedVisitorsTable {
+  id: Generated<number>;
+  branch_id: number;
+  kind: BlockKind;
+  /** As the manager typed it, trimmed. */
+  value: string;
+  /** The value as matching compares it: lower-cased, without blanks. */
+  value_key: string;
+  reason: string;
+  created_by: number | null;
+  /** The manager's name when he added it; kept when his account goes. */
+  created_by_name: string;
+  created_time: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   branches: BranchesTable;
@@ -222,6 +275,9 @@ export interface Database {
   row_counts: RowCountsTable;
   passes: PassesTable;
   walk_ins: WalkInsTable;
+  visit_log: VisitLogTable;
+  staged_reject_reasons: StagedRejectReasonsTable;
+  blocked_visitors: BlockedVisitorsTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -237,3 +293,5 @@ export type NewVisitRequest = Insertable<VisitRequestsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type NewNotification = Insertable<NotificationsTable>;
 export type PassRow = Selectable<PassesTable>;
+export type VisitLogRow = Selectable<VisitLogTable>;
+export type BlockedVisitorRow = Selectable<BlockedVisitorsTable>;

@@ -8,18 +8,30 @@ export interface PassWindow {
 
 const LOCAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
 
+/** One formatter per zone: making one costs far more than using it, and a report's range asks
+ * for hundreds of wall-clock readings. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatterOf(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
 /** The zone's wall clock at `instant`, to the minute or second. */
 export function wallClockAt(instant: Date | number, timeZone: string) {
-  const parts = new Intl.DateTimeFormat("en-US", {
-    timeZone,
-    hourCycle: "h23",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-  }).formatToParts(instant);
+  const parts = formatterOf(timeZone).formatToParts(instant);
   const field = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
   return {
     year: field("year"),
@@ -39,7 +51,7 @@ function zoneOffset(instant: number, timeZone: string): number {
 }
 
 /** The instant at which the zone's wall clock shows the given time (the later one across a change). */
-function wallClockToInstant(wall: number, timeZone: string): number {
+export function wallClockToInstant(wall: number, timeZone: string): number {
   const first = wall - zoneOffset(wall, timeZone);
   const second = wall - zoneOffset(first, timeZone);
   return second;

@@ -46,14 +46,26 @@ export const pushToApartment = (app: FastifyInstance, apartmentId: number, messa
 const pushToHouseholdOf = (app: FastifyInstance, accountId: number, message: PushMessage): void =>
   pushToFound(app, activeHouseholdOf(app.db, accountId), message);
 
+/** A rejection's reason, when the guard gave one, follows the visitor's name and goes in the data. */
 export const pushVisitStatusChanged = (
   app: FastifyInstance,
-  visit: { id: number; ownerId: number; visitorName: string; status: Exclude<VisitStatus, 1> },
+  visit: {
+    id: number;
+    ownerId: number;
+    visitorName: string;
+    status: Exclude<VisitStatus, 1>;
+    reason?: string | null;
+  },
 ): void =>
   pushToHouseholdOf(app, visit.ownerId, {
     title: STATUS_TITLES[visit.status],
-    body: visit.visitorName,
-    data: { kind: "visitStatus", requestModelId: String(visit.id), statusTypeModelId: String(visit.status) },
+    body: visit.reason ? `${visit.visitorName} - ${visit.reason}` : visit.visitorName,
+    data: {
+      kind: "visitStatus",
+      requestModelId: String(visit.id),
+      statusTypeModelId: String(visit.status),
+      ...(visit.reason ? { reason: visit.reason } : {}),
+    },
   });
 
 /** To the active accounts of one user type in a branch; the query runs in the background too. */

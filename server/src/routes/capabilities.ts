@@ -10,6 +10,9 @@ export const EXTENSIONS: readonly string[] = [
   "walkIns",
   "household",
   "passwordChange",
+  "gateLog",
+  "blocklist",
+  "gateReports",
 ];
 
 export const CAPABILITIES_PATH = "/api/Extensions/Capabilities";

@@ -3,7 +3,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { Type } from "typebox";
-import { callerOf, residentScope } from "../auth/authorize.ts";
+import { type Caller, callerOf, residentScope } from "../auth/authorize.ts";
+import { blockMatchesSchema } from "../blocklist/matching.ts";
+import { matcherForCaller } from "../blocklist/repository.ts";
 import { PASS_STATUSES } from "../db/schema.ts";
 import { notFound } from "../errors.ts";
 import { windowTexts } from "../passes/passTimes.ts";
@@ -11,7 +13,7 @@ import { PASS_PAGE_CSS, renderPassPage, unknownPassPage } from "../passes/public
 import { branchNameOf, findOwnVisit, findPass, passesOfToday } from "../passes/repository.ts";
 import { checkPassCode, checkPassToken, issueVisitPass, type PassCheck } from "../passes/service.ts";
 import { UserType } from "../userTypes.ts";
-import { visitRecordSchema } from "../visits/visitRecords.ts";
+import { type BlockMatch, visitRecordSchema } from "../visits/visitRecords.ts";
 import { anyText, idParams, integer } from "../wire/schemas.ts";
 
 export const PASS_PAGE_PATH = "/pass";
@@ -63,6 +65,8 @@ const checkReply = Type.Object(
       "locked",
     ]),
     request: Type.Optional(visitRecordSchema),
+    /** Extension "blocklist", with a found visit: the branch's entries its visitor or plate matches. */
+    blocked: Type.Optional(blockMatchesSchema),
     retryAfterSeconds: Type.Optional(integer),
   },
   { additionalProperties: false },
@@ -104,6 +108,17 @@ export const passLink = (base: string, token: string) => `${base}pass?t=${encode
 
 export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const zone = app.config.timeZone;
+
+  /** A check that found a visit also says which blocks its visitor matches. */
+  const withBlocks = async (
+    caller: Caller,
+    check: PassCheck,
+  ): Promise<PassCheck & { blocked?: BlockMatch[] }> => {
+    if (check.result !== "valid") return check;
+    const { visitorName, carNamePlate } = check.request;
+    const matcher = await matcherForCaller(app.db, caller);
+    return { ...check, blocked: matcher.match({ name: visitorName, plates: [carNamePlate] }) };
+  };
   // Wrong codes are counted per guard in a window; the one that fills it starts the lock, which
   // then lasts its own full window.
   const wrongCodes = app.createRateLimit({
@@ -195,7 +210,10 @@ export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: tokenBody, response: { 200: checkReply } },
       preHandler: app.requireRoles(UserType.guard),
     },
-    async (request): Promise<PassCheck> => checkPassToken(app, callerOf(request), request.body.token.trim()),
+    async (request) => {
+      const caller = callerOf(request);
+      return withBlocks(caller, await checkPassToken(app, caller, request.body.token.trim()));
+    },
   );
 
   app.post(
@@ -209,8 +227,9 @@ export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!lock.isAllowed && lock.isExceeded) {
         return { result: "locked" as const, retryAfterSeconds: Math.max(1, Math.ceil(lock.ttl / 1000)) };
       }
-      const checked = await checkPassCode(app, callerOf(request), request.body.code.trim());
-      if (checked) return checked;
+      const caller = callerOf(request);
+      const checked = await checkPassCode(app, caller, request.body.code.trim());
+      if (checked) return withBlocks(caller, checked);
       const counted = await wrongCodes(request);
       if (!counted.isAllowed && counted.remaining === 0) await lockout(request);
       return { result: "invalid" as const };

@@ -4,26 +4,28 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { MSG as ACCOUNT_MSG } from "../accounts/messages.ts";
-import { callerOf, residentScope } from "../auth/authorize.ts";
+import { type Caller, callerOf, residentScope } from "../auth/authorize.ts";
+import { blockedOfVisits } from "../blocklist/repository.ts";
 import { refusingViolations } from "../db/errors.ts";
 import { badRequest, forbidden } from "../errors.ts";
+import { actorOf, decideVisitLogged, insertVisitLogged } from "../gateLog/recording.ts";
+import { visitRecordsWithLog } from "../gateLog/records.ts";
 import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../passes/service.ts";
 import { pushNewVisitRequest, pushVisitStatusChanged } from "../push/events.ts";
 import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
 import {
-  decideVisit,
   deleteOwnVisit,
   findVisit,
-  insertVisit,
   listVisits,
   pendingVisit,
   searchVisits,
+  type VisitRow,
   type VisitScope,
   visitOfBranchExists,
   visitorTypeExists,
 } from "../visits/repository.ts";
-import { toVisitRecord, visitListSchema } from "../visits/visitRecords.ts";
+import { visitListSchema } from "../visits/visitRecords.ts";
 import { type Confirmation, confirmationReply, confirmed, refused } from "../wire/confirmation.ts";
 import {
   id,
@@ -85,6 +87,13 @@ const MSG = {
 };
 
 export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Staff callers also see the blocklist entries each visit matches.
+  const recordsOf = async (caller: Caller, rows: VisitRow[]) =>
+    visitRecordsWithLog(app.db, rows, {
+      overstayHours: app.config.overstayHours,
+      blocked: await blockedOfVisits(app.db, caller, rows),
+    });
+
   app.post(
     "/api/Request/CreateNewRequest",
     {
@@ -97,7 +106,8 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (branchId === null) throw badRequest(MSG.noApartment);
       const body = request.body;
       const inserted = await refusingViolations(
-        () => insertVisit(app.db, pendingVisit(caller.id, branchId, body, nowStored())),
+        () =>
+          insertVisitLogged(app.db, pendingVisit(caller.id, branchId, body, nowStored()), actorOf(caller)),
         { foreignKey: () => null },
       );
       if (inserted === null) {
@@ -114,7 +124,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         requestDate: inserted.request_date,
       });
       // Deleted by its owner in the meantime: nothing to show.
-      return stored ? [toVisitRecord(stored)] : [];
+      return stored ? await recordsOf(caller, [stored]) : [];
     },
   );
 
@@ -147,7 +157,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const status = isAll || statusTypeId === 0 ? undefined : statusTypeId;
       const limit = pageSize === 0 ? LIST_CAP : Math.min(pageSize, LIST_CAP);
-      return (await listVisits(app.db, scope, status, limit, before)).map(toVisitRecord);
+      return recordsOf(caller, await listVisits(app.db, scope, status, limit, before));
     },
   );
 
@@ -162,7 +172,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (caller.branchId === null) return [];
       const { visitorName, statusModelId } = request.query;
       const rows = await searchVisits(app.db, caller.branchId, statusModelId, visitorName.trim(), LIST_CAP);
-      return rows.map(toVisitRecord);
+      return recordsOf(caller, rows);
     },
   );
 
@@ -179,14 +189,17 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (branchId === null) return refused(MSG.notFound);
       const changed = await refusingViolations(
         () =>
-          decideVisit(app.db, {
-            visitId: requestModelId,
-            branchId,
-            status,
-            carPlate: status === 2 ? carPlateNumber.trim() : null,
-            by: caller.id,
-            at: nowStored(),
-          }),
+          decideVisitLogged(
+            app.db,
+            {
+              visitId: requestModelId,
+              branchId,
+              status,
+              carPlate: status === 2 ? carPlateNumber.trim() : null,
+              at: nowStored(),
+            },
+            actorOf(caller),
+          ),
         // The guard's own account was deleted meanwhile.
         { foreignKey: () => null },
       );
@@ -202,6 +215,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ownerId: changed.owner_id,
         visitorName: changed.visitor_name,
         status,
+        reason: changed.reason,
       });
       return confirmed(status === 2 ? MSG.accepted : MSG.rejected);
     },

@@ -7,13 +7,16 @@ import { type Static, Type } from "typebox";
 import { MSG as ACCOUNT_MSG } from "../accounts/messages.ts";
 import { activeResidentsOfApartment } from "../accounts/repository.ts";
 import { type Caller, callerOf } from "../auth/authorize.ts";
+import { blockMatchesSchema } from "../blocklist/matching.ts";
+import { matcherForCaller } from "../blocklist/repository.ts";
 import { refusingViolations } from "../db/errors.ts";
 import { badRequest, notFound } from "../errors.ts";
+import { actorOf, insertVisitLogged } from "../gateLog/recording.ts";
 import { findApartment } from "../places/repository.ts";
 import { pushNewVisitRequest, pushWalkIn, pushWalkInAnswer } from "../push/events.ts";
 import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
-import { insertVisit, pendingVisit, visitorTypeExists } from "../visits/repository.ts";
+import { pendingVisit, visitorTypeExists } from "../visits/repository.ts";
 import {
   answerWalkIn,
   findWalkIn,
@@ -63,6 +66,8 @@ const walkInRecord = Type.Object({
   residentPhone: anyText,
   /** Seconds until the resident counts as not answering; 0 once that is so or he answered. */
   secondsLeft: integer,
+  /** Extension "blocklist", the gate's staff only: the branch's entries the visitor or plate matches. */
+  blocked: Type.Optional(blockMatchesSchema),
 });
 
 const MSG = {
@@ -94,6 +99,17 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       carNamePlate: row.car_plate,
       residentPhone: row.owner_phone,
       secondsLeft: state === "waiting" ? Math.ceil(leftMs / 1000) : 0,
+    };
+  };
+
+  /** The record as the caller sees it: a guard also sees the blocks the visitor matches. */
+  const recordFor = async (caller: Caller, row: WalkInRow): Promise<Static<typeof walkInRecord>> => {
+    const record = recordOf(row);
+    if (caller.userType !== UserType.guard) return record;
+    const matcher = await matcherForCaller(app.db, caller);
+    return {
+      ...record,
+      blocked: matcher.match({ name: row.visitor_name, plates: [row.car_plate, row.entry_plate] }),
     };
   };
 
@@ -150,17 +166,13 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw badRequest(MSG.unknownVisitorType);
       const at = nowStored();
       const visitId = await refusingViolations(
-        () =>
-          app.db.transaction().execute(async (trx) => {
-            const visit = await insertVisit(trx, pendingVisit(ownerId, caller.branchId as number, body, at));
-            await insertWalkIn(trx, {
-              visitId: visit.id,
-              guardId: caller.id,
-              carPlate: body.carNamePlate.trim(),
-              at,
-            });
-            return visit.id;
-          }),
+        async () => {
+          const visit = pendingVisit(ownerId, caller.branchId as number, body, at);
+          const inserted = await insertVisitLogged(app.db, visit, actorOf(caller), (trx, visitId) =>
+            insertWalkIn(trx, { visitId, guardId: caller.id, carPlate: body.carNamePlate.trim(), at }),
+          );
+          return inserted.id;
+        },
         // The resident, the visitor type or the guard's account went away meanwhile.
         { foreignKey: () => null },
       );
@@ -173,7 +185,7 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         visitorName: row.visitor_name,
         requestDate: body.requestDate,
       });
-      return recordOf(row);
+      return recordFor(caller, row);
     },
   );
 
@@ -183,7 +195,10 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: idParams, response: { 200: walkInRecord } },
       preHandler: app.requireRoles(UserType.guard, UserType.resident),
     },
-    async (request) => recordOf(await walkInOf(callerOf(request), request.params.id)),
+    async (request) => {
+      const caller = callerOf(request);
+      return recordFor(caller, await walkInOf(caller, request.params.id));
+    },
   );
 
   app.post(
@@ -198,7 +213,7 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await resendWalkIn(app.db, row.visit_id, nowStored()))) throw badRequest(MSG.alreadyAnswered);
       const fresh = await walkInOf(caller, row.visit_id);
       await askResidents(fresh);
-      return recordOf(fresh);
+      return recordFor(caller, fresh);
     },
   );
 
@@ -214,7 +229,7 @@ export const walkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = await walkInOf(caller, requestModelId);
       const answer = allow ? "allowed" : "denied";
       const answered = await refusingViolations(
-        () => answerWalkIn(app.db, { visitId: row.visit_id, answer, by: caller.id, at: nowStored() }),
+        () => answerWalkIn(app.db, { visitId: row.visit_id, answer, by: actorOf(caller), at: nowStored() }),
         { foreignKey: () => null },
       );
       if (answered === null) return refused(ACCOUNT_MSG.accountGone);

@@ -25,6 +25,7 @@ export function selectVisits(db: DbOrTx) {
       "vr.notes",
       "vr.status",
       "vr.confirm_time",
+      "vr.created_time",
       "vt.name as visitor_type_name",
       "owner.first_name",
       "ap.name as apartment_name",
@@ -89,6 +90,14 @@ export function insertVisit(db: DbOrTx, visit: NewVisitRequest) {
 export const findVisit = (db: DbOrTx, visitId: number) =>
   selectVisits(db).where("vr.id", "=", visitId).executeTakeFirst();
 
+/** The requests of `scope`, with their records' fields. */
+export function visitsIn(db: DbOrTx, scope: VisitScope) {
+  const query = selectVisits(db);
+  return "householdId" in scope
+    ? query.where("vr.owner_id", "in", accountsOfHousehold(db, scope.householdId))
+    : query.where("vr.branch_id", "=", scope.branchId);
+}
+
 /** The newest requests of `scope`, of one status or of all; with `before`, those older than it. */
 export function listVisits(
   db: DbOrTx,
@@ -97,18 +106,14 @@ export function listVisits(
   limit: number,
   before?: number,
 ) {
-  let query = selectVisits(db);
-  query =
-    "householdId" in scope
-      ? query.where("vr.owner_id", "in", accountsOfHousehold(db, scope.householdId))
-      : query.where("vr.branch_id", "=", scope.branchId);
+  let query = visitsIn(db, scope);
   if (status !== undefined) query = query.where("vr.status", "=", status);
   if (before !== undefined) query = query.where("vr.id", "<", before);
   return query.orderBy("vr.id", "desc").limit(limit).execute();
 }
 
 /** "%" and "_" typed by the user are matched literally. */
-const likePattern = (typed: string) => `%${typed.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const likePattern = (typed: string) => `%${typed.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** The newest requests of a branch and status whose visitor's name holds `typed`, in any case. */
 export function searchVisits(

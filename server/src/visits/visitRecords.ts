@@ -1,7 +1,7 @@
 // Visit requests as the client reads them (`CreateRequestResponse`): the request joined with its
 // visitor type, its resident and the resident's apartment, floor and building.
-import { Type } from "typebox";
-import type { VisitStatus } from "../db/schema.ts";
+import { type Static, type TObject, type TProperties, Type } from "typebox";
+import type { VisitStatus, WalkInAnswer } from "../db/schema.ts";
 import { toWireDateTime } from "../time.ts";
 import { anyText, flag, integer, listOf, nullableText } from "../wire/schemas.ts";
 import type { VisitRow } from "./repository.ts";
@@ -12,7 +12,7 @@ export const STATUS_NAMES: Record<VisitStatus, string> = {
   3: "مرفوض",
 };
 
-export function toVisitRecord(row: VisitRow) {
+export function toVisitRecord(row: VisitRow, gateLog?: GateLogRecord) {
   // One conversion of the change time for both of its fields: lists convert 500 of them.
   const confirmTime = row.confirm_time === null ? null : toWireDateTime(row.confirm_time);
   return {
@@ -36,8 +36,40 @@ export function toVisitRecord(row: VisitRow) {
     apartmentName: row.apartment_name ?? "",
     floorName: row.floor_name ?? "",
     buildingName: row.building_name ?? "",
+    // Extension "gateLog": after the record's own keys, which stay as they are.
+    ...(gateLog === undefined ? {} : { gateLog }),
   };
 }
+
+const gateStep = { time: anyText, by: nullableText() };
+// "nullable" rather than a union with null: the reply serializer picks a union's branch by
+// validating each value, which for 500 records costs more than reading their log.
+const nullableObject = <T extends TProperties>(properties: T) =>
+  Type.Unsafe<Static<TObject<T>> | null>({ ...Type.Object(properties), nullable: true });
+
+/** A blocklist entry of the branch that matches the visit's visitor name or plate. */
+export const blockMatchSchema = Type.Object({
+  kind: Type.Unsafe<"name" | "plate">({ type: "string", enum: ["name", "plate"] }),
+  value: anyText,
+  reason: anyText,
+});
+export type BlockMatch = Static<typeof blockMatchSchema>;
+
+/** Extension "gateLog": what the gate recorded of a visit. Times in the form of `confirmTime`. */
+export const gateLogSchema = Type.Object({
+  created: Type.Object(gateStep),
+  walkIn: nullableObject({
+    answer: Type.Unsafe<WalkInAnswer>({ type: "string", enum: ["allowed", "denied"] }),
+    ...gateStep,
+  }),
+  entered: nullableObject({ ...gateStep, plate: anyText }),
+  rejected: nullableObject({ ...gateStep, reason: nullableText() }),
+  departed: nullableObject(gateStep),
+  overstay: flag,
+  /** Staff callers only; [] for residents. */
+  blocked: Type.Array(blockMatchSchema),
+});
+export type GateLogRecord = Static<typeof gateLogSchema>;
 
 const optionalText = Type.Optional(anyText);
 const optionalNullable = Type.Optional(nullableText());
@@ -64,6 +96,7 @@ export const visitRecordSchema = Type.Object({
   apartmentName: optionalText,
   floorName: optionalText,
   buildingName: optionalText,
+  gateLog: Type.Optional(gateLogSchema),
 });
 
 export const visitListSchema = listOf(visitRecordSchema);

@@ -2,6 +2,8 @@
 import type { Kysely } from "kysely";
 import type { DbOrTx } from "../db/database.ts";
 import type { Database, WalkInAnswer } from "../db/schema.ts";
+import type { Actor } from "../gateLog/recording.ts";
+import { recordStep } from "../gateLog/repository.ts";
 
 export function insertWalkIn(
   db: DbOrTx,
@@ -28,6 +30,7 @@ export function findWalkIn(db: DbOrTx, visitId: number) {
     .select([
       "wi.visit_id",
       "wi.car_plate",
+      "vr.car_plate as entry_plate",
       "wi.sent_time",
       "wi.answer",
       "vr.status",
@@ -45,30 +48,39 @@ export function findWalkIn(db: DbOrTx, visitId: number) {
 export type WalkInRow = NonNullable<Awaited<ReturnType<typeof findWalkIn>>>;
 
 /** Records the resident's answer once, while the request is still pending; false otherwise. A
- * denial closes the request as rejected in the same transaction. */
+ * denial closes the request as rejected in the same transaction; both go into the gate's log. */
 export async function answerWalkIn(
   db: Kysely<Database>,
-  answer: { visitId: number; answer: WalkInAnswer; by: number; at: string },
+  answer: { visitId: number; answer: WalkInAnswer; by: Actor; at: string },
 ): Promise<boolean> {
   const run = async (tx: DbOrTx) => {
     const marked = await tx
       .updateTable("walk_ins")
-      .set({ answer: answer.answer, answered_by: answer.by, answered_time: answer.at })
+      .set({ answer: answer.answer, answered_by: answer.by.id, answered_time: answer.at })
       .where("visit_id", "=", answer.visitId)
       .where("answer", "is", null)
       .where("visit_id", "in", tx.selectFrom("visit_requests").select("id").where("status", "=", 1))
       .executeTakeFirst();
     if (marked.numUpdatedRows === 0n) return false;
+    const logged = {
+      visitId: answer.visitId,
+      at: answer.at,
+      actorId: answer.by.id,
+      actorName: answer.by.name,
+    };
     if (answer.answer === "denied") {
       const closed = await tx
         .updateTable("visit_requests")
-        .set({ status: 3, confirm_time: answer.at, changed_by: answer.by })
+        .set({ status: 3, confirm_time: answer.at, changed_by: answer.by.id })
         .where("id", "=", answer.visitId)
         .where("status", "=", 1)
         .executeTakeFirst();
-      // The guard closed it in between: nothing of the answer is kept.
+      // The guard closed it in between: nothing of the answer is kept. Logged only once the request
+      // is closed, so that a guard's rejection at the same time cannot meet this one's log row.
       if (closed.numUpdatedRows === 0n) throw new AnswerOvertaken();
+      await recordStep(tx, { ...logged, step: "rejected" });
     }
+    await recordStep(tx, { ...logged, step: answer.answer === "allowed" ? "walkInAllowed" : "walkInDenied" });
     return true;
   };
   try {

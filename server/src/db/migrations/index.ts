@@ -9,6 +9,8 @@ import * as passes from "./0006_passes.ts";
 import * as householdsAndPasswords from "./0009_households_and_passwords.ts";
 import * as sharedState from "./0010_shared_state.ts";
 import * as walkIns from "./0011_walk_ins.ts";
+import * as gateLog from "./0012_gate_log.ts";
+import * as blockedVisitors from "./0013_blocked_visitors.ts";
 
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
@@ -20,4 +22,6 @@ export const migrations: Record<string, Migration> = {
   "0009_households_and_passwords": householdsAndPasswords,
   "0010_shared_state": sharedState,
   "0011_walk_ins": walkIns,
+  "0012_gate_log": gateLog,
+  "0013_blocked_visitors": blockedVisitors,
 };

@@ -1,0 +1,38 @@
+// Visits are kept VISIT_RETENTION_DAYS after they were made, then deleted with all the gate knew of
+// them. The log, walk-in and staged-reason rows go with the request (their foreign keys cascade);
+// the pass has no foreign key (it outlives a request its resident deleted), so it is deleted here.
+// The row_counts triggers follow every deleted request.
+import type { Db } from "../db/database.ts";
+
+const DAY_MS = 24 * 60 * 60_000;
+const BATCH = 500;
+
+/** Deletes the visits created more than `days` days before `now`; answers how many. Two instances
+ * may run it at once: each batch takes the oldest ids in id order, so they lock rows in the same
+ * order, and what one deleted the other no longer finds. */
+export async function deleteExpiredVisits(db: Db, days: number, now = Date.now()): Promise<number> {
+  const before = new Date(now - days * DAY_MS).toISOString();
+  let deleted = 0;
+  for (;;) {
+    const batch = await db.transaction().execute(async (tx) => {
+      const ids = (
+        await tx
+          .selectFrom("visit_requests")
+          .select("id")
+          .where("created_time", "<", before)
+          .orderBy("id")
+          .limit(BATCH)
+          .execute()
+      ).map((row) => row.id);
+      if (ids.length === 0) return { found: 0, removed: 0 };
+      await tx.deleteFrom("passes").where("request_id", "in", ids).execute();
+      const removed = await tx.deleteFrom("visit_requests").where("id", "in", ids).executeTakeFirst();
+      return { found: ids.length, removed: Number(removed.numDeletedRows) };
+    });
+    deleted += batch.removed;
+    if (batch.found < BATCH) break;
+  }
+  // Passes of requests their residents deleted long ago.
+  const orphans = await db.deleteFrom("passes").where("created_time", "<", before).executeTakeFirst();
+  return deleted + Number(orphans.numDeletedRows);
+}
