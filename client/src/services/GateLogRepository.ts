@@ -1,3 +1,5 @@
+import type { HistoryFilter } from "../models/GateLog/HistoryFilter";
+import type { ConfirmationResponse } from "../models/Response/ConfirmationResponse";
 import type { CreateRequestResponse } from "../models/Response/CreateRequestResponse";
 import { GateLogProvider } from "../provider/GateLogProvider";
 
@@ -7,5 +9,16 @@ export class GateLogRepository {
 
   visit(requestModelId: number): Promise<CreateRequestResponse> {
     return this.provider.visit(requestModelId);
+  }
+
+  // The guard's calls.
+  rejectReason(requestModelId: number, reason: string): Promise<ConfirmationResponse> {
+    return this.provider.rejectReason(requestModelId, reason);
+  }
+  depart(requestModelId: number): Promise<ConfirmationResponse> {
+    return this.provider.depart(requestModelId);
+  }
+  history(filter: HistoryFilter, before?: number): Promise<CreateRequestResponse[]> {
+    return this.provider.history(filter, before);
   }
 }

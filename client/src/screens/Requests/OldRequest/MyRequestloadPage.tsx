@@ -1,9 +1,12 @@
 // The visit list: the resident's own requests as cards he may delete, or the staff's grid of
 // requests on which a guard confirms or rejects the pending ones. The arguments go unchanged to the
-// list call.
+// list call. Against our backend's "gateLog" the staff's history ("الزيارات السابقة") has filters and
+// a search, a guard records departures, and a rejection asks for its reason.
 import Box from "@mui/material/Box";
 import { useState } from "react";
+import { HistoryFilter } from "../../../models/GateLog/HistoryFilter";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
+import { GateLogRepository } from "../../../services/GateLogRepository";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
 import { useNavigator } from "../../../tools/navigation";
@@ -19,28 +22,43 @@ import { useGatePushRefresh } from "../../shared/useGatePushRefresh";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
+import { departVisit, GATE_LOG, reasonStep } from "./gateLogActions";
+import { HistoryFilterBar } from "./HistoryFilterBar";
+import { useRejectReasonDialog } from "./RejectReasonDialog";
 import { _carPlateController, requestRepository } from "./Requests";
 import { StaffRequestGrid } from "./StaffRequestCard";
 import { useGateCard } from "./useGateCard";
 import { useVisitPages } from "./useVisitPages";
-import { confirmEntry, confirmRejection } from "./visitDecisions";
+import { confirmDeparture, confirmEntry, confirmRejection } from "./visitDecisions";
 
 export interface MyRequestloadPageProps {
   statusTypeId: number;
   isAll: boolean;
 }
 
+/** The staff's history: the list that the security home's "الزيارات السابقة" opens. */
+const isStaffHistory = (statusTypeId: number, isAll: boolean) =>
+  isAll && statusTypeId === VisitStatus.pending && P.publicUserType !== UserType.resident;
+
 export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProps) {
   const [repository] = useState(() => new RequestRepository());
+  const [gateLog] = useState(() => new GateLogRepository());
+  const filters = useCapabilities().has(GATE_LOG) && isStaffHistory(statusTypeId, isAll);
+  const [filter, setFilter] = useState(HistoryFilter.none);
   const {
     snapshot: xRequests,
     refresh: refreshRequest,
     loadOlder,
-  } = useVisitPages(repository, isAll, statusTypeId);
+  } = useVisitPages(repository, isAll, statusTypeId, filters ? { repository: gateLog, filter } : null);
   useGatePushRefresh(refreshRequest);
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#EEEEF0" }}>
       <GradientAppBar title="طلبات الزيارة" />
+      {filters ? (
+        <Box sx={{ paddingTop: "12px" }}>
+          <HistoryFilterBar filter={filter} onChange={setFilter} />
+        </Box>
+      ) : null}
       <RequestView
         snapshot={xRequests}
         failure={(error) => (
@@ -49,7 +67,18 @@ export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProp
           </Box>
         )}
       >
-        {(requests) => <MyRequestsPage requests={requests} refresh={refreshRequest} onNearEnd={loadOlder} />}
+        {(requests) =>
+          filter.isSet && requests.length === 0 ? (
+            <NoMatch />
+          ) : (
+            <MyRequestsPage
+              requests={requests}
+              refresh={refreshRequest}
+              onNearEnd={loadOlder}
+              history={filters}
+            />
+          )
+        }
       </RequestView>
     </Box>
   );
@@ -60,16 +89,18 @@ export interface MyRequestsPageProps {
   refresh: () => Promise<void>;
   /** Called as the last cards come into view. */
   onNearEnd?: () => void;
+  /** The staff's history against our backend: a guard records departures there. */
+  history?: boolean;
 }
 
-export function MyRequestsPage({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
+export function MyRequestsPage({ requests, refresh, onNearEnd, history = false }: MyRequestsPageProps) {
   useSizeConfig();
   return (
-    <Box sx={{ paddingTop: "25px", flex: 1 }}>
+    <Box sx={{ paddingTop: history ? 0 : "25px", flex: 1 }}>
       {P.publicUserType === UserType.resident ? (
         <ResidentList requests={requests} refresh={refresh} onNearEnd={onNearEnd} />
       ) : (
-        <StaffList requests={requests} refresh={refresh} onNearEnd={onNearEnd} />
+        <StaffList requests={requests} refresh={refresh} onNearEnd={onNearEnd} history={history} />
       )}
     </Box>
   );
@@ -123,8 +154,10 @@ function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
   );
 }
 
-function StaffList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
+function StaffList({ requests, refresh, onNearEnd, history }: MyRequestsPageProps) {
   const [carPlateDialog, openCarPlateDialog] = useCarPlateDialog(_carPlateController);
+  const [reasonDialog, askReason] = useRejectReasonDialog();
+  const hasGateLog = useCapabilities().has(GATE_LOG);
   return (
     <>
       <StaffRequestGrid
@@ -135,10 +168,29 @@ function StaffList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
             if (reply.isSuccess) await refresh();
           })
         }
-        onReject={(request) => confirmRejection(request.requestModelId, requestRepository, refresh)}
+        onReject={(request) =>
+          confirmRejection(
+            request.requestModelId,
+            requestRepository,
+            refresh,
+            reasonStep(hasGateLog, askReason),
+          )
+        }
+        onDepart={
+          history ? (request) => confirmDeparture(request.requestModelId, departVisit, refresh) : undefined
+        }
         onNearEnd={onNearEnd}
       />
       {carPlateDialog}
+      {reasonDialog}
     </>
+  );
+}
+
+function NoMatch() {
+  return (
+    <Box sx={{ padding: "24px 16px", textAlign: "center" }}>
+      <BuildText text="لا يوجد اي نتائج مطابقة" color="#8379BD" fontSize={16} bold />
+    </Box>
   );
 }

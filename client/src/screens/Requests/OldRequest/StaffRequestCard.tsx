@@ -1,15 +1,18 @@
 // The staff's card of one visit request (a cell of the two-column grids of the visit list and the
 // search results): who comes, when, where to, and for a guard on a pending request his two buttons.
-import { type CSSProperties, useMemo } from "react";
+import { type CSSProperties, useMemo, useRef } from "react";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { assetUrl } from "../../../tools/assetUrl";
 import { HACEN_FONT } from "../../../tools/BuildText";
+import { DateTime } from "../../../tools/DateTime";
 import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
 import { colorScheme } from "../../../tools/theme";
 import { UserType } from "../../../tools/UserType";
+import { BlockedWarning } from "../../shared/BlockedWarning";
 import { BuildButtonUser } from "../../shared/BuildButtonUser";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
+import { GATE_CHIPS, gateTime, gateToneOf, mayDepart } from "./gateStatus";
 import css from "./StaffRequestCard.module.css";
 
 /** Only a guard decides, and only on a pending request. */
@@ -22,6 +25,8 @@ export interface StaffRequestCardProps {
   heightDivisor: { withButtons: number; withoutButtons: number };
   onAccept: () => void;
   onReject: () => void;
+  /** Given where a guard may record departures (the history against our backend). */
+  onDepart?: () => void;
 }
 
 function CardText({ text, small = false }: { text: string | null; small?: boolean }) {
@@ -37,9 +42,57 @@ function LabelledRow({ label, value }: { label: string; value: string | null }) 
   );
 }
 
-export function StaffRequestCard({ request, heightDivisor, onAccept, onReject }: StaffRequestCardProps) {
+/** Blocked visitors are warned of until the guard has decided. */
+const blockedOf = (request: CreateRequestResponse) =>
+  request.statusTypeModelId === VisitStatus.pending ? (request.gateLog?.blocked ?? []) : [];
+
+/** The gate's record of the visit: its status, entry and departure, the plate and the guard. */
+/** A fact of the log; times and Latin plates keep their own direction inside the right-to-left card. */
+function GateFact({ label, value }: { label: string; value: string | null }) {
+  return (
+    <div className={css.fact}>
+      <span>{label}</span>
+      <bdi dir="auto">{value ?? ""}</bdi>
+    </div>
+  );
+}
+
+function GateRecord({ request }: { request: CreateRequestResponse }) {
+  const tone = gateToneOf(request);
+  const log = request.gateLog;
+  if (tone === null || log === null) return null;
+  const entered = log.entered;
+  const today = DateTime.now();
+  const at = (time: DateTime) => gateTime(time, today);
+  return (
+    <>
+      <span className={`${css.chip} ${css[tone]}`}>{GATE_CHIPS[tone]}</span>
+      {entered === null ? null : (
+        <>
+          <GateFact label="وقت الدخول" value={at(entered.step.time)} />
+          {log.departed === null ? null : <GateFact label="وقت المغادرة" value={at(log.departed.time)} />}
+          <GateFact label="رقم السيارة" value={entered.plate} />
+          <GateFact label="الحارس" value={entered.step.by} />
+        </>
+      )}
+      {log.rejected === null ? null : (
+        <>
+          <GateFact label="وقت الرفض" value={at(log.rejected.step.time)} />
+          <GateFact label="الحارس" value={log.rejected.step.by} />
+          {log.rejected.reason === null ? null : <GateFact label="سبب الرفض" value={log.rejected.reason} />}
+        </>
+      )}
+      <hr className={css.divider} />
+    </>
+  );
+}
+
+export function StaffRequestCard(props: StaffRequestCardProps) {
+  const { request, heightDivisor, onAccept, onReject, onDepart } = props;
   const decides = offersDecision(P.publicUserType, request);
-  const divisor = decides ? heightDivisor.withButtons : heightDivisor.withoutButtons;
+  const departs =
+    onDepart !== undefined && P.publicUserType === UserType.guard && mayDepart(request, DateTime.now());
+  const divisor = decides || departs ? heightDivisor.withButtons : heightDivisor.withoutButtons;
   const look = {
     minHeight: SizeConfig.screenHeight / divisor,
     fontFamily: HACEN_FONT,
@@ -52,6 +105,7 @@ export function StaffRequestCard({ request, heightDivisor, onAccept, onReject }:
       <img src={assetUrl("assets/pics/MaleUser2.png")} alt="" width={70} height={70} />
       <CardText text={request.visitorName} />
       <CardText text={request.visitorTypeName} />
+      <BlockedWarning blocked={blockedOf(request)} />
       <hr className={css.divider} />
       <CardText text={request.requestDate} />
       {request.personNo === "" ? null : <LabelledRow label="عدد الافراد" value={request.personNo} />}
@@ -67,11 +121,13 @@ export function StaffRequestCard({ request, heightDivisor, onAccept, onReject }:
         )}
       </div>
       <hr className={css.divider} />
+      <GateRecord request={request} />
       {request.notes === "" ? null : <CardText text={request.notes} small />}
       <div className={css.filler} />
       {decides ? <BuildButtonUser title="تاكيد الدخول" color="green" onTap={onAccept} /> : null}
       <div className={css.gap} />
       {decides ? <BuildButtonUser title="الغاء الطلب" color="red" onTap={onReject} /> : null}
+      {departs ? <BuildButtonUser title="تسجيل مغادرة" color="#6156AC" onTap={onDepart} /> : null}
     </div>
   );
 }
@@ -90,6 +146,8 @@ export interface StaffRequestGridProps extends Pick<StaffRequestCardProps, "heig
   requests: readonly CreateRequestResponse[];
   onAccept: (request: CreateRequestResponse) => void;
   onReject: (request: CreateRequestResponse) => void;
+  /** Where a guard may record departures. */
+  onDepart?: (request: CreateRequestResponse) => void;
   /** Called as the last rows come into view (to fetch older requests). */
   onNearEnd?: () => void;
 }
@@ -99,16 +157,20 @@ export interface StaffRequestGridProps extends Pick<StaffRequestCardProps, "heig
  * and the row is as tall as the taller. Only the rows near the screen are drawn.
  */
 export function StaffRequestGrid(props: StaffRequestGridProps) {
-  const { requests, heightDivisor, onAccept, onReject, onNearEnd } = props;
+  const { requests, heightDivisor, onDepart, onNearEnd } = props;
   const pairs = useMemo(() => pairsOf(requests), [requests]);
+  // Rows drawn before stay drawn: their buttons act with the actions of the latest render.
+  const actions = useRef(props);
+  actions.current = props;
   const cell = (request: CreateRequestResponse | undefined) =>
     request === undefined ? null : (
       <div {...LIST_ITEM}>
         <StaffRequestCard
           request={request}
           heightDivisor={heightDivisor}
-          onAccept={() => onAccept(request)}
-          onReject={() => onReject(request)}
+          onAccept={() => actions.current.onAccept(request)}
+          onReject={() => actions.current.onReject(request)}
+          onDepart={onDepart === undefined ? undefined : () => actions.current.onDepart?.(request)}
         />
       </div>
     );
@@ -117,6 +179,8 @@ export function StaffRequestGrid(props: StaffRequestGridProps) {
       label="طلبات الزيارة"
       dir="rtl"
       rows={pairs}
+      // The departure button comes with the capabilities' answer.
+      redrawWhen={onDepart !== undefined}
       estimateHeight={SizeConfig.screenHeight / heightDivisor.withoutButtons + 8}
       onNearEnd={onNearEnd}
       style={{ padding: "0 8px 8px" }}

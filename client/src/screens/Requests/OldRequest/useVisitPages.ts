@@ -1,9 +1,12 @@
 // The visit list's requests: the newest page of the plain list call, and against a backend that
-// offers "visitPaging" the older ones, a page at a time as the user nears the end. A reload after an
+// offers "visitPaging" the older ones, a page at a time as the user nears the end. With a history
+// filter set (extension "gateLog") the pages come from the history call instead. A reload after an
 // action fetches the newest page and as many older ones as were shown, so the list keeps its length
-// and the user his place in it.
-import { useCallback, useMemo, useRef, useState } from "react";
+// and the user his place in it; a new filter starts again from the newest page.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { HistoryFilter } from "../../../models/GateLog/HistoryFilter";
 import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
+import type { GateLogRepository } from "../../../services/GateLogRepository";
 import type { RequestRepository } from "../../../services/RequestRepository";
 import { type RequestSnapshot, useRequest } from "../../../tools/useRequest";
 import { useCapabilities } from "../../shared/useCapabilities";
@@ -12,8 +15,28 @@ export const VISIT_PAGING = "visitPaging";
 /** The most records the plain call answers (its pageSize 0); a shorter first page is the whole list. */
 export const FIRST_PAGE_CAP = 500;
 export const OLDER_PAGE_SIZE = 200;
+/** The history call's page. */
+export const HISTORY_PAGE_SIZE = 200;
 
 type Requests = readonly CreateRequestResponse[];
+
+/** Where the pages come from. */
+interface PageSource {
+  /** Another key is another list. */
+  key: string;
+  paging: boolean;
+  /** A first page shorter than this is the whole list. */
+  firstCap: number;
+  pageSize: number;
+  first(): Promise<CreateRequestResponse[]>;
+  older(before: number): Promise<CreateRequestResponse[]>;
+}
+
+/** The history's filter and the repository of its call; a filter not set keeps the plain list. */
+export interface HistoryPages {
+  repository: GateLogRepository;
+  filter: HistoryFilter;
+}
 
 interface Older {
   /** The list these extend; a reload replaces it and so drops them. */
@@ -32,32 +55,72 @@ export interface VisitPages {
 
 const lastId = (requests: Requests) => requests.at(-1)?.requestModelId;
 
+function pageSource(
+  repository: RequestRepository,
+  isAll: boolean,
+  statusTypeId: number,
+  paging: boolean,
+  history: HistoryPages | null,
+): PageSource {
+  if (history?.filter.isSet) {
+    const { repository: gateLog, filter } = history;
+    return {
+      key: filter.toQuery(),
+      paging: true,
+      firstCap: HISTORY_PAGE_SIZE,
+      pageSize: HISTORY_PAGE_SIZE,
+      first: () => gateLog.history(filter),
+      older: (before) => gateLog.history(filter, before),
+    };
+  }
+  return {
+    key: "",
+    paging,
+    firstCap: FIRST_PAGE_CAP,
+    pageSize: OLDER_PAGE_SIZE,
+    first: () => repository.getRequests(isAll, statusTypeId),
+    older: (before) => repository.getRequestsBefore(isAll, statusTypeId, before, OLDER_PAGE_SIZE),
+  };
+}
+
 export function useVisitPages(
   repository: RequestRepository,
   isAll: boolean,
   statusTypeId: number,
+  history: HistoryPages | null = null,
 ): VisitPages {
   const capabilities = useCapabilities();
-  const paging = capabilities.has(VISIT_PAGING);
-  const pagingRef = useRef(paging);
-  pagingRef.current = paging;
+  const source = pageSource(repository, isAll, statusTypeId, capabilities.has(VISIT_PAGING), history);
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
   const shown = useRef(0);
 
-  const fetchDataRequest = async (): Promise<Requests> => {
-    const list = await repository.getRequests(isAll, statusTypeId);
-    if (!pagingRef.current || list.length < FIRST_PAGE_CAP) return list;
+  const fetchDataRequest = async (): Promise<{ key: string; list: Requests }> => {
+    const from = sourceRef.current;
+    const list = await from.first();
+    if (!from.paging || list.length < from.firstCap) return { key: from.key, list };
     // Older pages again up to the length shown, so that a reload keeps the user's place.
     while (list.length < shown.current) {
       const before = lastId(list);
       if (before === undefined) break;
-      const page = await repository.getRequestsBefore(isAll, statusTypeId, before, OLDER_PAGE_SIZE);
+      const page = await from.older(before);
       list.push(...page);
-      if (page.length < OLDER_PAGE_SIZE) break;
+      if (page.length < from.pageSize) break;
     }
-    return list;
+    return { key: from.key, list };
   };
   const [first, refresh] = useRequest(fetchDataRequest);
-  const base = first.state === "done" ? first.value : undefined;
+  const fetched = first.state === "done" ? first.value : undefined;
+  const base = fetched?.list;
+
+  // A new filter is a new list, from its newest page.
+  const loadedKey = useRef(source.key);
+  useEffect(() => {
+    if (loadedKey.current === source.key) return;
+    loadedKey.current = source.key;
+    shown.current = 0;
+    void refresh();
+  }, [source.key, refresh]);
 
   const [older, setOlder] = useState<Older | null>(null);
   const extra = older !== null && older.base === base ? older : null;
@@ -67,12 +130,14 @@ export function useVisitPages(
   );
   shown.current = requests?.length ?? 0;
 
-  const state = useRef({ base, requests, extra, loading: false });
-  state.current = { ...state.current, base, requests, extra };
+  const state = useRef({ base, key: fetched?.key, requests, extra, loading: false });
+  state.current = { ...state.current, base, key: fetched?.key, requests, extra };
   const loadOlder = useCallback(() => {
-    const { base: from, requests: list, extra: known, loading } = state.current;
-    if (!pagingRef.current || loading || from === undefined || list === undefined) return;
-    if (known?.ended || (known === null && from.length < FIRST_PAGE_CAP)) return;
+    const { base: from, key, requests: list, extra: known, loading } = state.current;
+    const pages = sourceRef.current;
+    // Nothing older of a list that another filter is replacing.
+    if (!pages.paging || loading || from === undefined || list === undefined || key !== pages.key) return;
+    if (known?.ended || (known === null && from.length < pages.firstCap)) return;
     const before = lastId(list);
     if (before === undefined) return;
     state.current.loading = true;
@@ -86,17 +151,17 @@ export function useVisitPages(
         ended,
       }));
     };
-    repository.getRequestsBefore(isAll, statusTypeId, before, OLDER_PAGE_SIZE).then(
-      (page) => settle(page, page.length < OLDER_PAGE_SIZE),
+    pages.older(before).then(
+      (page) => settle(page, page.length < pages.pageSize),
       (error: unknown) => {
         // The list shown stays; the next reload tries again.
-        console.debug(`getRequestsBefore: ${String(error)}`);
+        console.debug(`older visits: ${String(error)}`);
         settle([], true);
       },
     );
-  }, [repository, isAll, statusTypeId]);
+  }, []);
 
   const snapshot: RequestSnapshot<Requests> =
-    first.state === "done" && requests !== undefined ? { state: "done", value: requests } : first;
+    first.state === "done" ? { state: "done", value: requests ?? first.value.list } : first;
   return { snapshot, refresh, loadOlder };
 }

@@ -10,7 +10,10 @@ import { useNavigator } from "../../../tools/navigation";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { TextEditingController } from "../../../tools/TextEditingController";
 import { GradientAppBar } from "../../shared/GradientAppBar";
+import { useCapabilities } from "../../shared/useCapabilities";
 import { useCarPlateDialog } from "../OldRequest/CarPlateDialog";
+import { GATE_LOG, reasonStep } from "../OldRequest/gateLogActions";
+import { useRejectReasonDialog } from "../OldRequest/RejectReasonDialog";
 import { StaffRequestGrid } from "../OldRequest/StaffRequestCard";
 import { confirmEntry, confirmRejection } from "../OldRequest/visitDecisions";
 
@@ -33,6 +36,8 @@ export function MySearchScreenPage({ requests }: MySearchScreenPageProps) {
   useSizeConfig();
   const navigator = useNavigator();
   const [carPlateDialog, openCarPlateDialog] = useCarPlateDialog(_carPlateController);
+  const [reasonDialog, askReason] = useRejectReasonDialog();
+  const hasGateLog = useCapabilities().has(GATE_LOG);
   return (
     // The height of the window, not of what the on-screen keyboard leaves of it.
     <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", backgroundColor: "#EEEEF0" }}>
@@ -49,12 +54,18 @@ export function MySearchScreenPage({ requests }: MySearchScreenPageProps) {
               confirmEntry(request.requestModelId, requestRepository, openCarPlateDialog, async () => {})
             }
             onReject={(request) =>
-              confirmRejection(request.requestModelId, requestRepository, () => navigator.pop())
+              confirmRejection(
+                request.requestModelId,
+                requestRepository,
+                () => navigator.pop(),
+                reasonStep(hasGateLog, askReason),
+              )
             }
           />
         )}
       </Box>
       {carPlateDialog}
+      {reasonDialog}
     </Box>
   );
 }
