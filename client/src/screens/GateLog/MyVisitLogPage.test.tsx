@@ -80,7 +80,7 @@ describe("the resident's card with the gate log", () => {
       ["2026-12-21 00:10", "ABC 123"],
     ],
     ["an entry without a plate", 2, "تم الدخول", { entered: { ...entered, plate: "" } }, ["09:20", null]],
-    ["a departed visit", 2, "غادر", { entered, departed }, ["09:20", "ABC 123"]],
+    ["a departed visit, still as let in", 2, "تم الدخول", { entered, departed }, ["09:20", "ABC 123"]],
     ["a rejected visit", 3, "مرفوض", { rejected }, [null, null]],
     [
       "a walk-in the resident denied",
@@ -152,7 +152,8 @@ describe("the timeline", () => {
       ["تم الدخول", "2026-12-20 09:20", `الحارس: ${guard}`, "رقم السيارة: ABC 123"],
       ["غادر الزائر", "2026-12-20 11:05", "الحارس: ماجد العتيبي"],
     ]);
-    expect(within(topScreen()).getByText("غادر")).toBeInTheDocument();
+    // The header's chip and the entry's step; a departure changes no chip of the resident's.
+    expect(within(topScreen()).getAllByText("تم الدخول")).toHaveLength(2);
     expect(visitLogCalls(backend())).toBe(1);
   });
 

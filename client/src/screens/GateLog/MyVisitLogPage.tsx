@@ -11,7 +11,7 @@ import { BuildText } from "../../tools/BuildText";
 import { useRequest } from "../../tools/useRequest";
 import { GradientAppBar } from "../shared/GradientAppBar";
 import { GateStatusChip } from "../shared/gateLog/GateStatusChip";
-import { GATE_STATE_COLOUR, gateStateOf } from "../shared/gateLog/gateState";
+import { DEPARTED_COLOUR, GATE_STATE_COLOUR, gateStateOf } from "../shared/gateLog/gateState";
 import { useVisitFollow } from "./useVisitFollow";
 import { type VisitStep, visitSteps } from "./visitSteps";
 
@@ -126,7 +126,7 @@ function stepColour({ kind }: VisitStep): string {
     case "walkInDenied":
       return GATE_STATE_COLOUR.rejected;
     case "departed":
-      return GATE_STATE_COLOUR.departed;
+      return DEPARTED_COLOUR;
     case "created":
       return GATE_STATE_COLOUR.pending;
   }

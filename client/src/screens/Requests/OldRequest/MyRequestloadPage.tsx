@@ -22,7 +22,7 @@ import { useGatePushRefresh } from "../../shared/useGatePushRefresh";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
-import { departVisit, GATE_LOG, reasonStep } from "./gateLogActions";
+import { departVisit, reasonStep } from "./gateLogActions";
 import { HistoryFilterBar } from "./HistoryFilterBar";
 import { useRejectReasonDialog } from "./RejectReasonDialog";
 import { _carPlateController, requestRepository } from "./Requests";

@@ -4,8 +4,6 @@ import { GateLogRepository } from "../../../services/GateLogRepository";
 import type { AskReason } from "./RejectReasonDialog";
 import type { ReasonStep } from "./visitDecisions";
 
-export const GATE_LOG = "gateLog";
-
 let repository: GateLogRepository | null = null;
 
 /** Made on first use. */

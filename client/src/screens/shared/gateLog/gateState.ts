@@ -6,10 +6,10 @@ import { type DateTime, format } from "../../../tools/DateTime";
 /** The name of our backend's extension that the chips and the timeline depend on. */
 export const GATE_LOG = "gateLog";
 
-export type GateState = "pending" | "entered" | "departed" | "rejected";
+export type GateState = "pending" | "entered" | "rejected";
 
+/** The resident's three states: a visitor who has left was let in, and the timeline says he left. */
 export function gateStateOf(visit: CreateRequestResponse): GateState {
-  if (visit.gateLog?.departed != null) return "departed";
   switch (visit.statusTypeModelId) {
     case VisitStatus.accepted:
       return "entered";
@@ -24,16 +24,17 @@ export function gateStateOf(visit: CreateRequestResponse): GateState {
 export const GATE_STATE_TEXT: Record<GateState, string> = {
   pending: "قيد الانتظار",
   entered: "تم الدخول",
-  departed: "غادر",
   rejected: "مرفوض",
 };
 
 export const GATE_STATE_COLOUR: Record<GateState, string> = {
   pending: "#8379BD",
   entered: "#2E7D32",
-  departed: "#616161",
   rejected: "#D32F2F",
 };
+
+/** The timeline's colour of a departure. */
+export const DEPARTED_COLOUR = "#616161";
 
 const GATE_TIME_PATTERN = "yyyy-MM-dd HH:mm";
 
