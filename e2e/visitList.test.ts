@@ -54,6 +54,8 @@ describe("a long visit list", () => {
       await target.getByRole("button", { name: "الغاء الطلب" }).click();
       const dialog = page.getByRole("dialog", { name: /هل انت متاكد من رفض هذا الطلب ؟/ });
       await dialog.getByRole("button", { name: "نعم" }).click();
+      // Our backend keeps the gate log: the guard rejects without a reason.
+      await page.getByRole("dialog", { name: "سبب الرفض" }).getByRole("button", { name: "تخطي" }).click();
       await target.waitFor({ state: "detached" });
       // The reloaded list is shown where the guard was, with the cards around the one he rejected.
       expect(Math.abs((await scrollTop(page)) - place)).toBeLessThan(400);

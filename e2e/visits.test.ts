@@ -180,6 +180,11 @@ describe("visits", () => {
 
       await card(page, visitor).getByRole("button", { name: "الغاء الطلب" }).click();
       await confirm(page, "هل انت متاكد من رفض هذا الطلب ؟");
+      // Our backend keeps the gate log: the guard gives a one-tap reason.
+      await page
+        .getByRole("dialog", { name: "سبب الرفض" })
+        .getByRole("button", { name: "الزائر غير موجود" })
+        .click();
       // The results and the search dialog under them close; the guard is back on his home.
       await topScreen(page, "/MyHomeSecurityPage");
       await search.waitFor({ state: "detached" });
