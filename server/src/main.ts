@@ -5,6 +5,9 @@ import { prepareFirstStart } from "./firstStart.ts";
 import { exitOnBadSettings } from "./operations/settings.ts";
 
 const config = exitOnBadSettings(loadConfig);
+// Times go out as wall-clock texts of the process's zone: make that the compound's, whatever zone
+// the machine runs in, so that a guard's entry time reads as the clock at the gate showed it.
+process.env.TZ = config.timeZone;
 const app = await buildApp(config);
 const { generatedAdminPassword } = await prepareFirstStart(app);
 await app.listen({ host: config.host, port: config.port });

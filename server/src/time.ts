@@ -1,5 +1,6 @@
-// Times are stored as UTC ISO texts and sent as the server's local wall-clock time without a zone,
-// the form the client parses and shows as held (e.g. "2025-03-04T15:30:00.000").
+// Times are stored as UTC ISO texts and sent, without a zone, as the wall-clock time of the process's
+// zone (set to the compound's TIME_ZONE at start), the form the client parses and shows as held
+// (e.g. "2025-03-04T15:30:00.000").
 
 /** The current time in the stored form. */
 export const nowStored = (): string => new Date().toISOString();
