@@ -2,7 +2,7 @@
 // reason for each match. It warns only: the guard still decides.
 import Box from "@mui/material/Box";
 import type { BlockKind, BlockMatch } from "../../models/GateLog/GateLog";
-import { BuildText } from "../../tools/BuildText";
+import { BuildText, HACEN_FONT } from "../../tools/BuildText";
 
 export const BLOCKED_TITLE = "زائر محظور";
 
@@ -36,12 +36,13 @@ export function BlockedWarning({ blocked }: { blocked: readonly BlockMatch[] }) 
       <BuildText text={BLOCKED_TITLE} color={RED} fontSize={16} bold />
       {blocked.map((match) => (
         <Box key={`${match.kind}:${match.value}`} data-blocked-match={match.kind}>
-          <BuildText
-            text={`${BLOCK_KIND_LABELS[match.kind]}: ${match.value}`}
-            color={RED}
-            fontSize={13}
-            bold
-          />
+          <Box
+            component="span"
+            sx={{ display: "block", fontFamily: HACEN_FONT, color: RED, fontSize: 13, fontWeight: 700 }}
+          >
+            {/* Isolated, so that a plate such as "99-777" keeps its own order among the Arabic. */}
+            {BLOCK_KIND_LABELS[match.kind]}: <bdi>{match.value}</bdi>
+          </Box>
           <BuildText text={match.reason} color="black" fontSize={13} bold={false} sx={{ display: "block" }} />
         </Box>
       ))}
