@@ -90,7 +90,7 @@ describe("visitor passes", () => {
         await topScreen(resident, "/MyHomePage");
 
         await openTile(resident, "طلباتي السابقة", "MyRequestloadPage");
-        await card(resident, visitor).getByRole("button", { name: "التصريح" }).click();
+        await card(resident, visitor).getByRole("button", { name: "التصريح", exact: true }).click();
         await topScreen(resident, "MyPassPage");
         const code = await top(resident).getByLabel("رمز الدخول").innerText();
         expect(code).toMatch(/^\d{6}$/);
@@ -149,7 +149,9 @@ describe("visitor passes", () => {
           .toContain("1");
         await openTile(resident, "طلباتي السابقة", "MyRequestloadPage");
         await card(resident, visitor).waitFor();
-        expect(await card(resident, visitor).getByRole("button", { name: "التصريح" }).count()).toBe(0);
+        expect(
+          await card(resident, visitor).getByRole("button", { name: "التصريح", exact: true }).count(),
+        ).toBe(0);
       },
       phoneClock,
     );
