@@ -1,5 +1,7 @@
 // The `gateLog` key of visit records: the steps of a page of visits read in one query and turned
 // into the record the client reads.
+import type { Caller } from "../auth/authorize.ts";
+import { blockedOfVisits } from "../blocklist/repository.ts";
 import type { DbOrTx } from "../db/database.ts";
 import type { VisitLogRow } from "../db/schema.ts";
 import { toWireDateTime } from "../time.ts";
@@ -65,12 +67,29 @@ export function toGateLog(
   return log;
 }
 
-/** Visit records with their `gateLog`, the steps of all of them read at once. */
-export async function visitRecordsWithLog(db: DbOrTx, visits: readonly VisitRow[], options: GateLogOptions) {
-  const steps = await stepsOfVisits(
-    db,
-    visits.map((visit) => visit.id),
-  );
+/** The records `caller` is sent: with their `gateLog`, and for staff the blocklist entries each
+ * visit matches. The steps and the matches are read side by side. */
+export async function visitRecordsFor(
+  db: DbOrTx,
+  caller: Caller,
+  visits: readonly VisitRow[],
+  overstayHours: number,
+) {
+  const [steps, blocked] = await Promise.all([
+    stepsOfVisits(
+      db,
+      visits.map((visit) => visit.id),
+    ),
+    blockedOfVisits(db, caller, visits),
+  ]);
+  return recordsFrom(visits, steps, { overstayHours, blocked });
+}
+
+function recordsFrom(
+  visits: readonly VisitRow[],
+  steps: ReadonlyMap<number, readonly VisitLogRow[]>,
+  options: GateLogOptions,
+) {
   const now = options.now ?? Date.now();
   return visits.map((visit) =>
     toVisitRecord(visit, toGateLog(visit, steps.get(visit.id) ?? [], { ...options, now })),

@@ -5,11 +5,10 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { MSG as ACCOUNT_MSG } from "../accounts/messages.ts";
 import { type Caller, callerOf, residentScope } from "../auth/authorize.ts";
-import { blockedOfVisits } from "../blocklist/repository.ts";
 import { refusingViolations } from "../db/errors.ts";
 import { badRequest, forbidden } from "../errors.ts";
 import { actorOf, decideVisitLogged, insertVisitLogged } from "../gateLog/recording.ts";
-import { visitRecordsWithLog } from "../gateLog/records.ts";
+import { visitRecordsFor } from "../gateLog/records.ts";
 import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../passes/service.ts";
 import { pushNewVisitRequest, pushVisitStatusChanged } from "../push/events.ts";
 import { nowStored } from "../time.ts";
@@ -87,12 +86,8 @@ const MSG = {
 };
 
 export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // Staff callers also see the blocklist entries each visit matches.
-  const recordsOf = async (caller: Caller, rows: VisitRow[]) =>
-    visitRecordsWithLog(app.db, rows, {
-      overstayHours: app.config.overstayHours,
-      blocked: await blockedOfVisits(app.db, caller, rows),
-    });
+  const recordsOf = (caller: Caller, rows: VisitRow[]) =>
+    visitRecordsFor(app.db, caller, rows, app.config.overstayHours);
 
   app.post(
     "/api/Request/CreateNewRequest",

@@ -2,13 +2,12 @@
 // whether a guard may still record the visitor's departure.
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { type DateTime, format } from "../../../tools/DateTime";
+import { GATE_STATE_TEXT } from "../../shared/gateLog/gateState";
 
 export type GateTone = "pending" | "entered" | "rejected" | "departed" | "overstay";
 
 export const GATE_CHIPS: Record<GateTone, string> = {
-  pending: "قيد الانتظار",
-  entered: "تم الدخول",
-  rejected: "مرفوض",
+  ...GATE_STATE_TEXT,
   departed: "غادر",
   overstay: "لم يغادر",
 };
