@@ -10,13 +10,16 @@ import Fastify, {
 } from "fastify";
 import type { DestinationStream } from "pino";
 import { registerAuthorization } from "./auth/authorize.ts";
+import { registerRequireBranch } from "./auth/branch.ts";
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from "./auth/loginLimits.ts";
 import { createTokenService, type TokenService } from "./auth/tokens.ts";
 import { registerCompression } from "./compression.ts";
+import { type Clock, systemClock } from "./clock.ts";
 import type { Config } from "./config.ts";
 import { capConnections, connectionCap, openFileLimit, timeoutOptions } from "./connections.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
 import { violationOf } from "./db/errors.ts";
+import { registerDeps } from "./deps.ts";
 import { AppError } from "./errors.ts";
 import { housekeeping } from "./housekeeping.ts";
 import { answerOptions } from "./httpOptions.ts";
@@ -52,6 +55,8 @@ export interface BuildOptions {
   clientDir?: string;
   loginLimits?: LoginLimits;
   passCodeLimits?: PassCodeLimits;
+  /** The time services read; the system clock when absent. */
+  clock?: Clock;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -106,6 +111,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.decorate("tokens", createTokenService(secret));
   registerAuthorization(app, app.db, app.tokens);
+  registerRequireBranch(app);
   app.decorate("loginLimits", options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
   registerMetrics(app, config.metrics, {
     openStreams: () => app.pushRelay.openStreams(),
@@ -126,6 +132,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate("pushRelay", push.relay);
   app.addHook("preClose", async () => push.endStreams());
   app.addHook("onClose", push.close);
+  registerDeps(app, options.clock ?? systemClock);
 
   await app.register(housekeeping);
 

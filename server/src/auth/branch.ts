@@ -1,0 +1,33 @@
+// The caller's branch, decided once by a pre-handler after the authorization one:
+//   preHandler: [app.requireRoles(UserType.guard), app.requireBranch]
+// Calls whose reply for a caller without a branch is fixed (an empty list, a refusal in the
+// call's own shape) keep deciding it themselves.
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import { forbidden } from "../errors.ts";
+import { callerOf } from "./authorize.ts";
+
+export const NO_BRANCH = "حسابك غير مرتبط بفرع";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    requireBranch: preHandlerAsyncHookHandler;
+  }
+  interface FastifyRequest {
+    branchId: number | undefined;
+  }
+}
+
+export function registerRequireBranch(app: FastifyInstance): void {
+  app.decorateRequest("branchId", undefined);
+  app.decorate("requireBranch", async (request: FastifyRequest) => {
+    const { branchId } = callerOf(request);
+    if (branchId === null) throw forbidden(NO_BRANCH);
+    request.branchId = branchId;
+  });
+}
+
+/** The branch of a route that has the `requireBranch` pre-handler. */
+export function branchOf(request: FastifyRequest): number {
+  if (request.branchId === undefined) throw new Error("Route has no requireBranch pre-handler");
+  return request.branchId;
+}

@@ -1,0 +1,26 @@
+// What services are given: plain dependencies, never the Fastify instance.
+import type { FastifyInstance } from "fastify";
+import type { Clock } from "./clock.ts";
+import type { Config } from "./config.ts";
+import type { Db } from "./db/database.ts";
+import type { PushSender } from "./push/port.ts";
+
+export interface Deps {
+  db: Db;
+  clock: Clock;
+  config: Config;
+  push: PushSender;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    clock: Clock;
+    /** The dependencies route modules hand to the services they call. */
+    deps: Deps;
+  }
+}
+
+export function registerDeps(app: FastifyInstance, clock: Clock): void {
+  app.decorate("clock", clock);
+  app.decorate("deps", { db: app.db, clock, config: app.config, push: app.push });
+}
