@@ -21,6 +21,8 @@ import { type Db, type Engine, openDatabase } from "./db/database.ts";
 import { violationOf } from "./db/errors.ts";
 import { registerDeps } from "./deps.ts";
 import { AppError } from "./errors.ts";
+import { registerExtensions } from "./extensions/extension.ts";
+import { extensions } from "./extensions/index.ts";
 import { housekeeping } from "./housekeeping.ts";
 import { answerOptions } from "./httpOptions.ts";
 import { resolveTokenSecret } from "./keys/tokenSecret.ts";
@@ -138,6 +140,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Routes.
   for (const routes of routeModules) await app.register(routes);
+  await registerExtensions(app, extensions);
   answerOptions(app);
   await registerClient(app, options.clientDir);
   return app;

@@ -2,7 +2,6 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { EXTENSIONS } from "../src/routes/capabilities.ts";
 import { engines, startTestServer, type TestServer } from "./helper.ts";
 
 describe.each(engines)("server basics on $name", (engine) => {
@@ -81,7 +80,19 @@ describe.each(engines)("capabilities on $name", (engine) => {
     try {
       const reply = await server.get("api/Extensions/Capabilities");
       expect(reply.status).toBe(200);
-      expect(reply.body).toEqual({ extensions: [...EXTENSIONS] });
+      expect(reply.body).toEqual({
+        extensions: [
+          "staffLoginName",
+          "visitPaging",
+          "visitorPasses",
+          "walkIns",
+          "household",
+          "passwordChange",
+          "gateLog",
+          "blocklist",
+          "gateReports",
+        ],
+      });
     } finally {
       await server.close();
     }

@@ -2,19 +2,6 @@
 // reads once, so that a client against another backend keeps to the plain operations.
 import type { FastifyPluginAsync } from "fastify";
 
-/** Names of the extensions this backend serves; a feature adds its name here when it lands. */
-export const EXTENSIONS: readonly string[] = [
-  "staffLoginName",
-  "visitPaging",
-  "visitorPasses",
-  "walkIns",
-  "household",
-  "passwordChange",
-  "gateLog",
-  "blocklist",
-  "gateReports",
-];
-
 export const CAPABILITIES_PATH = "/api/Extensions/Capabilities";
 
 const capabilitiesReply = {
@@ -26,6 +13,6 @@ const capabilitiesReply = {
 
 export const capabilitiesRoutes: FastifyPluginAsync = async (app) => {
   app.get(CAPABILITIES_PATH, { schema: { response: { 200: capabilitiesReply } } }, async () => ({
-    extensions: [...EXTENSIONS],
+    extensions: [...app.extensions],
   }));
 };

@@ -1,0 +1,24 @@
+// Every extension this backend serves, in registration order. A new extension is one line here.
+
+import { blocklist } from "./blocklist/index.ts";
+import type { Extension } from "./extension.ts";
+import { gateLog } from "./gateLog/index.ts";
+import { household } from "./household/index.ts";
+import { visitorPasses } from "./passes/index.ts";
+import { passwordChange } from "./passwords/index.ts";
+import { gateReports } from "./reports/index.ts";
+import { staffLoginName } from "./staffLoginName/index.ts";
+import { visitPaging } from "./visitPaging/index.ts";
+import { walkIns } from "./walkIns/index.ts";
+
+export const extensions: readonly Extension[] = [
+  staffLoginName,
+  visitPaging,
+  visitorPasses,
+  walkIns,
+  household,
+  passwordChange,
+  gateLog,
+  blocklist,
+  gateReports,
+];

@@ -1,0 +1,4 @@
+import { walkInRoutes } from "../../routes/walkIn.ts";
+import type { Extension } from "../extension.ts";
+
+export const walkIns: Extension = { name: "walkIns", routes: walkInRoutes };
