@@ -21,7 +21,7 @@ import { type Db, type Engine, openDatabase } from "./db/database.ts";
 import { violationOf } from "./db/errors.ts";
 import { registerDeps } from "./deps.ts";
 import { AppError } from "./errors.ts";
-import { registerExtensions } from "./extensions/extension.ts";
+import { type Extension, registerExtensions } from "./extensions/extension.ts";
 import { extensions } from "./extensions/index.ts";
 import { housekeeping } from "./housekeeping.ts";
 import { answerOptions } from "./httpOptions.ts";
@@ -59,6 +59,8 @@ export interface BuildOptions {
   passCodeLimits?: PassCodeLimits;
   /** The time services read; the system clock when absent. */
   clock?: Clock;
+  /** The extensions served; every one of extensions/index.ts when absent (none: a plain backend). */
+  extensions?: readonly Extension[];
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -140,7 +142,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Routes.
   for (const routes of routeModules) await app.register(routes);
-  await registerExtensions(app, extensions);
+  await registerExtensions(app, options.extensions ?? extensions);
   answerOptions(app);
   await registerClient(app, options.clientDir);
   return app;

@@ -24,6 +24,7 @@ import type { DestinationStream } from "pino";
 import { buildApp } from "../src/app.ts";
 import type { LoginLimits } from "../src/auth/loginLimits.ts";
 import { type Config, DEFAULT_LIMITS, type Limits } from "../src/config.ts";
+import type { Extension } from "../src/extensions/extension.ts";
 import { prepareFirstStart } from "../src/firstStart.ts";
 import type { PushSender } from "../src/push/port.ts";
 
@@ -138,6 +139,8 @@ export interface StartOptions {
   loginLimits?: LoginLimits;
   /** Adds routes of the test's own before the server starts (to reach what no API call does). */
   addRoutes?: (app: FastifyInstance) => void;
+  /** The extensions served; all of them unless the test is about a plain backend. */
+  extensions?: readonly Extension[];
 }
 
 export async function startTestServer(engine: TestEngine, options: StartOptions = {}): Promise<TestServer> {
@@ -169,6 +172,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     ...(options.logStream && { logStream: options.logStream }),
     // A folder without a built client unless the test asks for one.
     clientDir: options.clientDir ?? path.join(storage.dataDir, "no-client"),
+    ...(options.extensions && { extensions: options.extensions }),
     loginLimits: options.loginLimits ?? {
       attemptsPerAddressPerMinute: 100_000,
       failuresPerAccountAndAddress: 100_000,

@@ -13,6 +13,10 @@ import { NavigatorHost, type RouteTable, routeNames } from "../../../src/tools/n
 import { P } from "../../../src/tools/P";
 import { theme } from "../../../src/tools/theme";
 import { type CompoundBackend, type MoreCalls, startCompoundBackend } from "../../compoundBackend";
+import {
+  type CompoundBackend as RealCompound,
+  startCompoundBackend as startRealCompound,
+} from "../../realServer/compound";
 import type { ReceivedRequest } from "../../testHttpServer";
 import { closeEverything, perTest } from "../../testLifecycle";
 
@@ -27,6 +31,23 @@ const emptyRoutes = Object.fromEntries(
 export function backendPerTest(more?: MoreCalls): () => CompoundBackend {
   return perTest(
     () => startBackend(more),
+    async (backend) => {
+      await closeEverything();
+      await backend.close();
+    },
+  );
+}
+
+/** The real server app on a fresh database for each test, signed in as its administrator. */
+export function serverPerTest(options?: { extensions?: boolean }): () => RealCompound {
+  return perTest(
+    async () => {
+      const backend = await startRealCompound(options);
+      P.baseAddress = backend.server.base;
+      P.token = backend.token;
+      vi.spyOn(console, "debug").mockImplementation(() => {});
+      return backend;
+    },
     async (backend) => {
       await closeEverything();
       await backend.close();

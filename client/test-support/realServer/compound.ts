@@ -1,0 +1,149 @@
+// The compound backend of the screen tests: the real server app on a fresh database (realServer),
+// signed in as its administrator, with the fixture's steps to add places and read them back.
+import { type Gate, type RealServer, type ReceivedRequest, startRealServer } from "./realServer";
+
+export interface Place {
+  id: number;
+  name: string;
+  parentId: number;
+  /** As the server sends it: "YYYY-MM-DDTHH:MM:SS.mmm". */
+  createdTime: string;
+}
+
+export type PlaceKind = "branch" | "building" | "floor" | "apartment";
+
+interface Kind {
+  list: (parentId: number) => string;
+  create: string;
+  /** The create body the client sends, all of its keys. */
+  body: (name: string, parentId: number) => Record<string, unknown>;
+  /** The place of a listed record. */
+  of: (record: Record<string, unknown>, parentId: number) => Place;
+  child?: PlaceKind;
+}
+
+const placeOf = (idKey: string, nameKey: string) => (r: Record<string, unknown>, parentId: number) => ({
+  id: Number(r[idKey]),
+  name: String(r[nameKey]),
+  parentId,
+  createdTime: String(r.createdTime),
+});
+
+const kinds: Record<PlaceKind, Kind> = {
+  branch: {
+    list: () => "api/Branch/GetAllBranches",
+    create: "api/Branch/CreateBranchModel",
+    body: (name) => ({ branchModelId: 0, branchName: name, createdTime: "", isActive: true }),
+    of: placeOf("branchModelId", "branchName"),
+    child: "building",
+  },
+  building: {
+    list: (id) => `api/Buildings/GetAllBuidlings?BranchId=${id}`,
+    create: "api/Buildings/CreateBranchModel",
+    body: (name, parentId) => ({
+      buildingsModelId: 0,
+      buildingName: name,
+      buildingSort: 1,
+      createdTime: "",
+      branchModelId: parentId,
+      isActive: true,
+    }),
+    of: placeOf("buildingsModelId", "buildingName"),
+    child: "floor",
+  },
+  floor: {
+    list: (id) => `api/Floor/GetAllFloorByBuildingId?buildingId=${id}`,
+    create: "api/Floor/CreateFloorModel",
+    body: (name, parentId) => ({
+      floorModelId: 0,
+      floorName: name,
+      createdTime: "",
+      buildingsModelId: parentId,
+      isActive: true,
+    }),
+    of: placeOf("floorModelId", "floorName"),
+    child: "apartment",
+  },
+  apartment: {
+    list: (id) => `api/Apartments/GetAllApartmentById?floorId=${id}`,
+    create: "api/Apartments/CreateApartmentModel",
+    body: (name, parentId) => ({
+      apartmentsModelId: 0,
+      apartmentName: name,
+      createdTime: "",
+      notes: "",
+      floorModelId: parentId,
+      isActive: true,
+    }),
+    of: placeOf("apartmentsModelId", "apartmentName"),
+  },
+};
+
+export interface CompoundBackend {
+  server: RealServer;
+  /** The administrator's token, which the screens send. */
+  token: string;
+  /** Adds a place through the API, as the administrator. */
+  add(kind: PlaceKind, name: string, parentId?: number): Promise<Place>;
+  /** Every place of a kind, read through the API (the list calls, walked from the branches). */
+  places(kind: PlaceKind): Promise<Place[]>;
+  /** Holds every reply whose path matches until `release`; `arrived` counts the held requests. */
+  hold(match: RegExp): Gate;
+  /** The next request whose path matches is answered with this status (and no body worth reading). */
+  failNext(match: RegExp, status: number): void;
+  /** Requests of the screen whose method and path match. */
+  requests(method: string, match: RegExp): ReceivedRequest[];
+  close(): Promise<void>;
+}
+
+/** Signs in through the API (unrecorded) and returns the token. */
+export async function signIn(server: RealServer, account: string, password: string): Promise<string> {
+  const reply = await server.seed("POST", "Auth/Login", {
+    email: account,
+    password,
+    rememberMe: true,
+    fcmToken: "",
+  });
+  const body = reply.body as { isSuccess?: boolean; message?: string };
+  if (reply.status !== 200 || body.isSuccess !== true || typeof body.message !== "string") {
+    throw new Error(`Login of ${account} failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  }
+  return body.message;
+}
+
+export async function startCompoundBackend(options?: { extensions?: boolean }): Promise<CompoundBackend> {
+  const server = await startRealServer(options);
+  const token = await signIn(server, server.admin.account, server.admin.password);
+
+  const list = async (kind: PlaceKind, parentId: number): Promise<Place[]> => {
+    const reply = await server.seed("GET", kinds[kind].list(parentId), undefined, token);
+    if (reply.status !== 200) throw new Error(`Listing ${kind}: ${reply.status}`);
+    return (reply.body as Record<string, unknown>[]).map((r) => kinds[kind].of(r, parentId));
+  };
+
+  return {
+    server,
+    token,
+    async add(kind, name, parentId = 0) {
+      const reply = await server.seed("POST", kinds[kind].create, kinds[kind].body(name, parentId), token);
+      if (reply.status !== 200)
+        throw new Error(`Adding ${kind} ${name}: ${reply.status} ${JSON.stringify(reply.body)}`);
+      const created = kinds[kind].of(reply.body as Record<string, unknown>, parentId);
+      return created;
+    },
+    async places(kind) {
+      let level: PlaceKind = "branch";
+      let found = await list("branch", 0);
+      while (level !== kind) {
+        const child = kinds[level].child as PlaceKind;
+        found = (await Promise.all(found.map((p) => list(child, p.id)))).flat();
+        level = child;
+      }
+      return found;
+    },
+    hold: (match) => server.hold(match),
+    failNext: (match, status) => server.failNext(match, status),
+    requests: (method, match) => server.requests(method, match),
+    close: () => server.close(),
+  };
+}

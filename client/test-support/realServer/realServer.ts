@@ -1,0 +1,171 @@
+// The real server app on a throwaway SQLite database, for screen tests: started in a worker thread
+// (serverWorker.ts), one worker per test file, a fresh database for each `startRealServer`. Every
+// request the screen makes is recorded, and a test can hold its reply until it releases it, or fail
+// the next matching one with a status. The fixture's own calls (`seed`) pass unrecorded.
+import path from "node:path";
+import { Worker } from "node:worker_threads";
+
+export interface ReceivedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, unknown>;
+  body: string;
+}
+
+export interface Gate {
+  release(): void;
+  /** Requests that matched, released or not. */
+  arrived(): number;
+}
+
+export interface RealServer {
+  /** "http://127.0.0.1:PORT/", as the client holds its base address. */
+  base: string;
+  /** The screen's requests (not the fixture's), in order. */
+  received: ReceivedRequest[];
+  /** Holds every reply whose path matches until `release`. */
+  hold(match: RegExp): Gate;
+  /** The next request whose path matches is answered with this status instead of by the app. */
+  failNext(match: RegExp, status: number): void;
+  requests(method: string, match: RegExp): ReceivedRequest[];
+  /** A call of the fixture's own: not recorded, never held or failed. */
+  seed(method: "GET" | "POST" | "DELETE", path: string, body?: unknown, token?: string): Promise<SeedReply>;
+  /** The administrator made at the first start. */
+  admin: { account: string; password: string };
+  close(): Promise<void>;
+}
+
+export interface SeedReply {
+  status: number;
+  body: unknown;
+}
+
+interface Held {
+  match: RegExp;
+  waiting: (() => void)[];
+  arrived: number;
+}
+
+type FromWorker =
+  | {
+      type: "request";
+      id: number;
+      method: string;
+      url: string;
+      body: string;
+      headers: Record<string, unknown>;
+    }
+  | { type: "started"; id: number; baseUrl: string; admin: [string, string] }
+  | { type: "stopped"; id: number }
+  | { type: "failed"; id: number; error: string };
+
+let worker: Worker | null = null;
+let nextCall = 0;
+const pending = new Map<number, (message: FromWorker) => void>();
+/** Where the requests of the server now running go. */
+let onRequest: ((message: Extract<FromWorker, { type: "request" }>) => void) | null = null;
+
+function theWorker(): Worker {
+  if (worker !== null) return worker;
+  const started = new Worker(path.join(import.meta.dirname, "serverWorker.ts"));
+  started.on("message", (message: FromWorker) => {
+    if (message.type === "request") {
+      if (onRequest === null) started.postMessage({ type: "verdict", id: message.id, status: null });
+      else onRequest(message);
+      return;
+    }
+    pending.get(message.id)?.(message);
+    pending.delete(message.id);
+  });
+  // Ends with the test file's thread.
+  started.unref();
+  worker = started;
+  return started;
+}
+
+function call(message: Record<string, unknown>): Promise<FromWorker> {
+  const id = nextCall++;
+  return new Promise((resolve) => {
+    pending.set(id, resolve);
+    theWorker().postMessage({ ...message, id });
+  });
+}
+
+export interface StartOptions {
+  /** False: a plain backend, serving none of our extensions. */
+  extensions?: boolean;
+}
+
+export async function startRealServer(options: StartOptions = {}): Promise<RealServer> {
+  const started = await call({ type: "start", extensions: options.extensions !== false });
+  if (started.type === "failed") throw new Error(`The server did not start: ${started.error}`);
+  if (started.type !== "started") throw new Error(`Unexpected reply ${started.type}`);
+  const base = started.baseUrl;
+  const received: ReceivedRequest[] = [];
+  const held: Held[] = [];
+  const failures: { match: RegExp; status: number }[] = [];
+  const verdict = (id: number, status: number | null) =>
+    theWorker().postMessage({ type: "verdict", id, status });
+
+  onRequest = (request) => {
+    const { id, method, url, body, headers } = request;
+    received.push({ method, url, body, headers });
+    const failure = failures.find((f) => f.match.test(url));
+    if (failure !== undefined) {
+      failures.splice(failures.indexOf(failure), 1);
+      verdict(id, failure.status);
+      return;
+    }
+    const gate = held.find((g) => g.match.test(url));
+    if (gate === undefined) {
+      verdict(id, null);
+      return;
+    }
+    gate.arrived++;
+    gate.waiting.push(() => verdict(id, null));
+  };
+
+  return {
+    base,
+    received,
+    admin: { account: started.admin[0], password: started.admin[1] },
+    hold(match) {
+      const gate: Held = { match, waiting: [], arrived: 0 };
+      held.push(gate);
+      return {
+        release() {
+          held.splice(held.indexOf(gate), 1);
+          for (const pass of gate.waiting.splice(0)) pass();
+        },
+        arrived: () => gate.arrived,
+      };
+    },
+    failNext(match, status) {
+      failures.push({ match, status });
+    },
+    requests: (method, match) => received.filter((r) => r.method === method && match.test(r.url)),
+    async seed(method, path, body, token) {
+      const headers: Record<string, string> = { "content-type": "application/json", "x-test-seed": "1" };
+      if (token !== undefined) headers.authorization = `Bearer ${token}`;
+      const response = await fetch(base + path, {
+        method,
+        headers,
+        ...(body !== undefined && { body: JSON.stringify(body) }),
+      });
+      const text = await response.text();
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = text;
+      }
+      return { status: response.status, body: parsed };
+    },
+    async close() {
+      // Whatever is still held is let through, so that the app can close.
+      for (const gate of held.splice(0)) for (const pass of gate.waiting.splice(0)) pass();
+      await call({ type: "stop" });
+      onRequest = null;
+    },
+  };
+}
