@@ -79,6 +79,38 @@ const kinds: Record<PlaceKind, Kind> = {
   },
 };
 
+export type StaffRole = "Security" | "SecurityManager" | "Service";
+
+/** The passwords of the fixture's accounts. */
+export const RESIDENT_PASSWORD = "resident-pass-1";
+export const STAFF_PASSWORD = "staff-pass-1";
+
+export interface Account {
+  account: string;
+  password: string;
+  token: string;
+}
+
+/** The sign-up record the sign-up screen sends. */
+const signUpOf = (account: string, password: string, apartmentId: number, branchId: number) => ({
+  firstName: `ساكن ${account}`,
+  lastName: `ساكن ${account}`,
+  email: account,
+  phone: "0790000000",
+  password,
+  confirmPassword: password,
+  birthday: "",
+  gender: "",
+  apartmentsModelId: apartmentId,
+  noOfFamily: "4",
+  idCardNo: "",
+  fcmToken: "",
+  branchId,
+  userType: 0,
+});
+
+const STAFF_TYPES: Record<StaffRole, number> = { Security: 1, SecurityManager: 2, Service: 4 };
+
 export interface CompoundBackend {
   server: RealServer;
   /** The administrator's token, which the screens send. */
@@ -91,6 +123,12 @@ export interface CompoundBackend {
   hold(match: RegExp): Gate;
   /** The next request whose path matches is answered with this status (and no body worth reading). */
   failNext(match: RegExp, status: number): void;
+  /** The next request whose path matches gets this reply instead of the app's (say why at the call). */
+  answerNext(match: RegExp, status: number, body: unknown): void;
+  /** A resident signed up in this apartment and approved by the administrator; his token. */
+  resident(account: string, apartmentId: number, branchId: number): Promise<Account>;
+  /** A staff account ("Security", "SecurityManager", "Service") of this branch, signed in. */
+  staff(account: string, branchId: number, role: StaffRole): Promise<Account>;
   /** Requests of the screen whose method and path match. */
   requests(method: string, match: RegExp): ReceivedRequest[];
   close(): Promise<void>;
@@ -141,6 +179,46 @@ export async function startCompoundBackend(options?: { extensions?: boolean }): 
       }
       return found;
     },
+    async resident(account, apartmentId, branchId) {
+      const signUp = await server.seed(
+        "POST",
+        "Auth/Register",
+        signUpOf(account, RESIDENT_PASSWORD, apartmentId, branchId),
+      );
+      if ((signUp.body as { isSuccess?: boolean }).isSuccess !== true) {
+        throw new Error(`Sign-up of ${account}: ${JSON.stringify(signUp.body)}`);
+      }
+      await server.seed("POST", "Auth/ConfirmAccount", { email: account }, token);
+      return {
+        account,
+        password: RESIDENT_PASSWORD,
+        token: await signIn(server, account, RESIDENT_PASSWORD),
+      };
+    },
+    async staff(account, branchId, role) {
+      const created = await server.seed(
+        "POST",
+        "Auth/CreateUser",
+        {
+          rigsterViewModel: {
+            ...signUpOf(account, STAFF_PASSWORD, 1, branchId),
+            firstName: `موظف ${account}`,
+            lastName: `موظف ${account}`,
+            phone: "",
+            noOfFamily: "",
+            userType: STAFF_TYPES[role],
+          },
+          role,
+          active: true,
+        },
+        token,
+      );
+      if ((created.body as { isSuccess?: boolean }).isSuccess !== true) {
+        throw new Error(`Creation of ${account}: ${JSON.stringify(created.body)}`);
+      }
+      return { account, password: STAFF_PASSWORD, token: await signIn(server, account, STAFF_PASSWORD) };
+    },
+    answerNext: (match, status, body) => server.answerNext(match, status, body),
     hold: (match) => server.hold(match),
     failNext: (match, status) => server.failNext(match, status),
     requests: (method, match) => server.requests(method, match),

@@ -27,6 +27,11 @@ export interface RealServer {
   hold(match: RegExp): Gate;
   /** The next request whose path matches is answered with this status instead of by the app. */
   failNext(match: RegExp, status: number): void;
+  /**
+   * The next request whose path matches gets this reply instead of the app's: for replies the app
+   * never gives (another backend's wording, a malformed body). Each use says why at the call.
+   */
+  answerNext(match: RegExp, status: number, body: unknown): void;
   requests(method: string, match: RegExp): ReceivedRequest[];
   /** A call of the fixture's own: not recorded, never held or failed. */
   seed(method: "GET" | "POST" | "DELETE", path: string, body?: unknown, token?: string): Promise<SeedReply>;
@@ -70,12 +75,18 @@ function theWorker(): Worker {
   const started = new Worker(path.join(import.meta.dirname, "serverWorker.ts"));
   started.on("message", (message: FromWorker) => {
     if (message.type === "request") {
-      if (onRequest === null) started.postMessage({ type: "verdict", id: message.id, status: null });
+      if (onRequest === null) started.postMessage({ type: "verdict", id: message.id, verdict: null });
       else onRequest(message);
       return;
     }
     pending.get(message.id)?.(message);
     pending.delete(message.id);
+  });
+  // A worker that fails ends every call waiting on it, rather than leaving the test to time out.
+  started.on("error", (error) => {
+    for (const [id, settle] of pending) settle({ type: "failed", id, error: String(error) });
+    pending.clear();
+    worker = null;
   });
   // Ends with the test file's thread.
   started.unref();
@@ -103,9 +114,9 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
   const base = started.baseUrl;
   const received: ReceivedRequest[] = [];
   const held: Held[] = [];
-  const failures: { match: RegExp; status: number }[] = [];
-  const verdict = (id: number, status: number | null) =>
-    theWorker().postMessage({ type: "verdict", id, status });
+  const failures: { match: RegExp; status: number; body: unknown }[] = [];
+  const verdict = (id: number, reply: { status: number; body: unknown } | null) =>
+    theWorker().postMessage({ type: "verdict", id, verdict: reply });
 
   onRequest = (request) => {
     const { id, method, url, body, headers } = request;
@@ -113,7 +124,7 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
     const failure = failures.find((f) => f.match.test(url));
     if (failure !== undefined) {
       failures.splice(failures.indexOf(failure), 1);
-      verdict(id, failure.status);
+      verdict(id, { status: failure.status, body: failure.body });
       return;
     }
     const gate = held.find((g) => g.match.test(url));
@@ -141,7 +152,10 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
       };
     },
     failNext(match, status) {
-      failures.push({ match, status });
+      failures.push({ match, status, body: { message: "refused" } });
+    },
+    answerNext(match, status, body) {
+      failures.push({ match, status, body });
     },
     requests: (method, match) => received.filter((r) => r.method === method && match.test(r.url)),
     async seed(method, path, body, token) {
@@ -164,7 +178,8 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
     async close() {
       // Whatever is still held is let through, so that the app can close.
       for (const gate of held.splice(0)) for (const pass of gate.waiting.splice(0)) pass();
-      await call({ type: "stop" });
+      const stopped = await call({ type: "stop" });
+      if (stopped.type === "failed") throw new Error(`The server did not stop: ${stopped.error}`);
       onRequest = null;
     },
   };

@@ -12,13 +12,14 @@ import {
 if (parentPort === null) throw new Error("serverWorker runs as a worker thread");
 const port = parentPort;
 
-/** The test's verdict on one request: its status to fail with, or null to let it through. */
-const verdicts = new Map<number, (status: number | null) => void>();
+/** The test's verdict on one request: the reply to give in the app's place, or null to let it through. */
+type Verdict = { status: number; body: unknown } | null;
+const verdicts = new Map<number, (verdict: Verdict) => void>();
 let nextRequest = 0;
 let server: TestServer | null = null;
 
 const ask = (request: { method: string; url: string; body: string; headers: Record<string, unknown> }) =>
-  new Promise<number | null>((resolve) => {
+  new Promise<Verdict>((resolve) => {
     const id = nextRequest++;
     verdicts.set(id, resolve);
     port.postMessage({ type: "request", id, ...request });
@@ -33,13 +34,14 @@ async function start(id: number, withExtensions: boolean) {
         app.addHook("preValidation", async (request, reply) => {
           if (request.headers["x-test-seed"] !== undefined) return;
           const body = request.body === undefined ? "" : JSON.stringify(request.body);
-          const status = await ask({
+          const verdict = await ask({
             method: request.method,
             url: request.url,
             body,
             headers: request.headers,
           });
-          if (status !== null) await reply.status(status).send({ message: "refused" });
+          // Returning the reply ends the request here, before the app's handler.
+          if (verdict !== null) return reply.status(verdict.status).send(verdict.body);
         });
       },
     },
@@ -47,9 +49,9 @@ async function start(id: number, withExtensions: boolean) {
   port.postMessage({ type: "started", id, baseUrl: server.baseUrl, admin: [ADMIN_ACCOUNT, ADMIN_PASSWORD] });
 }
 
-port.on("message", (message: { type: string; id: number; status?: number | null; extensions?: boolean }) => {
+port.on("message", (message: { type: string; id: number; verdict?: Verdict; extensions?: boolean }) => {
   if (message.type === "verdict") {
-    verdicts.get(message.id)?.(message.status ?? null);
+    verdicts.get(message.id)?.(message.verdict ?? null);
     verdicts.delete(message.id);
   } else if (message.type === "start") {
     void start(message.id, message.extensions !== false).catch((error: unknown) =>
@@ -58,8 +60,12 @@ port.on("message", (message: { type: string; id: number; status?: number | null;
   } else if (message.type === "stop") {
     const ending = server;
     server = null;
-    void (ending?.close() ?? Promise.resolve()).then(() =>
-      port.postMessage({ type: "stopped", id: message.id }),
-    );
+    // A call the screen made as it went away becomes an idle keep-alive connection only after the
+    // close began, and the close waits for it: such connections are closed as they go idle.
+    const idle = setInterval(() => ending?.app.server.closeIdleConnections(), 10);
+    void (ending?.close() ?? Promise.resolve()).then(() => {
+      clearInterval(idle);
+      port.postMessage({ type: "stopped", id: message.id });
+    });
   }
 });

@@ -2,9 +2,8 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
-import type { PlaceKind } from "../../../test-support/compoundBackend";
+import type { PlaceKind } from "../../../test-support/realServer/compound";
 import {
-  backendPerTest,
   cardNames,
   choose,
   closeResultDialog,
@@ -15,6 +14,7 @@ import {
   overlayShown,
   renderScreen,
   repliesHandled,
+  serverPerTest,
   typeAndAdd,
   type User,
 } from "../../../test-support/screens/shared/screenHarness";
@@ -23,23 +23,27 @@ import { MyBranchScreenLoadPage } from "../Admin/Branch/BranchScreen";
 import { MyBuildingsScreenPage } from "../Admin/Buildings/BuildingScreen";
 import { MyFloorScreenPage } from "../Admin/Floor/FloorScreen";
 
-const backend = backendPerTest();
+const backend = serverPerTest();
 
 /**
  * One branch > building > floor > apartment chain, and a second place at every level; the second
- * branch and the second building hold one place each.
+ * place of every level holds one place (the second apartment a resident), but of the kind `emptied`,
+ * whose second place holds nothing and so can be deleted.
  */
-function buildCompound() {
-  const branch = backend().add("branch", "فرع أ");
-  const otherBranch = backend().add("branch", "فرع ب");
-  const building = backend().add("building", "عمارة أ", branch.id);
-  const otherBuilding = backend().add("building", "عمارة ب", branch.id);
-  backend().add("building", "عمارة ج", otherBranch.id);
-  const floor = backend().add("floor", "طابق أ", building.id);
-  backend().add("floor", "طابق ب", building.id);
-  backend().add("floor", "طابق ج", otherBuilding.id);
-  backend().add("apartment", "شقة أ", floor.id);
-  backend().add("apartment", "شقة ب", floor.id);
+async function buildCompound(emptied?: PlaceKind) {
+  const holds = (kind: PlaceKind) => kind !== emptied;
+  const branch = await backend().add("branch", "فرع أ");
+  const otherBranch = await backend().add("branch", "فرع ب");
+  const building = await backend().add("building", "عمارة أ", branch.id);
+  const otherBuilding = await backend().add("building", "عمارة ب", branch.id);
+  if (holds("branch")) await backend().add("building", "عمارة ج", otherBranch.id);
+  const floor = await backend().add("floor", "طابق أ", building.id);
+  const otherFloor = await backend().add("floor", "طابق ب", building.id);
+  if (holds("building")) await backend().add("floor", "طابق ج", otherBuilding.id);
+  await backend().add("apartment", "شقة أ", floor.id);
+  const otherApartment = await backend().add("apartment", "شقة ب", floor.id);
+  if (holds("floor")) await backend().add("apartment", "شقة ج", otherFloor.id);
+  if (holds("apartment")) await backend().resident("ساكن-ب", otherApartment.id, branch.id);
   return { branch, building, floor };
 }
 
@@ -58,11 +62,13 @@ interface ScreenCase {
   listed: [string, string];
   listCall: RegExp;
   confirmation: string;
+  /** Why the server keeps the second listed place, which holds another. */
+  refusal: string;
   deletePath: string;
   addTitle: string;
   createPath: string;
   /** The create record's keys in order, and the values the screen fills (the parent from `buildCompound`). */
-  created: (ids: ReturnType<typeof buildCompound>) => [string[], Record<string, unknown>];
+  created: (ids: Awaited<ReturnType<typeof buildCompound>>) => [string[], Record<string, unknown>];
   /** Steps inside the add dialog before the name (the buildings dialog's own branch). */
   inDialog?: (user: User) => Promise<void>;
   /** Screens whose list loads under the overlay: the other parent to choose, and its one place. */
@@ -91,6 +97,7 @@ const cases: ScreenCase[] = [
     listed: ["فرع أ", "فرع ب"],
     listCall: /GetAllBranches/,
     confirmation: "هل انت متاكد من حذف هذا الفرع",
+    refusal: "لا يمكن حذف الفرع لانه يحتوي على عمارات",
     deletePath: "/api/Branch/DeleteBranch/",
     addTitle: "اضافة فرع جديد",
     createPath: "/api/Branch/CreateBranchModel",
@@ -107,6 +114,7 @@ const cases: ScreenCase[] = [
     listed: ["عمارة أ", "عمارة ب"],
     listCall: /GetAllBuidlings\?BranchId=/,
     confirmation: "هل انت متاكد من حذف هذه العمارة",
+    refusal: "لا يمكن حذف العمارة لانها تحتوي على طوابق",
     deletePath: "/api/Buildings/DeleteBuilding/",
     addTitle: "اضافة عمارة",
     createPath: "/api/Buildings/CreateBranchModel",
@@ -131,6 +139,7 @@ const cases: ScreenCase[] = [
     listed: ["طابق أ", "طابق ب"],
     listCall: /GetAllFloorByBuildingId\?buildingId=/,
     confirmation: "هل انت متاكد من حذف هذاالطابق",
+    refusal: "لا يمكن حذف الطابق لانه يحتوي على شقق",
     deletePath: "/api/Floor/DeleteFloor/",
     addTitle: "اضافة طابق",
     createPath: "/api/Floor/CreateFloorModel",
@@ -156,6 +165,7 @@ const cases: ScreenCase[] = [
     listed: ["شقة أ", "شقة ب"],
     listCall: /GetAllApartmentById\?floorId=/,
     confirmation: "هل انت متاكد من حذف هذه الشقة",
+    refusal: "لا يمكن حذف الشقة لانها مرتبطة بحسابات مستخدمين",
     deletePath: "/api/Apartments/DeleteApartment/",
     addTitle: "اضافة شقة",
     createPath: "/api/Apartments/CreateApartmentModel",
@@ -175,8 +185,8 @@ const cases: ScreenCase[] = [
 ];
 
 /** Opens the screen on a built compound and chooses down to its list. */
-async function openOnList(c: ScreenCase) {
-  const ids = buildCompound();
+async function openOnList(c: ScreenCase, emptied?: PlaceKind) {
+  const ids = await buildCompound(emptied);
   const user = renderScreen(c.render());
   for (const [dropDownName, entry] of chain.slice(0, c.depth)) await choose(user, dropDownName, entry);
   await waitFor(() => expect(cardNames()).toEqual(c.listed));
@@ -184,18 +194,23 @@ async function openOnList(c: ScreenCase) {
 }
 
 const listCalls = (c: ScreenCase) => backend().requests("GET", c.listCall).length;
-const placeId = (c: ScreenCase, name: string) => backend().places[c.kind].find((p) => p.name === name)?.id;
+const placeId = async (kind: PlaceKind, name: string) =>
+  (await backend().places(kind)).find((p) => p.name === name)?.id;
 
 describe.each(cases)("$screen screen", (c) => {
   it("shows each place's creation time in the display form", async () => {
     await openOnList(c);
-    expect(screen.getAllByText("2024-03-01 09:05:00.000")).toHaveLength(2);
+    const listed = (await backend().places(c.kind)).filter((p) => c.listed.includes(p.name));
+    expect(listed).toHaveLength(2);
+    for (const place of listed) {
+      expect(screen.getAllByText(place.createdTime.replace("T", " ")).length).toBeGreaterThan(0);
+    }
   });
 
   it("deletes a card after نعم under the overlay, then reloads the list and takes the overlay down", async () => {
-    const { user } = await openOnList(c);
+    const { user } = await openOnList(c, c.kind);
     const [, second] = c.listed;
-    const id = placeId(c, second);
+    const id = await placeId(c.kind, second);
 
     expect(await deleteCard(user, second, "كلا")).toContain(c.confirmation);
     expect(backend().requests("DELETE", /./)).toEqual([]);
@@ -214,17 +229,25 @@ describe.each(cases)("$screen screen", (c) => {
         .requests("DELETE", /./)
         .map((r) => r.url),
     ).toEqual([`${c.deletePath}${id}`]);
-    expect(backend().requests("DELETE", /./)[0]?.headers.authorization).toBe("bearer admin-token");
+    expect(backend().requests("DELETE", /./)[0]?.headers.authorization).toBe(`bearer ${backend().token}`);
     expect(listCalls(c)).toBe(calls + 1);
   });
 
   it.each([
-    ["shows the reason it gives", "لا يمكن الحذف لوجود عناصر تابعة"],
-    ["stays silent when it gives none", ""],
-  ])("after a refused delete reloads, keeps the card and %s", async (_case, reason) => {
+    ["shows the reason it gives", true],
+    ["stays silent when it gives none", false],
+  ])("after a refused delete reloads, keeps the card and %s", async (_case, worded) => {
     const { user } = await openOnList(c);
+    const reason = worded ? c.refusal : "";
     const calls = listCalls(c);
-    backend().refuseNextDelete(reason);
+    // Our server always words a refusal; a backend that does not is shown by a reply of its shape.
+    if (!worded) {
+      backend().answerNext(new RegExp(c.deletePath), 200, {
+        isSuccess: false,
+        status: "Error",
+        responseMsg: "",
+      });
+    }
     await deleteCard(user, c.listed[1], "نعم");
     await waitFor(() => expect(listCalls(c)).toBe(calls + 1));
     await waitFor(() => expect(overlayShown()).toBe(false));
@@ -308,7 +331,7 @@ describe.each(cases)("$screen screen", (c) => {
 
 describe.each(cases.filter((c) => c.depth > 0))("$screen screen, its cascade", (c) => {
   it("offers only the placeholder when the branch list fails, and reports nothing", async () => {
-    buildCompound();
+    await buildCompound();
     backend().failNext(/GetAllBranches/, 500);
     const user = renderScreen(c.render());
     await waitFor(() => expect(backend().requests("GET", /GetAllBranches/)).toHaveLength(1));
@@ -331,7 +354,7 @@ describe.each(cases.filter((c) => c.depth > 0))("$screen screen, its cascade", (
   });
 
   it("takes the overlay down when the reload after a delete fails, keeps the list and reports it", async () => {
-    const { user } = await openOnList(c);
+    const { user } = await openOnList(c, c.kind);
     backend().failNext(c.listCall, 500);
 
     await deleteCard(user, c.listed[1], "نعم");
@@ -358,8 +381,8 @@ describe.each(cases.flatMap((c) => (c.otherParent ? [{ ...c, other: c.otherParen
 
       await waitFor(() => expect(cardNames()).toEqual([c.other.listed]));
       expect(overlayShown()).toBe(false);
-      const parent = backend().places[c.other.kind].find((p) => p.name === c.other.name);
-      expect(backend().requests("GET", c.listCall).at(-1)?.url).toMatch(new RegExp(`=${parent?.id}$`));
+      const parent = await placeId(c.other.kind, c.other.name);
+      expect(backend().requests("GET", c.listCall).at(-1)?.url).toMatch(new RegExp(`=${parent}$`));
     });
 
     it("empties the list on the parent's placeholder without the overlay or a load", async () => {
@@ -413,8 +436,8 @@ describe.each(cases.flatMap((c) => (c.backgroundDropDown ? [{ ...c, d: c.backgro
 
     it("drops the entries of an earlier parent that arrive after a later choice", async () => {
       const { user } = await openOnList(c);
-      const other = backend().places[d.other.kind].find((p) => p.name === d.other.parent);
-      const late = backend().hold(new RegExp(`${d.call.source}${other?.id}$`));
+      const other = await placeId(d.other.kind, d.other.parent);
+      const late = backend().hold(new RegExp(`${d.call.source}${other}$`));
       await choose(user, d.parent, d.other.parent);
       await waitFor(() => expect(late.arrived()).toBe(1));
 

@@ -143,11 +143,13 @@ export function sectionDropDown(label: string): HTMLElement {
 /** A drop-down: itself, or the one whose accessible name contains this text. */
 type DropDownRef = string | HTMLElement;
 
-const resolve = (ref: DropDownRef): HTMLElement => (typeof ref === "string" ? dropDown(ref) : ref);
+/** The drop-down, once the screen shows it to assistive technology (a closing list hides the rest a moment). */
+const resolve = (ref: DropDownRef): Promise<HTMLElement> =>
+  waitFor(() => (typeof ref === "string" ? dropDown(ref) : ref));
 
 /** The entries of a drop-down, placeholder first; closes it again. */
 export async function entriesOf(user: User, ref: DropDownRef): Promise<string[]> {
-  await user.click(resolve(ref));
+  await user.click(await resolve(ref));
   const listbox = await screen.findByRole("listbox");
   const entries = within(listbox)
     .getAllByRole("option")
@@ -158,7 +160,7 @@ export async function entriesOf(user: User, ref: DropDownRef): Promise<string[]>
 }
 
 export async function choose(user: User, ref: DropDownRef, entry: string): Promise<void> {
-  await user.click(resolve(ref));
+  await user.click(await resolve(ref));
   const listbox = await screen.findByRole("listbox");
   await user.click(await within(listbox).findByRole("option", { name: entry }));
   await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
