@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import {
-  backendPerTest,
   cardNames,
   choose,
   closeResultDialog,
@@ -10,27 +9,28 @@ import {
   overlayShown,
   renderScreen,
   repliesHandled,
+  serverPerTest,
   typeAndAdd,
 } from "../../../../test-support/screens/shared/screenHarness";
 import { MyApartmentScreenPage } from "./ApartmentScreen";
 
-const backend = backendPerTest();
+const backend = serverPerTest();
 
 /** One branch with two buildings; the first has two floors, each with an apartment. */
-function compound() {
-  const branch = backend().add("branch", "فرع أ");
-  const b1 = backend().add("building", "عمارة 1", branch.id);
-  const b2 = backend().add("building", "عمارة 2", branch.id);
-  const f1 = backend().add("floor", "طابق 1", b1.id);
-  const f2 = backend().add("floor", "طابق 2", b1.id);
-  backend().add("floor", "طابق 3", b2.id);
-  backend().add("apartment", "شقة 11", f1.id);
-  backend().add("apartment", "شقة 21", f2.id);
+async function compound() {
+  const branch = await backend().add("branch", "فرع أ");
+  const b1 = await backend().add("building", "عمارة 1", branch.id);
+  const b2 = await backend().add("building", "عمارة 2", branch.id);
+  const f1 = await backend().add("floor", "طابق 1", b1.id);
+  const f2 = await backend().add("floor", "طابق 2", b1.id);
+  await backend().add("floor", "طابق 3", b2.id);
+  await backend().add("apartment", "شقة 11", f1.id);
+  await backend().add("apartment", "شقة 21", f2.id);
   return { branch, b1, b2, f1, f2 };
 }
 
 async function openOnApartments() {
-  const ids = compound();
+  const ids = await compound();
   const user = renderScreen(<MyApartmentScreenPage />);
   expect(await screen.findByRole("heading", { name: "ادارة الشقق" })).toBeInTheDocument();
   await choose(user, "اختيار الفرع", "فرع أ");
@@ -42,7 +42,7 @@ async function openOnApartments() {
 
 describe("the cascade", () => {
   it("loads the buildings of a branch under the overlay", async () => {
-    compound();
+    await compound();
     const user = renderScreen(<MyApartmentScreenPage />);
     const gate = backend().hold(/GetAllBuidlings/);
     await choose(user, "اختيار الفرع", "فرع أ");
@@ -55,7 +55,7 @@ describe("the cascade", () => {
   });
 
   it("reports a failed buildings load and takes the overlay down", async () => {
-    compound();
+    await compound();
     const user = renderScreen(<MyApartmentScreenPage />);
     backend().failNext(/GetAllBuidlings/, 500);
     await choose(user, "اختيار الفرع", "فرع أ");
@@ -117,7 +117,7 @@ describe("the cascade", () => {
 
 describe("the add-apartment dialog", () => {
   it('closes, shows "اختر طابق اولا" and sends nothing while no floor is chosen', async () => {
-    compound();
+    await compound();
     const user = renderScreen(<MyApartmentScreenPage />);
     await choose(user, "اختيار الفرع", "فرع أ");
     await choose(user, "اختيار العمارة", "عمارة 1");

@@ -1,23 +1,24 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import {
-  backendPerTest,
   cardNames,
   deleteCard,
   openAddDialog,
   overlayShown,
   renderScreen,
+  repliesHandled,
+  serverPerTest,
   typeAndAdd,
 } from "../../../../test-support/screens/shared/screenHarness";
 import { interceptBack } from "../../../tools/backStack";
 import { MyBranchScreenLoadPage } from "./BranchScreen";
 
-const backend = backendPerTest();
+const backend = serverPerTest();
 
 describe("branches loader", () => {
   it("shows a progress indicator until the list arrives, then the cards with their creation times", async () => {
-    backend().add("branch", "الفرع الرئيسي", 0, "2024-03-01T09:05:00.250");
-    backend().add("branch", "فرع بلا تاريخ", 0, null);
+    const main = await backend().add("branch", "الفرع الرئيسي");
+    await backend().add("branch", "فرع ثان");
     const gate = backend().hold(/GetAllBranches/);
     renderScreen(<MyBranchScreenLoadPage />);
 
@@ -26,9 +27,8 @@ describe("branches loader", () => {
     gate.release();
 
     expect(await screen.findByRole("heading", { name: "جميع الافرع" })).toBeInTheDocument();
-    expect(cardNames()).toEqual(["الفرع الرئيسي", "فرع بلا تاريخ"]);
-    expect(screen.getByText("2024-03-01 09:05:00.250")).toBeInTheDocument();
-    expect(screen.getByText("null")).toBeInTheDocument();
+    expect(cardNames()).toEqual(["الفرع الرئيسي", "فرع ثان"]);
+    expect(screen.getAllByText(main.createdTime.replace("T", " ")).length).toBeGreaterThan(0);
     expect(screen.getByRole("list", { name: "القائمة" })).toHaveAttribute("dir", "rtl");
   });
 
@@ -51,12 +51,19 @@ describe("branches loader", () => {
 });
 
 describe("adding a branch (the add and delete steps of every place screen are tested in shared/)", () => {
-  it("creates a branch with the empty name when only blanks were typed", async () => {
+  it("sends the empty name when only blanks were typed, and stays open when the server refuses it", async () => {
     const user = renderScreen(<MyBranchScreenLoadPage />);
     await typeAndAdd(user, await openAddDialog(user, "اضافة فرع جديد"), "   ");
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(backend().places.branch.map((b) => b.name)).toEqual([""]);
-    await waitFor(() => expect(cardNames()).toEqual([""]));
+    await waitFor(() => expect(backend().requests("POST", /CreateBranchModel/)).toHaveLength(1));
+    await repliesHandled();
+
+    const sent = JSON.parse(backend().requests("POST", /CreateBranchModel/)[0]?.body ?? "{}") as {
+      branchName?: string;
+    };
+    expect(sent.branchName).toBe("");
+    expect(screen.getByRole("dialog", { name: "اضافة فرع جديد" })).toBeInTheDocument();
+    expect(await backend().places("branch")).toEqual([]);
+    expect(cardNames()).toEqual([]);
   });
 
   it("refreshes the list after الغاء, and a tap outside does not close the dialog", async () => {
@@ -69,7 +76,7 @@ describe("adding a branch (the add and delete steps of every place screen are te
         .getAllByRole("button")
         .map((b) => b.textContent),
     ).toEqual(["الغاء", "اضافة"]);
-    backend().add("branch", "أضيف من مكان آخر");
+    await backend().add("branch", "أضيف من مكان آخر");
 
     const backdrop = document.querySelector(".MuiBackdrop-root");
     if (backdrop === null) throw new Error("no backdrop");
@@ -99,7 +106,7 @@ describe("the add dialog", () => {
   it("closes on the back action, and the list is refreshed", async () => {
     const user = renderScreen(<MyBranchScreenLoadPage />);
     await openAddDialog(user, "اضافة فرع جديد");
-    backend().add("branch", "بعد الرجوع");
+    await backend().add("branch", "بعد الرجوع");
 
     act(() => {
       expect(interceptBack()).toBe(true);
@@ -111,10 +118,10 @@ describe("the add dialog", () => {
 
 describe("refreshing the list", () => {
   it("keeps the shown list until the new one arrives", async () => {
-    backend().add("branch", "قديم");
+    await backend().add("branch", "قديم");
     const user = renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
-    backend().add("branch", "جديد");
+    await backend().add("branch", "جديد");
     const gate = backend().hold(/GetAllBranches/);
     await user.click(within(dialog).getByRole("button", { name: "الغاء" }));
 
@@ -125,8 +132,8 @@ describe("refreshing the list", () => {
   });
 
   it("does not wait for the new list: after a delete the overlay comes down while the list is on its way", async () => {
-    backend().add("branch", "قديم");
-    backend().add("branch", "محذوف");
+    await backend().add("branch", "قديم");
+    await backend().add("branch", "محذوف");
     const user = renderScreen(<MyBranchScreenLoadPage />);
     await waitFor(() => expect(cardNames()).toEqual(["قديم", "محذوف"]));
     const gate = backend().hold(/GetAllBranches/);
@@ -140,7 +147,7 @@ describe("refreshing the list", () => {
   });
 
   it("replaces the list by the failure text when the refresh fails", async () => {
-    backend().add("branch", "قديم");
+    await backend().add("branch", "قديم");
     const user = renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
     backend().failNext(/GetAllBranches/, 418);

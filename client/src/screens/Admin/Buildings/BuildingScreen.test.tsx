@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import {
-  backendPerTest,
   cardNames,
   choose,
   entriesOf,
@@ -9,17 +8,18 @@ import {
   overlayShown,
   renderScreen,
   repliesHandled,
+  serverPerTest,
   typeAndAdd,
 } from "../../../../test-support/screens/shared/screenHarness";
 import { MyBuildingsScreenPage } from "./BuildingScreen";
 
-const backend = backendPerTest();
+const backend = serverPerTest();
 
-function twoBranches() {
-  const a = backend().add("branch", "فرع أ");
-  const b = backend().add("branch", "فرع ب");
-  backend().add("building", "عمارة أ", a.id);
-  backend().add("building", "عمارة ب", b.id);
+async function twoBranches() {
+  const a = await backend().add("branch", "فرع أ");
+  const b = await backend().add("branch", "فرع ب");
+  await backend().add("building", "عمارة أ", a.id);
+  await backend().add("building", "عمارة ب", b.id);
   return { a, b };
 }
 
@@ -30,7 +30,7 @@ const buildingCalls = () =>
 
 describe("the branch choice", () => {
   it("offers the placeholder first, then the branches in list order", async () => {
-    twoBranches();
+    await twoBranches();
     const user = renderScreen(<MyBuildingsScreenPage />);
     expect(await screen.findByRole("heading", { name: "ادارة العمارات" })).toBeInTheDocument();
     await waitFor(async () => expect(await entriesOf(user, "اختيار الفرع")).toHaveLength(3));
@@ -40,7 +40,7 @@ describe("the branch choice", () => {
 
 describe("the add-building dialog", () => {
   it("reads right to left, has its own branch choice and closes on a tap outside", async () => {
-    twoBranches();
+    await twoBranches();
     const user = renderScreen(<MyBuildingsScreenPage />);
     await choose(user, "اختيار الفرع", "فرع أ");
     const dialog = await openAddDialog(user, "اضافة عمارة");
@@ -58,7 +58,7 @@ describe("the add-building dialog", () => {
   });
 
   it("sends nothing and stays open while the dialog has no branch", async () => {
-    twoBranches();
+    await twoBranches();
     const user = renderScreen(<MyBuildingsScreenPage />);
     const dialog = await openAddDialog(user, "اضافة عمارة");
     await typeAndAdd(user, dialog, "عمارة ج");
@@ -69,7 +69,7 @@ describe("the add-building dialog", () => {
   });
 
   it("adds to the dialog's branch and reloads the screen's own branch, where it does not appear", async () => {
-    const { a, b } = twoBranches();
+    const { a, b } = await twoBranches();
     const user = renderScreen(<MyBuildingsScreenPage />);
     await choose(user, "اختيار الفرع", "فرع أ");
     await waitFor(() => expect(cardNames()).toEqual(["عمارة أ"]));
@@ -79,7 +79,7 @@ describe("the add-building dialog", () => {
     await typeAndAdd(user, dialog, "عمارة ج");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
-    expect(backend().places.building.find((p) => p.name === "عمارة ج")?.parentId).toBe(b.id);
+    expect((await backend().places("building")).find((p) => p.name === "عمارة ج")?.parentId).toBe(b.id);
     await waitFor(() => expect(buildingCalls()).toHaveLength(2));
     expect(buildingCalls()[1]).toBe(`/api/Buildings/GetAllBuidlings?BranchId=${a.id}`);
     expect(overlayShown()).toBe(false);
@@ -87,7 +87,7 @@ describe("the add-building dialog", () => {
   });
 
   it("reloads nothing after the dialog when no branch is chosen on the screen", async () => {
-    twoBranches();
+    await twoBranches();
     const user = renderScreen(<MyBuildingsScreenPage />);
     const dialog = await openAddDialog(user, "اضافة عمارة");
     await choose(user, "رجاءا اختر فرع", "فرع أ");
@@ -95,13 +95,13 @@ describe("the add-building dialog", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await repliesHandled();
 
-    expect(backend().places.building).toHaveLength(3);
+    expect(await backend().places("building")).toHaveLength(3);
     expect(buildingCalls()).toEqual([]);
     expect(cardNames()).toEqual([]);
   });
 
   it("starts afresh each time it opens", async () => {
-    twoBranches();
+    await twoBranches();
     const user = renderScreen(<MyBuildingsScreenPage />);
     let dialog = await openAddDialog(user, "اضافة عمارة");
     await choose(user, "رجاءا اختر فرع", "فرع أ");

@@ -1,34 +1,34 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import {
-  backendPerTest,
   cardNames,
   choose,
   entriesOf,
   openAddDialog,
   renderScreen,
   repliesHandled,
+  serverPerTest,
   typeAndAdd,
 } from "../../../../test-support/screens/shared/screenHarness";
 import { MyFloorScreenPage } from "./FloorScreen";
 
-const backend = backendPerTest();
+const backend = serverPerTest();
 
 /** Two branches with a building each; building أ1 has two floors, أ2 one. */
-function compound() {
-  const a = backend().add("branch", "فرع أ");
-  const b = backend().add("branch", "فرع ب");
-  const a1 = backend().add("building", "عمارة أ1", a.id);
-  const a2 = backend().add("building", "عمارة أ2", a.id);
-  backend().add("building", "عمارة ب1", b.id);
-  backend().add("floor", "طابق 1", a1.id);
-  backend().add("floor", "طابق 2", a1.id);
-  backend().add("floor", "طابق 3", a2.id);
+async function compound() {
+  const a = await backend().add("branch", "فرع أ");
+  const b = await backend().add("branch", "فرع ب");
+  const a1 = await backend().add("building", "عمارة أ1", a.id);
+  const a2 = await backend().add("building", "عمارة أ2", a.id);
+  await backend().add("building", "عمارة ب1", b.id);
+  await backend().add("floor", "طابق 1", a1.id);
+  await backend().add("floor", "طابق 2", a1.id);
+  await backend().add("floor", "طابق 3", a2.id);
   return { a, b, a1, a2 };
 }
 
 async function openOnFloors() {
-  const ids = compound();
+  const ids = await compound();
   const user = renderScreen(<MyFloorScreenPage />);
   expect(await screen.findByRole("heading", { name: "ادارة الطوابق" })).toBeInTheDocument();
   await choose(user, "اختيار الفرع", "فرع أ");
@@ -39,7 +39,7 @@ async function openOnFloors() {
 
 describe("the cascade", () => {
   it("offers only the building placeholder until a branch is chosen", async () => {
-    compound();
+    await compound();
     const user = renderScreen(<MyFloorScreenPage />);
     await repliesHandled();
     expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة"]);
@@ -48,7 +48,7 @@ describe("the cascade", () => {
 
 describe("the add-floor dialog", () => {
   it("sends nothing and stays open while no building is chosen", async () => {
-    compound();
+    await compound();
     const user = renderScreen(<MyFloorScreenPage />);
     await choose(user, "اختيار الفرع", "فرع أ");
     const dialog = await openAddDialog(user, "اضافة طابق");
@@ -69,7 +69,7 @@ describe("the add-floor dialog", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await repliesHandled();
 
-    expect(backend().places.floor.map((f) => f.name)).toContain("طابق 9");
+    expect((await backend().places("floor")).map((f) => f.name)).toContain("طابق 9");
     expect(cardNames()).toEqual(["طابق 1", "طابق 2"]);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
