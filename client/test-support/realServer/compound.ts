@@ -1,6 +1,12 @@
 // The compound backend of the screen tests: the real server app on a fresh database (realServer),
 // signed in as its administrator, with the fixture's steps to add places and read them back.
-import { type Gate, type RealServer, type ReceivedRequest, startRealServer } from "./realServer";
+import {
+  type Gate,
+  type RealServer,
+  type ReceivedRequest,
+  type StartOptions,
+  startRealServer,
+} from "./realServer";
 
 export interface Place {
   id: number;
@@ -110,6 +116,7 @@ const signUpOf = (account: string, password: string, apartmentId: number, branch
 });
 
 const STAFF_TYPES: Record<StaffRole, number> = { Security: 1, SecurityManager: 2, Service: 4 };
+const ROLES: Record<number, StaffRole> = { 1: "Security", 2: "SecurityManager", 4: "Service" };
 
 export interface CompoundBackend {
   server: RealServer;
@@ -129,6 +136,11 @@ export interface CompoundBackend {
   resident(account: string, apartmentId: number, branchId: number): Promise<Account>;
   /** A staff account ("Security", "SecurityManager", "Service") of this branch, signed in. */
   staff(account: string, branchId: number, role: StaffRole): Promise<Account>;
+  /**
+   * An account of a user type (0 resident, 1 guard, 2 security manager, 3 the administrator, 4
+   * service), signed in; the resident and the staff in one small compound made on first use.
+   */
+  accountOf(userType: number, account?: string): Promise<Account>;
   /** Requests of the screen whose method and path match. */
   requests(method: string, match: RegExp): ReceivedRequest[];
   close(): Promise<void>;
@@ -149,9 +161,10 @@ export async function signIn(server: RealServer, account: string, password: stri
   return body.message;
 }
 
-export async function startCompoundBackend(options?: { extensions?: boolean }): Promise<CompoundBackend> {
+export async function startCompoundBackend(options?: StartOptions): Promise<CompoundBackend> {
   const server = await startRealServer(options);
   const token = await signIn(server, server.admin.account, server.admin.password);
+  let home: Promise<{ branchId: number; apartmentId: number }> | null = null;
 
   const list = async (kind: PlaceKind, parentId: number): Promise<Place[]> => {
     const reply = await server.seed("GET", kinds[kind].list(parentId), undefined, token);
@@ -159,7 +172,7 @@ export async function startCompoundBackend(options?: { extensions?: boolean }): 
     return (reply.body as Record<string, unknown>[]).map((r) => kinds[kind].of(r, parentId));
   };
 
-  return {
+  const backend: CompoundBackend = {
     server,
     token,
     async add(kind, name, parentId = 0) {
@@ -218,10 +231,26 @@ export async function startCompoundBackend(options?: { extensions?: boolean }): 
       }
       return { account, password: STAFF_PASSWORD, token: await signIn(server, account, STAFF_PASSWORD) };
     },
+    async accountOf(userType, account = `user${userType}`) {
+      if (userType === 3) return { account: server.admin.account, password: server.admin.password, token };
+      home ??= (async () => {
+        const branch = await backend.add("branch", "فرع السكن");
+        const building = await backend.add("building", "مبنى أ", branch.id);
+        const floor = await backend.add("floor", "الطابق 1", building.id);
+        const apartment = await backend.add("apartment", "4", floor.id);
+        return { branchId: branch.id, apartmentId: apartment.id };
+      })();
+      const { branchId, apartmentId } = await home;
+      if (userType === 0) return backend.resident(account, apartmentId, branchId);
+      const role = ROLES[userType];
+      if (role === undefined) throw new Error(`No user type ${userType}`);
+      return backend.staff(account, branchId, role);
+    },
     answerNext: (match, status, body) => server.answerNext(match, status, body),
     hold: (match) => server.hold(match),
     failNext: (match, status) => server.failNext(match, status),
     requests: (method, match) => server.requests(method, match),
     close: () => server.close(),
   };
+  return backend;
 }

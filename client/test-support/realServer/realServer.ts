@@ -105,10 +105,16 @@ function call(message: Record<string, unknown>): Promise<FromWorker> {
 export interface StartOptions {
   /** False: a plain backend, serving none of our extensions. */
   extensions?: boolean;
+  /** Settings of the server's own, over the tests' defaults (householdMax, say). */
+  config?: Record<string, unknown>;
 }
 
 export async function startRealServer(options: StartOptions = {}): Promise<RealServer> {
-  const started = await call({ type: "start", extensions: options.extensions !== false });
+  const started = await call({
+    type: "start",
+    extensions: options.extensions !== false,
+    config: options.config ?? {},
+  });
   if (started.type === "failed") throw new Error(`The server did not start: ${started.error}`);
   if (started.type !== "started") throw new Error(`Unexpected reply ${started.type}`);
   const base = started.baseUrl;

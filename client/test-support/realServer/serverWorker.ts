@@ -2,6 +2,7 @@
 // environment whose typed arrays the server's crypto refuses, so the app runs in plain Node beside them.
 // Every request first asks the test (through the port) whether to pass, fail with a status or wait.
 import { parentPort } from "node:worker_threads";
+import type { Config } from "../../../server/src/config.ts";
 import {
   ADMIN_ACCOUNT,
   ADMIN_PASSWORD,
@@ -25,11 +26,12 @@ const ask = (request: { method: string; url: string; body: string; headers: Reco
     port.postMessage({ type: "request", id, ...request });
   });
 
-async function start(id: number, withExtensions: boolean) {
+async function start(id: number, withExtensions: boolean, config: Partial<Config>) {
   server = await startTestServer(
     { name: "sqlite" },
     {
       ...(withExtensions ? {} : { extensions: [] }),
+      config,
       addRoutes(app) {
         app.addHook("preValidation", async (request, reply) => {
           if (request.headers["x-test-seed"] !== undefined) return;
@@ -49,12 +51,20 @@ async function start(id: number, withExtensions: boolean) {
   port.postMessage({ type: "started", id, baseUrl: server.baseUrl, admin: [ADMIN_ACCOUNT, ADMIN_PASSWORD] });
 }
 
-port.on("message", (message: { type: string; id: number; verdict?: Verdict; extensions?: boolean }) => {
+interface Message {
+  type: string;
+  id: number;
+  verdict?: Verdict;
+  extensions?: boolean;
+  config?: Partial<Config>;
+}
+
+port.on("message", (message: Message) => {
   if (message.type === "verdict") {
     verdicts.get(message.id)?.(message.verdict ?? null);
     verdicts.delete(message.id);
   } else if (message.type === "start") {
-    void start(message.id, message.extensions !== false).catch((error: unknown) =>
+    void start(message.id, message.extensions !== false, message.config ?? {}).catch((error: unknown) =>
       port.postMessage({ type: "failed", id: message.id, error: String(error) }),
     );
   } else if (message.type === "stop") {

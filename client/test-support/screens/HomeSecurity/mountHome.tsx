@@ -48,10 +48,11 @@ export const sami: Profile = {
 
 const testToken = "home-test-token";
 
-export async function signIn(userType: number, profile: Profile = sami): Promise<void> {
+/** Keeps a sign-in as the login screen does; with `token`, a real one the server gave. */
+export async function signIn(userType: number, profile: Profile = sami, token = testToken): Promise<void> {
   const { fullName, phoneNumber, buildingName, apartmentName } = profile;
   await new UsersRepository().saveTokenToPrefs(
-    testToken,
+    token,
     userType,
     apartmentName,
     buildingName,

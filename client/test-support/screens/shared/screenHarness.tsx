@@ -7,6 +7,7 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { beforeEach, expect, vi } from "vitest";
+import { CapabilitiesRepository } from "../../../src/services/CapabilitiesRepository";
 import { KitHost } from "../../../src/tools/KitHost";
 import { type FetchImpl, MyHttpOverrides } from "../../../src/tools/MyHttpOverrides";
 import { NavigatorHost, type RouteTable, routeNames } from "../../../src/tools/navigation";
@@ -17,6 +18,7 @@ import {
   type CompoundBackend as RealCompound,
   startCompoundBackend as startRealCompound,
 } from "../../realServer/compound";
+import type { StartOptions } from "../../realServer/realServer";
 import type { ReceivedRequest } from "../../testHttpServer";
 import { closeEverything, perTest } from "../../testLifecycle";
 
@@ -39,9 +41,11 @@ export function backendPerTest(more?: MoreCalls): () => CompoundBackend {
 }
 
 /** The real server app on a fresh database for each test, signed in as its administrator. */
-export function serverPerTest(options?: { extensions?: boolean }): () => RealCompound {
+export function serverPerTest(options?: StartOptions): () => RealCompound {
   return perTest(
     async () => {
+      localStorage.clear();
+      CapabilitiesRepository.forget();
       const backend = await startRealCompound(options);
       P.baseAddress = backend.server.base;
       P.token = backend.token;
