@@ -92,6 +92,7 @@ export const RESIDENT_PASSWORD = "resident-pass-1";
 export const STAFF_PASSWORD = "staff-pass-1";
 
 export interface Account {
+  id: number;
   account: string;
   password: string;
   token: string;
@@ -141,6 +142,8 @@ export interface CompoundBackend {
    * service), signed in; the resident and the staff in one small compound made on first use.
    */
   accountOf(userType: number, account?: string): Promise<Account>;
+  /** Signs an existing account in through the API. */
+  signIn(account: string, password: string): Promise<Account>;
   /** Requests of the screen whose method and path match. */
   requests(method: string, match: RegExp): ReceivedRequest[];
   close(): Promise<void>;
@@ -148,17 +151,22 @@ export interface CompoundBackend {
 
 /** Signs in through the API (unrecorded) and returns the token. */
 export async function signIn(server: RealServer, account: string, password: string): Promise<string> {
+  return (await login(server, account, password)).token;
+}
+
+/** Logs in through the API (unrecorded): the token and the account's id from the user record. */
+async function login(server: RealServer, account: string, password: string) {
   const reply = await server.seed("POST", "Auth/Login", {
     email: account,
     password,
     rememberMe: true,
     fcmToken: "",
   });
-  const body = reply.body as { isSuccess?: boolean; message?: string };
+  const body = reply.body as { isSuccess?: boolean; message?: string; listMessage?: { userId?: string }[] };
   if (reply.status !== 200 || body.isSuccess !== true || typeof body.message !== "string") {
     throw new Error(`Login of ${account} failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   }
-  return body.message;
+  return { token: body.message, id: Number(body.listMessage?.[0]?.userId) };
 }
 
 export async function startCompoundBackend(options?: StartOptions): Promise<CompoundBackend> {
@@ -205,7 +213,7 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
       return {
         account,
         password: RESIDENT_PASSWORD,
-        token: await signIn(server, account, RESIDENT_PASSWORD),
+        ...(await login(server, account, RESIDENT_PASSWORD)),
       };
     },
     async staff(account, branchId, role) {
@@ -229,10 +237,10 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
       if ((created.body as { isSuccess?: boolean }).isSuccess !== true) {
         throw new Error(`Creation of ${account}: ${JSON.stringify(created.body)}`);
       }
-      return { account, password: STAFF_PASSWORD, token: await signIn(server, account, STAFF_PASSWORD) };
+      return { account, password: STAFF_PASSWORD, ...(await login(server, account, STAFF_PASSWORD)) };
     },
     async accountOf(userType, account = `user${userType}`) {
-      if (userType === 3) return { account: server.admin.account, password: server.admin.password, token };
+      if (userType === 3) return backend.signIn(server.admin.account, server.admin.password);
       home ??= (async () => {
         const branch = await backend.add("branch", "فرع السكن");
         const building = await backend.add("building", "مبنى أ", branch.id);
@@ -246,6 +254,11 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
       if (role === undefined) throw new Error(`No user type ${userType}`);
       return backend.staff(account, branchId, role);
     },
+    signIn: async (account, password) => ({
+      account,
+      password,
+      ...(await login(server, account, password)),
+    }),
     answerNext: (match, status, body) => server.answerNext(match, status, body),
     hold: (match) => server.hold(match),
     failNext: (match, status) => server.failNext(match, status),
