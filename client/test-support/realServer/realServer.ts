@@ -35,6 +35,8 @@ export interface RealServer {
   requests(method: string, match: RegExp): ReceivedRequest[];
   /** A call of the fixture's own: not recorded, never held or failed. */
   seed(method: "GET" | "POST" | "DELETE", path: string, body?: unknown, token?: string): Promise<SeedReply>;
+  /** The extensions it serves and announces. */
+  extensions: readonly string[];
   /** The administrator made at the first start. */
   admin: { account: string; password: string };
   close(): Promise<void>;
@@ -60,7 +62,7 @@ type FromWorker =
       body: string;
       headers: Record<string, unknown>;
     }
-  | { type: "started"; id: number; baseUrl: string; admin: [string, string] }
+  | { type: "started"; id: number; baseUrl: string; admin: [string, string]; extensions: string[] }
   | { type: "stopped"; id: number }
   | { type: "failed"; id: number; error: string };
 
@@ -103,8 +105,8 @@ function call(message: Record<string, unknown>): Promise<FromWorker> {
 }
 
 export interface StartOptions {
-  /** False: a plain backend, serving none of our extensions. */
-  extensions?: boolean;
+  /** False: a plain backend, serving none of our extensions; a list: only those named. */
+  extensions?: boolean | string[];
   /** Settings of the server's own, over the tests' defaults (householdMax, say). */
   config?: Record<string, unknown>;
 }
@@ -112,7 +114,7 @@ export interface StartOptions {
 export async function startRealServer(options: StartOptions = {}): Promise<RealServer> {
   const started = await call({
     type: "start",
-    extensions: options.extensions !== false,
+    extensions: options.extensions ?? true,
     config: options.config ?? {},
   });
   if (started.type === "failed") throw new Error(`The server did not start: ${started.error}`);
@@ -146,6 +148,7 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
     base,
     received,
     admin: { account: started.admin[0], password: started.admin[1] },
+    extensions: started.extensions,
     hold(match) {
       const gate: Held = { match, waiting: [], arrived: 0 };
       held.push(gate);

@@ -3,6 +3,7 @@
 // Every request first asks the test (through the port) whether to pass, fail with a status or wait.
 import { parentPort } from "node:worker_threads";
 import type { Config } from "../../../server/src/config.ts";
+import { extensions } from "../../../server/src/extensions/index.ts";
 import {
   ADMIN_ACCOUNT,
   ADMIN_PASSWORD,
@@ -26,11 +27,15 @@ const ask = (request: { method: string; url: string; body: string; headers: Reco
     port.postMessage({ type: "request", id, ...request });
   });
 
-async function start(id: number, withExtensions: boolean, config: Partial<Config>) {
+/** All of the server's extensions, none (a plain backend), or those named. */
+const extensionsOf = (wanted: boolean | string[]) =>
+  wanted === true ? extensions : wanted === false ? [] : extensions.filter((e) => wanted.includes(e.name));
+
+async function start(id: number, wanted: boolean | string[], config: Partial<Config>) {
   server = await startTestServer(
     { name: "sqlite" },
     {
-      ...(withExtensions ? {} : { extensions: [] }),
+      extensions: extensionsOf(wanted),
       config,
       addRoutes(app) {
         app.addHook("preValidation", async (request, reply) => {
@@ -48,14 +53,20 @@ async function start(id: number, withExtensions: boolean, config: Partial<Config
       },
     },
   );
-  port.postMessage({ type: "started", id, baseUrl: server.baseUrl, admin: [ADMIN_ACCOUNT, ADMIN_PASSWORD] });
+  port.postMessage({
+    type: "started",
+    id,
+    baseUrl: server.baseUrl,
+    admin: [ADMIN_ACCOUNT, ADMIN_PASSWORD],
+    extensions: server.app.extensions,
+  });
 }
 
 interface Message {
   type: string;
   id: number;
   verdict?: Verdict;
-  extensions?: boolean;
+  extensions?: boolean | string[];
   config?: Partial<Config>;
 }
 
@@ -64,7 +75,7 @@ port.on("message", (message: Message) => {
     verdicts.get(message.id)?.(message.verdict ?? null);
     verdicts.delete(message.id);
   } else if (message.type === "start") {
-    void start(message.id, message.extensions !== false, message.config ?? {}).catch((error: unknown) =>
+    void start(message.id, message.extensions ?? true, message.config ?? {}).catch((error: unknown) =>
       port.postMessage({ type: "failed", id: message.id, error: String(error) }),
     );
   } else if (message.type === "stop") {

@@ -2,22 +2,20 @@
 import "fake-indexeddb/auto";
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { withHomeBackend } from "../../../test-support/screens/HomeSecurity/homeBackend";
-import { openSecurityHome, tileRows, topRoute } from "../../../test-support/screens/HomeSecurity/mountHome";
-import { repliesHandled } from "../../../test-support/screens/shared/screenHarness";
+import {
+  extensionsAnnounced,
+  openHomeOnServer,
+  tileRows,
+  topRoute,
+} from "../../../test-support/screens/HomeSecurity/mountHome";
 import { BLOCKLIST_TITLE } from "./BlocklistScreen";
 
 // A screen opened for the first time is fetched first: on a loaded machine that takes a while.
 const LAZY_SCREEN = { timeout: 10_000 };
 
-const server = withHomeBackend();
-
-const openHome = (userType: number, extensions: string[] | null) =>
-  openSecurityHome(server(), userType, extensions);
-
 describe("the blocklist's tile", () => {
   it("comes in a row of its own on the security manager's home and opens the blocklist", async () => {
-    const user = await openHome(2, ["blocklist"]);
+    const { user } = await openHomeOnServer(2, ["blocklist"]);
     await screen.findByText(BLOCKLIST_TITLE);
     expect(tileRows()).toEqual([
       ["الزيارات السابقة", "طلبات الزيارات"],
@@ -37,11 +35,8 @@ describe("the blocklist's tile", () => {
     [3, ["blocklist"]],
     [4, ["blocklist"]],
   ])("is not there for user type %i against a backend announcing %j", async (userType, extensions) => {
-    await openHome(userType, extensions);
-    await expect
-      .poll(() => server().server.received.some((r) => r.url === "/api/Extensions/Capabilities"))
-      .toBe(true);
-    await repliesHandled();
+    const { backend } = await openHomeOnServer(userType, extensions);
+    await extensionsAnnounced(backend);
     expect(tileRows().flat()).not.toContain(BLOCKLIST_TITLE);
   });
 });

@@ -3,18 +3,15 @@
 import "fake-indexeddb/auto";
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { withHomeBackend } from "../../../test-support/screens/HomeSecurity/homeBackend";
 import {
-  extensionsKnown,
-  openSecurityHome,
+  extensionsAnnounced,
+  openHomeOnServer,
   tileRows,
   topRoute,
 } from "../../../test-support/screens/HomeSecurity/mountHome";
 
 // A screen opened for the first time is fetched first: on a loaded machine that takes a while.
 const LAZY_SCREEN = { timeout: 10_000 };
-
-const server = withHomeBackend();
 
 describe("the gate log's tile", () => {
   it.each([
@@ -35,7 +32,7 @@ describe("the gate log's tile", () => {
       ],
     ],
   ])("comes in a row of its own below user type %i's tiles and opens the report", async (userType, rows) => {
-    const user = await openSecurityHome(server(), userType, ["gateReports"]);
+    const { user } = await openHomeOnServer(userType, ["gateReports"]);
     await screen.findByText("سجل البوابة");
     expect(tileRows()).toEqual([...rows, ["سجل البوابة"]]);
     await user.click(screen.getByText("سجل البوابة"));
@@ -44,7 +41,7 @@ describe("the gate log's tile", () => {
   });
 
   it("shares the security manager's last row with the blocklist's tile", async () => {
-    await openSecurityHome(server(), 2, ["blocklist", "gateReports"]);
+    await openHomeOnServer(2, ["blocklist", "gateReports"]);
     await screen.findByText("سجل البوابة");
     expect(tileRows().at(-1)).toEqual(["قائمة الحظر", "سجل البوابة"]);
   });
@@ -56,8 +53,8 @@ describe("the gate log's tile", () => {
     [1, ["gateReports"]],
     [4, ["gateReports"]],
   ])("is not there for user type %i against a backend announcing %j", async (userType, extensions) => {
-    await openSecurityHome(server(), userType, extensions);
-    await extensionsKnown(server());
+    const { backend } = await openHomeOnServer(userType, extensions);
+    await extensionsAnnounced(backend);
     expect(tileRows().flat()).not.toContain("سجل البوابة");
   });
 });

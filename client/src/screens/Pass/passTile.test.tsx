@@ -2,21 +2,19 @@
 import "fake-indexeddb/auto";
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { withHomeBackend } from "../../../test-support/screens/HomeSecurity/homeBackend";
-import { openSecurityHome, tileRows, topRoute } from "../../../test-support/screens/HomeSecurity/mountHome";
-import { repliesHandled } from "../../../test-support/screens/shared/screenHarness";
+import {
+  extensionsAnnounced,
+  openHomeOnServer,
+  tileRows,
+  topRoute,
+} from "../../../test-support/screens/HomeSecurity/mountHome";
 
 // A screen opened for the first time is fetched first: on a loaded machine that takes a while.
 const LAZY_SCREEN = { timeout: 10_000 };
 
-const server = withHomeBackend();
-
-const openHome = (userType: number, extensions: string[] | null) =>
-  openSecurityHome(server(), userType, extensions);
-
 describe("the scanner's tile", () => {
   it("fills a guard's empty second row and opens the scanner", async () => {
-    const user = await openHome(1, ["visitorPasses"]);
+    const { user } = await openHomeOnServer(1, ["visitorPasses"]);
     await screen.findByText("مسح تصريح");
     expect(tileRows()).toEqual([["الزيارات السابقة", "طلبات الزيارات"], ["مسح تصريح"], ["الاشعارات"]]);
     await user.click(screen.getByText("مسح تصريح"));
@@ -30,11 +28,8 @@ describe("the scanner's tile", () => {
     [2, ["visitorPasses"]],
     [4, ["visitorPasses"]],
   ])("is not there for user type %i against a backend announcing %j", async (userType, extensions) => {
-    await openHome(userType, extensions);
-    await expect
-      .poll(() => server().server.received.some((r) => r.url === "/api/Extensions/Capabilities"))
-      .toBe(true);
-    await repliesHandled();
+    const { backend } = await openHomeOnServer(userType, extensions);
+    await extensionsAnnounced(backend);
     expect(tileRows().flat()).not.toContain("مسح تصريح");
   });
 });

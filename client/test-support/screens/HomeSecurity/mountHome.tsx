@@ -18,7 +18,8 @@ import {
   useNavigator,
 } from "../../../src/tools/navigation";
 import { theme } from "../../../src/tools/theme";
-import { repliesHandled } from "../shared/screenHarness";
+import type { CompoundBackend as RealCompound } from "../../realServer/compound";
+import { repliesHandled, serverForThisTest } from "../shared/screenHarness";
 import type { HomeBackend } from "./homeBackend";
 
 export type HomeRoute = "/MyHomePage" | "/MyHomeSecurityPage";
@@ -136,6 +137,29 @@ export async function openSecurityHome(backend: HomeBackend, userType: number, e
   const user = mountHome("/MyHomeSecurityPage");
   await screen.findByText("نظام المجمعات السكنية");
   return user;
+}
+
+/**
+ * Signs in as an account of `userType` on a real server of this test's own that serves the extensions
+ * `announced` (null: a plain backend) and opens that user's home on it.
+ */
+export async function openHomeOnServer(userType: number, announced: string[] | null) {
+  const backend = await serverForThisTest({ extensions: announced ?? false });
+  if (announced !== null && !announced.every((name) => backend.server.extensions.includes(name))) {
+    // No backend of ours announces an extension this client does not know: another backend's reply.
+    backend.answerNext(/^\/api\/Extensions\/Capabilities$/, 200, { extensions: announced });
+  }
+  const account = await backend.accountOf(userType);
+  await signIn(userType, sami, account.token);
+  const user = mountHome(userType === 0 ? "/MyHomePage" : "/MyHomeSecurityPage");
+  await screen.findByText("نظام المجمعات السكنية");
+  return { user, backend };
+}
+
+/** Resolves once the home on a real server has asked for its extensions and handled every reply. */
+export async function extensionsAnnounced(backend: RealCompound): Promise<void> {
+  await expect.poll(() => backend.requests("GET", /^\/api\/Extensions\/Capabilities$/).length).toBe(1);
+  await repliesHandled();
 }
 
 /** Resolves once the home has asked for the backend's extensions and handled every reply. */

@@ -6,7 +6,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
-import { beforeEach, expect, vi } from "vitest";
+import { beforeEach, expect, onTestFinished, vi } from "vitest";
 import { CapabilitiesRepository } from "../../../src/services/CapabilitiesRepository";
 import { KitHost } from "../../../src/tools/KitHost";
 import { type FetchImpl, MyHttpOverrides } from "../../../src/tools/MyHttpOverrides";
@@ -40,23 +40,36 @@ export function backendPerTest(more?: MoreCalls): () => CompoundBackend {
   );
 }
 
+const initialP = { ...P };
+
+/** A fresh real server, the client signed out of earlier tests' state and pointed at it. */
+async function startServer(options?: StartOptions): Promise<RealCompound> {
+  localStorage.clear();
+  Object.assign(P, initialP);
+  CapabilitiesRepository.forget();
+  const backend = await startRealCompound(options);
+  P.baseAddress = backend.server.base;
+  P.token = backend.token;
+  // Diagnostic lines of the transport and the animation player.
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  return backend;
+}
+
+async function stopServer(backend: RealCompound): Promise<void> {
+  await closeEverything();
+  await backend.close();
+}
+
 /** The real server app on a fresh database for each test, signed in as its administrator. */
 export function serverPerTest(options?: StartOptions): () => RealCompound {
-  return perTest(
-    async () => {
-      localStorage.clear();
-      CapabilitiesRepository.forget();
-      const backend = await startRealCompound(options);
-      P.baseAddress = backend.server.base;
-      P.token = backend.token;
-      vi.spyOn(console, "debug").mockImplementation(() => {});
-      return backend;
-    },
-    async (backend) => {
-      await closeEverything();
-      await backend.close();
-    },
-  );
+  return perTest(() => startServer(options), stopServer);
+}
+
+/** `serverPerTest` for one test that needs a server of its own kind: started now, stopped after it. */
+export async function serverForThisTest(options?: StartOptions): Promise<RealCompound> {
+  const backend = await startServer(options);
+  onTestFinished(() => stopServer(backend));
+  return backend;
 }
 
 /**

@@ -1,12 +1,20 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { withHomeBackend } from "../../../../test-support/screens/HomeSecurity/homeBackend";
-import { type HomeRoute, mountHome, signIn } from "../../../../test-support/screens/HomeSecurity/mountHome";
+import {
+  type HomeRoute,
+  mountHome,
+  sami,
+  signIn,
+} from "../../../../test-support/screens/HomeSecurity/mountHome";
+import { serverPerTest } from "../../../../test-support/screens/shared/screenHarness";
 import type { PushMessaging, PushPermissionStatus } from "../../../platform/push";
 import { registerNotification } from "../../../pushSetup";
 
-withHomeBackend();
+const backend = serverPerTest();
+
+const signInAs = async (userType: number) =>
+  signIn(userType, sami, (await backend().accountOf(userType)).token);
 
 // The module keeps the one messaging client of the process: set it up once, asking "notDetermined".
 const answers: PushPermissionStatus[] = ["notDetermined"];
@@ -26,7 +34,7 @@ describe.each([
 ] as const)("%s for user type %i", (home: HomeRoute, userType) => {
   it("offers تفعيل الاشعارات while the decision is open; a tap that is refused keeps it", async () => {
     await started;
-    await signIn(userType);
+    await signInAs(userType);
     const user = mountHome(home);
     const button = await screen.findByRole("button", { name: "تفعيل الاشعارات" });
     answers.push("notDetermined");
@@ -38,7 +46,7 @@ describe.each([
 describe("once granted from a home", () => {
   it("listens to push messages and no longer offers it", async () => {
     await started;
-    await signIn(0);
+    await signInAs(0);
     const user = mountHome("/MyHomePage");
     answers.push("authorized");
     await user.click(await screen.findByRole("button", { name: "تفعيل الاشعارات" }));
