@@ -180,6 +180,24 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
     return (reply.body as Record<string, unknown>[]).map((r) => kinds[kind].of(r, parentId));
   };
 
+  /** The fixture's accounts, made once each: "userType account". */
+  const accounts = new Map<string, Promise<Account>>();
+  const makeAccount = async (userType: number, account: string): Promise<Account> => {
+    if (userType === 3) return backend.signIn(server.admin.account, server.admin.password);
+    home ??= (async () => {
+      const branch = await backend.add("branch", "فرع السكن");
+      const building = await backend.add("building", "مبنى أ", branch.id);
+      const floor = await backend.add("floor", "الطابق 1", building.id);
+      const apartment = await backend.add("apartment", "4", floor.id);
+      return { branchId: branch.id, apartmentId: apartment.id };
+    })();
+    const { branchId, apartmentId } = await home;
+    if (userType === 0) return backend.resident(account, apartmentId, branchId);
+    const role = ROLES[userType];
+    if (role === undefined) throw new Error(`No user type ${userType}`);
+    return backend.staff(account, branchId, role);
+  };
+
   const backend: CompoundBackend = {
     server,
     token,
@@ -239,20 +257,13 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
       }
       return { account, password: STAFF_PASSWORD, ...(await login(server, account, STAFF_PASSWORD)) };
     },
-    async accountOf(userType, account = `user${userType}`) {
-      if (userType === 3) return backend.signIn(server.admin.account, server.admin.password);
-      home ??= (async () => {
-        const branch = await backend.add("branch", "فرع السكن");
-        const building = await backend.add("building", "مبنى أ", branch.id);
-        const floor = await backend.add("floor", "الطابق 1", building.id);
-        const apartment = await backend.add("apartment", "4", floor.id);
-        return { branchId: branch.id, apartmentId: apartment.id };
-      })();
-      const { branchId, apartmentId } = await home;
-      if (userType === 0) return backend.resident(account, apartmentId, branchId);
-      const role = ROLES[userType];
-      if (role === undefined) throw new Error(`No user type ${userType}`);
-      return backend.staff(account, branchId, role);
+    accountOf(userType, account = `user${userType}`) {
+      const key = `${userType} ${account}`;
+      const known = accounts.get(key);
+      if (known !== undefined) return known;
+      const making = makeAccount(userType, account);
+      accounts.set(key, making);
+      return making;
     },
     signIn: async (account, password) => ({
       account,

@@ -48,7 +48,14 @@ async function start(id: number, wanted: boolean | string[], config: Partial<Con
             headers: request.headers,
           });
           // Returning the reply ends the request here, before the app's handler.
-          if (verdict !== null) return reply.status(verdict.status).send(verdict.body);
+          // The test's body as it is, not through the route's reply schema (which would mend it).
+          if (verdict !== null) {
+            return reply
+              .status(verdict.status)
+              .type("application/json; charset=utf-8")
+              .serializer((payload) => JSON.stringify(payload))
+              .send(verdict.body);
+          }
         });
       },
     },

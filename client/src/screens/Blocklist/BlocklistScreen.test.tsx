@@ -2,22 +2,59 @@
 // plate, a refused addition, and lifting an entry.
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { blocklistBackendPerTest, entry } from "../../../test-support/screens/Blocklist/blocklistCalls";
+import type { Account } from "../../../test-support/realServer/compound";
 import {
   card,
   cardsOf,
   overlayShown,
   renderScreen,
   repliesHandled,
+  serverPerTest,
   type User,
 } from "../../../test-support/screens/shared/screenHarness";
 import { P } from "../../tools/P";
 import { ADD_BLOCK_TITLE } from "./AddBlockDialog";
 import { BLOCKLIST_TITLE, MyBlocklistPage } from "./BlocklistScreen";
 
-const { backend, store } = blocklistBackendPerTest();
+const backend = serverPerTest();
+
+/** The security manager whose branch's blocklist the screen shows. */
+const manager = () => backend().accountOf(2, "manager");
+
+/** Blocks through the API, as the manager; the oldest first, so the list shows the last first. */
+async function block(kind: "name" | "plate", value: string, reason: string, by?: Account) {
+  const reply = await backend().server.seed(
+    "POST",
+    "api/Extensions/Blocklist",
+    { kind, value, reason },
+    (by ?? (await manager())).token,
+  );
+  if ((reply.body as { isSuccess?: boolean }).isSuccess !== true) {
+    throw new Error(`Not blocked: ${JSON.stringify(reply.body)}`);
+  }
+}
+
+/** The stored entries, newest first, as the API lists them. */
+async function stored() {
+  const reply = await backend().server.seed(
+    "GET",
+    "api/Extensions/Blocklist",
+    undefined,
+    (await manager()).token,
+  );
+  return (reply.body as { entries: { id: number; value: string; createdTime: string }[] }).entries;
+}
+
+/** A stored time "YYYY-MM-DDTHH:MM:..." as the cards write it: "YYYY-MM-DD hh:mm AM". */
+function shownAt(time: string): string {
+  const [date, clock = ""] = time.split("T");
+  const [hours = 0, minutes = 0] = clock.split(":").map(Number);
+  const twelve = String(hours % 12 === 0 ? 12 : hours % 12).padStart(2, "0");
+  return `${date} ${twelve}:${String(minutes).padStart(2, "0")} ${hours < 12 ? "AM" : "PM"}`;
+}
 
 async function openBlocklist(): Promise<User> {
+  P.token = (await manager()).token;
   P.publicUserType = 2;
   const user = renderScreen(<MyBlocklistPage />);
   await screen.findByRole("heading", { name: BLOCKLIST_TITLE });
@@ -41,15 +78,34 @@ const addCalls = () => backend().requests("POST", /^\/api\/Extensions\/Blocklist
 
 describe("the blocklist", () => {
   it("shows each entry's kind, value, reason, and who blocked it when, newest first", async () => {
-    store().entries = [
-      entry("plate", "ABC 123", "سرقة سيارة", 2),
-      { ...entry("name", "سامي علي", "شجار مع الحارس", 1), createdBy: null },
-    ];
+    await block("name", "سامي علي", "شجار مع الحارس");
+    await block("plate", "ABC 123", "سرقة سيارة");
     await openBlocklist();
+    const [plate, name] = await stored();
     expect(shownEntries()).toEqual(["ABC 123", "سامي علي"]);
     expect(card("ABC 123").textContent).toBe(
-      "رقم السيارةABC 123سرقة سيارةحظره سارة احمد في 2026-12-20 09:15 AM",
+      `رقم السيارةABC 123سرقة سيارةحظره موظف manager في ${shownAt(plate?.createdTime ?? "")}`,
     );
+    expect(card("سامي علي").textContent).toBe(
+      `اسم الزائرسامي عليشجار مع الحارسحظره موظف manager في ${shownAt(name?.createdTime ?? "")}`,
+    );
+  });
+
+  it("leaves out who blocked an entry when the backend does not say", async () => {
+    // Our server always names him; a backend that keeps no author sends null.
+    backend().answerNext(/^\/api\/Extensions\/Blocklist$/, 200, {
+      entries: [
+        {
+          id: 1,
+          kind: "name",
+          value: "سامي علي",
+          reason: "شجار مع الحارس",
+          createdTime: "2026-12-20T09:15:00.000",
+          createdBy: null,
+        },
+      ],
+    });
+    await openBlocklist();
     expect(card("سامي علي").textContent).toBe("اسم الزائرسامي عليشجار مع الحارسحظر في 2026-12-20 09:15 AM");
   });
 
@@ -70,7 +126,7 @@ describe("the blocklist", () => {
     ["اسم الزائر", "name", "  فهد سالم ", "فهد سالم"],
     ["رقم السيارة", "plate", "XYZ 9", "XYZ 9"],
   ])("adds a %s, trimmed, and shows it at the top", async (kindLabel, kind, typed, sent) => {
-    store().entries = [{ ...entry("name", "سامي علي", "شجار"), id: 50 }];
+    await block("name", "سامي علي", "شجار");
     const user = await openBlocklist();
     await addEntry(user, kindLabel, typed, "ازعاج السكان");
     await waitFor(() => expect(shownEntries()).toEqual([sent, "سامي علي"]));
@@ -81,7 +137,7 @@ describe("the blocklist", () => {
   });
 
   it("shows why an addition was refused and keeps the dialog with what was typed", async () => {
-    store().entries = [{ ...entry("plate", "ABC 123", "سرقة"), id: 50 }];
+    await block("plate", "ABC 123", "سرقة");
     const user = await openBlocklist();
     const dialog = await addEntry(user, "رقم السيارة", "abc123", "مرة اخرى");
     const refusal = await screen.findByRole("dialog", { name: /خطآ/ });
@@ -105,7 +161,9 @@ describe("the blocklist", () => {
   });
 
   it("lifts an entry after the confirmation, and not when declined", async () => {
-    store().entries = [entry("plate", "ABC 123", "سرقة", 2), entry("name", "سامي علي", "شجار", 1)];
+    await block("name", "سامي علي", "شجار");
+    await block("plate", "ABC 123", "سرقة");
+    const plateId = (await stored())[0]?.id;
     const user = await openBlocklist();
     const lift = async (answer: "نعم" | "كلا") => {
       await user.click(screen.getByRole("button", { name: "رفع الحظر ABC 123" }));
@@ -122,19 +180,25 @@ describe("the blocklist", () => {
       backend()
         .requests("DELETE", /Blocklist/)
         .map((r) => r.url),
-    ).toEqual(["/api/Extensions/Blocklist/2"]);
+    ).toEqual([`/api/Extensions/Blocklist/${plateId}`]);
     expect(shownEntries()).toEqual(["سامي علي"]);
   });
 
   it("shows why a lift was refused", async () => {
-    store().entries = [entry("plate", "ABC 123", "سرقة", 2)];
+    await block("plate", "ABC 123", "سرقة");
     const user = await openBlocklist();
     // Lifted meanwhile on another phone.
-    store().entries = [];
+    const [entry] = await stored();
+    await backend().server.seed(
+      "DELETE",
+      `api/Extensions/Blocklist/${entry?.id}`,
+      undefined,
+      (await manager()).token,
+    );
     await user.click(screen.getByRole("button", { name: "رفع الحظر ABC 123" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "نعم" }));
     const refusal = await screen.findByRole("dialog", { name: /خطآ/ });
-    expect(refusal.textContent).toContain("لا يوجد هذا الحظر");
+    expect(refusal.textContent).toContain("هذا الحظر غير موجود");
     expect(shownEntries()).toEqual([]);
   });
 });
