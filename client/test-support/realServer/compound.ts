@@ -142,6 +142,11 @@ export interface CompoundBackend {
    * service), signed in; the resident and the staff in one small compound made on first use.
    */
   accountOf(userType: number, account?: string): Promise<Account>;
+  /**
+   * A sign-up waiting in the fixture's apartment (its compound made on first use), with these fields
+   * of the sign-up form over the fixture's; its account id.
+   */
+  signUp(account: string, fields?: Record<string, unknown>): Promise<number>;
   /** Signs an existing account in through the API. */
   signIn(account: string, password: string): Promise<Account>;
   /** Requests of the screen whose method and path match. */
@@ -180,10 +185,8 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
     return (reply.body as Record<string, unknown>[]).map((r) => kinds[kind].of(r, parentId));
   };
 
-  /** The fixture's accounts, made once each: "userType account". */
-  const accounts = new Map<string, Promise<Account>>();
-  const makeAccount = async (userType: number, account: string): Promise<Account> => {
-    if (userType === 3) return backend.signIn(server.admin.account, server.admin.password);
+  /** The fixture's one compound: a branch, a building, a floor and an apartment. */
+  const homePlace = () => {
     home ??= (async () => {
       const branch = await backend.add("branch", "فرع السكن");
       const building = await backend.add("building", "مبنى أ", branch.id);
@@ -191,7 +194,14 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
       const apartment = await backend.add("apartment", "4", floor.id);
       return { branchId: branch.id, apartmentId: apartment.id };
     })();
-    const { branchId, apartmentId } = await home;
+    return home;
+  };
+
+  /** The fixture's accounts, made once each: "userType account". */
+  const accounts = new Map<string, Promise<Account>>();
+  const makeAccount = async (userType: number, account: string): Promise<Account> => {
+    if (userType === 3) return backend.signIn(server.admin.account, server.admin.password);
+    const { branchId, apartmentId } = await homePlace();
     if (userType === 0) return backend.resident(account, apartmentId, branchId);
     const role = ROLES[userType];
     if (role === undefined) throw new Error(`No user type ${userType}`);
@@ -264,6 +274,18 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
       const making = makeAccount(userType, account);
       accounts.set(key, making);
       return making;
+    },
+    async signUp(account, fields = {}) {
+      const { branchId, apartmentId } = await homePlace();
+      const body = { ...signUpOf(account, RESIDENT_PASSWORD, apartmentId, branchId), ...fields };
+      const signedUp = await server.seed("POST", "Auth/Register", body);
+      if ((signedUp.body as { isSuccess?: boolean }).isSuccess !== true) {
+        throw new Error(`Sign-up of ${account}: ${JSON.stringify(signedUp.body)}`);
+      }
+      const waiting = await server.seed("GET", "Auth/ListNewUsers", undefined, token);
+      const found = (waiting.body as { id: string; email: string }[]).find((u) => u.email === account);
+      if (found === undefined) throw new Error(`No sign-up of ${account} waiting`);
+      return Number(found.id);
     },
     signIn: async (account, password) => ({
       account,

@@ -1,74 +1,103 @@
 import { screen, within } from "@testing-library/react";
 import { expect, it } from "vitest";
-import { ok } from "../../../test-support/screens/Login/accountsBackend";
-import { renderScreen } from "../../../test-support/screens/shared/screenHarness";
-import { scriptedBackendPerTest } from "../../../test-support/screens/UserRequest/accountsAdminBackend";
+import { renderScreen, serverPerTest } from "../../../test-support/screens/shared/screenHarness";
 import { unauthorizedMessage } from "../../tools/Network_Utils";
 import { MyRemovedUsersPage } from "./RemovedUsers";
 
-const backend = scriptedBackendPerTest();
-const LIST = "GET /Auth/ListRejectUsers";
+const backend = serverPerTest();
+const LIST = /^\/Auth\/ListRejectUsers$/;
 
-function rejected(id: number, firstName: string, phoneNumber: string | null) {
-  return {
-    applicationUserRejectedId: id,
-    firstName,
-    noOfFamily: "2",
-    createdDate: "2025-03-04T15:30:05",
-    email: `${firstName}@mujamma.test`,
-    lastModification: null,
-    apartmentName: "12",
-    floorName: "3",
-    buildingName: "A",
-    branchName: "الفرع الاول",
-    rejectNote: "الشقة مشغولة",
-    phoneNumber,
-  };
+/** A sign-up the administrator rejected, in the fixture's apartment (مبنى أ, الطابق 1, 4). */
+async function rejected(account: string, firstName: string, phone: string) {
+  const id = await backend().signUp(account, { firstName, lastName: firstName, phone });
+  const reply = await backend().server.seed(
+    "POST",
+    "Auth/DeleteUser",
+    { userId: String(id), rejectNote: "الشقة مشغولة", isReject: true },
+    backend().token,
+  );
+  if ((reply.body as { isSuccess?: boolean }).isSuccess !== true) throw new Error("not rejected");
+}
+
+/** The rejected sign-ups as the API lists them. */
+async function listed() {
+  const reply = await backend().server.seed("GET", "Auth/ListRejectUsers", undefined, backend().token);
+  return reply.body as { email: string; createdDate: string }[];
 }
 
 const cards = () =>
   within(screen.getByRole("list", { name: "الحسابات المرفوضة" })).queryAllByRole("listitem");
 
 it("shows a progress indicator, then one card per rejected sign-up in order, loaded once", async () => {
-  backend().replies.set(LIST, ok([rejected(7, "سامي", "0790000003"), rejected(3, "هدى", null)]));
+  await rejected("sami", "سامي", "0790000003");
+  await rejected("huda", "هدى", "0790000004");
+  const order = await listed();
   renderScreen(<MyRemovedUsersPage />);
   expect(screen.getByRole("progressbar")).toBeInTheDocument();
   await screen.findByRole("list", { name: "الحسابات المرفوضة" });
 
   // The title begins with a blank.
   expect(screen.getByRole("heading").textContent).toBe(" الحسابات المرفوضة");
-  const [first, second] = cards();
-  if (first === undefined || second === undefined) throw new Error("two cards expected");
-  expect(first).toHaveAttribute("dir", "rtl");
+  const shown = cards();
+  expect(shown).toHaveLength(2);
   const texts = (card: HTMLElement) => Array.from(card.querySelectorAll("span"), (s) => s.textContent);
+  expect(shown.map((card) => texts(card)[2])).toEqual(order.map((u) => u.email));
+  const sami = shown.find((card) => texts(card)[0] === "سامي");
+  if (sami === undefined) throw new Error("no card of سامي");
+  expect(sami).toHaveAttribute("dir", "rtl");
+  const created = order.find((u) => u.email === "sami")?.createdDate ?? "";
   // A twenty-four-hour clock with seconds.
-  expect(texts(first)).toEqual([
+  expect(texts(sami)).toEqual([
     "سامي",
-    "2025-03-04 15:30:05",
-    "سامي@mujamma.test",
+    created.slice(0, 19).replace("T", " "),
+    "sami",
     "العمارة",
-    "A",
+    "مبنى أ",
     "الطابق",
-    "3",
+    "الطابق 1",
     "الشقة",
-    "12",
+    "4",
     "الهاتف",
     "0790000003",
   ]);
-  // No phone number reads "null".
-  expect(texts(second).slice(-2)).toEqual(["الهاتف", "null"]);
-  expect(backend().requests()).toHaveLength(1);
+  expect(backend().server.received).toHaveLength(1);
+});
+
+it("writes a missing phone number as null", async () => {
+  // Our server always has one; a backend without it sends null.
+  backend().answerNext(LIST, 200, [
+    {
+      applicationUserRejectedId: 3,
+      firstName: "هدى",
+      noOfFamily: "2",
+      createdDate: "2025-03-04T15:30:05",
+      email: "huda",
+      lastModification: null,
+      apartmentName: "12",
+      floorName: "3",
+      buildingName: "A",
+      branchName: "الفرع الاول",
+      rejectNote: "الشقة مشغولة",
+      phoneNumber: null,
+    },
+  ]);
+  renderScreen(<MyRemovedUsersPage />);
+  await screen.findByRole("list", { name: "الحسابات المرفوضة" });
+  const [card] = cards();
+  if (card === undefined) throw new Error("one card expected");
+  const texts = Array.from(card.querySelectorAll("span"), (s) => s.textContent);
+  expect(texts[1]).toBe("2025-03-04 15:30:05");
+  expect(texts.slice(-2)).toEqual(["الهاتف", "null"]);
 });
 
 it("shows an empty body for no rejected accounts", async () => {
-  backend().replies.set(LIST, ok([]));
   renderScreen(<MyRemovedUsersPage />);
   await screen.findByRole("list", { name: "الحسابات المرفوضة" });
   expect(cards()).toEqual([]);
 });
 
 it("shows the failure's text form in place of the list", async () => {
-  backend().replies.set(LIST, { status: 401, body: {} });
+  backend().failNext(LIST, 401);
   renderScreen(<MyRemovedUsersPage />);
   expect(await screen.findByText(`Exception: ${unauthorizedMessage}`)).toBeInTheDocument();
   expect(screen.queryByRole("list")).toBeNull();
