@@ -1,20 +1,25 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { withHomeBackend } from "../../../../test-support/screens/HomeSecurity/homeBackend";
 import {
   browserBack,
   type HomeRoute,
   layers,
   mountHome,
+  sami,
   signIn,
 } from "../../../../test-support/screens/HomeSecurity/mountHome";
+import { serverPerTest } from "../../../../test-support/screens/shared/screenHarness";
 import { openPreferences } from "../../../platform/adapters";
 import { loginEntries } from "../../../services/UsersRepository";
 import { generalFailureMessage, unauthorizedMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
 
-const server = withHomeBackend();
+// A plain backend: the app bar holds the logout alone.
+const backend = serverPerTest({ extensions: false });
+
+const signInAs = async (userType: number) =>
+  signIn(userType, sami, (await backend().accountOf(userType)).token);
 
 async function storedEntries(): Promise<string[]> {
   const prefs = await openPreferences();
@@ -38,8 +43,8 @@ describe.each(homes)("%s for user type %i", (home, userType) => {
   ])(
     "after a %i reply shows the failure view, whose button signs out without asking",
     async (status, text) => {
-      server().dashboardStatus = status;
-      await signIn(userType);
+      backend().failNext(/^\/api\/Dashboard\//, status);
+      await signInAs(userType);
       const user = mountHome(home);
       expect(await screen.findByText(text)).toBeInTheDocument();
       expect(document.querySelector('[data-animation="assets/pics/notFoundAnimi.json"]')).not.toBeNull();
@@ -53,7 +58,7 @@ describe.each(homes)("%s for user type %i", (home, userType) => {
   );
 
   it("logs out from the app bar only once confirmed, and back does not return to the home", async () => {
-    await signIn(userType);
+    await signInAs(userType);
     const user = mountHome(home, below);
     const logout = await screen.findByRole("button", { name: "تسجيل الخروج" });
     expect(layers()).toEqual([below, home]);
@@ -73,6 +78,6 @@ describe.each(homes)("%s for user type %i", (home, userType) => {
 
     await browserBack();
     expect(layers()).toEqual([below]);
-    expect(server().dashboardCalls()).toBe(1);
+    expect(backend().requests("GET", /^\/api\/Dashboard\//)).toHaveLength(1);
   });
 });
