@@ -32,6 +32,8 @@ export interface RealServer {
    * never gives (another backend's wording, a malformed body). Each use says why at the call.
    */
   answerNext(match: RegExp, status: number, body: unknown): void;
+  /** The next request whose path matches has its connection cut, unanswered: no network. */
+  dropNext(match: RegExp): void;
   requests(method: string, match: RegExp): ReceivedRequest[];
   /** A call of the fixture's own: not recorded, never held or failed. */
   seed(method: "GET" | "POST" | "DELETE", path: string, body?: unknown, token?: string): Promise<SeedReply>;
@@ -165,6 +167,9 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
     },
     answerNext(match, status, body) {
       failures.push({ match, status, body });
+    },
+    dropNext(match) {
+      failures.push({ match, status: 0, body: null });
     },
     requests: (method, match) => received.filter((r) => r.method === method && match.test(r.url)),
     async seed(method, path, body, token) {

@@ -14,7 +14,10 @@ import {
 if (parentPort === null) throw new Error("serverWorker runs as a worker thread");
 const port = parentPort;
 
-/** The test's verdict on one request: the reply to give in the app's place, or null to let it through. */
+/**
+ * The test's verdict on one request: the reply to give in the app's place, status 0 to cut the
+ * connection without one, or null to let it through.
+ */
 type Verdict = { status: number; body: unknown } | null;
 const verdicts = new Map<number, (verdict: Verdict) => void>();
 let nextRequest = 0;
@@ -49,6 +52,10 @@ async function start(id: number, wanted: boolean | string[], config: Partial<Con
           });
           // Returning the reply ends the request here, before the app's handler.
           // The test's body as it is, not through the route's reply schema (which would mend it).
+          if (verdict?.status === 0) {
+            request.raw.socket.destroy();
+            return reply;
+          }
           if (verdict !== null) {
             return reply
               .status(verdict.status)

@@ -2,15 +2,13 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  type AccountsBackend,
-  ok,
-  type ScriptedReply,
-  startAccountsBackend,
-  stopAccountsBackend,
-} from "../../../test-support/screens/Login/accountsBackend";
+import type { Account } from "../../../test-support/realServer/compound";
 import { layerOf, renderAccounts, topRoute } from "../../../test-support/screens/Login/renderAccounts";
-import { closeResultDialog, overlayShown } from "../../../test-support/screens/shared/screenHarness";
+import {
+  closeResultDialog,
+  overlayShown,
+  serverPerTest,
+} from "../../../test-support/screens/shared/screenHarness";
 import { openPreferences } from "../../platform/adapters";
 import { MyHttpOverrides } from "../../tools/MyHttpOverrides";
 import { generalFailureMessage } from "../../tools/Network_Utils";
@@ -18,30 +16,56 @@ import { P } from "../../tools/P";
 import { loginRefusedTitle } from "../shared/accountLayout";
 import { loginFailedTitle } from "./MyLoginPage";
 
-const LOGIN = "POST /Auth/Login";
+const LOGIN = /^\/Auth\/Login$/;
 
-const user = (userType: number) => ({
-  userId: "u-1",
-  fullName: "سامي علي",
-  email: "sami",
-  apartmentName: "12",
-  floorName: "3",
-  buildingName: "A",
-  branchName: "الفرع الاول",
-  userType,
-  phoneNumber: "0790000000",
-  userRoles: [],
+const backend = serverPerTest();
+
+beforeEach(() => {
+  // Signed out: the login screen is where the client starts.
+  Object.assign(P, { pushToken: null, token: null, isLoggedIn: false, publicUserType: -1 });
+});
+afterEach(() => {
+  MyHttpOverrides.install();
 });
 
-const loginReply = (fields: Record<string, unknown>): ScriptedReply =>
-  ok({ message: "tok-1", isSuccess: true, errors: [], listMessage: [user(3)], ...fields });
+const requests = () => backend().server.received;
+const bodies = () =>
+  backend()
+    .requests("POST", LOGIN)
+    .map((r) => JSON.parse(r.body) as unknown);
 
-let backend: AccountsBackend;
+/** The user record the server sends at this account's login. */
+async function userOf(account: Account) {
+  const reply = await backend().server.seed("POST", "Auth/Login", {
+    email: account.account,
+    password: account.password,
+    rememberMe: true,
+    fcmToken: "",
+  });
+  return (reply.body as { listMessage: Record<string, unknown>[] }).listMessage[0] ?? {};
+}
 
-beforeEach(async () => {
-  backend = await startAccountsBackend();
+/** A login reply of our shape, with these fields: for replies only another backend gives. */
+const loginReply = (fields: Record<string, unknown>) => ({
+  message: "tok-1",
+  isSuccess: true,
+  errors: [],
+  listMessage: [
+    {
+      userId: "1",
+      fullName: "سامي علي",
+      email: "sami",
+      apartmentName: "12",
+      floorName: "3",
+      buildingName: "A",
+      branchName: "الفرع الاول",
+      userType: 3,
+      phoneNumber: "0790000000",
+      userRoles: [],
+    },
+  ],
+  ...fields,
 });
-afterEach(() => stopAccountsBackend(backend));
 
 async function signIn(accountName: string, password: string) {
   const u = renderAccounts();
@@ -60,13 +84,13 @@ describe("validation", () => {
     await u.click(screen.getByRole("button", { name: "تسجيل الدخول" }));
     expect(screen.getAllByText("الحقل مطلوب")).toHaveLength(2);
     expect(overlayShown()).toBe(false);
-    expect(backend.requests()).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
   });
 
   it("with only the password empty, shows one message and sends nothing", async () => {
     await signIn("sami", "");
     expect(screen.getAllByText("الحقل مطلوب")).toHaveLength(1);
-    expect(backend.requests()).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
   });
 });
 
@@ -76,12 +100,10 @@ describe("the login call", () => {
     [null, ""],
   ])("sends the trimmed name and password with the push token %s", async (pushToken, sent) => {
     P.pushToken = pushToken;
-    backend.replies.set(LOGIN, loginReply({}));
-    await signIn("  sami ", " pw 1  ");
+    const guard = await backend().accountOf(1, "sami");
+    await signIn("  sami ", ` ${guard.password}  `);
     await waitFor(() => expect(topRoute()).toBe("/MyHomeSecurityPage"));
-    expect(backend.bodies(LOGIN)).toEqual([
-      { email: "sami", password: "pw 1", rememberMe: true, fcmToken: sent },
-    ]);
+    expect(bodies()).toEqual([{ email: "sami", password: guard.password, rememberMe: true, fcmToken: sent }]);
   });
 
   it.each([
@@ -91,26 +113,32 @@ describe("the login call", () => {
     [3, "/MyHomeSecurityPage"],
     [4, "/MyHomeSecurityPage"],
   ])("user type %i: stores the login, then opens %s on top of the login screen", async (userType, home) => {
-    backend.replies.set(LOGIN, loginReply({ listMessage: [user(userType)] }));
-    await signIn("sami", "pw");
+    const account = await backend().accountOf(userType, "sami");
+    const sent = await userOf(account);
+    await signIn(account.account, account.password);
 
     // The home found the token in place when it was first drawn.
-    expect(await screen.findByText(`${home} token=tok-1`)).toBeInTheDocument();
+    expect(await screen.findByText(new RegExp(`^${home} token=.+`))).toBeInTheDocument();
+    expect(screen.getByText(`${home} token=${P.token}`)).toBeInTheDocument();
     expect(topRoute()).toBe(home);
     expect(overlayShown()).toBe(false);
     expect(P).toMatchObject({
       isLoggedIn: true,
       publicUserType: userType,
-      token: "tok-1",
-      fullName: "سامي علي",
-      apartmentName: "12",
-      buildingName: "A",
-      phoneNumber: "0790000000",
+      fullName: sent.fullName,
+      apartmentName: sent.apartmentName,
+      buildingName: sent.buildingName,
+      phoneNumber: sent.phoneNumber,
     });
+    // The token kept is one the server takes.
+    const token = P.token ?? "";
+    expect(
+      (await backend().server.seed("GET", "api/Dashboard/GetDashboardCount", undefined, token)).status,
+    ).toBe(200);
     const prefs = await openPreferences();
     expect(await prefs.getInt("userType")).toBe(userType);
-    expect(await prefs.getString("PhoneNumber")).toBe("0790000000");
-    expect(await prefs.getString("token")).toBe("tok-1");
+    expect(await prefs.getString("PhoneNumber")).toBe(sent.phoneNumber);
+    expect(await prefs.getString("token")).toBe(token);
 
     // The login screen below keeps neither the name nor the password.
     const login = layerOf("/MyLoginPage") as HTMLElement;
@@ -123,9 +151,14 @@ describe("the login call", () => {
   });
 
   it("stays on the login screen without a message for a user type it does not know", async () => {
-    backend.replies.set(LOGIN, loginReply({ listMessage: [user(7)] }));
+    // No user type of ours is 7: another backend's reply.
+    const reply = loginReply({});
+    backend().server.answerNext(LOGIN, 200, {
+      ...reply,
+      listMessage: [{ ...reply.listMessage[0], userType: 7 }],
+    });
     await signIn("sami", "pw");
-    await waitFor(() => expect(backend.requests()).toHaveLength(1));
+    await waitFor(() => expect(requests()).toHaveLength(1));
     await waitFor(() => expect(overlayShown()).toBe(false));
     expect(topRoute()).toBe("/MyLoginPage");
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -134,15 +167,19 @@ describe("the login call", () => {
 
 describe("failures", () => {
   it("shows a refusal's first reason under its own title; closing leaves the screen as it was", async () => {
-    backend.replies.set(
-      LOGIN,
-      loginReply({ isSuccess: false, message: "", errors: ["x", "y"], listMessage: [] }),
-    );
-    const u = await signIn("sami", "pw");
+    const guard = await backend().accountOf(1, "sami");
+    const refused = await backend().server.seed("POST", "Auth/Login", {
+      email: "sami",
+      password: "not-his",
+      rememberMe: true,
+      fcmToken: "",
+    });
+    const [reason] = (refused.body as { errors: string[] }).errors;
+    const u = await signIn("sami", `${guard.password}-not`);
 
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText(loginRefusedTitle)).toBeInTheDocument();
-    expect(within(dialog).getByText("x")).toBeInTheDocument();
+    expect(within(dialog).getByText(reason ?? "no reason")).toBeInTheDocument();
     expect(dialog.querySelector("[data-animation]")).toHaveAttribute(
       "data-animation",
       "assets/pics/error.json",
@@ -154,15 +191,30 @@ describe("failures", () => {
     expect(P.isLoggedIn).toBe(false);
   });
 
-  it.each<[string, ScriptedReply]>([
-    ["a refusal without a reason", loginReply({ isSuccess: false, errors: [], listMessage: [] })],
-    ["a success that names no user", loginReply({ listMessage: [] })],
-    ["a reply that does not decode", ok({ message: "tok-1", isSuccess: true, errors: [] })],
-    ["status 500", { status: 500, body: {} }],
-    ["status 401", { status: 401, body: {} }],
-    ["no network", "drop"],
+  // The first three are replies our server never gives, of another backend's shape.
+  it.each<[string, () => void]>([
+    [
+      "a refusal without a reason",
+      () =>
+        backend().server.answerNext(
+          LOGIN,
+          200,
+          loginReply({ isSuccess: false, errors: [], listMessage: [] }),
+        ),
+    ],
+    [
+      "a success that names no user",
+      () => backend().server.answerNext(LOGIN, 200, loginReply({ listMessage: [] })),
+    ],
+    [
+      "a reply that does not decode",
+      () => backend().server.answerNext(LOGIN, 200, { message: "tok-1", isSuccess: true, errors: [] }),
+    ],
+    ["status 500", () => backend().server.failNext(LOGIN, 500)],
+    ["status 401", () => backend().server.failNext(LOGIN, 401)],
+    ["no network", () => backend().server.dropNext(LOGIN)],
   ])("%s ends in the general connection dialog and stores nothing", async (_case, reply) => {
-    backend.replies.set(LOGIN, reply);
+    reply();
     const u = await signIn("sami", "pw");
 
     const dialog = await screen.findByRole("dialog");
@@ -178,7 +230,7 @@ describe("failures", () => {
   it("covers the screen while the call runs; a post without a reply ends in the same dialog", async () => {
     // Long enough for the check of the overlay to come first on a loaded machine.
     MyHttpOverrides.install({ timeLimitMs: 2_000 });
-    backend.replies.set(LOGIN, "silent");
+    backend().server.hold(LOGIN);
     await signIn("sami", "pw");
     expect(overlayShown()).toBe(true);
 
