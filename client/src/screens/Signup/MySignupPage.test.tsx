@@ -1,12 +1,5 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  type AccountsBackend,
-  ok,
-  type ScriptedReply,
-  startAccountsBackend,
-  stopAccountsBackend,
-} from "../../../test-support/screens/Login/accountsBackend";
+import { beforeEach, describe, expect, it } from "vitest";
 import { renderAccounts, topRoute } from "../../../test-support/screens/Login/renderAccounts";
 import {
   chooseAndSettle,
@@ -15,38 +8,65 @@ import {
   overlayShown,
   repliesHandled,
   sectionDropDown,
+  serverPerTest,
   type User,
 } from "../../../test-support/screens/shared/screenHarness";
 import { generalFailureMessage, noInternetMessage, serverErrorMessage } from "../../tools/Network_Utils";
 import { P } from "../../tools/P";
 import { loginRefusedTitle } from "../shared/accountLayout";
 
-const REGISTER = "POST /Auth/Register";
-const BRANCHES = "GET /api/Branch/GetAllBranches";
-const floorsOf = (buildingId: number) => `GET /api/Floor/GetAllFloorByBuildingId?buildingId=${buildingId}`;
+const REGISTER = /^\/Auth\/Register$/;
+const BRANCHES = /^\/api\/Branch\/GetAllBranches$/;
 
-const branch = (id: number, name: string) => ({
-  branchModelId: id,
-  branchName: name,
-  createdTime: null,
-  branchCount: 0,
+const backend = serverPerTest();
+
+beforeEach(() => {
+  // Signed out, as a visitor filling the form.
+  Object.assign(P, { pushToken: null, token: null, isLoggedIn: false, publicUserType: -1 });
 });
 
-// Branch 1 holds buildings A and B; A has floor 3 with apartments 12 and 14. Branch 2 holds building C.
-const compound: Record<string, ScriptedReply> = {
-  [BRANCHES]: ok([branch(1, "الفرع الاول"), branch(2, "الفرع الثاني")]),
-  "GET /api/Buildings/GetAllBuidlings?BranchId=1": ok([
-    { buildingsModelId: 11, buildingName: "A" },
-    { buildingsModelId: 12, buildingName: "B" },
-  ]),
-  "GET /api/Buildings/GetAllBuidlings?BranchId=2": ok([{ buildingsModelId: 21, buildingName: "C" }]),
-  [floorsOf(11)]: ok([{ floorModelId: 111, floorName: "3" }]),
-  [floorsOf(12)]: ok([{ floorModelId: 121, floorName: "1" }]),
-  "GET /api/Apartments/GetAllApartmentById?floorId=111": ok([
-    { apartmentsModelId: 1111, apartmentName: "12" },
-    { apartmentsModelId: 1112, apartmentName: "14" },
-  ]),
-};
+/**
+ * Branch الفرع الاول holds buildings A and B; A has floor 3 with apartments 12 and 14, B floor 1.
+ * Branch الفرع الثاني holds building C.
+ */
+async function buildCompound() {
+  const first = await backend().add("branch", "الفرع الاول");
+  const second = await backend().add("branch", "الفرع الثاني");
+  const a = await backend().add("building", "A", first.id);
+  const b = await backend().add("building", "B", first.id);
+  await backend().add("building", "C", second.id);
+  const three = await backend().add("floor", "3", a.id);
+  const one = await backend().add("floor", "1", b.id);
+  const twelve = await backend().add("apartment", "12", three.id);
+  const fourteen = await backend().add("apartment", "14", three.id);
+  return { first, a, b, three, one, twelve, fourteen };
+}
+
+/** A sign-up through the API, not the form; its reply. */
+async function signUpElsewhere(account: string, apartmentId: number, branchId: number) {
+  const reply = await backend().server.seed("POST", "Auth/Register", {
+    firstName: "",
+    lastName: "",
+    email: account,
+    phone: "",
+    password: "secret-1",
+    confirmPassword: "secret-1",
+    birthday: "",
+    gender: "",
+    apartmentsModelId: apartmentId,
+    noOfFamily: "",
+    idCardNo: "",
+    fcmToken: "",
+    branchId,
+    userType: 0,
+  });
+  return reply.body as { isSuccess: boolean; message: string; errors: string[] };
+}
+
+const registered = () =>
+  backend()
+    .requests("POST", REGISTER)
+    .map((r) => JSON.parse(r.body) as unknown);
 
 const PLACEHOLDERS = {
   "اختيار الفرع": "رجاءا اختر فرع",
@@ -57,13 +77,6 @@ const PLACEHOLDERS = {
 type Place = keyof typeof PLACEHOLDERS;
 const PLACES = Object.keys(PLACEHOLDERS) as Place[];
 
-let backend: AccountsBackend;
-
-beforeEach(async () => {
-  backend = await startAccountsBackend(compound);
-});
-afterEach(() => stopAccountsBackend(backend));
-
 const dropDownOf = (place: Place) => sectionDropDown(place);
 
 /** What each drop-down shows. */
@@ -72,6 +85,7 @@ const entriesOf = (u: User, place: Place) => entriesOfDropDown(u, dropDownOf(pla
 const choose = (u: User, place: Place, entry: string) => chooseAndSettle(u, dropDownOf(place), entry);
 
 async function openForm(): Promise<User> {
+  await buildCompound();
   const u = renderAccounts("/mySignupLoadPage");
   await screen.findByText("هيا بنا لنملئ استمارة التسجيل");
   return u;
@@ -103,6 +117,7 @@ async function confirm(u: User, answer: "نعم" | "كلا") {
 
 describe("loader", () => {
   it("shows a progress indicator, then the form with the branches in their order", async () => {
+    await buildCompound();
     const u = renderAccounts("/mySignupLoadPage");
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await screen.findByText("هيا بنا لنملئ استمارة التسجيل");
@@ -111,30 +126,32 @@ describe("loader", () => {
   });
 
   it("shows the general failure text when the branches do not load", async () => {
-    backend.replies.set(BRANCHES, { status: 500, body: {} });
+    backend().failNext(BRANCHES, 500);
     renderAccounts("/mySignupLoadPage");
     expect(await screen.findByText(generalFailureMessage)).toBeInTheDocument();
     expect(screen.queryByRole("group", { name: "اختيار الفرع" })).toBeNull();
   });
 
   it("with no branches, the branch choice holds only its placeholder", async () => {
-    backend.replies.set(BRANCHES, ok([]));
-    const u = await openForm();
+    const u = renderAccounts("/mySignupLoadPage");
+    await screen.findByText("هيا بنا لنملئ استمارة التسجيل");
     expect(await entriesOf(u, "اختيار الفرع")).toEqual(["رجاءا اختر فرع"]);
   });
 });
 
 describe("cascade", () => {
   it("loads each list for the choice above it and composes the account name B + building + floor + apartment", async () => {
-    const u = await openForm();
+    const ids = await buildCompound();
+    const u = renderAccounts("/mySignupLoadPage");
+    await screen.findByText("هيا بنا لنملئ استمارة التسجيل");
     await chooseA312(u);
     expect(shown()).toEqual(["الفرع الاول", "A", "3", "12"]);
     expect(accountName()).toHaveValue("BA312");
-    expect(backend.requests().map((r) => r.url)).toEqual([
+    expect(backend().server.received.map((r) => r.url)).toEqual([
       "/api/Branch/GetAllBranches",
-      "/api/Buildings/GetAllBuidlings?BranchId=1",
-      "/api/Floor/GetAllFloorByBuildingId?buildingId=11",
-      "/api/Apartments/GetAllApartmentById?floorId=111",
+      `/api/Buildings/GetAllBuidlings?BranchId=${ids.first.id}`,
+      `/api/Floor/GetAllFloorByBuildingId?buildingId=${ids.a.id}`,
+      `/api/Apartments/GetAllApartmentById?floorId=${ids.three.id}`,
     ]);
   });
 
@@ -178,8 +195,8 @@ describe("cascade", () => {
   });
 
   it("a list that fails to load stays empty, with no message", async () => {
-    backend.replies.set(floorsOf(12), { status: 500, body: {} });
     const u = await openForm();
+    backend().failNext(/^\/api\/Floor\/GetAllFloorByBuildingId/, 500);
     await choose(u, "اختيار الفرع", "الفرع الاول");
     await choose(u, "اختيار العمارة", "B");
 
@@ -197,7 +214,7 @@ describe("submission", () => {
     expect(screen.getAllByText("الحقل مطلوب")).toHaveLength(2);
     expect(screen.getAllByText("رجاءا اختر شقة").length).toBeGreaterThan(1);
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(backend.bodies(REGISTER)).toEqual([]);
+    expect(registered()).toEqual([]);
   });
 
   it("says رجاءا اختر شقة only after a submit without an apartment, and no more once one is chosen", async () => {
@@ -223,7 +240,7 @@ describe("submission", () => {
     // The place message sits under the drop-downs, besides the apartment's placeholder.
     expect(screen.getAllByText("رجاءا اختر شقة")).toHaveLength(2);
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(backend.bodies(REGISTER)).toEqual([]);
+    expect(registered()).toEqual([]);
   });
 
   it("كلا sends nothing and leaves the form as it was", async () => {
@@ -234,7 +251,7 @@ describe("submission", () => {
     await confirm(u, "كلا");
     await repliesHandled();
 
-    expect(backend.bodies(REGISTER)).toEqual([]);
+    expect(registered()).toEqual([]);
     expect(accountName()).toHaveValue("BA312");
     expect(password()).toHaveValue("pw");
   });
@@ -246,7 +263,9 @@ describe("submission", () => {
     "sends the sign-up with the details %s, then closes the screen on the success dialog",
     async (_c, typed, name, phone, family) => {
       P.pushToken = "push-9";
-      backend.replies.set(REGISTER, ok({ message: "تم التسجيل بانتظار الموافقة", isSuccess: true }));
+      const ids = await buildCompound();
+      // What the server says to a sign-up that it takes.
+      const { message } = await signUpElsewhere("BA314", ids.fourteen.id, ids.first.id);
       const u = renderAccounts();
       await u.click(screen.getByRole("button", { name: "املآ الاستمارة الان" }));
       await screen.findByText("هيا بنا لنملئ استمارة التسجيل");
@@ -264,9 +283,9 @@ describe("submission", () => {
 
       const dialog = await screen.findByRole("dialog");
       expect(within(dialog).getByText("نجاح العملة")).toBeInTheDocument();
-      expect(within(dialog).getByText("تم التسجيل بانتظار الموافقة")).toBeInTheDocument();
+      expect(within(dialog).getByText(message)).toBeInTheDocument();
       expect(overlayShown()).toBe(false);
-      expect(backend.bodies(REGISTER)).toEqual([
+      expect(registered()).toEqual([
         {
           firstName: name,
           lastName: name,
@@ -276,44 +295,76 @@ describe("submission", () => {
           confirmPassword: " pw 1 ",
           birthday: "",
           gender: "",
-          apartmentsModelId: 1111,
+          apartmentsModelId: ids.twelve.id,
           noOfFamily: family,
           idCardNo: "",
           fcmToken: "push-9",
-          branchId: 1,
+          branchId: ids.first.id,
           userType: 0,
         },
       ]);
+
+      const waiting = await backend().server.seed("GET", "Auth/ListNewUsers", undefined, backend().token);
+      expect((waiting.body as { email: string }[]).map((w) => w.email).sort()).toEqual(["BA312", "BA314"]);
 
       await closeResultDialog(u);
       await waitFor(() => expect(topRoute()).toBe("/MyLoginPage"));
     },
   );
 
-  it.each<[string, ScriptedReply, string, RegExp | string, string]>([
+  it.each<[string, (ids: Awaited<ReturnType<typeof buildCompound>>) => Promise<string>, string, string]>([
     [
       "a refusal",
-      ok({ isSuccess: false, errors: ["الحساب موجود مسبقا", "y"] }),
+      // BA312 has signed up already: the server's refusal, whose first reason is shown.
+      async (ids) => {
+        await signUpElsewhere("BA312", ids.twelve.id, ids.first.id);
+        return (await signUpElsewhere("BA312", ids.twelve.id, ids.first.id)).errors[0] ?? "no reason";
+      },
       loginRefusedTitle,
-      "الحساب موجود مسبقا",
       "الغاء",
     ],
     [
       "a refusal without a reason",
-      ok({ isSuccess: false, errors: [] }),
+      // Our server always gives one: another backend's reply.
+      async () => {
+        backend().server.answerNext(REGISTER, 200, {
+          message: "",
+          isSuccess: false,
+          errors: [],
+          listMessage: [],
+        });
+        return generalFailureMessage;
+      },
       loginRefusedTitle,
-      generalFailureMessage,
       "الغاء",
     ],
-    ["status 500", { status: 500, body: {} }, "Login Error", `Exception: ${serverErrorMessage}`, "OK"],
-    ["no network", "drop", "Login Error", `Exception: ${noInternetMessage}`, "OK"],
+    [
+      "status 500",
+      async () => {
+        backend().failNext(REGISTER, 500);
+        return `Exception: ${serverErrorMessage}`;
+      },
+      "Login Error",
+      "OK",
+    ],
+    [
+      "no network",
+      async () => {
+        backend().server.dropNext(REGISTER);
+        return `Exception: ${noInternetMessage}`;
+      },
+      "Login Error",
+      "OK",
+    ],
   ])(
     "%s: a plain dialog with the text and one button; the form stays filled",
-    async (_c, reply, title, text, button) => {
-      backend.replies.set(REGISTER, reply);
-      const u = await openForm();
+    async (_c, reply, title, button) => {
+      const ids = await buildCompound();
+      const text = await reply(ids);
+      const u = renderAccounts("/mySignupLoadPage");
+      await screen.findByText("هيا بنا لنملئ استمارة التسجيل");
       await chooseA312(u);
-      await u.type(password(), "pw");
+      await u.type(password(), "pw-long-enough");
       await submit(u);
       await confirm(u, "نعم");
 
@@ -332,7 +383,7 @@ describe("submission", () => {
       expect(topRoute()).toBe("/mySignupLoadPage");
       expect(shown()).toEqual(["الفرع الاول", "A", "3", "12"]);
       expect(accountName()).toHaveValue("BA312");
-      expect(password()).toHaveValue("pw");
+      expect(password()).toHaveValue("pw-long-enough");
     },
   );
 });
