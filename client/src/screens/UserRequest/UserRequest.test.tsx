@@ -1,6 +1,5 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ok } from "../../../test-support/screens/Login/accountsBackend";
 import {
   card,
   cardsOf,
@@ -8,32 +7,44 @@ import {
   overlayShown,
   renderScreen,
   repliesHandled,
+  serverPerTest,
   type User,
 } from "../../../test-support/screens/shared/screenHarness";
-import {
-  newUserJson,
-  registerReply,
-  scriptedBackendPerTest,
-} from "../../../test-support/screens/UserRequest/accountsAdminBackend";
+import { newUserJson } from "../../../test-support/screens/UserRequest/accountsAdminBackend";
 import { serverErrorMessage } from "../../tools/Network_Utils";
 import { _rejectNoteController } from "./BuildInfoRow";
 import { MyUserRequestPage } from "./UserRequest";
 
-const backend = scriptedBackendPerTest();
+const backend = serverPerTest();
 
-const LIST = "GET /Auth/ListNewUsers";
-const CONFIRM = "POST /Auth/ConfirmAccount";
-const DELETE = "POST /Auth/DeleteUser";
+const LIST = /^\/Auth\/ListNewUsers$/;
+const CONFIRM = /^\/Auth\/ConfirmAccount$/;
+const DELETE = /^\/Auth\/DeleteUser$/;
 
-// The backend counts 5 waiting sign-ups although it sends two.
-const sami = newUserJson("u-sami", "سامي", 5, "2025-03-04T00:30:00");
-const huda = newUserJson("u-huda", "هدى", 5, "2025-03-04T15:05:00");
+/** Waiting sign-ups in the fixture's apartment (مبنى أ, الطابق 1, 4), by account and first name. */
+const people = { sami: "سامي", huda: "هدى" } as const;
+type Person = keyof typeof people;
+const ids = new Map<Person, number>();
+
+async function signUp(...who: Person[]) {
+  for (const account of who) {
+    const firstName = people[account];
+    ids.set(
+      account,
+      await backend().signUp(account, { firstName, lastName: firstName, phone: "0790000001" }),
+    );
+  }
+}
 
 const cardNames = () => cardsOf("طلبات العملاء");
-const listRequests = () => backend().count(LIST);
+const listRequests = () => backend().requests("GET", LIST).length;
+const bodies = (call: RegExp) =>
+  backend()
+    .requests("POST", call)
+    .map((r) => JSON.parse(r.body) as unknown);
 
-async function openWith(users: unknown[]): Promise<User> {
-  backend().replies.set(LIST, ok(users));
+async function openWith(...who: Person[]): Promise<User> {
+  await signUp(...who);
   const user = renderScreen(<MyUserRequestPage />);
   await screen.findByRole("list", { name: "طلبات العملاء" });
   return user;
@@ -55,40 +66,54 @@ async function reasonDialog(): Promise<HTMLElement> {
 
 describe("the list of waiting sign-ups", () => {
   it("shows a progress indicator, then the backend's count and one card per sign-up in order", async () => {
-    backend().replies.set(LIST, ok([sami, huda]));
+    await signUp("sami", "huda");
+    const listed = await backend().server.seed("GET", "Auth/ListNewUsers", undefined, backend().token);
+    const records = listed.body as { firstName: string; createdDate: string }[];
     renderScreen(<MyUserRequestPage />);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await screen.findByRole("list", { name: "طلبات العملاء" });
 
     expect(screen.getByRole("heading", { name: "طلبات العملاء الجدد" })).toBeInTheDocument();
     const banner = document.querySelector<HTMLElement>('[data-status="طلبات العملاء الجدد"]');
-    expect(banner).toHaveTextContent("5");
-    expect(cardNames()).toEqual(["سامي", "هدى"]);
-    // Midnight and a half is 12:30 AM on the twelve-hour clock.
+    expect(banner).toHaveTextContent("2");
+    expect(cardNames()).toEqual(records.map((r) => r.firstName));
     const first = within(card("سامي"));
-    expect(first.getByText("2025-03-04 12:30 AM")).toBeInTheDocument();
-    expect(within(card("هدى")).getByText("2025-03-04 03:05 PM")).toBeInTheDocument();
-    expect(first.getByText("عمارةA طابق3شقة 12")).toBeInTheDocument();
+    expect(first.getByText("عمارةمبنى أ طابقالطابق 1شقة 4")).toBeInTheDocument();
     expect(first.getByText("0790000001")).toBeInTheDocument();
     expect(first.getByText("تاريخ الطلب")).toBeInTheDocument();
-    expect(card("سامي").textContent).not.toContain("u-sami");
     expect(card("سامي")).toHaveAttribute("dir", "rtl");
   });
 
+  it("shows the count the backend gives and the times on a twelve-hour clock", async () => {
+    // Our server counts what it sends; a backend that counts 5 waiting sign-ups while sending two.
+    backend().answerNext(LIST, 200, [
+      newUserJson("u-sami", "سامي", 5, "2025-03-04T00:30:00"),
+      newUserJson("u-huda", "هدى", 5, "2025-03-04T15:05:00"),
+    ]);
+    renderScreen(<MyUserRequestPage />);
+    await screen.findByRole("list", { name: "طلبات العملاء" });
+    expect(document.querySelector('[data-status="طلبات العملاء الجدد"]')).toHaveTextContent("5");
+    // Midnight and a half is 12:30 AM on the twelve-hour clock.
+    expect(within(card("سامي")).getByText("2025-03-04 12:30 AM")).toBeInTheDocument();
+    expect(within(card("هدى")).getByText("2025-03-04 03:05 PM")).toBeInTheDocument();
+    expect(within(card("سامي")).getByText("عمارةA طابق3شقة 12")).toBeInTheDocument();
+    expect(card("سامي").textContent).not.toContain("u-sami");
+  });
+
   it("shows the banner for no requests with the count 0 and no cards", async () => {
-    await openWith([]);
+    await openWith();
     expect(document.querySelector('[data-status="لا يوجد طلبات جديدة"]')).toHaveTextContent("0");
     expect(cardNames()).toEqual([]);
   });
 
   it("shows the failure's text form in place of the list", async () => {
-    backend().replies.set(LIST, { status: 500, body: {} });
+    backend().failNext(LIST, 500);
     renderScreen(<MyUserRequestPage />);
     expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
   });
 
   it("opens the rejected accounts from the app bar and does not reload on return", async () => {
-    const user = await openWith([sami]);
+    const user = await openWith("sami");
     await user.click(screen.getByRole("button", { name: "الحسابات المرفوضة" }));
     await waitFor(() =>
       expect(document.querySelector('[data-top="true"]')).toHaveAttribute(
@@ -107,24 +132,21 @@ describe("the list of waiting sign-ups", () => {
 
 describe("accepting a sign-up", () => {
   it("asks, sends the card's e-mail, and reloads the list without the accepted sign-up", async () => {
-    const user = await openWith([sami, huda]);
-    backend().replies.set(CONFIRM, ok(registerReply(true)));
-    backend().replies.set(LIST, ok([{ ...huda, userCount: 1 }]));
+    const user = await openWith("sami", "huda");
 
     const asked = await press(user, "سامي", "قبول عميل", "نعم");
     expect(asked).toContain("قبول عميل");
     expect(asked).toContain("هل انت متاكد من قبول العميل");
 
     await waitFor(() => expect(cardNames()).toEqual(["هدى"]));
-    expect(backend().bodies(CONFIRM)).toEqual([{ email: "u-sami@mujamma.test" }]);
+    expect(bodies(CONFIRM)).toEqual([{ email: "sami" }]);
     expect(overlayShown()).toBe(false);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("keeps the current cards on screen while the reload runs", async () => {
-    const user = await openWith([sami, huda]);
-    backend().replies.set(CONFIRM, ok(registerReply(true)));
-    backend().replies.set(LIST, "silent");
+    const user = await openWith("sami", "huda");
+    backend().server.hold(LIST);
     await press(user, "سامي", "قبول عميل", "نعم");
     await waitFor(() => expect(listRequests()).toBe(2));
     expect(overlayShown()).toBe(false);
@@ -133,22 +155,42 @@ describe("accepting a sign-up", () => {
   });
 
   it.each([
-    ["reports the reason it gives", ["لا يمكن تفعيل طلب تسجيل مرفوض"]],
-    ["stays silent when it gives none", []],
-  ])("does not reload on a refusal, and %s", async (_case, errors) => {
-    const user = await openWith([sami]);
-    backend().replies.set(CONFIRM, ok(registerReply(false, errors)));
+    ["reports the reason it gives", true],
+    ["stays silent when it gives none", false],
+  ])("does not reload on a refusal, and %s", async (_case, worded) => {
+    const user = await openWith("sami");
+    let reason: string | undefined;
+    if (worded) {
+      // Rejected meanwhile on another phone: the server refuses to confirm it, and says why.
+      await backend().server.seed(
+        "POST",
+        "Auth/DeleteUser",
+        { userId: String(ids.get("sami")), rejectNote: "", isReject: true },
+        backend().token,
+      );
+      const refused = await backend().server.seed(
+        "POST",
+        "Auth/ConfirmAccount",
+        { email: "sami" },
+        backend().token,
+      );
+      [reason] = (refused.body as { errors: string[] }).errors;
+      expect(reason).toBeDefined();
+    } else {
+      // Our server always says why: another backend's refusal.
+      backend().answerNext(CONFIRM, 200, { message: "", isSuccess: false, errors: [], listMessage: [] });
+    }
     await press(user, "سامي", "قبول عميل", "نعم");
-    await waitFor(() => expect(backend().bodies(CONFIRM)).toHaveLength(1));
+    await waitFor(() => expect(bodies(CONFIRM)).toHaveLength(1));
     await waitFor(() => expect(overlayShown()).toBe(false));
-    if (errors[0] === undefined) expect(screen.queryByRole("dialog")).toBeNull();
-    else expect(await closeResultDialog(user)).toContain(errors[0]);
+    if (reason === undefined) expect(screen.queryByRole("dialog")).toBeNull();
+    else expect(await closeResultDialog(user)).toContain(reason);
     expect(listRequests()).toBe(1);
   });
 
   it("removes the overlay and reports a failed call with its text form", async () => {
-    const user = await openWith([sami]);
-    backend().replies.set(CONFIRM, { status: 500, body: {} });
+    const user = await openWith("sami");
+    backend().failNext(CONFIRM, 500);
     await press(user, "سامي", "قبول عميل", "نعم");
     expect(await closeResultDialog(user)).toContain(`Exception: ${serverErrorMessage}`);
     expect(overlayShown()).toBe(false);
@@ -160,9 +202,7 @@ describe("accepting a sign-up", () => {
 describe("rejecting a sign-up", () => {
   it("asks, then sends the card's id with the typed reason and reloads the list", async () => {
     _rejectNoteController.clear();
-    const user = await openWith([sami, huda]);
-    backend().replies.set(DELETE, ok(registerReply(true)));
-    backend().replies.set(LIST, ok([huda]));
+    const user = await openWith("sami", "huda");
 
     const asked = await press(user, "سامي", "رفض عميل", "نعم");
     expect(asked).toContain("هل انت متاكد من رفض العميل");
@@ -173,8 +213,8 @@ describe("rejecting a sign-up", () => {
     await waitFor(() => expect(cardNames()).toEqual(["هدى"]));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     // The reason goes as typed, blanks and all.
-    expect(backend().bodies(DELETE)).toEqual([
-      { userId: "u-sami", rejectNote: " الشقة مشغولة ", isReject: true },
+    expect(bodies(DELETE)).toEqual([
+      { userId: String(ids.get("sami")), rejectNote: " الشقة مشغولة ", isReject: true },
     ]);
     expect(overlayShown()).toBe(false);
 
@@ -185,19 +225,18 @@ describe("rejecting a sign-up", () => {
 
   it("sends an empty reason when none is typed", async () => {
     _rejectNoteController.clear();
-    const user = await openWith([sami]);
-    backend().replies.set(DELETE, ok(registerReply(true)));
-    backend().replies.set(LIST, ok([]));
+    const user = await openWith("sami");
     await press(user, "سامي", "رفض عميل", "نعم");
     await user.click(within(await reasonDialog()).getByRole("button", { name: "ارسال" }));
     await waitFor(() => expect(cardNames()).toEqual([]));
-    expect(backend().bodies(DELETE)).toEqual([{ userId: "u-sami", rejectNote: "", isReject: true }]);
+    expect(bodies(DELETE)).toEqual([{ userId: String(ids.get("sami")), rejectNote: "", isReject: true }]);
   });
 
   it("closes the reason dialog on a refusal, keeps the list and the typed reason", async () => {
     _rejectNoteController.clear();
-    const user = await openWith([sami]);
-    backend().replies.set(DELETE, ok(registerReply(false)));
+    const user = await openWith("sami");
+    // Our server always says why: another backend's refusal, without a reason.
+    backend().answerNext(DELETE, 200, { message: "", isSuccess: false, errors: [], listMessage: [] });
     await press(user, "سامي", "رفض عميل", "نعم");
     await user.type(within(await reasonDialog()).getByRole("textbox"), "سبب");
     await user.click(screen.getByRole("button", { name: "ارسال" }));
@@ -209,8 +248,8 @@ describe("rejecting a sign-up", () => {
   });
 
   it("reports a failed call after removing the overlay, and closes the reason dialog", async () => {
-    const user = await openWith([sami]);
-    backend().replies.set(DELETE, { status: 404, body: {} });
+    const user = await openWith("sami");
+    backend().failNext(DELETE, 404);
     await press(user, "سامي", "رفض عميل", "نعم");
     await user.click(within(await reasonDialog()).getByRole("button", { name: "ارسال" }));
     const report = await screen.findByRole("dialog", { name: /Exception: / });
@@ -221,11 +260,11 @@ describe("rejecting a sign-up", () => {
   });
 
   it("sends nothing when the reason dialog is cancelled", async () => {
-    const user = await openWith([sami]);
+    const user = await openWith("sami");
     await press(user, "سامي", "رفض عميل", "نعم");
     await user.click(within(await reasonDialog()).getByRole("button", { name: "الغاء" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(backend().bodies(DELETE)).toEqual([]);
+    expect(bodies(DELETE)).toEqual([]);
   });
 });
 
@@ -233,10 +272,10 @@ it.each([
   ["قبول عميل", CONFIRM],
   ["رفض عميل", DELETE],
 ] as const)("sends nothing when the confirmation of %s is answered كلا", async (button, call) => {
-  const user = await openWith([sami]);
+  const user = await openWith("sami");
   await press(user, "سامي", button, "كلا");
   await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   await repliesHandled();
-  expect(backend().bodies(call)).toEqual([]);
+  expect(bodies(call)).toEqual([]);
   expect(listRequests()).toBe(1);
 });
