@@ -276,7 +276,9 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
       return making;
     },
     async signUp(account, fields = {}) {
-      const { branchId, apartmentId } = await homePlace();
+      // The fixture's compound only when the fields name no apartment of their own.
+      const { branchId, apartmentId } =
+        fields.apartmentsModelId === undefined ? await homePlace() : { branchId: 0, apartmentId: 0 };
       const body = { ...signUpOf(account, RESIDENT_PASSWORD, apartmentId, branchId), ...fields };
       const signedUp = await server.seed("POST", "Auth/Register", body);
       if ((signedUp.body as { isSuccess?: boolean }).isSuccess !== true) {

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ok, type ScriptedReply } from "../../../test-support/screens/Login/accountsBackend";
+import type { CompoundBackend } from "../../../test-support/realServer/compound";
 import {
   card,
   cardsOf,
@@ -12,49 +12,68 @@ import {
   renderScreen,
   repliesHandled,
   sectionDropDown,
+  serverForThisTest,
   type User,
 } from "../../../test-support/screens/shared/screenHarness";
-import {
-  branchJson,
-  registerReply,
-  scriptedBackendPerTest,
-  userJson,
-} from "../../../test-support/screens/UserRequest/accountsAdminBackend";
 import { notFoundMessage, serverErrorMessage } from "../../tools/Network_Utils";
 import { MyUserListPage } from "./Users";
 
-const backend = scriptedBackendPerTest();
+const DELETE = /^\/Auth\/DeleteUser$/;
+const DISABLE = /^\/Auth\/DisableAccount$/;
+const CONFIRM = /^\/Auth\/ConfirmAccount$/;
 
-const accountsOf = (apartmentId: number) => `GET /Auth/ListUsers?apartmentModelId=${apartmentId}`;
-const DELETE = "POST /Auth/DeleteUser";
-const DISABLE = "POST /Auth/DisableAccount";
-const CONFIRM = "POST /Auth/ConfirmAccount";
-
-const sami = userJson("u-sami", "سامي", { isActive: true, createdDate: "2024-03-05T14:07:00" });
-const huda = userJson("u-huda", "هدى", { isActive: false });
-
-// Branch 1 holds buildings A (floor 3: apartments 12 and 14) and B (floor 1: apartment 5); branch 2
-// holds building C (floor 7: apartment 9). Apartment 12 has two residents, 14 none.
-const compound: Record<string, ScriptedReply> = {
-  "GET /api/Branch/GetAllBranches": ok([branchJson(1, "الفرع الاول"), branchJson(2, "الفرع الثاني")]),
-  "GET /api/Buildings/GetAllBuidlings?BranchId=1": ok([
-    { buildingsModelId: 11, buildingName: "A" },
-    { buildingsModelId: 12, buildingName: "B" },
-  ]),
-  "GET /api/Buildings/GetAllBuidlings?BranchId=2": ok([{ buildingsModelId: 21, buildingName: "C" }]),
-  "GET /api/Floor/GetAllFloorByBuildingId?buildingId=11": ok([{ floorModelId: 111, floorName: "3" }]),
-  "GET /api/Floor/GetAllFloorByBuildingId?buildingId=12": ok([{ floorModelId: 121, floorName: "1" }]),
-  "GET /api/Floor/GetAllFloorByBuildingId?buildingId=21": ok([{ floorModelId: 211, floorName: "7" }]),
-  "GET /api/Apartments/GetAllApartmentById?floorId=111": ok([
-    { apartmentsModelId: 1111, apartmentName: "12" },
-    { apartmentsModelId: 1112, apartmentName: "14" },
-  ]),
-  "GET /api/Apartments/GetAllApartmentById?floorId=121": ok([
-    { apartmentsModelId: 1211, apartmentName: "5" },
-  ]),
-  [accountsOf(1111)]: ok([sami, huda]),
-  [accountsOf(1112)]: ok([]),
+// Most tests run on a plain backend, as the screen was made for; the last describe on ours.
+let current: CompoundBackend | null = null;
+const backend = (): CompoundBackend => {
+  if (current === null) throw new Error("no server yet");
+  return current;
 };
+const ids = { sami: 0, huda: 0, apartment12: 0, apartment14: 0, branch2: 0 };
+
+/**
+ * Branch الفرع الاول holds buildings A (floor 3: apartments 12 and 14) and B (floor 1: apartment 5);
+ * branch الفرع الثاني holds building C (floor 7: apartment 9). Apartment 12 has two residents, سامي
+ * active and هدى disabled; 14 none.
+ */
+async function buildCompound(extensions = false) {
+  current = await serverForThisTest({ extensions });
+  const first = await backend().add("branch", "الفرع الاول");
+  const second = await backend().add("branch", "الفرع الثاني");
+  const a = await backend().add("building", "A", first.id);
+  const b = await backend().add("building", "B", first.id);
+  const c = await backend().add("building", "C", second.id);
+  const three = await backend().add("floor", "3", a.id);
+  const one = await backend().add("floor", "1", b.id);
+  const seven = await backend().add("floor", "7", c.id);
+  const twelve = await backend().add("apartment", "12", three.id);
+  const fourteen = await backend().add("apartment", "14", three.id);
+  await backend().add("apartment", "5", one.id);
+  await backend().add("apartment", "9", seven.id);
+  Object.assign(ids, { apartment12: twelve.id, apartment14: fourteen.id, branch2: second.id });
+  for (const [account, firstName] of [
+    ["sami", "سامي"],
+    ["huda", "هدى"],
+  ] as const) {
+    ids[account] = await backend().signUp(account, {
+      firstName,
+      lastName: firstName,
+      apartmentsModelId: twelve.id,
+      branchId: first.id,
+    });
+    await adminCall("Auth/ConfirmAccount", { email: account });
+  }
+  await adminCall("Auth/DisableAccount", { email: "huda" });
+}
+
+/** A change made through the API, as another phone of the administrator would. */
+const adminCall = (path: string, body: unknown) => backend().server.seed("POST", path, body, backend().token);
+
+const accountsOf = (apartmentId: number) => new RegExp(`^/Auth/ListUsers\\?apartmentModelId=${apartmentId}$`);
+const requestsOf = (call: RegExp) => backend().requests("GET", call).length;
+const bodies = (call: RegExp) =>
+  backend()
+    .requests("POST", call)
+    .map((r) => JSON.parse(r.body) as unknown);
 
 type Place = "اختيار الفرع" | "اختيار العمارة" | "اختيار الطابق" | "اختيار الشقة";
 const PLACES: Place[] = ["اختيار الفرع", "اختيار العمارة", "اختيار الطابق", "اختيار الشقة"];
@@ -65,7 +84,6 @@ const entriesOf = (u: User, place: Place) => entriesOfDropDown(u, dropDownOf(pla
 const choose = (u: User, place: Place, entry: string) => chooseAndSettle(u, dropDownOf(place), entry);
 
 const cardNames = () => cardsOf("حسابات الشقة");
-const requestsOf = (key: string) => backend().count(key);
 
 async function chooseApartment12(u: User): Promise<void> {
   await choose(u, "اختيار الفرع", "الفرع الاول");
@@ -75,7 +93,7 @@ async function chooseApartment12(u: User): Promise<void> {
 }
 
 async function openOnApartment12(): Promise<User> {
-  backend().reply(compound);
+  await buildCompound();
   const u = renderScreen(<MyUserListPage />);
   await screen.findByRole("heading", { name: "ادارة العملاء" });
   await repliesHandled();
@@ -86,7 +104,14 @@ async function openOnApartment12(): Promise<User> {
 
 describe("choosing the apartment", () => {
   it("shows nothing below the drop-downs until an apartment is chosen, then its accounts in order", async () => {
-    backend().reply(compound);
+    await buildCompound();
+    const listed = await backend().server.seed(
+      "GET",
+      `Auth/ListUsers?apartmentModelId=${ids.apartment12}`,
+      undefined,
+      backend().token,
+    );
+    const created = (listed.body as { email: string; createdDate: string }[]).find((u) => u.email === "sami");
     const u = renderScreen(<MyUserListPage />);
     await repliesHandled();
     expect(shown()).toEqual(["رجاءا اختر فرع", "رجاءا اختر عمارة", "رجاءا اختر طابق", "رجاءا اختر شقة"]);
@@ -101,8 +126,8 @@ describe("choosing the apartment", () => {
     const texts = Array.from(card("سامي").querySelectorAll("span"), (s) => s.textContent);
     expect(texts).toEqual([
       "سامي",
-      "u-sami@mujamma.test",
-      "2024-03-05",
+      "sami",
+      created?.createdDate.slice(0, 10),
       "العمارة",
       "A",
       "الطابق",
@@ -121,14 +146,14 @@ describe("choosing the apartment", () => {
     await choose(u, "اختيار الشقة", "رجاءا اختر شقة");
     expect(dropDownOf("اختيار الشقة")).toHaveTextContent("12");
     expect(cardNames()).toEqual(["سامي", "هدى"]);
-    expect(requestsOf(accountsOf(1111))).toBe(1);
+    expect(requestsOf(accountsOf(ids.apartment12))).toBe(1);
   });
 
   it("keeps the shown accounts while another apartment's accounts load", async () => {
     const u = await openOnApartment12();
-    backend().replies.set(accountsOf(1112), "silent");
+    backend().hold(accountsOf(ids.apartment14));
     await chooseEntry(u, dropDownOf("اختيار الشقة"), "14");
-    await waitFor(() => expect(requestsOf(accountsOf(1112))).toBe(1));
+    await waitFor(() => expect(requestsOf(accountsOf(ids.apartment14))).toBe(1));
     await repliesHandled({ held: 1 });
     expect(cardNames()).toEqual(["سامي", "هدى"]);
   });
@@ -160,7 +185,8 @@ describe("choosing the apartment", () => {
   });
 
   it("shows the failure's text form in place of the accounts", async () => {
-    backend().reply({ ...compound, [accountsOf(1111)]: { status: 500, body: {} } });
+    await buildCompound();
+    backend().failNext(accountsOf(ids.apartment12), 500);
     const u = renderScreen(<MyUserListPage />);
     await repliesHandled();
     await chooseApartment12(u);
@@ -168,8 +194,8 @@ describe("choosing the apartment", () => {
   });
 
   it("reports a place list that fails under the overlay, and removes the overlay", async () => {
-    backend().reply(compound);
-    backend().replies.set("GET /api/Buildings/GetAllBuidlings?BranchId=2", { status: 404, body: {} });
+    await buildCompound();
+    backend().failNext(new RegExp(`GetAllBuidlings\\?BranchId=${ids.branch2}$`), 404);
     const u = renderScreen(<MyUserListPage />);
     await repliesHandled();
     await choose(u, "اختيار الفرع", "الفرع الثاني");
@@ -182,30 +208,30 @@ const actions = [
   {
     button: "حذف الحساب",
     of: "سامي",
+    account: "sami",
     call: DELETE,
     texts: ["حذف حساب", "هل انت متاكد من حذف هذا الحساب سيتم حذف جميع بيانات هذا الحساب نهائيا !"],
-    body: { userId: "u-sami", rejectNote: "", isReject: false },
-    after: [huda],
+    body: () => ({ userId: String(ids.sami), rejectNote: "", isReject: false }),
     cards: ["هدى"],
     switchShown: null,
   },
   {
     button: "تعطيل الحساب",
     of: "سامي",
+    account: "sami",
     call: DISABLE,
     texts: ["تعطيل حساب", "هل انت متاكد من تعطيل هذا الحساب"],
-    body: { email: "u-sami@mujamma.test" },
-    after: [{ ...sami, isActive: false }, huda],
+    body: () => ({ email: "sami" }),
     cards: ["سامي", "هدى"],
     switchShown: "تفعيل الحساب",
   },
   {
     button: "تفعيل الحساب",
     of: "هدى",
+    account: "huda",
     call: CONFIRM,
     texts: ["تفعيل حساب", "هل انت متاكد من تفعيل هذا الحساب"],
-    body: { email: "u-huda@mujamma.test" },
-    after: [sami, { ...huda, isActive: true }],
+    body: () => ({ email: "huda" }),
     cards: ["سامي", "هدى"],
     switchShown: "تعطيل الحساب",
   },
@@ -223,14 +249,12 @@ async function press(u: User, name: string, button: string, answer: "نعم" | "
 describe.each(actions)("$button", (action) => {
   it("asks, sends the account, and reloads the list with the account's new state", async () => {
     const u = await openOnApartment12();
-    backend().replies.set(action.call, ok(registerReply(true)));
-    backend().replies.set(accountsOf(1111), ok(action.after));
     const asked = await press(u, action.of, action.button, "نعم");
     for (const text of action.texts) expect(asked).toContain(text);
 
-    await waitFor(() => expect(requestsOf(accountsOf(1111))).toBe(2));
+    await waitFor(() => expect(requestsOf(accountsOf(ids.apartment12))).toBe(2));
     await waitFor(() => expect(cardNames()).toEqual(action.cards));
-    expect(backend().bodies(action.call)).toEqual([action.body]);
+    expect(bodies(action.call)).toEqual([action.body()]);
     expect(overlayShown()).toBe(false);
     if (action.switchShown !== null) {
       expect(within(card(action.of)).getByRole("button", { name: action.switchShown })).toBeInTheDocument();
@@ -238,30 +262,45 @@ describe.each(actions)("$button", (action) => {
   });
 
   it.each([
-    ["reports the reason it gives", ["لا يمكن تعطيل حساب لم يتم تفعيله بعد"]],
-    ["stays silent when it gives none", []],
-  ])("reloads after a refusal, leaves the card as the backend has it, and %s", async (_case, errors) => {
+    ["reports the reason it gives", true],
+    ["stays silent when it gives none", false],
+  ])("reloads after a refusal, leaves the card as the backend has it, and %s", async (_case, worded) => {
     const u = await openOnApartment12();
-    backend().replies.set(action.call, ok(registerReply(false, errors)));
+    let reason: string | undefined;
+    if (worded) {
+      // Deleted meanwhile on another phone: the server refuses, says why, and lists it no more.
+      const id = ids[action.account];
+      await adminCall("Auth/DeleteUser", { userId: String(id), rejectNote: "", isReject: false });
+      const again = await adminCall("Auth/DeleteUser", {
+        userId: String(id),
+        rejectNote: "",
+        isReject: false,
+      });
+      [reason] = (again.body as { errors: string[] }).errors;
+      expect(reason).toBeDefined();
+    } else {
+      // Our server always says why: another backend's refusal.
+      backend().answerNext(action.call, 200, { message: "", isSuccess: false, errors: [], listMessage: [] });
+    }
     await press(u, action.of, action.button, "نعم");
-    await waitFor(() => expect(requestsOf(accountsOf(1111))).toBe(2));
+    await waitFor(() => expect(requestsOf(accountsOf(ids.apartment12))).toBe(2));
     await waitFor(() => expect(overlayShown()).toBe(false));
-    expect(cardNames()).toEqual(["سامي", "هدى"]);
-    if (errors[0] === undefined) expect(screen.queryByRole("dialog")).toBeNull();
-    else expect(await closeResultDialog(u)).toContain(errors[0]);
+    expect(cardNames()).toEqual(["سامي", "هدى"].filter((name) => !worded || name !== action.of));
+    if (reason === undefined) expect(screen.queryByRole("dialog")).toBeNull();
+    else expect(await closeResultDialog(u)).toContain(reason);
   });
 
   it("sends nothing on كلا", async () => {
     const u = await openOnApartment12();
     await press(u, action.of, action.button, "كلا");
     await repliesHandled();
-    expect(backend().bodies(action.call)).toEqual([]);
-    expect(requestsOf(accountsOf(1111))).toBe(1);
+    expect(bodies(action.call)).toEqual([]);
+    expect(requestsOf(accountsOf(ids.apartment12))).toBe(1);
   });
 
   it("removes the overlay and reports a failed call", async () => {
     const u = await openOnApartment12();
-    backend().replies.set(action.call, { status: 500, body: {} });
+    backend().failNext(action.call, 500);
     await press(u, action.of, action.button, "نعم");
     expect(await closeResultDialog(u)).toContain(`Exception: ${serverErrorMessage}`);
     expect(overlayShown()).toBe(false);
@@ -269,33 +308,28 @@ describe.each(actions)("$button", (action) => {
 });
 
 describe("against our backend's extensions", () => {
-  const extended: Record<string, ScriptedReply> = {
-    ...compound,
-    "GET /api/Extensions/Capabilities": ok({ extensions: ["household", "passwordChange"] }),
-    [accountsOf(1111)]: ok([userJson("31", "سامي"), userJson("32", "سارة")]),
-    "GET /api/Extensions/Household/OfApartment?apartmentModelId=1111": ok([
-      { id: 32, holderId: 31, holderAccountName: "BA312" },
-    ]),
-    "POST /api/Extensions/Password/Reset": ok({
-      isSuccess: true,
-      message: "تم",
-      errors: [],
-      temporaryPassword: "abcd2345ef",
-    }),
-  };
-
   it("marks the family members and sets a temporary password, shown once", async () => {
-    backend().reply(extended);
+    await buildCompound(true);
+    const holder = await backend().signIn("sami", "resident-pass-1");
+    const added = await backend().server.seed(
+      "POST",
+      "api/Extensions/Household/AddMember",
+      { fullName: "سارة", phoneNumber: "0791", password: "member-pass", confirmPassword: "member-pass" },
+      holder.token,
+    );
+    expect((added.body as { isSuccess: boolean }).isSuccess).toBe(true);
     const u = renderScreen(<MyUserListPage />);
     await repliesHandled();
     await chooseApartment12(u);
-    await waitFor(() => expect(within(card("سارة")).getByText("فرد من اسرة BA312")).toBeInTheDocument());
+    await waitFor(() => expect(within(card("سارة")).getByText("فرد من اسرة sami")).toBeInTheDocument());
     expect(within(card("سامي")).queryByText(/فرد من اسرة/)).toBeNull();
 
     await u.click(within(card("سامي")).getByRole("button", { name: "اعادة تعيين كلمة المرور" }));
     await u.click(await screen.findByRole("button", { name: "نعم" }));
     const shown = await screen.findByRole("dialog", { name: "كلمة المرور المؤقتة" });
-    expect(within(shown).getByText("abcd2345ef")).toBeInTheDocument();
-    expect(backend().bodies("POST /api/Extensions/Password/Reset")).toEqual([{ userId: 31 }]);
+    expect(bodies(/^\/api\/Extensions\/Password\/Reset$/)).toEqual([{ userId: ids.sami }]);
+    // The password shown is the one the server set: it signs سامي in.
+    const temporary = within(shown).getByText(/^\S{8,}$/).textContent ?? "";
+    await backend().signIn("sami", temporary);
   });
 });
