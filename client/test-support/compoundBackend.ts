@@ -1,3 +1,4 @@
+// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
 // A small compound backend for screen tests: a real HTTP server on 127.0.0.1 that keeps branches,
 // buildings, floors and apartments in memory and serves the location calls. Tests can hold a reply
 // until they release it, or make the next matching call fail with a status.

@@ -1,3 +1,5 @@
+// Stays a fake: the transport tests need replies no server of ours gives (raw bytes, cut or silent
+// connections, any status), and the provider tests check each call's wire form against it.
 // A real HTTP server on 127.0.0.1 for transport and provider tests: records each request, then answers.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";

@@ -1,3 +1,4 @@
+// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
 // The blocklist calls for screen tests, beside the visit calls: a branch's entries the test stores,
 // adding (refusing a key already blocked), lifting, and the check of a typed name or plate, which a
 // test may hold back and answer in any order. Keys match as our backend's do: any case, blanks aside.

@@ -1,3 +1,4 @@
+// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
 // The gate-log calls for screen tests, beside the visit calls: the visits a test stores carry the log
 // it gives them, and "Visit/<id>" answers one of them as it is stored now.
 import type { ServerResponse } from "node:http";

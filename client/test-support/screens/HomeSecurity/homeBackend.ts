@@ -1,3 +1,4 @@
+// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
 // The calls the homes make, served by a real HTTP server on 127.0.0.1: the dashboard counts (which a
 // test may change, hold back or fail) and the search of pending visits.
 import type { ServerResponse } from "node:http";

@@ -1,3 +1,4 @@
+// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
 // A scripted backend for the login and sign-up screen tests: a real HTTP server on 127.0.0.1 that
 // answers each "METHOD /path" with the reply a test has set for it (404 when none is set).
 import { vi } from "vitest";

@@ -1,3 +1,4 @@
+// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
 // The notification calls for screen tests, served next to the location calls of the compound backend:
 // the user's list (which a test fills), marking one read, and sending (answered with a reply the test
 // may change).

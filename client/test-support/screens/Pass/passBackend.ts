@@ -1,3 +1,4 @@
+// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
 // The visitor-pass calls for screen tests, beside the visit calls: the capabilities (announcing passes
 // or not), the resident's pass, the guard's checks answered as the test says, and the key and list
 // the scanner keeps. A check can be made unreachable, as with no network.

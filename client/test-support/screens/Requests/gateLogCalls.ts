@@ -1,3 +1,4 @@
+// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
 // The gate log calls (extension "gateLog") for the guard's screen tests, served beside the visit calls
 // of `visitCalls`: staging a rejection's reason, recording a departure as our backend refuses or
 // records it, and the history over the stored visits with their `gateLog` keys.

@@ -1,3 +1,4 @@
+// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
 // The visit-request calls for screen tests, served next to the location calls of the compound backend:
 // the visitor types, the lists and the search over the requests a test stores, creating one, changing
 // a status and deleting, each answered with the `isSuccess` the test chooses.

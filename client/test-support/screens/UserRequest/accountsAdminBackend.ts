@@ -1,3 +1,4 @@
+// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
 // Test support for the account-administration screens: the scripted backend of the account screens
 // with a staff login, and the reply records it serves.
 
