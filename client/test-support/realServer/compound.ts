@@ -136,7 +136,12 @@ export interface CompoundBackend {
   /** A resident signed up in this apartment and approved by the administrator; his token. */
   resident(account: string, apartmentId: number, branchId: number): Promise<Account>;
   /** A staff account ("Security", "SecurityManager", "Service") of this branch, signed in. */
-  staff(account: string, branchId: number, role: StaffRole): Promise<Account>;
+  staff(
+    account: string,
+    branchId: number,
+    role: StaffRole,
+    fields?: Record<string, unknown>,
+  ): Promise<Account>;
   /**
    * An account of a user type (0 resident, 1 guard, 2 security manager, 3 the administrator, 4
    * service), signed in; the resident and the staff in one small compound made on first use.
@@ -244,7 +249,7 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
         ...(await login(server, account, RESIDENT_PASSWORD)),
       };
     },
-    async staff(account, branchId, role) {
+    async staff(account, branchId, role, fields = {}) {
       const created = await server.seed(
         "POST",
         "Auth/CreateUser",
@@ -256,6 +261,7 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
             phone: "",
             noOfFamily: "",
             userType: STAFF_TYPES[role],
+            ...fields,
           },
           role,
           active: true,

@@ -10,7 +10,7 @@ import {
   serverPerTest,
   type User,
 } from "../../../test-support/screens/shared/screenHarness";
-import { newUserJson } from "../../../test-support/screens/UserRequest/accountsAdminBackend";
+import { newUserJson } from "../../../test-support/screens/UserRequest/accountRecords";
 import { serverErrorMessage } from "../../tools/Network_Utils";
 import { _rejectNoteController } from "./BuildInfoRow";
 import { MyUserRequestPage } from "./UserRequest";

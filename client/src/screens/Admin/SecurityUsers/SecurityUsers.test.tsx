@@ -1,6 +1,6 @@
 import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { ok, type ScriptedReply } from "../../../../test-support/screens/Login/accountsBackend";
+import type { CompoundBackend } from "../../../../test-support/realServer/compound";
 import {
   card,
   cardsOf,
@@ -10,47 +10,61 @@ import {
   renderScreen,
   repliesHandled,
   sectionDropDown,
+  serverForThisTest,
   type User,
 } from "../../../../test-support/screens/shared/screenHarness";
-import {
-  branchJson,
-  registerReply,
-  scriptedBackendPerTest,
-  userJson,
-} from "../../../../test-support/screens/UserRequest/accountsAdminBackend";
-import { startTestServer } from "../../../../test-support/testHttpServer";
+import { userJson } from "../../../../test-support/screens/UserRequest/accountRecords";
 import { generalFailureMessage, serverErrorMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
 import { MySecurityUsersLoadPage } from "./SecurityUsersLoad";
 import { setStaffList } from "./staffList";
 
-const backend = scriptedBackendPerTest();
+const BRANCHES = /^\/api\/Branch\/GetAllBranches$/;
+const DELETE = /^\/Auth\/DeleteUser$/;
+const CREATE = /^\/Auth\/CreateUser$/;
+const RESET = /^\/api\/Extensions\/Password\/Reset$/;
 
-const BRANCHES = "GET /api/Branch/GetAllBranches";
-const staffOf = (branchId: number) => `GET /Auth/ListUsersAdmin?selectedBranch=${branchId}`;
-const DELETE = "POST /Auth/DeleteUser";
-const CREATE = "POST /Auth/CreateUser";
-
-const guard = userJson("s-guard", "حارس البوابة الشمالية", {
-  phoneNumber: null,
-  profilePicture: "assets/pics/MaleUser.png",
-});
-const manager = userJson("s-manager", "مدير الامن", { isActive: false });
-const service = userJson("s-service", "موظف الخدمة");
-
-const staffReplies: Record<string, ScriptedReply> = {
-  [BRANCHES]: ok([branchJson(1, "الفرع الاول"), branchJson(2, "الفرع الثاني")]),
-  [staffOf(1)]: ok([guard, manager]),
-  [staffOf(2)]: ok([service]),
+// A plain backend unless a test names extensions: the screen as it was made.
+let current: CompoundBackend | null = null;
+const backend = (): CompoundBackend => {
+  if (current === null) throw new Error("no server yet");
+  return current;
 };
+const ids = { branch1: 0, branch2: 0, guard: 0, manager: 0 };
+const staffOf = (branchId: number) => new RegExp(`^/Auth/ListUsersAdmin\\?selectedBranch=${branchId}$`);
+
+/**
+ * Branch الفرع الاول has the guard حارس البوابة الشمالية (active) and the security manager مدير الامن
+ * (disabled); branch الفرع الثاني the service account موظف الخدمة.
+ */
+async function buildCompound(extensions: boolean | string[] = false) {
+  current = await serverForThisTest({ extensions });
+  ids.branch1 = (await backend().add("branch", "الفرع الاول")).id;
+  ids.branch2 = (await backend().add("branch", "الفرع الثاني")).id;
+  const named = (name: string) => ({ firstName: name, lastName: name });
+  ids.guard = (await backend().staff("guard", ids.branch1, "Security", named("حارس البوابة الشمالية"))).id;
+  ids.manager = (await backend().staff("manager", ids.branch1, "SecurityManager", named("مدير الامن"))).id;
+  await backend().staff("service", ids.branch2, "Service", named("موظف الخدمة"));
+  await adminCall("Auth/DisableAccount", { email: "manager" });
+}
+
+/** A change made through the API, as another phone of the administrator would. */
+const adminCall = (path: string, body: unknown) => backend().server.seed("POST", path, body, backend().token);
+
+const bodies = (call: RegExp) =>
+  backend()
+    .requests("POST", call)
+    .map((r) => JSON.parse(r.body) as unknown);
+const requestsOf = (call: RegExp) => backend().requests("GET", call).length;
 
 beforeEach(() => {
   setStaffList(null);
-  P.pushToken = "push-token-1";
 });
 
-async function openScreen(replies = staffReplies): Promise<User> {
-  backend().reply(replies);
+/** Opens the screen; on a compound of its own unless `again` (a second opening in the same test). */
+async function openScreen(extensions: boolean | string[] = false, again = false): Promise<User> {
+  if (!again) await buildCompound(extensions);
+  P.pushToken = "push-token-1";
   const u = renderScreen(<MySecurityUsersLoadPage />);
   await screen.findByRole("heading", { name: "المدراء والحرس" });
   return u;
@@ -58,11 +72,10 @@ async function openScreen(replies = staffReplies): Promise<User> {
 
 const branchDropDown = () => sectionDropDown("اختيار الفرع");
 const cardNames = () => cardsOf("المدراء والحرس");
-const requestsOf = (key: string) => backend().count(key);
 
 describe("the loader", () => {
   it("shows a progress indicator, then the staff screen with every branch and no list", async () => {
-    backend().reply(staffReplies);
+    await buildCompound();
     const u = renderScreen(<MySecurityUsersLoadPage />);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await screen.findByRole("heading", { name: "المدراء والحرس" });
@@ -76,7 +89,8 @@ describe("the loader", () => {
   });
 
   it("shows the failure's text form in place of the staff screen", async () => {
-    backend().replies.set(BRANCHES, { status: 500, body: {} });
+    await buildCompound();
+    backend().failNext(BRANCHES, 500);
     renderScreen(<MySecurityUsersLoadPage />);
     expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
     expect(screen.queryByRole("heading")).toBeNull();
@@ -90,14 +104,20 @@ describe("the staff of a branch", () => {
     expect(cardNames()).toEqual(["حارس البوابة الشمالية", "مدير الامن"]);
     const first = within(card("حارس البوابة الشمالية"));
     expect(first.getByText("مفعل")).toBeInTheDocument();
-    expect(first.getByText("s-guard@mujamma.test")).toBeInTheDocument();
-    // No phone number reads "null".
-    expect(first.getByText("الهاتف").nextSibling).toHaveTextContent("null");
+    expect(first.getByText("guard")).toBeInTheDocument();
     expect(card("حارس البوابة الشمالية").querySelector("img")?.getAttribute("src")).toBe(
       "/assets/pics/MaleUser.png",
     );
     expect(within(card("مدير الامن")).getByText("معطل")).toBeInTheDocument();
     expect(card("مدير الامن")).toHaveAttribute("dir", "rtl");
+  });
+
+  it("writes a missing phone number as null", async () => {
+    const u = await openScreen();
+    // Our server always has one, empty or not; a backend without it sends null.
+    backend().answerNext(staffOf(ids.branch1), 200, [userJson("s-guard", "حارس", { phoneNumber: null })]);
+    await chooseAndSettle(u, branchDropDown(), "الفرع الاول");
+    expect(within(card("حارس")).getByText("الهاتف").nextSibling).toHaveTextContent("null");
   });
 
   it("keeps the list on the placeholder, and shows it again on reopening with the placeholder chosen", async () => {
@@ -107,21 +127,24 @@ describe("the staff of a branch", () => {
     expect(cardNames()).toEqual(["موظف الخدمة"]);
 
     cleanup();
-    await openScreen();
+    await openScreen(false, true);
     expect(branchDropDown()).toHaveTextContent("رجاءا اختر فرع");
     expect(cardNames()).toEqual(["موظف الخدمة"]);
-    expect(requestsOf(staffOf(2))).toBe(1);
+    expect(requestsOf(staffOf(ids.branch2))).toBe(1);
   });
 
   it("shows no picture but the client's own for a name that is not a shipped picture", async () => {
     const stranger = userJson("s-x", "غريب", { profilePicture: "https://example.com/track.png" });
-    const u = await openScreen({ ...staffReplies, [staffOf(1)]: ok([stranger]) });
+    const u = await openScreen();
+    // Our server sends no pictures: another backend's record.
+    backend().answerNext(staffOf(ids.branch1), 200, [stranger]);
     await chooseAndSettle(u, branchDropDown(), "الفرع الاول");
     expect(card("غريب").querySelector("img")?.getAttribute("src")).toBe("/assets/pics/MaleUser.png");
   });
 
   it("reports a staff list that does not load, and removes the overlay", async () => {
-    const u = await openScreen({ ...staffReplies, [staffOf(1)]: { status: 500, body: {} } });
+    const u = await openScreen();
+    backend().failNext(staffOf(ids.branch1), 500);
     await chooseAndSettle(u, branchDropDown(), "الفرع الاول");
     expect(await closeResultDialog(u)).toContain(`Exception: ${serverErrorMessage}`);
     expect(overlayShown()).toBe(false);
@@ -147,15 +170,13 @@ describe("deleting a staff account", () => {
 
   it("asks, deletes with the administrator's note, and reloads the chosen branch's staff", async () => {
     const u = await openOnBranch1();
-    backend().replies.set(DELETE, ok(registerReply(true)));
-    backend().replies.set(staffOf(1), ok([manager]));
     const asked = await deleteCard(u, "حارس البوابة الشمالية", "نعم");
     expect(asked).toContain("حذف حساب");
     expect(asked).toContain("هل انت متاكد من حذف هذا الحساب");
 
     await waitFor(() => expect(cardNames()).toEqual(["مدير الامن"]));
-    expect(backend().bodies(DELETE)).toEqual([
-      { userId: "s-guard", rejectNote: "تم حذف الحساب من قبل سوبر ادمن", isReject: false },
+    expect(bodies(DELETE)).toEqual([
+      { userId: String(ids.guard), rejectNote: "تم حذف الحساب من قبل سوبر ادمن", isReject: false },
     ]);
     expect(overlayShown()).toBe(false);
   });
@@ -168,35 +189,44 @@ describe("deleting a staff account", () => {
   });
 
   it.each([
-    ["a refusal without a reason", ok(registerReply(false)), null],
-    ["a refusal with a reason", ok(registerReply(false, ["الحساب غير موجود"])), "الحساب غير موجود"],
-    ["كلا", null, null],
-  ] as const)("keeps the list after %s, reporting the reason if any", async (_case, reply, reason) => {
+    ["a refusal without a reason", "silent"],
+    ["a refusal with a reason", "worded"],
+    ["كلا", null],
+  ] as const)("keeps the list after %s, reporting the reason if any", async (_case, refusal) => {
     const u = await openOnBranch1();
-    if (reply !== null) backend().replies.set(DELETE, reply);
-    await deleteCard(u, "حارس البوابة الشمالية", reply === null ? "كلا" : "نعم");
-    if (reply !== null) await waitFor(() => expect(backend().bodies(DELETE)).toHaveLength(1));
+    let reason: string | null = null;
+    if (refusal === "silent") {
+      // Our server always says why: another backend's refusal.
+      backend().answerNext(DELETE, 200, { message: "", isSuccess: false, errors: [], listMessage: [] });
+    } else if (refusal === "worded") {
+      // Deleted meanwhile on another phone: the server refuses and says why.
+      const note = { userId: String(ids.guard), rejectNote: "", isReject: false };
+      await adminCall("Auth/DeleteUser", note);
+      reason = ((await adminCall("Auth/DeleteUser", note)).body as { errors: string[] }).errors[0] ?? "";
+      expect(reason).not.toBe("");
+    }
+    await deleteCard(u, "حارس البوابة الشمالية", refusal === null ? "كلا" : "نعم");
+    if (refusal !== null) await waitFor(() => expect(bodies(DELETE)).toHaveLength(1));
     await waitFor(() => expect(overlayShown()).toBe(false));
     if (reason === null) {
       await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     } else expect(await closeResultDialog(u)).toContain(reason);
-    expect(backend().bodies(DELETE)).toHaveLength(reply === null ? 0 : 1);
-    expect(requestsOf(staffOf(1))).toBe(1);
+    expect(bodies(DELETE)).toHaveLength(refusal === null ? 0 : 1);
+    expect(requestsOf(staffOf(ids.branch1))).toBe(1);
     expect(cardNames()).toEqual(["حارس البوابة الشمالية", "مدير الامن"]);
   });
 
   it("leaves out the deleted account when no branch is chosen to reload", async () => {
     const u = await openOnBranch1();
     await chooseAndSettle(u, branchDropDown(), "رجاءا اختر فرع");
-    backend().replies.set(DELETE, ok(registerReply(true)));
     await deleteCard(u, "حارس البوابة الشمالية", "نعم");
     await waitFor(() => expect(cardNames()).toEqual(["مدير الامن"]));
-    expect(requestsOf(staffOf(1))).toBe(1);
+    expect(requestsOf(staffOf(ids.branch1))).toBe(1);
   });
 
   it("removes the overlay and reports a failed deletion", async () => {
     const u = await openOnBranch1();
-    backend().replies.set(DELETE, { status: 500, body: {} });
+    backend().failNext(DELETE, 500);
     await deleteCard(u, "حارس البوابة الشمالية", "نعم");
     expect(await closeResultDialog(u)).toContain(`Exception: ${serverErrorMessage}`);
     expect(overlayShown()).toBe(false);
@@ -236,11 +266,10 @@ describe("the add-staff dialog", () => {
       await fill(u, dialog, "الفرع الاول");
       if (role !== "Security")
         await chooseAndSettle(u, within(dialog).getByRole("combobox", { name: "نوع الحساب" }), role);
-      backend().replies.set(CREATE, ok({ message: "تم", isSuccess: true, errors: [] }));
       await press(u, dialog);
 
       await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-      expect(backend().bodies(CREATE)).toEqual([
+      expect(bodies(CREATE)).toEqual([
         {
           rigsterViewModel: {
             firstName: "حارس سابع",
@@ -255,7 +284,7 @@ describe("the add-staff dialog", () => {
             noOfFamily: "",
             idCardNo: "",
             fcmToken: "push-token-1",
-            branchId: 1,
+            branchId: ids.branch1,
             userType,
           },
           role,
@@ -263,26 +292,29 @@ describe("the add-staff dialog", () => {
         },
       ]);
       // The dialog's branch's staff, under the screen's own choice.
-      await waitFor(() => expect(cardNames()).toEqual(["حارس البوابة الشمالية", "مدير الامن"]));
+      await waitFor(() => expect(cardNames()).toEqual(["حارس البوابة الشمالية", "مدير الامن", "حارس سابع"]));
       expect(branchDropDown()).toHaveTextContent("الفرع الثاني");
       expect(overlayShown()).toBe(false);
     },
   );
 
   /** Fills the dialog for the first branch, adds, and gives the account details sent. */
-  async function createdDetails(): Promise<Record<string, unknown>> {
-    const u = await openScreen();
+  async function createdDetails(extensions: boolean | string[] = false): Promise<Record<string, unknown>> {
+    const u = await openScreen(extensions);
     const dialog = await openDialog(u);
     await fill(u, dialog, "الفرع الاول");
-    backend().replies.set(CREATE, ok({ message: "تم", isSuccess: true, errors: [] }));
     await press(u, dialog);
-    await waitFor(() => expect(backend().bodies(CREATE)).toHaveLength(1));
-    return (backend().bodies(CREATE)[0] as { rigsterViewModel: Record<string, unknown> }).rigsterViewModel;
+    await waitFor(() => expect(bodies(CREATE)).toHaveLength(1));
+    // The reply and the reload it starts handled within the test, not by the next one's screen.
+    await repliesHandled();
+    return (bodies(CREATE)[0] as { rigsterViewModel: Record<string, unknown> }).rigsterViewModel;
   }
 
   it("sends the account name as the login name, last, where the backend keeps login names", async () => {
-    backend().replies.set("GET /api/Extensions/Capabilities", ok({ extensions: ["staffLoginName"] }));
-    const sent = await createdDetails();
+    const sent = await createdDetails(["staffLoginName"]);
+    // The account the server made is the login name's.
+    await waitFor(() => expect(cardNames()).toContain("حارس سابع"));
+    await backend().signIn("guard7", "guard-pass-7");
     expect(Object.keys(sent)).toHaveLength(15);
     expect(Object.entries(sent).at(-1)).toEqual(["userName", "guard7"]);
   });
@@ -294,48 +326,33 @@ describe("the add-staff dialog", () => {
   });
 
   it("sends an empty push token when the device has none", async () => {
+    await buildCompound();
     P.pushToken = null;
-    expect((await createdDetails()).fcmToken).toBe("");
+    const u = renderScreen(<MySecurityUsersLoadPage />);
+    await screen.findByRole("heading", { name: "المدراء والحرس" });
+    const dialog = await openDialog(u);
+    await fill(u, dialog, "الفرع الاول");
+    await press(u, dialog);
+    await waitFor(() => expect(bodies(CREATE)).toHaveLength(1));
+    await repliesHandled();
+    expect((bodies(CREATE)[0] as { rigsterViewModel: { fcmToken: string } }).rigsterViewModel.fcmToken).toBe(
+      "",
+    );
   });
 
   it("creates once when اضافة is pressed again while the new list loads", async () => {
-    // A server of its own, to hold the new list back until the test lets it go.
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const server = await startTestServer((request, response) => {
-      const key = `${request.method} ${request.url}`;
-      const send = (body: unknown) => {
-        response.writeHead(200, { "content-type": "application/json; charset=utf-8" });
-        response.end(JSON.stringify(body));
-      };
-      if (key === BRANCHES) send([branchJson(1, "الفرع الاول")]);
-      else if (key === CREATE) send({ message: "تم", isSuccess: true, errors: [] });
-      // A plain backend: no extensions.
-      else if (request.url.startsWith("/api/Extensions/")) response.writeHead(404).end();
-      else void released.then(() => send([guard]));
-    });
-    P.baseAddress = server.base;
-    try {
-      const u = renderScreen(<MySecurityUsersLoadPage />);
-      await screen.findByRole("heading", { name: "المدراء والحرس" });
-      const dialog = await openDialog(u);
-      await fill(u, dialog, "الفرع الاول");
-      await press(u, dialog);
-      await waitFor(() =>
-        expect(server.received.filter((r) => r.url.includes("ListUsersAdmin"))).toHaveLength(1),
-      );
-      await press(u, dialog);
-      await repliesHandled({ held: 1 });
-      expect(server.received.filter((r) => `${r.method} ${r.url}` === CREATE)).toHaveLength(1);
-      release();
-      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-      await waitFor(() => expect(cardNames()).toEqual(["حارس البوابة الشمالية"]));
-    } finally {
-      release();
-      await server.close();
-    }
+    const u = await openScreen();
+    const dialog = await openDialog(u);
+    await fill(u, dialog, "الفرع الاول");
+    const list = backend().hold(staffOf(ids.branch1));
+    await press(u, dialog);
+    await waitFor(() => expect(list.arrived()).toBe(1));
+    await press(u, dialog);
+    await repliesHandled({ held: 1 });
+    expect(bodies(CREATE)).toHaveLength(1);
+    list.release();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(cardNames()).toEqual(["حارس البوابة الشمالية", "مدير الامن", "حارس سابع"]));
   });
 
   it("marks every empty field and sends nothing", async () => {
@@ -344,7 +361,7 @@ describe("the add-staff dialog", () => {
     await press(u, dialog);
     expect(within(dialog).getAllByText("الحقل مطلوب")).toHaveLength(4);
     await repliesHandled();
-    expect(backend().bodies(CREATE)).toEqual([]);
+    expect(bodies(CREATE)).toEqual([]);
   });
 
   it("sends nothing and shows nothing without a branch", async () => {
@@ -353,19 +370,47 @@ describe("the add-staff dialog", () => {
     await fill(u, dialog, null);
     await press(u, dialog);
     await repliesHandled();
-    expect(backend().bodies(CREATE)).toEqual([]);
+    expect(bodies(CREATE)).toEqual([]);
     expect(screen.getAllByRole("dialog")).toEqual([dialog]);
     expect(within(dialog).queryByText("الحقل مطلوب")).toBeNull();
   });
 
   it.each([
-    ["the backend's first error", ["اسم الحساب مستخدم", "ثاني"], "اسم الحساب مستخدم"],
-    ["the general failure text without errors", [], generalFailureMessage],
-  ])("shows a refusal with %s and keeps the dialog with its contents", async (_case, errors, shown) => {
+    ["the backend's first error", true],
+    ["the general failure text without errors", false],
+  ])("shows a refusal with %s and keeps the dialog with its contents", async (_case, worded) => {
     const u = await openScreen();
+    let shown = generalFailureMessage;
+    if (worded) {
+      // The account name is taken already: the server's refusal.
+      await backend().staff("guard7@mujamma.test", ids.branch1, "Security");
+      const again = await adminCall("Auth/CreateUser", {
+        rigsterViewModel: {
+          firstName: "x",
+          lastName: "x",
+          email: "guard7@mujamma.test",
+          phone: "",
+          password: "guard-pass-7",
+          confirmPassword: "guard-pass-7",
+          birthday: "",
+          gender: "",
+          apartmentsModelId: 1,
+          noOfFamily: "",
+          idCardNo: "",
+          fcmToken: "",
+          branchId: ids.branch1,
+          userType: 1,
+        },
+        role: "Security",
+        active: true,
+      });
+      shown = (again.body as { errors: string[] }).errors[0] ?? "no reason";
+    } else {
+      // Our server always says why: another backend's refusal.
+      backend().answerNext(CREATE, 200, { message: "", isSuccess: false, errors: [] });
+    }
     const dialog = await openDialog(u);
     await fill(u, dialog, "الفرع الاول");
-    backend().replies.set(CREATE, ok({ message: "", isSuccess: false, errors }));
     await press(u, dialog);
     const report = await screen.findByRole("dialog", { name: /خطآ في الاضافة/ });
     expect(report).toHaveTextContent(shown);
@@ -373,14 +418,14 @@ describe("the add-staff dialog", () => {
     await u.click(within(report).getByRole("button", { name: "اغلاق" }));
     await waitFor(() => expect(report).not.toBeInTheDocument());
     expect(within(dialog).getByLabelText("الاسم الكامل")).toHaveValue("حارس سابع");
-    expect(requestsOf(staffOf(1))).toBe(0);
+    expect(requestsOf(staffOf(ids.branch1))).toBe(0);
   });
 
   it("reports a failed creation with its text form and keeps the dialog open", async () => {
     const u = await openScreen();
     const dialog = await openDialog(u);
     await fill(u, dialog, "الفرع الاول");
-    backend().replies.set(CREATE, { status: 500, body: {} });
+    backend().failNext(CREATE, 500);
     await press(u, dialog);
     const report = await screen.findByRole("dialog", { name: /Exception: / });
     expect(overlayShown()).toBe(false);
@@ -394,31 +439,23 @@ describe("the add-staff dialog", () => {
     const dialog = await openDialog(u);
     await u.click(within(dialog).getByRole("button", { name: "الغاء" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(backend().bodies(CREATE)).toEqual([]);
+    expect(bodies(CREATE)).toEqual([]);
   });
 });
 
 describe("against our backend's extensions", () => {
   it("sets a temporary password for a staff account, shown once", async () => {
-    const u = await openScreen({
-      ...staffReplies,
-      "GET /api/Extensions/Capabilities": ok({ extensions: ["passwordChange"] }),
-      [staffOf(1)]: ok([userJson("41", "حارس البوابة الشمالية")]),
-      "POST /api/Extensions/Password/Reset": ok({
-        isSuccess: true,
-        message: "تم",
-        errors: [],
-        temporaryPassword: "k3mn8pqrst",
-      }),
-    });
+    const u = await openScreen(["passwordChange"]);
     await chooseAndSettle(u, branchDropDown(), "الفرع الاول");
     await u.click(
       await screen.findByRole("button", { name: "اعادة تعيين كلمة المرور حارس البوابة الشمالية" }),
     );
     await u.click(await screen.findByRole("button", { name: "نعم" }));
     const shown = await screen.findByRole("dialog", { name: "كلمة المرور المؤقتة" });
-    expect(within(shown).getByText("k3mn8pqrst")).toBeInTheDocument();
-    expect(backend().bodies("POST /api/Extensions/Password/Reset")).toEqual([{ userId: 41 }]);
+    expect(bodies(RESET)).toEqual([{ userId: ids.guard }]);
+    // The password shown is the one the server set: it signs the guard in.
+    const temporary = within(shown).getByText(/^\S{8,}$/).textContent ?? "";
+    await backend().signIn("guard", temporary);
   });
 
   it("shows no reset against a backend without the extension", async () => {
