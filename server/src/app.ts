@@ -32,7 +32,7 @@ import { registerMetrics } from "./metrics.ts";
 import { openPassSigner } from "./passes/passTokens.ts";
 import type { PushRelay } from "./push/relay.ts";
 import { openPushService } from "./push/service.ts";
-import { answerRefusalsWithJson } from "./refusals.ts";
+import { answerClientError, answerRefusalsWithJson } from "./refusals.ts";
 import { routeModules } from "./routes/index.ts";
 import { DEFAULT_PASS_CODE_LIMITS, type PassCodeLimits } from "./routes/passes.ts";
 import { registerSecurityHeaders } from "./securityHeaders.ts";
@@ -73,6 +73,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Unique across instances, so that one call's lines can be found in the logs of all of them.
     genReqId: () => randomUUID(),
     ...timeoutOptions(config.limits),
+    clientErrorHandler: answerClientError,
   });
   const fileLimit = openFileLimit();
   const maxConnections = connectionCap(config.limits, fileLimit);
