@@ -1,9 +1,7 @@
 // Family members: accounts under the resident who signed up for an apartment (the holder), named
 // after him, sharing his apartment's visits and notices.
-import { countAll, type DbOrTx } from "../db/database.ts";
-import { accountsOfHousehold } from "../visits/repository.ts";
-
-export const memberName = (holderAccountName: string, n: number) => `${holderAccountName}-${n}`;
+import { countAll, type DbOrTx } from "../../db/database.ts";
+import { accountsOfHousehold } from "../../visits/repository.ts";
 
 export async function accountNameOf(db: DbOrTx, accountId: number): Promise<string | undefined> {
   const row = await db
@@ -60,6 +58,11 @@ export const takeMemberNumber = (db: DbOrTx, holderId: number) =>
     .where("apartment_id", "is not", null)
     .returning(["member_seq", "account_name", "apartment_id", "branch_id"])
     .executeTakeFirst();
+
+/** Sets the number the holder's next member is named with. */
+export async function setMemberNumber(db: DbOrTx, holderId: number, n: number): Promise<void> {
+  await db.updateTable("accounts").set({ member_seq: n }).where("id", "=", holderId).execute();
+}
 
 /** Removes one of the holder's members, giving his account name; undefined when the holder has none
  * of that id. The member's visits pass to the holder, so that the household's history and the
