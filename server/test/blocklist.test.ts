@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fixedClock } from "../src/clock.ts";
+import { addBlock } from "../src/extensions/blocklist/service.ts";
+import { toWireDateTime } from "../src/time.ts";
 import { UserType } from "../src/userTypes.ts";
 import { addCompound, addResident, addStaff, type Compound } from "./fixtures.ts";
 import {
@@ -217,6 +220,35 @@ describe.each(engines)("the blocklist on $name", (engine) => {
     // Local time without a zone, as the visit records' times.
     const created = list[0]?.createdTime ?? "";
     expect(Math.abs(Date.parse(created) - Date.now())).toBeLessThan(HOUR);
+  });
+
+  it("stamps an entry with the time of the clock the service is given", async () => {
+    const at = new Date("2026-05-04T09:30:15.250Z");
+    const account = await server.app.db
+      .selectFrom("accounts")
+      .selectAll()
+      .where("account_name", "=", "block-manager")
+      .executeTakeFirstOrThrow();
+    const caller = {
+      id: account.id,
+      userType: account.user_type,
+      accountName: account.account_name,
+      firstName: account.first_name,
+      lastName: account.last_name,
+      branchId: account.branch_id,
+      apartmentId: null,
+      holderId: null,
+    };
+    const entry = { kind: "name", value: "زائر الساعة", reason: "وقت" } as const;
+    const outcome = await addBlock(
+      { db: server.app.db, clock: fixedClock(at) },
+      { caller, branchId: home.branchId, entry },
+    );
+    expect(outcome).toEqual({ done: "تم حظر الزائر" });
+    expect(await entryOf("زائر الساعة")).toMatchObject({
+      createdTime: toWireDateTime(at.toISOString()),
+      createdBy: "موظف block-manager",
+    });
   });
 
   it("refuses a key already blocked in the branch, also when two managers add it at once", async () => {
