@@ -4,6 +4,7 @@ import { compiledOnce } from "../db/compiledOnce.ts";
 import { countAll, type DbOrTx, exists } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
 import type { AccountStatus, Database, NewAccount } from "../db/schema.ts";
+import { keptLoginName } from "../extensions/staffLoginName/index.ts";
 import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
 import { accountKey } from "./accountName.ts";
@@ -177,9 +178,8 @@ export type AccountFields = Pick<
 export async function insertAccount(db: DbOrTx, fields: AccountFields): Promise<number | undefined> {
   const now = nowStored();
   const key = accountKey(fields.account_name);
-  const loginName = fields.login_name?.trim() || null;
-  const loginKey = loginName === null || accountKey(loginName) === key ? null : accountKey(loginName);
-  if ((await keyTaken(db, key)) || (loginKey !== null && (await keyTaken(db, loginKey)))) return undefined;
+  const login = keptLoginName(fields.account_name, fields.login_name);
+  if ((await keyTaken(db, key)) || (login && (await keyTaken(db, login.key)))) return undefined;
   try {
     const row = await db
       .insertInto("accounts")
@@ -195,8 +195,8 @@ export async function insertAccount(db: DbOrTx, fields: AccountFields): Promise<
         ...fields,
         account_name: fields.account_name.trim(),
         account_key: key,
-        login_name: loginKey === null ? null : loginName,
-        login_key: loginKey,
+        login_name: login?.name ?? null,
+        login_key: login?.key ?? null,
         reject_note: null,
         rejected_time: null,
         created_time: now,
