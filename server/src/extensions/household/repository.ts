@@ -3,15 +3,6 @@
 import { countAll, type DbOrTx } from "../../db/database.ts";
 import { accountsOfHousehold } from "../../visits/repository.ts";
 
-export async function accountNameOf(db: DbOrTx, accountId: number): Promise<string | undefined> {
-  const row = await db
-    .selectFrom("accounts")
-    .select("account_name")
-    .where("id", "=", accountId)
-    .executeTakeFirst();
-  return row?.account_name;
-}
-
 /** The active accounts of the household an account belongs to (the holder and his members), for
  * whatever concerns their shared visits. */
 export async function activeHouseholdOf(db: DbOrTx, accountId: number): Promise<number[]> {

@@ -3,7 +3,7 @@
 // members sign in as residents and share the apartment's visits and notices.
 import { MSG as ACCOUNT_MSG } from "../../accounts/messages.ts";
 import { newPasswordProblem } from "../../accounts/passwordRule.ts";
-import { findAccountByName, insertAccount } from "../../accounts/repository.ts";
+import { findAccount, findAccountByName, insertAccount } from "../../accounts/repository.ts";
 import type { Caller } from "../../auth/authorize.ts";
 import { hashPassword } from "../../auth/passwords.ts";
 import type { Deps } from "../../deps.ts";
@@ -12,7 +12,6 @@ import { findApartment } from "../../places/repository.ts";
 import { UserType } from "../../userTypes.ts";
 import { MSG } from "./messages.ts";
 import {
-  accountNameOf,
   removeMember as deleteMember,
   listMembers,
   memberCount,
@@ -30,7 +29,9 @@ export type MemberOutcome = { accountName: string } | { refused: string };
 export async function householdOf(deps: Pick<Deps, "db">, caller: Caller) {
   const isHolder = caller.holderId === null;
   const holderId = caller.holderId ?? caller.id;
-  const holderAccountName = isHolder ? caller.accountName : await accountNameOf(deps.db, holderId);
+  const holderAccountName = isHolder
+    ? caller.accountName
+    : (await findAccount(deps.db, holderId))?.account_name;
   return {
     isHolder,
     holderAccountName: holderAccountName ?? "",
