@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findCallerAccount } from "../src/accounts/repository.ts";
+import { callerFrom } from "../src/auth/authorize.ts";
 import { fixedClock } from "../src/clock.ts";
 import { addBlock } from "../src/extensions/blocklist/service.ts";
 import { toWireDateTime } from "../src/time.ts";
@@ -224,21 +226,9 @@ describe.each(engines)("the blocklist on $name", (engine) => {
 
   it("stamps an entry with the time of the clock the service is given", async () => {
     const at = new Date("2026-05-04T09:30:15.250Z");
-    const account = await server.app.db
-      .selectFrom("accounts")
-      .selectAll()
-      .where("account_name", "=", "block-manager")
-      .executeTakeFirstOrThrow();
-    const caller = {
-      id: account.id,
-      userType: account.user_type,
-      accountName: account.account_name,
-      firstName: account.first_name,
-      lastName: account.last_name,
-      branchId: account.branch_id,
-      apartmentId: null,
-      holderId: null,
-    };
+    const account = await findCallerAccount(server.app.db, Number(manager.user.userId));
+    if (!account) throw new Error("the manager's account is gone");
+    const caller = callerFrom(account);
     const entry = { kind: "name", value: "زائر الساعة", reason: "وقت" } as const;
     const outcome = await addBlock(
       { db: server.app.db, clock: fixedClock(at) },
