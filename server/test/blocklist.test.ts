@@ -1,4 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findCallerAccount } from "../src/accounts/repository.ts";
+import { callerFrom } from "../src/auth/authorize.ts";
+import { fixedClock } from "../src/clock.ts";
+import { addBlock } from "../src/extensions/blocklist/service.ts";
+import { toWireDateTime } from "../src/time.ts";
 import { UserType } from "../src/userTypes.ts";
 import { addCompound, addResident, addStaff, type Compound } from "./fixtures.ts";
 import {
@@ -217,6 +222,23 @@ describe.each(engines)("the blocklist on $name", (engine) => {
     // Local time without a zone, as the visit records' times.
     const created = list[0]?.createdTime ?? "";
     expect(Math.abs(Date.parse(created) - Date.now())).toBeLessThan(HOUR);
+  });
+
+  it("stamps an entry with the time of the clock the service is given", async () => {
+    const at = new Date("2026-05-04T09:30:15.250Z");
+    const account = await findCallerAccount(server.app.db, Number(manager.user.userId));
+    if (!account) throw new Error("the manager's account is gone");
+    const caller = callerFrom(account);
+    const entry = { kind: "name", value: "زائر الساعة", reason: "وقت" } as const;
+    const outcome = await addBlock(
+      { db: server.app.db, clock: fixedClock(at) },
+      { caller, branchId: home.branchId, entry },
+    );
+    expect(outcome).toEqual({ done: "تم حظر الزائر" });
+    expect(await entryOf("زائر الساعة")).toMatchObject({
+      createdTime: toWireDateTime(at.toISOString()),
+      createdBy: "موظف block-manager",
+    });
   });
 
   it("refuses a key already blocked in the branch, also when two managers add it at once", async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { MSG } from "../src/accounts/messages.ts";
+import { MSG as ACCOUNT_MSG } from "../src/accounts/messages.ts";
+import { HOUSEHOLD_MSG as MSG } from "../src/extensions/household/index.ts";
 import { pushToApartment } from "../src/push/events.ts";
 import type { PushSender } from "../src/push/port.ts";
 import { addCompound, addResident, addStaff, type Compound, registerRequest } from "./fixtures.ts";
@@ -115,13 +116,13 @@ describe.each(engines)("households on $name", (engine) => {
 
     // A member adds nobody; a bad password is refused before anything is made.
     expect(await add(member, "ضيف")).toMatchObject({ isSuccess: false, errors: [MSG.onlyHolder] });
-    expect(await add(holder, "قصير", "12345")).toMatchObject({ errors: [MSG.passwordTooShort] });
+    expect(await add(holder, "قصير", "12345")).toMatchObject({ errors: [ACCOUNT_MSG.passwordTooShort] });
     const mismatch = await server.post(
       `${HOUSEHOLD}/AddMember`,
       { ...memberBody("خطأ"), confirmPassword: "other-pass" },
       holder.token,
     );
-    expect(mismatch.body).toMatchObject({ isSuccess: false, errors: [MSG.passwordMismatch] });
+    expect(mismatch.body).toMatchObject({ isSuccess: false, errors: [ACCOUNT_MSG.passwordMismatch] });
 
     expect((await add(holder, "ليلى علي")).accountName).toBe("B1-101-4");
     expect(await add(holder, "الرابع")).toMatchObject({ isSuccess: false, errors: [MSG.householdFull] });
@@ -338,12 +339,12 @@ describe.each(engines)("households on $name", (engine) => {
       password: "member-pass",
       fcmToken: "",
     });
-    expect(login.body).toMatchObject({ isSuccess: false, errors: [MSG.disabled] });
+    expect(login.body).toMatchObject({ isSuccess: false, errors: [ACCOUNT_MSG.disabled] });
     expect(
       (await server.post("Auth/ConfirmAccount", { email: "B5-501-1" }, manager.token)).body,
     ).toMatchObject({
       isSuccess: false,
-      errors: [MSG.holderDisabled],
+      errors: [ACCOUNT_MSG.holderDisabled],
     });
     await server.post("Auth/ConfirmAccount", { email: "B5-501" }, manager.token);
     expect(

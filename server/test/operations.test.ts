@@ -123,14 +123,19 @@ describe.each(engines)("operator commands on $name", { timeout: 60_000 }, (engin
     expect((await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).user.userType).toBe(3);
   });
 
-  it("resets a lost password to a new one that signs in, and names an unknown account", async () => {
+  it("resets a lost password to a temporary one that signs in and must be changed, and names an unknown account", async () => {
     const server = await start();
     const before = await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD);
     const reset = await operate(server.storage, "resetPassword.ts", [ADMIN_ACCOUNT.toUpperCase()]);
     expect(reset.code, reset.stderr).toBe(0);
     const password = /New password of "ADMIN": (\S+)/.exec(reset.stdout)?.[1];
     expect(password).toBeDefined();
-    expect((await server.signIn(ADMIN_ACCOUNT, password ?? "")).user.userType).toBe(3);
+    const renewed = await server.signIn(ADMIN_ACCOUNT, password ?? "");
+    expect(renewed.user.userType).toBe(3);
+    // Like a manager's reset, the printed password is a temporary one, to be changed at once.
+    expect((await server.get("api/Extensions/Password/State", renewed.token)).body).toMatchObject({
+      mustChange: true,
+    });
     const old = await server.post("Auth/Login", {
       email: ADMIN_ACCOUNT,
       password: ADMIN_PASSWORD,

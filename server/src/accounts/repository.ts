@@ -4,6 +4,7 @@ import { compiledOnce } from "../db/compiledOnce.ts";
 import { countAll, type DbOrTx, exists } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
 import type { AccountStatus, Database, NewAccount } from "../db/schema.ts";
+import { keptLoginName } from "../extensions/staffLoginName/index.ts";
 import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
 import { accountKey } from "./accountName.ts";
@@ -177,9 +178,8 @@ export type AccountFields = Pick<
 export async function insertAccount(db: DbOrTx, fields: AccountFields): Promise<number | undefined> {
   const now = nowStored();
   const key = accountKey(fields.account_name);
-  const loginName = fields.login_name?.trim() || null;
-  const loginKey = loginName === null || accountKey(loginName) === key ? null : accountKey(loginName);
-  if ((await keyTaken(db, key)) || (loginKey !== null && (await keyTaken(db, loginKey)))) return undefined;
+  const login = keptLoginName(fields.account_name, fields.login_name);
+  if ((await keyTaken(db, key)) || (login && (await keyTaken(db, login.key)))) return undefined;
   try {
     const row = await db
       .insertInto("accounts")
@@ -195,8 +195,8 @@ export async function insertAccount(db: DbOrTx, fields: AccountFields): Promise<
         ...fields,
         account_name: fields.account_name.trim(),
         account_key: key,
-        login_name: loginKey === null ? null : loginName,
-        login_key: loginKey,
+        login_name: login?.name ?? null,
+        login_key: login?.key ?? null,
         reject_note: null,
         rejected_time: null,
         created_time: now,
@@ -319,28 +319,6 @@ export async function activeResidentsOfApartment(db: DbOrTx, apartmentId: number
   return rows.map((row) => row.id);
 }
 
-/** A new password hash; `mustChange` marks a temporary one. Moves the token generation on, so that
- * every token signed before is refused; the new generation comes back for the caller's new token. */
-export async function setPassword(
-  db: DbOrTx,
-  accountId: number,
-  passwordHash: string,
-  mustChange: boolean,
-): Promise<number | undefined> {
-  const row = await db
-    .updateTable("accounts")
-    .set((eb) => ({
-      password_hash: passwordHash,
-      must_change_password: mustChange ? 1 : 0,
-      token_generation: eb("token_generation", "+", 1),
-      modified_time: nowStored(),
-    }))
-    .where("id", "=", accountId)
-    .returning("token_generation")
-    .executeTakeFirst();
-  return row?.token_generation;
-}
-
 /** The active accounts of one user type in a branch (the guards or managers to tell of something). */
 export async function activeAccountsOf(db: DbOrTx, branchId: number, userType: UserType): Promise<number[]> {
   const rows = await db
@@ -351,23 +329,4 @@ export async function activeAccountsOf(db: DbOrTx, branchId: number, userType: U
     .where("status", "=", "active")
     .execute();
   return rows.map((row) => row.id);
-}
-
-/** Sets an account's password; false when no account has that name. */
-export async function setPasswordHash(
-  db: DbOrTx,
-  accountName: string,
-  passwordHash: string,
-): Promise<boolean> {
-  const result = await db
-    .updateTable("accounts")
-    // A lost password may be in other hands: every token signed before is refused too.
-    .set((eb) => ({
-      password_hash: passwordHash,
-      token_generation: eb("token_generation", "+", 1),
-      modified_time: nowStored(),
-    }))
-    .where("account_key", "=", accountKey(accountName))
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
 }

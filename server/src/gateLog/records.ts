@@ -1,9 +1,9 @@
 // The `gateLog` key of visit records: the steps of a page of visits read in one query and turned
 // into the record the client reads.
 import type { Caller } from "../auth/authorize.ts";
-import { blockedOfVisits } from "../blocklist/repository.ts";
 import type { DbOrTx } from "../db/database.ts";
 import type { VisitLogRow } from "../db/schema.ts";
+import { blockedOfVisits } from "../extensions/blocklist/index.ts";
 import { toWireDateTime } from "../time.ts";
 import type { VisitRow } from "../visits/repository.ts";
 import { type BlockMatch, type GateLogRecord, toVisitRecord } from "../visits/visitRecords.ts";

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { MSG } from "../accounts/messages.ts";
 import { activeAccountsOf, activeResidentsOfApartment, deviceTokensOf } from "../accounts/repository.ts";
 import type { VisitStatus } from "../db/schema.ts";
-import { activeHouseholdOf } from "../household/repository.ts";
+import { activeHouseholdOf } from "../extensions/household/index.ts";
 import { UserType } from "../userTypes.ts";
 import type { PushMessage } from "./port.ts";
 

@@ -50,7 +50,7 @@ import { signUpLimits } from "../auth/signUpLimits.ts";
 import { refusingViolations } from "../db/errors.ts";
 import type { AccountRow, AccountStatus } from "../db/schema.ts";
 import { forbidden } from "../errors.ts";
-import { disableMembers } from "../household/repository.ts";
+import { disableMembers } from "../extensions/household/index.ts";
 import { branchExists, findApartment } from "../places/repository.ts";
 import { pushNewSignUp } from "../push/events.ts";
 import { nowStored } from "../time.ts";

@@ -1,4 +1,8 @@
-import { blocklistRoutes } from "../../routes/blocklist.ts";
+// The blocklist extension's public module: what other code may use of it.
 import type { Extension } from "../extension.ts";
+import { blocklistRoutes } from "./routes.ts";
+
+export { blockMatchesSchema } from "./matching.ts";
+export { blockedOfVisits, matcherForCaller } from "./repository.ts";
 
 export const blocklist: Extension = { name: "blocklist", routes: blocklistRoutes };

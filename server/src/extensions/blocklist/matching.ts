@@ -2,8 +2,8 @@
 // every blank removed, so that "abc 123" is "ABC123"; Arabic letters are compared as typed ("أحمد"
 // is not "احمد"), since folding them would block people whose names differ.
 import { Type } from "typebox";
-import type { BlockKind } from "../db/schema.ts";
-import { type BlockMatch, blockMatchSchema } from "../visits/visitRecords.ts";
+import type { BlockKind } from "../../db/schema.ts";
+import { type BlockMatch, blockMatchSchema } from "../../visits/visitRecords.ts";
 
 export const blockKey = (value: string): string => value.toLowerCase().replace(/\s/g, "");
 

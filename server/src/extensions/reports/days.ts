@@ -1,16 +1,7 @@
 // The days of a report's range and the instants at which each begins and ends in the compound's
 // time zone, so that stored UTC times are counted on the day the compound's clocks showed.
-import { wallClockToInstant } from "../passes/window.ts";
-
-/** The most days one report or export covers. */
-export const MAX_RANGE_DAYS = 366;
-
-export const RANGE_MSG = {
-  badFrom: "تاريخ البداية غير صحيح، اكتبه بالشكل yyyy-MM-dd",
-  badTo: "تاريخ النهاية غير صحيح، اكتبه بالشكل yyyy-MM-dd",
-  reversed: "تاريخ البداية بعد تاريخ النهاية",
-  tooLong: `لا يمكن ان تزيد الفترة عن ${MAX_RANGE_DAYS} يوما`,
-};
+import { wallClockToInstant } from "../../passes/window.ts";
+import { MAX_RANGE_DAYS, MSG } from "./messages.ts";
 
 const DAY_MS = 24 * 60 * 60_000;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -43,11 +34,11 @@ export interface DayRange {
 /** The range from..to (both included) in `timeZone`, or the Arabic reason it is refused. */
 export function dayRange(from: string, to: string, timeZone: string): DayRange | { refused: string } {
   const first = utcMidnight(from);
-  if (first === undefined) return { refused: RANGE_MSG.badFrom };
+  if (first === undefined) return { refused: MSG.badFrom };
   const last = utcMidnight(to);
-  if (last === undefined) return { refused: RANGE_MSG.badTo };
-  if (first > last) return { refused: RANGE_MSG.reversed };
-  if ((last - first) / DAY_MS + 1 > MAX_RANGE_DAYS) return { refused: RANGE_MSG.tooLong };
+  if (last === undefined) return { refused: MSG.badTo };
+  if (first > last) return { refused: MSG.reversed };
+  if ((last - first) / DAY_MS + 1 > MAX_RANGE_DAYS) return { refused: MSG.tooLong };
   const days: ZoneDay[] = [];
   let start = zoneMidnight(first, timeZone);
   for (let day = first; day <= last; day += DAY_MS) {

@@ -1,18 +1,7 @@
 // Family members: accounts under the resident who signed up for an apartment (the holder), named
 // after him, sharing his apartment's visits and notices.
-import { countAll, type DbOrTx } from "../db/database.ts";
-import { accountsOfHousehold } from "../visits/repository.ts";
-
-export const memberName = (holderAccountName: string, n: number) => `${holderAccountName}-${n}`;
-
-export async function accountNameOf(db: DbOrTx, accountId: number): Promise<string | undefined> {
-  const row = await db
-    .selectFrom("accounts")
-    .select("account_name")
-    .where("id", "=", accountId)
-    .executeTakeFirst();
-  return row?.account_name;
-}
+import { countAll, type DbOrTx } from "../../db/database.ts";
+import { accountsOfHousehold } from "../../visits/repository.ts";
 
 /** The active accounts of the household an account belongs to (the holder and his members), for
  * whatever concerns their shared visits. */
@@ -60,6 +49,11 @@ export const takeMemberNumber = (db: DbOrTx, holderId: number) =>
     .where("apartment_id", "is not", null)
     .returning(["member_seq", "account_name", "apartment_id", "branch_id"])
     .executeTakeFirst();
+
+/** Sets the number the holder's next member is named with. */
+export async function setMemberNumber(db: DbOrTx, holderId: number, n: number): Promise<void> {
+  await db.updateTable("accounts").set({ member_seq: n }).where("id", "=", holderId).execute();
+}
 
 /** Removes one of the holder's members, giving his account name; undefined when the holder has none
  * of that id. The member's visits pass to the holder, so that the household's history and the

@@ -1,6 +1,6 @@
 // The export's columns: one row per visit, each recorded step in its own cells (empty when the
 // step did not happen), times in the form the visit records carry.
-import { toWireDateTime } from "../time.ts";
+import { toWireDateTime } from "../../time.ts";
 import type { CsvCell } from "./csv.ts";
 import type { ExportVisit } from "./repository.ts";
 

@@ -1,10 +1,10 @@
 // What the gate's reports read: entries per day of a range, and the visits of a range with every
 // step their log holds, page by page so that a year of a busy compound never sits in memory whole.
 import { sql } from "kysely";
-import { fullNameOf } from "../accounts/records.ts";
-import type { DbOrTx } from "../db/database.ts";
-import type { VisitLogRow, VisitStep } from "../db/schema.ts";
-import { selectVisits } from "../visits/repository.ts";
+import { fullNameOf } from "../../accounts/records.ts";
+import type { DbOrTx } from "../../db/database.ts";
+import type { VisitLogRow, VisitStep } from "../../db/schema.ts";
+import { selectVisits } from "../../visits/repository.ts";
 import type { ZoneDay } from "./days.ts";
 
 /** One branch's visits, or every branch's when undefined. */

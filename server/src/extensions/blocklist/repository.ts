@@ -1,10 +1,10 @@
 // Blocklist queries over the database or a transaction.
-import type { Caller } from "../auth/authorize.ts";
-import { compiledOnce } from "../db/compiledOnce.ts";
-import type { DbOrTx } from "../db/database.ts";
-import type { BlockKind } from "../db/schema.ts";
-import { UserType } from "../userTypes.ts";
-import type { BlockMatch } from "../visits/visitRecords.ts";
+import type { Caller } from "../../auth/authorize.ts";
+import { compiledOnce } from "../../db/compiledOnce.ts";
+import type { DbOrTx } from "../../db/database.ts";
+import type { BlockKind } from "../../db/schema.ts";
+import { UserType } from "../../userTypes.ts";
+import type { BlockMatch } from "../../visits/visitRecords.ts";
 import { type BlockMatcher, blockKey, matcherOf, matchesNothing } from "./matching.ts";
 
 /** A branch's entries, newest first. */
