@@ -22,5 +22,13 @@ declare module "fastify" {
 
 export function registerDeps(app: FastifyInstance, clock: Clock): void {
   app.decorate("clock", clock);
-  app.decorate("deps", { db: app.db, clock, config: app.config, push: app.push });
+  app.decorate("deps", {
+    db: app.db,
+    clock,
+    config: app.config,
+    // Read at each use: a test may put another sender in place of the app's.
+    get push() {
+      return app.push;
+    },
+  });
 }
