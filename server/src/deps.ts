@@ -1,5 +1,5 @@
 // What services are given: plain dependencies, never the Fastify instance.
-import type { FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { Clock } from "./clock.ts";
 import type { Config } from "./config.ts";
 import type { Db } from "./db/database.ts";
@@ -10,6 +10,8 @@ export interface Deps {
   clock: Clock;
   config: Config;
   push: PushSender;
+  /** For what fails in the background (a push message), where no request waits for it. */
+  log: FastifyBaseLogger;
 }
 
 declare module "fastify" {
@@ -22,5 +24,5 @@ declare module "fastify" {
 
 export function registerDeps(app: FastifyInstance, clock: Clock): void {
   app.decorate("clock", clock);
-  app.decorate("deps", { db: app.db, clock, config: app.config, push: app.push });
+  app.decorate("deps", { db: app.db, clock, config: app.config, push: app.push, log: app.log });
 }

@@ -191,12 +191,15 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     delete: client.delete,
     signIn: client.signIn,
     async withPush(sender, work) {
+      // The services send through the dependencies they are given, the rest through the app.
       const real = app.push;
       app.push = sender;
+      app.deps.push = sender;
       try {
         return await work();
       } finally {
         app.push = real;
+        app.deps.push = real;
       }
     },
     async close() {

@@ -132,8 +132,12 @@ const keyTaken = (db: DbOrTx, key: string) =>
  * apartment can be applied for again under it. False when it is not waiting (the check is in the
  * update, so two staff acting at once cannot both succeed).
  */
-export async function rejectSignUp(db: DbOrTx, accountId: number, rejectNote: string): Promise<boolean> {
-  const now = nowStored();
+export async function rejectSignUp(
+  db: DbOrTx,
+  accountId: number,
+  rejectNote: string,
+  now: string,
+): Promise<boolean> {
   const result = await db
     .updateTable("accounts")
     .set({
@@ -174,8 +178,11 @@ export type AccountFields = Pick<
  * Inserts an account; undefined when its name, or its login name, is already taken as either. A login
  * name that is the account name itself is not kept.
  */
-export async function insertAccount(db: DbOrTx, fields: AccountFields): Promise<number | undefined> {
-  const now = nowStored();
+export async function insertAccount(
+  db: DbOrTx,
+  fields: AccountFields,
+  now = nowStored(),
+): Promise<number | undefined> {
   const key = accountKey(fields.account_name);
   const loginName = fields.login_name?.trim() || null;
   const loginKey = loginName === null || accountKey(loginName) === key ? null : accountKey(loginName);
@@ -218,10 +225,11 @@ export async function setAccountStatus(
   accountId: number,
   status: "active" | "disabled",
   from: readonly AccountStatus[],
+  at: string,
 ): Promise<boolean> {
   const result = await db
     .updateTable("accounts")
-    .set({ status, modified_time: nowStored() })
+    .set({ status, modified_time: at })
     .where("id", "=", accountId)
     .where("status", "in", from)
     .executeTakeFirst();
