@@ -8,6 +8,7 @@ import type { AccountRow, AccountStatus } from "../db/schema.ts";
 import type { Deps } from "../deps.ts";
 import { forbidden } from "../errors.ts";
 import { disableMembers } from "../household/repository.ts";
+import { done, type Outcome, refusedWith } from "../outcome.ts";
 import { branchExists, findApartment } from "../places/repository.ts";
 import { pushNewSignUp } from "../push/events.ts";
 import { UserType } from "../userTypes.ts";
@@ -30,15 +31,6 @@ import {
   setAccountStatus,
 } from "./repository.ts";
 import type { RegisterFields, StaffFields } from "./schemas.ts";
-
-/** What an operation did, in the text its reply carries. */
-export interface Outcome {
-  ok: boolean;
-  text: string;
-}
-
-const done = (text: string): Outcome => ({ ok: true, text });
-const refusedWith = (text: string): Outcome => ({ ok: false, text });
 
 // Compared against when the account is unknown, so that both refusals take the same time.
 let dummyHash: Promise<string> | undefined;
