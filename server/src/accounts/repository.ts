@@ -4,40 +4,38 @@ import { compiledOnce } from "../db/compiledOnce.ts";
 import { countAll, type DbOrTx, exists } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
 import type { AccountStatus, Database, NewAccount } from "../db/schema.ts";
+import { withPlaceNames } from "../places/placeNames.ts";
 import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
 import { accountKey } from "./accountName.ts";
 
 /** Accounts with the names of their apartment, floor, building and branch (null where none). */
 export function selectAccountsWithPlaces(db: DbOrTx) {
-  return db
-    .selectFrom("accounts as a")
-    .leftJoin("apartments as ap", "ap.id", "a.apartment_id")
-    .leftJoin("floors as f", "f.id", "ap.floor_id")
-    .leftJoin("buildings as bu", "bu.id", "f.building_id")
-    .leftJoin("branches as br", "br.id", "a.branch_id")
-    .select([
-      "a.id",
-      "a.account_name",
-      "a.user_type",
-      "a.first_name",
-      "a.last_name",
-      "a.phone",
-      "a.birthday",
-      "a.gender",
-      "a.id_card_no",
-      "a.no_of_family",
-      "a.branch_id",
-      "a.status",
-      "a.reject_note",
-      "a.rejected_time",
-      "a.created_time",
-      "a.modified_time",
-      "ap.name as apartment_name",
-      "f.name as floor_name",
-      "bu.name as building_name",
-      "br.name as branch_name",
-    ]);
+  return withPlaceNames(
+    db
+      .selectFrom("accounts as a")
+      .leftJoin("branches as br", "br.id", "a.branch_id")
+      .select([
+        "a.id",
+        "a.account_name",
+        "a.user_type",
+        "a.first_name",
+        "a.last_name",
+        "a.phone",
+        "a.birthday",
+        "a.gender",
+        "a.id_card_no",
+        "a.no_of_family",
+        "a.branch_id",
+        "a.status",
+        "a.reject_note",
+        "a.rejected_time",
+        "a.created_time",
+        "a.modified_time",
+        "br.name as branch_name",
+      ]),
+    "a.apartment_id",
+  );
 }
 
 export type AccountWithPlaces = Awaited<
