@@ -40,4 +40,7 @@ export const MSG = {
   passwordChanged: "تم تغيير كلمة المرور",
   passwordReset: "تم تعيين كلمة مرور مؤقتة",
   tooManyPasswordTries: "محاولات كثيرة .. الرجاء المحاولة بعد قليل",
+  // The 403s of a manager reaching past his branch.
+  apartmentOfOtherBranch: "This apartment belongs to another branch",
+  accountOutOfReach: "This account is outside your reach",
 } as const;

@@ -161,8 +161,7 @@ export async function accountList(
       const branch = branchScope(caller);
       if (branch !== undefined) {
         const apartment = await findApartment(db, request.apartmentId);
-        if (apartment && apartment.branch_id !== branch)
-          throw forbidden("This apartment belongs to another branch");
+        if (apartment && apartment.branch_id !== branch) throw forbidden(MSG.apartmentOfOtherBranch);
       }
       return listAccounts(db, request);
     }
@@ -289,6 +288,6 @@ async function accountFields(fields: RegisterFields, userType: UserType) {
 
 /** The account acted on, if the caller may manage it; a 403 for an account outside his reach. */
 function managedAccount(caller: Caller, target: AccountRow | undefined): AccountRow | undefined {
-  if (target && !mayManage(caller, target)) throw forbidden("This account is outside your reach");
+  if (target && !mayManage(caller, target)) throw forbidden(MSG.accountOutOfReach);
   return target;
 }
