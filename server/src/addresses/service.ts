@@ -12,6 +12,12 @@ export interface AddressContext {
   host: string;
 }
 
+/** The context of a request to a server: what the address rule reads of both. */
+export const addressContextOf = (
+  server: { address(): AddressInfo | string | null },
+  request: { protocol: string; host: string },
+): AddressContext => ({ listening: server.address(), protocol: request.protocol, host: request.host });
+
 /** PUBLIC_URL, or the address the server listens on (the request's host when that is a wildcard). */
 export function publicBaseUrl(deps: Pick<Deps, "config">, context: AddressContext): string {
   if (deps.config.publicUrl) return deps.config.publicUrl;
