@@ -23,6 +23,7 @@ import pg from "pg";
 import type { DestinationStream } from "pino";
 import { buildApp } from "../src/app.ts";
 import type { LoginLimits } from "../src/auth/loginLimits.ts";
+import type { Clock } from "../src/clock.ts";
 import { type Config, DEFAULT_LIMITS, type Limits } from "../src/config.ts";
 import { prepareFirstStart } from "../src/firstStart.ts";
 import type { PushSender } from "../src/push/port.ts";
@@ -136,6 +137,8 @@ export interface StartOptions {
   clientDir?: string;
   /** Generous unless a test is about the limits, so that many sign-ins from 127.0.0.1 pass. */
   loginLimits?: LoginLimits;
+  /** The time the services read; the system clock when absent. */
+  clock?: Clock;
   /** Adds routes of the test's own before the server starts (to reach what no API call does). */
   addRoutes?: (app: FastifyInstance) => void;
 }
@@ -167,6 +170,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
   };
   const app = await buildApp(config, {
     ...(options.logStream && { logStream: options.logStream }),
+    ...(options.clock && { clock: options.clock }),
     // A folder without a built client unless the test asks for one.
     clientDir: options.clientDir ?? path.join(storage.dataDir, "no-client"),
     loginLimits: options.loginLimits ?? {
@@ -191,6 +195,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     delete: client.delete,
     signIn: client.signIn,
     async withPush(sender, work) {
+      // The services read the sender from app.deps at each use, so swapping the app's reaches them.
       const real = app.push;
       app.push = sender;
       try {

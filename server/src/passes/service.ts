@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import type { Caller } from "../auth/authorize.ts";
 import type { Db } from "../db/database.ts";
 import type { PassRow } from "../db/schema.ts";
+import type { Deps } from "../deps.ts";
 import { findVisit } from "../visits/repository.ts";
 import { toVisitRecord } from "../visits/visitRecords.ts";
 import type { PassSigner } from "./passTokens.ts";
@@ -35,7 +36,7 @@ const CODE_ATTEMPTS = 20;
 /** Six random digits; never derived from the request or from the previous code. */
 export const randomCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, "0");
 
-export async function issueVisitPass(app: FastifyInstance, visit: IssuedVisit): Promise<void> {
+export async function issueVisitPass(app: Pick<Deps, "db" | "config">, visit: IssuedVisit): Promise<void> {
   const now = new Date();
   const { validFrom, validUntil } = passWindow(
     visit.requestTime,
