@@ -23,18 +23,18 @@ import { registerDeps } from "./deps.ts";
 import { AppError } from "./errors.ts";
 import { registerExtensions } from "./extensions/extension.ts";
 import { extensions } from "./extensions/index.ts";
+import { DEFAULT_PASS_CODE_LIMITS, openPassSigner, type PassCodeLimits } from "./extensions/passes/index.ts";
 import { housekeeping } from "./housekeeping.ts";
 import { answerOptions } from "./httpOptions.ts";
 import { resolveTokenSecret } from "./keys/tokenSecret.ts";
 import { databaseStore } from "./limits/databaseStore.ts";
 import { createLogger } from "./logger.ts";
 import { registerMetrics } from "./metrics.ts";
-import { openPassSigner } from "./passes/passTokens.ts";
+import { migrations } from "./migrations.ts";
 import type { PushRelay } from "./push/relay.ts";
 import { openPushService } from "./push/service.ts";
 import { answerRefusalsWithJson } from "./refusals.ts";
 import { routeModules } from "./routes/index.ts";
-import { DEFAULT_PASS_CODE_LIMITS, type PassCodeLimits } from "./routes/passes.ts";
 import { registerSecurityHeaders } from "./securityHeaders.ts";
 import { registerClient } from "./staticClient.ts";
 import { validatorCompiler } from "./validation.ts";
@@ -94,7 +94,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerSecurityHeaders(app);
   answerRefusalsWithJson(app);
   await registerCompression(app);
-  const database = await openDatabase(config, (error) =>
+  const database = await openDatabase(config, migrations, (error) =>
     app.log.warn({ err: error }, "an idle database connection was lost"),
   );
   app.decorate("db", database.db);

@@ -22,5 +22,7 @@ declare module "fastify" {
 
 export function registerDeps(app: FastifyInstance, clock: Clock): void {
   app.decorate("clock", clock);
-  app.decorate("deps", { db: app.db, clock, config: app.config, push: app.push });
+  // Sends through whatever app.push is at the time: a test swaps it for a recorder.
+  const push: PushSender = { send: (tokens, message) => app.push.send(tokens, message) };
+  app.decorate("deps", { db: app.db, clock, config: app.config, push });
 }

@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from "node:crypto";
 import { compactVerify, importJWK, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { passWindow } from "../src/passes/window.ts";
+import { passWindow } from "../src/extensions/passes/index.ts";
 import { addCompound, addResident, addStaff } from "./fixtures.ts";
 import {
   ADMIN_ACCOUNT,

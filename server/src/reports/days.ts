@@ -1,6 +1,6 @@
 // The days of a report's range and the instants at which each begins and ends in the compound's
 // time zone, so that stored UTC times are counted on the day the compound's clocks showed.
-import { wallClockToInstant } from "../passes/window.ts";
+import { wallClockToInstant } from "../wallClock.ts";
 
 /** The most days one report or export covers. */
 export const MAX_RANGE_DAYS = 366;

@@ -7,9 +7,13 @@ import { MSG as ACCOUNT_MSG } from "../accounts/messages.ts";
 import { type Caller, callerOf, residentScope } from "../auth/authorize.ts";
 import { refusingViolations } from "../db/errors.ts";
 import { badRequest, forbidden } from "../errors.ts";
-import { actorOf, decideVisitLogged, insertVisitLogged } from "../gateLog/recording.ts";
-import { visitRecordsFor } from "../gateLog/records.ts";
-import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../passes/service.ts";
+import {
+  actorOf,
+  decideVisitLogged,
+  insertVisitLogged,
+  visitRecordsFor,
+} from "../extensions/gateLog/index.ts";
+import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../extensions/passes/index.ts";
 import { pushNewVisitRequest, pushVisitStatusChanged } from "../push/events.ts";
 import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
@@ -86,8 +90,7 @@ const MSG = {
 };
 
 export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const recordsOf = (caller: Caller, rows: VisitRow[]) =>
-    visitRecordsFor(app.db, caller, rows, app.config.overstayHours);
+  const recordsOf = (caller: Caller, rows: VisitRow[]) => visitRecordsFor(app.deps, caller, rows);
 
   app.post(
     "/api/Request/CreateNewRequest",
@@ -110,7 +113,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const typeExists = await visitorTypeExists(app.db, body.visitorTypeModelId);
         throw badRequest(typeExists ? ACCOUNT_MSG.accountGone : MSG.unknownVisitorType);
       }
-      await issueVisitPass(app, { id: inserted.id, branchId, requestTime: body.requestTime });
+      await issueVisitPass(app.deps, { id: inserted.id, branchId, requestTime: body.requestTime });
       const stored = await findVisit(app.db, inserted.id);
       pushNewVisitRequest(app, {
         id: inserted.id,
@@ -204,7 +207,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
           (await visitOfBranchExists(app.db, requestModelId, branchId)) ? MSG.alreadyHandled : MSG.notFound,
         );
       }
-      await (status === 2 ? spendVisitPass : revokeVisitPass)(app.db, changed.id);
+      await (status === 2 ? spendVisitPass : revokeVisitPass)(app.deps, changed.id);
       pushVisitStatusChanged(app, {
         id: changed.id,
         ownerId: changed.owner_id,
@@ -225,7 +228,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request): Promise<Confirmation> => {
       switch (await deleteOwnVisit(app.db, request.params.id, residentScope(callerOf(request)).householdId)) {
         case "deleted":
-          await revokeVisitPass(app.db, request.params.id);
+          await revokeVisitPass(app.deps, request.params.id);
           return confirmed(MSG.deleted);
         case "handled":
           return refused(MSG.cannotDeleteHandled);
