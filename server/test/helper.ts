@@ -23,6 +23,7 @@ import pg from "pg";
 import type { DestinationStream } from "pino";
 import { buildApp } from "../src/app.ts";
 import type { LoginLimits } from "../src/auth/loginLimits.ts";
+import type { Clock } from "../src/clock.ts";
 import { type Config, DEFAULT_LIMITS, type Limits } from "../src/config.ts";
 import { prepareFirstStart } from "../src/firstStart.ts";
 import type { PushSender } from "../src/push/port.ts";
@@ -138,6 +139,8 @@ export interface StartOptions {
   loginLimits?: LoginLimits;
   /** Adds routes of the test's own before the server starts (to reach what no API call does). */
   addRoutes?: (app: FastifyInstance) => void;
+  /** The time the rules read; the system clock when absent. */
+  clock?: Clock;
 }
 
 export async function startTestServer(engine: TestEngine, options: StartOptions = {}): Promise<TestServer> {
@@ -167,6 +170,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
   };
   const app = await buildApp(config, {
     ...(options.logStream && { logStream: options.logStream }),
+    ...(options.clock && { clock: options.clock }),
     // A folder without a built client unless the test asks for one.
     clientDir: options.clientDir ?? path.join(storage.dataDir, "no-client"),
     loginLimits: options.loginLimits ?? {
