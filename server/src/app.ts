@@ -5,6 +5,7 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type RouteOptions,
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
@@ -59,6 +60,8 @@ export interface BuildOptions {
   passCodeLimits?: PassCodeLimits;
   /** The time services read; the system clock when absent. */
   clock?: Clock;
+  /** Hears of every route as it is registered (the role test lists them this way). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -139,6 +142,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(housekeeping);
 
   // Routes.
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   for (const routes of routeModules) await app.register(routes);
   await registerExtensions(app, extensions);
   answerOptions(app);
