@@ -5,9 +5,9 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
-  type RouteOptions,
   type FastifyReply,
   type FastifyRequest,
+  type RouteOptions,
 } from "fastify";
 import type { DestinationStream } from "pino";
 import { registerAuthorization } from "./auth/authorize.ts";
