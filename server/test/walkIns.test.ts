@@ -116,6 +116,23 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
     expect((await server.get("api/Extensions/WalkIn/GetGuardBranch", resident.token)).status).toBe(403);
   });
 
+  it("refuses a guard without a branch with the reason the client shows", async () => {
+    const loose = await addStaff(server, admin, "walkin-loose-guard", home.branchId, "Security");
+    await server.app.db
+      .updateTable("accounts")
+      .set({ branch_id: null })
+      .where("id", "=", Number(loose.user.userId))
+      .execute();
+    for (const reply of [
+      await server.get("api/Extensions/WalkIn/GetGuardBranch", loose.token),
+      await create(loose),
+    ])
+      expect([reply.status, (reply.body as { message?: string }).message]).toEqual([
+        400,
+        "حسابك غير مرتبط بفرع",
+      ]);
+  });
+
   it("still answers under the kept /api/WalkIn/ paths a stored client calls", async () => {
     const walkIn = await createdWalkIn();
     const calls: [string, (path: string) => ReturnType<typeof server.get>][] = [

@@ -1,13 +1,12 @@
 // Walk-in visitors (extension "walkIns"): the guard's announcement and the residents' answer.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { callerOf } from "../../auth/authorize.ts";
-import { branchOf } from "../../auth/branch.ts";
 import { UserType } from "../../userTypes.ts";
 import { confirmationReply } from "../../wire/confirmation.ts";
 import { idParams } from "../../wire/schemas.ts";
 import { registerWithKeptPath } from "../keptPath.ts";
 import { answerBody, createBody, guardBranchReply, walkInRecord } from "./schemas.ts";
-import { answer, askAgain, createWalkIn, getWalkIn, type WalkInDeps } from "./service.ts";
+import { answer, askAgain, createWalkIn, getWalkIn, guardBranch, type WalkInDeps } from "./service.ts";
 
 const PREFIX = "/api/Extensions/WalkIn";
 /** Where a stored client, and the service worker answering from a notification, still call them. */
@@ -16,24 +15,25 @@ const KEPT_PREFIX = "/api/WalkIn";
 const walkInCalls: FastifyPluginAsyncTypebox = async (app) => {
   const deps: WalkInDeps = { ...app.deps, log: app.log };
 
-  // The guard's form lists the buildings of his own branch through the plain place calls.
+  // The guard's form lists the buildings of his own branch through the plain place calls. A guard
+  // without a branch is refused with 400 here, not requireBranch's 403: the client shows the reason
+  // of a 400 refusal and only a general failure for a 403.
   app.get(
     "/GetGuardBranch",
-    {
-      schema: { response: { 200: guardBranchReply } },
-      preHandler: [app.requireRoles(UserType.guard), app.requireBranch],
-    },
-    async (request) => ({ branchModelId: branchOf(request) }),
+    { schema: { response: { 200: guardBranchReply } }, preHandler: app.requireRoles(UserType.guard) },
+    async (request) => ({ branchModelId: guardBranch(callerOf(request)) }),
   );
 
   app.post(
     "/CreateWalkIn",
     {
       schema: { body: createBody, response: { 200: walkInRecord } },
-      preHandler: [app.requireRoles(UserType.guard), app.requireBranch],
+      preHandler: app.requireRoles(UserType.guard),
     },
-    (request) =>
-      createWalkIn(deps, { caller: callerOf(request), branchId: branchOf(request), walkIn: request.body }),
+    (request) => {
+      const caller = callerOf(request);
+      return createWalkIn(deps, { caller, branchId: guardBranch(caller), walkIn: request.body });
+    },
   );
 
   app.get(

@@ -6,6 +6,7 @@ import type { FastifyBaseLogger } from "fastify";
 import { MSG as ACCOUNT_MSG } from "../../accounts/messages.ts";
 import { activeResidentsOfApartment } from "../../accounts/repository.ts";
 import type { Caller } from "../../auth/authorize.ts";
+import { NO_BRANCH } from "../../auth/branch.ts";
 import { matcherForCaller } from "../../blocklist/repository.ts";
 import { refusingViolations } from "../../db/errors.ts";
 import type { Deps } from "../../deps.ts";
@@ -22,6 +23,12 @@ import type { NewWalkIn, WalkInRecord, WalkInState } from "./schemas.ts";
 
 /** The walk-ins push to residents and guards, and log a push that failed. */
 export type WalkInDeps = Deps & { log: FastifyBaseLogger };
+
+/** The branch a guard announces walk-ins for. */
+export function guardBranch(caller: Caller): number {
+  if (caller.branchId === null) throw badRequest(NO_BRANCH);
+  return caller.branchId;
+}
 
 /** The state of a walk-in at `now`. */
 export function walkInState(
