@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type RouteOptions,
 } from "fastify";
 import type { DestinationStream } from "pino";
 import { registerAuthorization } from "./auth/authorize.ts";
@@ -23,18 +24,18 @@ import { registerDeps } from "./deps.ts";
 import { AppError } from "./errors.ts";
 import { registerExtensions } from "./extensions/extension.ts";
 import { extensions } from "./extensions/index.ts";
+import { DEFAULT_PASS_CODE_LIMITS, openPassSigner, type PassCodeLimits } from "./extensions/passes/index.ts";
 import { housekeeping } from "./housekeeping.ts";
 import { answerOptions } from "./httpOptions.ts";
 import { resolveTokenSecret } from "./keys/tokenSecret.ts";
 import { databaseStore } from "./limits/databaseStore.ts";
 import { createLogger } from "./logger.ts";
 import { registerMetrics } from "./metrics.ts";
-import { openPassSigner } from "./passes/passTokens.ts";
+import { migrations } from "./migrations.ts";
 import type { PushRelay } from "./push/relay.ts";
 import { openPushService } from "./push/service.ts";
 import { answerClientError, answerRefusalsWithJson } from "./refusals.ts";
 import { routeModules } from "./routes/index.ts";
-import { DEFAULT_PASS_CODE_LIMITS, type PassCodeLimits } from "./routes/passes.ts";
 import { registerSecurityHeaders } from "./securityHeaders.ts";
 import { registerClient } from "./staticClient.ts";
 import { validatorCompiler } from "./validation.ts";
@@ -59,6 +60,8 @@ export interface BuildOptions {
   passCodeLimits?: PassCodeLimits;
   /** The time services read; the system clock when absent. */
   clock?: Clock;
+  /** Hears of every route as it is registered (the role test lists them this way). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -95,7 +98,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerSecurityHeaders(app);
   answerRefusalsWithJson(app);
   await registerCompression(app);
-  const database = await openDatabase(config, (error) =>
+  const database = await openDatabase(config, migrations, (error) =>
     app.log.warn({ err: error }, "an idle database connection was lost"),
   );
   app.decorate("db", database.db);
@@ -140,6 +143,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(housekeeping);
 
   // Routes.
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   for (const routes of routeModules) await app.register(routes);
   await registerExtensions(app, extensions);
   answerOptions(app);

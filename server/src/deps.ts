@@ -24,14 +24,7 @@ declare module "fastify" {
 
 export function registerDeps(app: FastifyInstance, clock: Clock): void {
   app.decorate("clock", clock);
-  app.decorate("deps", {
-    db: app.db,
-    clock,
-    config: app.config,
-    log: app.log,
-    // Read at each use: a test may put another sender in place of the app's.
-    get push() {
-      return app.push;
-    },
-  });
+  // Sends through whatever app.push is at the time: a test swaps it for a recorder.
+  const push: PushSender = { send: (tokens, message) => app.push.send(tokens, message) };
+  app.decorate("deps", { db: app.db, clock, config: app.config, push, log: app.log });
 }

@@ -3,7 +3,7 @@
 // compound's clocks; a failure is logged and tried again at the next turn, and a run in progress is
 // awaited before the database closes.
 import type { FastifyInstance } from "fastify";
-import { wallClockAt, wallClockToInstant } from "./passes/window.ts";
+import { wallClockAt, wallClockToInstant } from "./wallClock.ts";
 
 interface Job {
   name: string;

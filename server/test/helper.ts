@@ -18,7 +18,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, RouteOptions } from "fastify";
 import pg from "pg";
 import type { DestinationStream } from "pino";
 import { buildApp } from "../src/app.ts";
@@ -141,6 +141,8 @@ export interface StartOptions {
   clock?: Clock;
   /** Adds routes of the test's own before the server starts (to reach what no API call does). */
   addRoutes?: (app: FastifyInstance) => void;
+  /** Hears of every route the app registers. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function startTestServer(engine: TestEngine, options: StartOptions = {}): Promise<TestServer> {
@@ -171,6 +173,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
   const app = await buildApp(config, {
     ...(options.logStream && { logStream: options.logStream }),
     ...(options.clock && { clock: options.clock }),
+    ...(options.onRoute && { onRoute: options.onRoute }),
     // A folder without a built client unless the test asks for one.
     clientDir: options.clientDir ?? path.join(storage.dataDir, "no-client"),
     loginLimits: options.loginLimits ?? {

@@ -4,10 +4,10 @@ import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
-import { Migrator } from "kysely/migration";
+import { type Migration, Migrator } from "kysely/migration";
 import pg from "pg";
 import { withStartLock } from "./lock.ts";
-import { migrations } from "./migrations/index.ts";
+import { renamedMigrations } from "./migrations/index.ts";
 import type { Database } from "./schema.ts";
 import { cachingStatements, namedStatementClient } from "./statementCache.ts";
 
@@ -31,10 +31,12 @@ export interface OpenDatabase {
 
 export const SQLITE_FILE = "mujamma.sqlite";
 
-/** `onIdleError` hears of a pooled PostgreSQL connection lost while idle (the server restarted or
- * ended it); the pool replaces it, and without a listener the error would end the process. */
+/** Runs `migrations` (the whole sequence: see migrations.ts) up to the last one. `onIdleError` hears of
+ * a pooled PostgreSQL connection lost while idle (the server restarted or ended it); the pool
+ * replaces it, and without a listener the error would end the process. */
 export async function openDatabase(
   options: DatabaseOptions,
+  migrations: Readonly<Record<string, Migration>>,
   onIdleError: (error: Error) => void = () => undefined,
 ): Promise<OpenDatabase> {
   const engine: Engine = options.databaseUrl ? "postgres" : "sqlite";
@@ -45,7 +47,7 @@ export async function openDatabase(
       : new SqliteDialect({ database: cachingStatements(openSqliteFile(options.dataDir)) }),
   });
   try {
-    await withStartLock(db, engine, (locked) => migrateToLatest(locked, engine));
+    await withStartLock(db, engine, (locked) => migrateToLatest(locked, engine, migrations));
   } catch (error) {
     await db.destroy();
     throw error;
@@ -74,18 +76,26 @@ function openSqliteFile(dataDir: string): SQLite.Database {
   return file;
 }
 
-async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
+const MIGRATION_TABLE = "kysely_migration";
+
+async function migrateToLatest(
+  db: Db,
+  engine: Engine,
+  migrations: Readonly<Record<string, Migration>>,
+): Promise<void> {
   // Kysely looks for its own tables in every schema; name the one in use so that a database
   // holding several schemas still gets them in the right one.
   const schema =
     engine === "postgres"
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
+  await ranInSequence(db, schema, migrations);
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
-    // Numbers are handed out to changes made side by side, so one may land after a higher one has
-    // already run somewhere; it then runs late instead of stopping the start.
+    // The order is checked by name above. Kysely's own check reads the times they ran, and a
+    // database that ran one late (numbers were once handed out to changes made side by side, and
+    // a late one ran after higher ones) has those out of order for good.
     allowUnorderedMigrations: true,
     // SQLite runs them inside the start lock's write transaction.
     disableTransactions: engine === "sqlite",
@@ -93,6 +103,32 @@ async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
+}
+
+/** Moves the stored names of renamed migrations on, then checks that those that ran are the first
+ * of the sequence: a new migration numbered below one that ran stops the start. */
+async function ranInSequence(
+  db: Db,
+  schema: string | undefined,
+  migrations: Readonly<Record<string, Migration>>,
+): Promise<void> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  if (!tables.some((table) => table.name === MIGRATION_TABLE && (!schema || table.schema === schema))) return;
+  // biome-ignore lint/suspicious/noExplicitAny: Kysely's own table, outside the schema's types
+  const own = (schema ? db.withSchema(schema) : db) as unknown as Kysely<any>;
+  for (const [old, now] of Object.entries(renamedMigrations)) {
+    await own.updateTable(MIGRATION_TABLE).set({ name: now }).where("name", "=", old).execute();
+  }
+  const ran = new Set(
+    (await own.selectFrom(MIGRATION_TABLE).select("name").execute()).map((row) => row.name as string),
+  );
+  const names = Object.keys(migrations).sort();
+  const firstPending = names.findIndex((name) => !ran.has(name));
+  const late = firstPending === -1 ? [] : names.slice(firstPending + 1).filter((name) => ran.has(name));
+  if (late.length > 0)
+    throw new Error(
+      `migration ${names[firstPending]} has not run but ${late.join(", ")} after it has: number it after the last one`,
+    );
 }
 
 /** count(*) as a plain number on both engines (PostgreSQL's bigint would arrive as text). */

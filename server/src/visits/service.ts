@@ -6,10 +6,14 @@ import { type Caller, residentScope } from "../auth/authorize.ts";
 import { refusingViolations } from "../db/errors.ts";
 import type { Deps } from "../deps.ts";
 import { badRequest, forbidden } from "../errors.ts";
-import { actorOf, decideVisitLogged, insertVisitLogged } from "../gateLog/recording.ts";
-import { visitRecordsFor } from "../gateLog/records.ts";
+import {
+  actorOf,
+  decideVisitLogged,
+  insertVisitLogged,
+  visitRecordsFor,
+} from "../extensions/gateLog/index.ts";
+import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../extensions/passes/index.ts";
 import { done, type Outcome, refusedWith } from "../outcome.ts";
-import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../passes/service.ts";
 import { pushNewVisitRequest, pushVisitStatusChanged } from "../push/events.ts";
 import { UserType } from "../userTypes.ts";
 import { LIST_CAP } from "../wire/schemas.ts";
@@ -30,8 +34,7 @@ import {
 
 type VisitRecords = Awaited<ReturnType<typeof visitRecordsFor>>;
 
-const recordsOf = (deps: Deps, caller: Caller, rows: VisitRow[]) =>
-  visitRecordsFor(deps.db, caller, rows, deps.config.overstayHours);
+const recordsOf = (deps: Deps, caller: Caller, rows: VisitRow[]) => visitRecordsFor(deps, caller, rows);
 
 /** A resident's new request, with its pass; the guards of his branch are told. */
 export async function createVisit(deps: Deps, caller: Caller, visitor: VisitorFields): Promise<VisitRecords> {
@@ -142,7 +145,7 @@ export async function decideVisit(
       (await visitOfBranchExists(db, visitId, branchId)) ? MSG.alreadyHandled : MSG.notFound,
     );
   }
-  await (status === 2 ? spendVisitPass : revokeVisitPass)(db, changed.id);
+  await (status === 2 ? spendVisitPass : revokeVisitPass)(deps, changed.id);
   pushVisitStatusChanged(deps, {
     id: changed.id,
     ownerId: changed.owner_id,
@@ -157,7 +160,7 @@ export async function decideVisit(
 export async function deleteVisit(deps: Deps, caller: Caller, visitId: number): Promise<Outcome> {
   switch (await deleteOwnVisit(deps.db, visitId, residentScope(caller).householdId)) {
     case "deleted":
-      await revokeVisitPass(deps.db, visitId);
+      await revokeVisitPass(deps, visitId);
       return done(MSG.deleted);
     case "handled":
       return refusedWith(MSG.cannotDeleteHandled);

@@ -1,5 +1,5 @@
 // The history's periods as visit dates ("yyyy-MM-dd") of the compound's time zone.
-import { wallClockAt } from "../passes/window.ts";
+import { wallClockAt } from "../../wallClock.ts";
 
 export type Period = "all" | "today" | "week";
 

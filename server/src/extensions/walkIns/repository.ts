@@ -1,9 +1,7 @@
 // Walk-in queries over the database or a transaction: the walk-in row beside its visit request.
-import type { Kysely } from "kysely";
-import type { DbOrTx } from "../db/database.ts";
-import type { Database, WalkInAnswer } from "../db/schema.ts";
-import type { Actor } from "../gateLog/recording.ts";
-import { recordStep } from "../gateLog/repository.ts";
+import type { Db, DbOrTx } from "../../db/database.ts";
+import type { WalkInAnswer } from "../../db/schema.ts";
+import { type Actor, recordStep } from "../gateLog/index.ts";
 
 export function insertWalkIn(
   db: DbOrTx,
@@ -48,9 +46,10 @@ export function findWalkIn(db: DbOrTx, visitId: number) {
 export type WalkInRow = NonNullable<Awaited<ReturnType<typeof findWalkIn>>>;
 
 /** Records the resident's answer once, while the request is still pending; false otherwise. A
- * denial closes the request as rejected in the same transaction; both go into the gate's log. */
+ * denial closes the request as rejected in the same transaction; both go into the gate's log. It
+ * opens the transaction, so it is given the database. */
 export async function answerWalkIn(
-  db: Kysely<Database>,
+  db: Db,
   answer: { visitId: number; answer: WalkInAnswer; by: Actor; at: string },
 ): Promise<boolean> {
   const run = async (tx: DbOrTx) => {

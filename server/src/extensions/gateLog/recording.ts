@@ -1,10 +1,11 @@
 // The changes of a visit together with their log entry, in one transaction: of two guards at once,
 // one changes the visit and logs it; a step logged twice fails on the unique key and rolls back.
-import { fullNameOf } from "../accounts/records.ts";
-import type { Caller } from "../auth/authorize.ts";
-import type { DbOrTx } from "../db/database.ts";
-import type { NewVisitRequest } from "../db/schema.ts";
-import { decideVisit, insertVisit } from "../visits/repository.ts";
+import type { Transaction } from "kysely";
+import { fullNameOf } from "../../accounts/records.ts";
+import type { Caller } from "../../auth/authorize.ts";
+import type { Db } from "../../db/database.ts";
+import type { Database, NewVisitRequest } from "../../db/schema.ts";
+import { decideVisit, insertVisit } from "../../visits/repository.ts";
 import { recordStep, takeRejectReason } from "./repository.ts";
 
 export interface Actor {
@@ -18,12 +19,13 @@ export const actorOf = (caller: Caller): Actor => ({
   name: fullNameOf({ first_name: caller.firstName, last_name: caller.lastName }),
 });
 
-/** A new visit request with its "created" step; `run` adds what belongs to it in the same transaction. */
+/** A new visit request with its "created" step; `run` adds what belongs to it in the same transaction.
+ * It opens the transaction, so it is given the database, never a transaction. */
 export function insertVisitLogged(
-  db: DbOrTx,
+  db: Db,
   visit: NewVisitRequest,
   by: Actor,
-  run?: (trx: DbOrTx, visitId: number) => Promise<unknown>,
+  run?: (trx: Transaction<Database>, visitId: number) => Promise<unknown>,
 ) {
   return db.transaction().execute(async (trx) => {
     const inserted = await insertVisit(trx, visit);
@@ -40,9 +42,10 @@ export function insertVisitLogged(
 }
 
 /** The guard's confirmation (with its plate) or rejection (with the reason he staged for it) of a
- * pending visit of his branch; undefined when it is not, or no longer, pending. */
+ * pending visit of his branch; undefined when it is not, or no longer, pending. Opens its own
+ * transaction, as insertVisitLogged does. */
 export function decideVisitLogged(
-  db: DbOrTx,
+  db: Db,
   decision: { visitId: number; branchId: number; status: 2 | 3; carPlate: string | null; at: string },
   by: Actor,
 ) {

@@ -57,29 +57,21 @@ export async function up(db: Kysely<any>): Promise<void> {
       when ${last} = '' or ${last} = ${first} then ${first}
       else ${first} || ' ' || ${last} end`;
   };
-  // A walk-in was created by its guard, every other request by its resident. Where the walk-ins'
-  // table is not there yet (its migration lands later), there are no walk-ins to tell apart.
-  const hasWalkIns = (await db.introspection.getTables()).some((table) => table.name === "walk_ins");
-  if (hasWalkIns) {
-    await sql`insert into visit_log (visit_id, step, time, actor_id, actor_name)
-      select vr.id, 'created', vr.created_time, actor.id, ${nameOf("actor")}
-      from visit_requests vr
-      left join walk_ins wi on wi.visit_id = vr.id
-      left join accounts actor on actor.id = case when wi.visit_id is null then vr.owner_id else wi.guard_id end`.execute(
-      db,
-    );
-    await sql`insert into visit_log (visit_id, step, time, actor_id, actor_name)
-      select wi.visit_id, case when wi.answer = 'allowed' then 'walkInAllowed' else 'walkInDenied' end,
-        wi.answered_time, actor.id, ${nameOf("actor")}
-      from walk_ins wi
-      left join accounts actor on actor.id = wi.answered_by
-      where wi.answer is not null and wi.answered_time is not null`.execute(db);
-  } else {
-    await sql`insert into visit_log (visit_id, step, time, actor_id, actor_name)
-      select vr.id, 'created', vr.created_time, actor.id, ${nameOf("actor")}
-      from visit_requests vr
-      left join accounts actor on actor.id = vr.owner_id`.execute(db);
-  }
+  // A walk-in was created by its guard, every other request by its resident. The walk-ins' table
+  // comes before this one in the sequence.
+  await sql`insert into visit_log (visit_id, step, time, actor_id, actor_name)
+    select vr.id, 'created', vr.created_time, actor.id, ${nameOf("actor")}
+    from visit_requests vr
+    left join walk_ins wi on wi.visit_id = vr.id
+    left join accounts actor on actor.id = case when wi.visit_id is null then vr.owner_id else wi.guard_id end`.execute(
+    db,
+  );
+  await sql`insert into visit_log (visit_id, step, time, actor_id, actor_name)
+    select wi.visit_id, case when wi.answer = 'allowed' then 'walkInAllowed' else 'walkInDenied' end,
+      wi.answered_time, actor.id, ${nameOf("actor")}
+    from walk_ins wi
+    left join accounts actor on actor.id = wi.answered_by
+    where wi.answer is not null and wi.answered_time is not null`.execute(db);
   await sql`insert into visit_log (visit_id, step, time, actor_id, actor_name, plate)
     select vr.id, case when vr.status = 2 then 'entered' else 'rejected' end, vr.confirm_time,
       actor.id, ${nameOf("actor")}, case when vr.status = 2 then coalesce(vr.car_plate, '') else null end

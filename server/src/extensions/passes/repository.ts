@@ -1,8 +1,7 @@
 // The passes table: functions over a database or a transaction.
-import type { DbOrTx } from "../db/database.ts";
-import type { PassRow } from "../db/schema.ts";
-import { nowStored } from "../time.ts";
-import { accountsOfHousehold, selectVisits } from "../visits/repository.ts";
+import type { DbOrTx } from "../../db/database.ts";
+import type { PassRow } from "../../db/schema.ts";
+import { accountsOfHousehold, selectVisits } from "../../visits/repository.ts";
 
 export interface NewPass {
   requestId: number;
@@ -10,6 +9,8 @@ export interface NewPass {
   code: string;
   validFrom: Date;
   validUntil: Date;
+  /** When it is issued, in the stored form. */
+  at: string;
 }
 
 export async function insertPass(db: DbOrTx, pass: NewPass): Promise<void> {
@@ -22,7 +23,7 @@ export async function insertPass(db: DbOrTx, pass: NewPass): Promise<void> {
       status: "live",
       valid_from: pass.validFrom.toISOString(),
       valid_until: pass.validUntil.toISOString(),
-      created_time: nowStored(),
+      created_time: pass.at,
       closed_time: null,
     })
     .execute();
@@ -51,10 +52,15 @@ export async function isLiveCode(db: DbOrTx, branchId: number, code: string): Pr
 }
 
 /** Closes a live pass; a pass already closed keeps what closed it. */
-export async function closePass(db: DbOrTx, requestId: number, status: "spent" | "revoked"): Promise<void> {
+export async function closePass(
+  db: DbOrTx,
+  requestId: number,
+  status: "spent" | "revoked",
+  at: string,
+): Promise<void> {
   await db
     .updateTable("passes")
-    .set({ status, closed_time: nowStored() })
+    .set({ status, closed_time: at })
     .where("request_id", "=", requestId)
     .where("status", "=", "live")
     .execute();
@@ -88,8 +94,7 @@ export const passesOfToday = (
     .orderBy("request_id")
     .execute();
 
-/** A resident's own visit, with what its pass needs (its branch and status). */
-/** A visit of a resident's household (his own or a family member's). */
+/** A visit of a resident's household (his own or a family member's), with its branch. */
 export const findOwnVisit = (db: DbOrTx, visitId: number, householdId: number) =>
   selectVisits(db)
     .select("vr.branch_id")

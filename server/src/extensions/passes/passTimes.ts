@@ -1,5 +1,5 @@
 // A pass's window as the compound reads it: the date and the wall-clock times in its time zone.
-import { wallClockAt } from "./window.ts";
+import { wallClockAt } from "../../wallClock.ts";
 
 export interface WindowTexts {
   date: string;

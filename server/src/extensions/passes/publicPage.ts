@@ -2,7 +2,7 @@
 // the visitor's name, the window and the branch, nothing about the resident. Plain HTML without any
 // script; the style sheet is a file of its own.
 import QRCode from "qrcode";
-import type { PassStatus } from "../db/schema.ts";
+import type { PassStatus } from "../../db/schema.ts";
 import type { WindowTexts } from "./passTimes.ts";
 
 export interface PublicPass {

@@ -1,9 +1,9 @@
 // The gate's log of visits over the database or a transaction: recording steps, the reasons guards
 // stage before a rejection, the steps of a page of visits, and the guard's history with its filters.
 import { sql } from "kysely";
-import type { DbOrTx } from "../db/database.ts";
-import type { VisitLogRow, VisitStatus, VisitStep } from "../db/schema.ts";
-import { likePattern, type VisitRow, type VisitScope, visitsIn } from "../visits/repository.ts";
+import type { DbOrTx } from "../../db/database.ts";
+import type { VisitLogRow, VisitStatus, VisitStep } from "../../db/schema.ts";
+import { likePattern, type VisitRow, type VisitScope, visitsIn } from "../../visits/repository.ts";
 
 export interface StepEntry {
   visitId: number;

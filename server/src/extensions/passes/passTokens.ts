@@ -3,8 +3,8 @@
 // database beside the token secret (keys/kept.ts), so that every instance signs with it.
 import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from "node:crypto";
 import { compactVerify, errors, exportJWK, SignJWT } from "jose";
-import type { DbOrTx } from "../db/database.ts";
-import { keepGenerated } from "../keys/kept.ts";
+import type { DbOrTx } from "../../db/database.ts";
+import { keepGenerated } from "../../keys/kept.ts";
 
 /** Its name in the database, and the file where an earlier version kept it. */
 const KEY_FILE = "pass-signing-key";

@@ -1,5 +1,5 @@
 // The blocklist: visitor names and plates a security manager has blocked for his branch. value_key
-// is what matching compares (see blocklist/matching.ts); one entry per key and kind in a branch.
+// is what matching compares (see the blocklist's matching); one entry per key and kind in a branch.
 import { type Kysely, PostgresAdapter, sql } from "kysely";
 
 // biome-ignore lint/suspicious/noExplicitAny: a frozen migration must not depend on the current table types

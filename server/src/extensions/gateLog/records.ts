@@ -1,19 +1,18 @@
 // The `gateLog` key of visit records: the steps of a page of visits read in one query and turned
 // into the record the client reads.
-import type { Caller } from "../auth/authorize.ts";
-import type { DbOrTx } from "../db/database.ts";
-import type { VisitLogRow } from "../db/schema.ts";
-import { blockedOfVisits } from "../extensions/blocklist/index.ts";
-import { toWireDateTime } from "../time.ts";
-import type { VisitRow } from "../visits/repository.ts";
-import { type BlockMatch, type GateLogRecord, toVisitRecord } from "../visits/visitRecords.ts";
+import type { Caller } from "../../auth/authorize.ts";
+import type { VisitLogRow } from "../../db/schema.ts";
+import type { Deps } from "../../deps.ts";
+import { toWireDateTime } from "../../time.ts";
+import type { VisitRow } from "../../visits/repository.ts";
+import { type BlockMatch, type GateLogRecord, toVisitRecord } from "../../visits/visitRecords.ts";
+import { blockedOfVisits } from "../blocklist/index.ts";
 import { stepsOfVisits } from "./repository.ts";
 
 export interface GateLogOptions {
   overstayHours: number;
   /** The blocklist entries matching each visit, for staff callers; none where absent. */
   blocked?: ReadonlyMap<number, BlockMatch[]>;
-  now?: number;
 }
 
 const NO_MATCHES: BlockMatch[] = [];
@@ -70,28 +69,28 @@ export function toGateLog(
 /** The records `caller` is sent: with their `gateLog`, and for staff the blocklist entries each
  * visit matches. The steps and the matches are read side by side. */
 export async function visitRecordsFor(
-  db: DbOrTx,
+  deps: Pick<Deps, "db" | "clock" | "config">,
   caller: Caller,
   visits: readonly VisitRow[],
-  overstayHours: number,
 ) {
   const [steps, blocked] = await Promise.all([
     stepsOfVisits(
-      db,
+      deps.db,
       visits.map((visit) => visit.id),
     ),
-    blockedOfVisits(db, caller, visits),
+    blockedOfVisits(deps.db, caller, visits),
   ]);
-  return recordsFrom(visits, steps, { overstayHours, blocked });
+  return recordsFrom(visits, steps, {
+    overstayHours: deps.config.overstayHours,
+    blocked,
+    now: deps.clock.now().getTime(),
+  });
 }
 
 function recordsFrom(
   visits: readonly VisitRow[],
   steps: ReadonlyMap<number, readonly VisitLogRow[]>,
-  options: GateLogOptions,
+  options: GateLogOptions & { now: number },
 ) {
-  const now = options.now ?? Date.now();
-  return visits.map((visit) =>
-    toVisitRecord(visit, toGateLog(visit, steps.get(visit.id) ?? [], { ...options, now })),
-  );
+  return visits.map((visit) => toVisitRecord(visit, toGateLog(visit, steps.get(visit.id) ?? [], options)));
 }
