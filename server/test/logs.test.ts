@@ -62,16 +62,25 @@ describe.each(engines)("the log on $name", (engine) => {
     expect(log.toLowerCase()).not.toMatch(/"authorization"\s*:\s*"bearer/);
   });
 
-  it("is JSON lines, each call's lines carrying the request id that its reply names", async () => {
-    const reply = await server.get("health");
+  const linesOf = (reply: { headers: Headers }) => {
     const id = reply.headers.get("x-request-id");
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
-    const parsed = lines
+    return lines
       .join("")
       .trim()
       .split("\n")
-      .map((line) => JSON.parse(line) as Record<string, unknown>);
-    const ofCall = parsed.filter((line) => line.reqId === id);
-    expect(ofCall.map((line) => line.msg)).toEqual(["incoming request", "request completed"]);
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((line) => line.reqId === id);
+  };
+
+  it("is JSON lines, each call's lines carrying the request id that its reply names", async () => {
+    const reply = await server.get("api/VisitorType/GetVisitorType");
+    expect(linesOf(reply).map((line) => line.msg)).toEqual(["incoming request", "request completed"]);
+  });
+
+  it("leaves the balancer's health checks out at info", async () => {
+    const reply = await server.get("health");
+    expect(reply.status).toBe(200);
+    expect(linesOf(reply)).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import {
   outboxByIds,
   outboxOfTokenAfter,
   pruneOutbox,
+  topOutboxId,
 } from "./outbox.ts";
 import type { PushMessage, PushSender } from "./port.ts";
 
@@ -48,6 +49,14 @@ export interface PushRelay extends PushSender {
   open(token: string, lastEventId: string | null, sink: RelaySink): Promise<() => void>;
   /** Streams open on this instance. */
   openStreams(): number;
+  /** The id up to which every message was heard here: a stream that comes back with it as
+   * Last-Event-ID misses nothing written after it (the "ready" event carries it). */
+  currentId(): string;
+  /** Messages written by any instance and not yet heard here; undefined where others' are never
+   * announced here (SQLite). */
+  lag(): Promise<number | undefined>;
+  /** Whether this instance hears the other instances' messages now. */
+  listening(): boolean;
   /** Ends every open stream (the server is closing), asking the clients to come back soon. */
   closeAll(retryMs: number): void;
   /** Forgets the messages too old to be replayed. */
@@ -150,6 +159,8 @@ export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
         log.warn({ err: error }, "push messages missed meanwhile could not be read"),
       );
   };
+  // Messages written before this start are the older streams' business, not a catch-up's.
+  highestSeen = await topOutboxId(db);
   const announcer = await options.announcer({ onIds, onResumed });
 
   const relay: PushRelay = {
@@ -195,6 +206,12 @@ export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
       for (const set of streams.values()) open += set.size;
       return open;
     },
+
+    currentId: () => String(highestSeen),
+
+    lag: async () => (announcer.shared ? Math.max(0, (await topOutboxId(db)) - highestSeen) : undefined),
+
+    listening: () => announcer.listening(),
 
     closeAll(retryMs) {
       for (const set of streams.values()) for (const stream of set) stream.sink.close(retryMs);

@@ -1,23 +1,42 @@
-// For the load balancer: 200 while the database answers (the app listens only once migrations are
-// done), 503 when it does not, so that the balancer sends calls to the other instances meanwhile.
+// For the load balancer: 200 while the database answers and takes writes (the app listens only once
+// migrations are done); 503 when it does not answer, is read-only or lately refused a write (too many
+// clients), and from the moment the instance is told to stop, so that the balancer sends the calls to
+// the other instances meanwhile. Its checks come every second: they are logged at warn only.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { sql } from "kysely";
 import { Type } from "typebox";
-import { pingDatabase } from "../db/database.ts";
+import { unavailabilityOf } from "../db/errors.ts";
 
 const healthReply = Type.Object({ status: Type.Literal("ok") });
 const unavailableReply = Type.Object({ status: Type.Literal("unavailable") });
 
 export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // A primary answers "off"; a standby, or a database set read-only, answers "on".
+  const readOnlyQuery =
+    app.engine === "postgres"
+      ? sql<{ readOnly: string }>`select current_setting('transaction_read_only') as "readOnly"`
+      : sql<{ readOnly: string }>`select 'off' as "readOnly"`;
   app.get(
     "/health",
-    { schema: { response: { 200: healthReply, 503: unavailableReply } } },
+    { logLevel: "warn", schema: { response: { 200: healthReply, 503: unavailableReply } } },
     async (request, reply) => {
+      const unavailable = () => reply.status(503).send({ status: "unavailable" as const });
+      if (app.lifecycle.draining || app.databaseTrouble.refusingWrites()) return unavailable();
       try {
-        await pingDatabase(app.db);
+        const { rows } = await readOnlyQuery.execute(app.db);
+        if (rows[0]?.readOnly === "on") {
+          app.databaseTrouble.note("readOnly");
+          return unavailable();
+        }
         return { status: "ok" as const };
       } catch (error) {
-        request.log.warn({ err: error }, "health check: the database does not answer");
-        return reply.status(503).send({ status: "unavailable" as const });
+        const kind = unavailabilityOf(error);
+        if (kind) app.databaseTrouble.note(kind);
+        request.log.warn(
+          { kind, code: (error as { code?: unknown }).code, reason: (error as Error).message },
+          "health check: the database does not answer",
+        );
+        return unavailable();
       }
     },
   );
