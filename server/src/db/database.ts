@@ -117,7 +117,7 @@ class CheckedCommitDialect extends PostgresDialect {
   }
 }
 
-class CheckedCommitDriver extends PostgresDriver {
+export class CheckedCommitDriver extends PostgresDriver {
   readonly #pool: pg.Pool;
   constructor(pool: pg.Pool) {
     super({ pool });
