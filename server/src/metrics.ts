@@ -64,7 +64,7 @@ export function registerMetrics(app: FastifyInstance, enabled: boolean, sources:
   });
   new Gauge({
     name: "mujamma_push_outbox_lag_messages",
-    help: "Push messages written by any instance and not yet heard by this one (PostgreSQL)",
+    help: "Push messages written by any instance and not yet heard by this one (0 on SQLite, which hands them over in the process)",
     registers: [registry],
     async collect() {
       // A scrape while the database is away still answers, without this one.
