@@ -45,6 +45,8 @@ declare module "fastify" {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** Where the start lock is taken (see OpenDatabase). */
+    sessionDb: Db;
     engine: Engine;
     tokens: TokenService;
     /** The built-in relay, whose routes let clients register and listen. */
@@ -106,6 +108,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.log.warn({ kind, ...shortError(error) }, "a database connection was lost");
   });
   app.decorate("db", database.db);
+  app.decorate("sessionDb", database.sessionDb);
   app.decorate("engine", database.engine);
   app.addHook("onClose", database.close);
   await app.register(rateLimit, { global: false, store: databaseStore(database.db) });
@@ -135,7 +138,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const push = await openPushService({
     db: app.db,
     engine: app.engine,
-    databaseUrl: config.databaseUrl,
+    // LISTEN needs a session of its own, which a pooler in transaction mode does not keep.
+    databaseUrl: config.database?.directUrl ?? config.databaseUrl,
     log: app.log,
     serviceAccount: config.firebaseServiceAccount,
     replayMinutes: config.limits.relayReplayMinutes,

@@ -55,12 +55,17 @@ export interface DatabaseSettings {
   /** Statements sent named, planned once per connection (DATABASE_STATEMENT_CACHE); off behind a
    * pooler in transaction mode, where the next transaction may run on another server connection. */
   statementCache: boolean;
+  /** PostgreSQL itself when DATABASE_URL goes through a pooler in transaction mode
+   * (DATABASE_DIRECT_URL): for what needs a session of its own, the start's lock and migrations and
+   * the push messages' listening connection. DATABASE_URL when undefined. */
+  directUrl: string | undefined;
 }
 
 export const DEFAULT_DATABASE_SETTINGS: DatabaseSettings = {
   poolSize: 10,
   poolTimeoutMs: 5000,
   statementCache: true,
+  directUrl: undefined,
 };
 
 /** Two of the balancer's health checks (ops/haproxy.cfg checks every second, out after two failures):
@@ -345,6 +350,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push(`DATABASE_STATEMENT_CACHE must be on or off, got "${statementCacheText}"`);
   }
   database.statementCache = statementCacheText !== "off";
+  database.directUrl = text("DATABASE_DIRECT_URL");
+  if (database.directUrl !== undefined && (!isPostgresUrl(database.directUrl) || databaseUrl === undefined)) {
+    problems.push("DATABASE_DIRECT_URL must be a postgres:// or postgresql:// URL, beside a DATABASE_URL");
+  }
 
   let drainSeconds = DEFAULT_DRAIN_SECONDS;
   const drainText = text("DRAIN_SECONDS");

@@ -89,6 +89,7 @@ describe("settings", () => {
       DATABASE_POOL_SIZE: "40",
       DATABASE_POOL_TIMEOUT_MS: "2500",
       DATABASE_STATEMENT_CACHE: "OFF",
+      DATABASE_DIRECT_URL: "postgres://u@db-direct/mujamma",
       DRAIN_SECONDS: "0",
     });
     expect(config).toMatchObject({
@@ -109,7 +110,12 @@ describe("settings", () => {
       limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 5000, maxConnections: 900, signUpQueue: 3 },
       householdMax: 3,
       visitRetentionDays: 30,
-      database: { poolSize: 40, poolTimeoutMs: 2500, statementCache: false },
+      database: {
+        poolSize: 40,
+        poolTimeoutMs: 2500,
+        statementCache: false,
+        directUrl: "postgres://u@db-direct/mujamma",
+      },
       drainSeconds: 0,
     });
   });
@@ -136,6 +142,7 @@ describe("settings", () => {
       DATABASE_POOL_SIZE: "0",
       DATABASE_POOL_TIMEOUT_MS: "soon",
       DATABASE_STATEMENT_CACHE: "maybe",
+      DATABASE_DIRECT_URL: "mysql://x",
       DRAIN_SECONDS: "301",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
@@ -159,6 +166,7 @@ describe("settings", () => {
       "DATABASE_POOL_SIZE",
       "DATABASE_POOL_TIMEOUT_MS",
       "DATABASE_STATEMENT_CACHE",
+      "DATABASE_DIRECT_URL",
       "DRAIN_SECONDS",
     ]);
   });

@@ -6,11 +6,19 @@ import { type CompiledQuery, type DatabaseConnection, sql } from "kysely";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UNAVAILABLE_MESSAGE } from "../src/app.ts";
+import { DEFAULT_DATABASE_SETTINGS } from "../src/config.ts";
 import { CheckedCommitDriver } from "../src/db/database.ts";
 import { nowStored } from "../src/time.ts";
 import { openEventStream } from "./eventStream.ts";
 import { addCompound, addResident, addStaff } from "./fixtures.ts";
-import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
+import {
+  ADMIN_ACCOUNT,
+  ADMIN_PASSWORD,
+  createTestStorage,
+  engines,
+  startTestServer,
+  type TestServer,
+} from "./helper.ts";
 
 const postgres = engines.filter((engine) => engine.name === "postgres");
 
@@ -254,5 +262,35 @@ describe.each(postgres)("a commit whose connection is lost on $name", (engine) =
     } as DatabaseConnection);
     reader.release();
     expect(seen).toEqual([expect.stringMatching(/txid_current_if_assigned/), "commit"]);
+  });
+});
+
+describe.each(postgres)("DATABASE_DIRECT_URL on $name", (engine) => {
+  it("takes the push listening connection to PostgreSQL itself, the calls through DATABASE_URL", async () => {
+    const storage = await createTestStorage(engine);
+    const named = (name: string) => {
+      const url = new URL(storage.databaseUrl ?? "");
+      url.searchParams.set("application_name", name);
+      return url.href;
+    };
+    const server = await startTestServer(engine, {
+      storage: { ...storage, databaseUrl: named("through-pooler") },
+      config: { database: { ...DEFAULT_DATABASE_SETTINGS, directUrl: named("direct") } },
+    });
+    try {
+      expect((await server.get("api/VisitorType/GetVisitorType")).status).toBe(200);
+      const sessions = await asAdmin<{ name: string; query: string }>(
+        server,
+        "select application_name as name, query from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()",
+        [databaseOf(server)],
+      );
+      expect(sessions.filter((one) => /^listen /i.test(one.query)).map((one) => one.name)).toEqual([
+        "direct",
+      ]);
+      expect(sessions.map((one) => one.name)).toContain("through-pooler");
+    } finally {
+      await server.close();
+      await storage.dispose();
+    }
   });
 });

@@ -213,7 +213,7 @@ describe.each(engines.filter((engine) => engine.name === "postgres"))("a full po
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const server = await startTestServer(engine, {
-      config: { database: { poolSize: 1, poolTimeoutMs: 200, statementCache: true } },
+      config: { database: { poolSize: 1, poolTimeoutMs: 200, statementCache: true, directUrl: undefined } },
       addRoutes: (app) =>
         app.post("/test/hold", async () => {
           await app.db.connection().execute(async (connection) => {

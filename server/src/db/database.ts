@@ -37,6 +37,9 @@ export interface DatabaseOptions {
 
 export interface OpenDatabase {
   db: Db;
+  /** What must hold a session of its own (the start lock): on PostgreSQL itself when
+   * DATABASE_DIRECT_URL names it, else `db`. */
+  sessionDb: Db;
   engine: Engine;
   close: () => Promise<void>;
   /** The PostgreSQL pool's connections; undefined on SQLite. */
@@ -60,16 +63,27 @@ export async function openDatabase(
       ? new CheckedCommitDialect(pool)
       : new SqliteDialect({ database: cachingStatements(openSqliteFile(options.dataDir)) }),
   });
-  try {
-    await withStartLock(db, engine, (locked) => migrateToLatest(locked, engine));
-  } catch (error) {
+  const sessionDb =
+    pool && settings.directUrl
+      ? new Kysely<Database>({
+          dialect: new PostgresDialect({ pool: openSessionPool(settings.directUrl, onConnectionError) }),
+        })
+      : db;
+  const close = async () => {
     await db.destroy();
+    if (sessionDb !== db) await sessionDb.destroy();
+  };
+  try {
+    await withStartLock(sessionDb, engine, (locked) => migrateToLatest(locked, engine));
+  } catch (error) {
+    await close();
     throw error;
   }
   return {
     db,
+    sessionDb,
     engine,
-    close: () => db.destroy(),
+    close,
     poolUse: () => pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
   };
 }
@@ -90,6 +104,14 @@ function openPool(
   // The pool listens to its idle connections only; a connection that fails while a call holds it
   // would raise an error nobody hears, which ends the process. Each one gets a listener of its own
   // for its whole life, which also hears the idle failures the pool repeats below.
+  pool.on("connect", (client) => client.on("error", onConnectionError));
+  pool.on("error", () => undefined);
+  return pool;
+}
+
+/** One connection to PostgreSQL itself, past a pooler, for the start's session lock. */
+function openSessionPool(connectionString: string, onConnectionError: (error: Error) => void): pg.Pool {
+  const pool = new pg.Pool({ connectionString, max: 1, keepAlive: true });
   pool.on("connect", (client) => client.on("error", onConnectionError));
   pool.on("error", () => undefined);
   return pool;
