@@ -18,7 +18,7 @@ import { registerCompression } from "./compression.ts";
 import type { Config } from "./config.ts";
 import { capConnections, connectionCap, openFileLimit, timeoutOptions } from "./connections.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
-import { unavailabilityOf, violationOf } from "./db/errors.ts";
+import { errorLogFields, unavailabilityOf, violationOf } from "./db/errors.ts";
 import { createDatabaseTrouble, type DatabaseTrouble } from "./db/trouble.ts";
 import { registerDeps } from "./deps.ts";
 import { registerDrain } from "./drain.ts";
@@ -105,7 +105,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const database = await openDatabase(config, (error) => {
     const kind = unavailabilityOf(error);
     if (kind) trouble.note(kind);
-    app.log.warn({ kind, ...shortError(error) }, "a database connection was lost");
+    app.log.warn(errorLogFields(error), "a database connection was lost");
   });
   app.decorate("db", database.db);
   app.decorate("sessionDb", database.sessionDb);
@@ -179,17 +179,11 @@ const CONFLICT_MESSAGE = "تغيرت البيانات المرتبطة بهذا 
 export const UNAVAILABLE_MESSAGE = "الخدمة غير متاحة مؤقتا .. حاول بعد قليل";
 export const RETRY_AFTER_SECONDS = 5;
 
-/** An expected outage costs one short log line a call, not a stack. */
-export const shortError = (error: unknown) => {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return { code, reason: typeof message === "string" ? message.slice(0, 200) : undefined };
-};
-
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const unavailable = unavailabilityOf(error);
   if (unavailable) {
     request.server.databaseTrouble.note(unavailable);
-    request.log.warn({ kind: unavailable, ...shortError(error) }, "database unavailable");
+    request.log.warn(errorLogFields(error), "database unavailable");
     return reply
       .status(503)
       .header("retry-after", String(RETRY_AFTER_SECONDS))

@@ -20,7 +20,9 @@ import {
   type TestServer,
 } from "./helper.ts";
 
-const postgres = engines.filter((engine) => engine.name === "postgres");
+const engine = engines.find((one) => one.name === "postgres") ?? { name: "postgres" as const };
+/** Skipped, with the reason shown, where TEST_DATABASE_URL names no PostgreSQL. */
+const onPostgres = describe.skipIf(!engines.some((one) => one.name === "postgres"));
 
 /** Runs `statement` on a connection of its own to the test server's database. */
 async function asAdmin<T extends pg.QueryResultRow>(
@@ -57,7 +59,7 @@ const openTransactions = async (server: TestServer) =>
     )
   )[0]?.count;
 
-describe.each(postgres)("connections ended by PostgreSQL on $name", (engine) => {
+onPostgres("connections ended by PostgreSQL on PostgreSQL", () => {
   let server: TestServer;
   let inside = () => {};
   let proceed = () => {};
@@ -174,7 +176,7 @@ describe.each(postgres)("connections ended by PostgreSQL on $name", (engine) => 
   );
 });
 
-describe.each(postgres)("a commit whose connection is lost on $name", (engine) => {
+onPostgres("a commit whose connection is lost on PostgreSQL", () => {
   let server: TestServer;
   let pool: pg.Pool;
   beforeAll(async () => {
@@ -265,7 +267,7 @@ describe.each(postgres)("a commit whose connection is lost on $name", (engine) =
   });
 });
 
-describe.each(postgres)("DATABASE_DIRECT_URL on $name", (engine) => {
+onPostgres("DATABASE_DIRECT_URL on PostgreSQL", () => {
   it("takes the push listening connection to PostgreSQL itself, the calls through DATABASE_URL", async () => {
     const storage = await createTestStorage(engine);
     const named = (name: string) => {

@@ -110,3 +110,12 @@ export function unavailabilityOf(error: unknown): Unavailability | undefined {
 /** The trouble that stops this instance from writing at all, so the balancer should send elsewhere. */
 export const refusesWrites = (kind: Unavailability): boolean =>
   kind === "readOnly" || kind === "tooManyClients";
+
+/** Log fields of an error: an expected database outage in one short line (its kind, code and the
+ * start of its message), anything else with its stack. */
+export function errorLogFields(error: unknown): Record<string, unknown> {
+  const kind = unavailabilityOf(error);
+  if (kind === undefined) return { err: error };
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return { kind, code, reason: typeof message === "string" ? message.slice(0, 200) : undefined };
+}

@@ -6,6 +6,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.ts";
+import { errorLogFields } from "../db/errors.ts";
 import type { Announcer, AnnouncerHandlers } from "./announcer.ts";
 import {
   insertOutbox,
@@ -148,7 +149,9 @@ export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
     flushing = flushing
       .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
       .then(flush)
-      .catch((error: unknown) => log.warn({ err: error }, "announced push messages could not be read"));
+      .catch((error: unknown) =>
+        log.warn(errorLogFields(error), "announced push messages could not be read"),
+      );
   };
   const onResumed = () => {
     const after = highestSeen;
@@ -156,7 +159,7 @@ export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
       .then(() => outboxAfter(db, after, CATCH_UP_LIMIT))
       .then(deliverRows)
       .catch((error: unknown) =>
-        log.warn({ err: error }, "push messages missed meanwhile could not be read"),
+        log.warn(errorLogFields(error), "push messages missed meanwhile could not be read"),
       );
   };
   // Messages written before this start are the older streams' business, not a catch-up's.

@@ -2,7 +2,7 @@
 // other token to Firebase Cloud Messaging when it is configured. Never throws: a failed adapter is
 // logged and the others still deliver.
 import type { FastifyBaseLogger } from "fastify";
-import { unavailabilityOf } from "../db/errors.ts";
+import { errorLogFields, unavailabilityOf } from "../db/errors.ts";
 import type { PushMessage, PushSender } from "./port.ts";
 import { isRelayToken } from "./relay.ts";
 
@@ -39,13 +39,10 @@ export function createPushRouter({ relay, fcm, log, counters }: PushAdapters): P
     } catch (error) {
       const kind = failureKindOf(error);
       counters?.failed(name, tokens.length, kind);
-      if (kind === "database") {
-        const { code, message } = error as { code?: unknown; message?: unknown };
-        log.warn(
-          { adapter: name, devices: tokens.length, kind, code, reason: message },
-          "push delivery failed",
-        );
-      } else log.warn({ err: error, adapter: name, devices: tokens.length, kind }, "push delivery failed");
+      log.warn(
+        { ...errorLogFields(error), adapter: name, devices: tokens.length, kind },
+        "push delivery failed",
+      );
     }
   };
   return {

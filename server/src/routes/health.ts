@@ -5,7 +5,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { sql } from "kysely";
 import { Type } from "typebox";
-import { unavailabilityOf } from "../db/errors.ts";
+import { errorLogFields, unavailabilityOf } from "../db/errors.ts";
 
 const healthReply = Type.Object({ status: Type.Literal("ok") });
 const unavailableReply = Type.Object({ status: Type.Literal("unavailable") });
@@ -32,10 +32,7 @@ export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } catch (error) {
         const kind = unavailabilityOf(error);
         if (kind) app.databaseTrouble.note(kind);
-        request.log.warn(
-          { kind, code: (error as { code?: unknown }).code, reason: (error as Error).message },
-          "health check: the database does not answer",
-        );
+        request.log.warn(errorLogFields(error), "health check: the database does not answer");
         return unavailable();
       }
     },
