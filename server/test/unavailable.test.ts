@@ -1,7 +1,9 @@
 // Database trouble is the caller's 503 with Retry-After and the Arabic reason, never a 500: each kind
 // produced for real on the engine where it arises, and /health leaving the balancer's rotation while
 // the database refuses writes.
+import fs from "node:fs";
 import net from "node:net";
+import os from "node:os";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { type Kysely, sql } from "kysely";
@@ -203,6 +205,58 @@ describe.each(engines.filter((engine) => engine.name === "postgres"))(
       } finally {
         await admin.end();
         await server.close();
+      }
+    });
+  },
+);
+
+describe.each(engines.filter((engine) => engine.name === "postgres"))(
+  "a PostgreSQL out of connections on $name",
+  (engine) => {
+    it("answers 503 and leaves the rotation while it refuses new clients, and comes back after", async () => {
+      // Connection limits hold for roles that are not superusers: a role and a database of its own.
+      const suffix = Math.random().toString(36).slice(2, 10);
+      const role = `mujamma_limited_${suffix}`;
+      const database = `mujamma_limited_${suffix}`;
+      const adminUrl = process.env.TEST_DATABASE_URL ?? "";
+      const asSuperuser = async (statement: string) => {
+        const client = new pg.Client({ connectionString: adminUrl });
+        await client.connect();
+        try {
+          await client.query(statement);
+        } finally {
+          await client.end();
+        }
+      };
+      await asSuperuser(`create role ${role} login`);
+      await asSuperuser(`create database ${database} owner ${role}`);
+      const url = new URL(adminUrl);
+      url.username = role;
+      url.pathname = `/${database}`;
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-limited-"));
+      const server = await startTestServer(engine, {
+        storage: { engine: "postgres", dataDir, databaseUrl: url.href, dispose: async () => {} },
+      });
+      try {
+        expect((await server.get("health")).status).toBe(200);
+        await asSuperuser(`alter role ${role} connection limit 0`);
+        await asSuperuser(
+          `select pg_terminate_backend(pid) from pg_stat_activity where datname = '${database}'`,
+        );
+        await expect.poll(async () => (await server.get("health")).status, { timeout: 10_000 }).toBe(503);
+        const refused = await server.get("api/VisitorType/GetVisitorType");
+        expect([refused.status, (refused.body as { message?: string }).message]).toEqual([
+          503,
+          UNAVAILABLE_MESSAGE,
+        ]);
+        await asSuperuser(`alter role ${role} connection limit -1`);
+        await expect.poll(async () => (await server.get("health")).status, { timeout: 15_000 }).toBe(200);
+        expect((await server.get("api/VisitorType/GetVisitorType")).status).toBe(200);
+      } finally {
+        await server.close();
+        await asSuperuser(`drop database if exists ${database} with (force)`);
+        await asSuperuser(`drop role if exists ${role}`);
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
     });
   },
