@@ -363,6 +363,7 @@ function postgresCpu(): Map<number, number> {
   const postmaster = Number(
     fs.readFileSync(path.join(pgDir ?? "", "data", "postmaster.pid"), "utf8").split("\n")[0],
   );
+  // USER_HZ, the unit of /proc/<pid>/stat: 100 on Linux.
   const ticks = 100;
   const used = new Map<number, number>();
   for (const entry of fs.readdirSync("/proc")) {
