@@ -140,7 +140,15 @@ class Instance {
       fs.rmSync(dataDir, { recursive: true, force: true });
       if (!this.stopping) {
         this.crashes.push(`exit ${code ?? signal}`);
-        console.log(`  !! ${this.name} exited unasked (${code ?? signal}); its last output:\n${this.output}`);
+        // The error that ended it, not the stack nor the dump of the connection around it.
+        const last = this.output
+          .split("\n")
+          .filter((line) => /^\s*(\w*Error\b|error:|Emitted 'error')/.test(line))
+          .slice(-2)
+          .map((line) => `    ${line.trim().slice(0, 300)}`);
+        console.log(
+          `  !! ${this.name} exited unasked (${code ?? signal}); its last error:\n${last.join("\n")}`,
+        );
       }
     });
     return until(`${this.name} healthy`, async () => {
@@ -569,6 +577,13 @@ async function main() {
   })();
   const listeners = devices.map((device) => new Listener(balancer.base, device));
   for (const listener of listeners) listener.start();
+  const stopLoad = async () => {
+    loading = false;
+    await Promise.all(workers);
+    await pusher;
+    await Promise.all(listeners.map((listener) => listener.stop()));
+  };
+  cleanups.push(stopLoad);
   await until("every stream open", async () => listeners.every((listener) => listener.open), 30_000);
 
   /** Runs `disturb` under the load and prints what the callers and the streams saw. */
@@ -641,8 +656,13 @@ async function main() {
   );
 
   const onlyOkOrUnavailable = (status: string) => status === "200" || status === "503";
+  // Of the instances still running: one that exits meanwhile is counted among the exits instead.
   const healthyAgain = async (since: number) => {
-    await Promise.all(instances.map((instance) => until(instance.name, healthy(instance.base), 60_000)));
+    await Promise.all(
+      instances.map((instance) =>
+        until(instance.name, async () => !instance.alive || (await healthy(instance.base)()), 60_000),
+      ),
+    );
     return performance.now() - since;
   };
 
@@ -653,7 +673,8 @@ async function main() {
       await asClusterOwner(`'${pgBin}/pg_ctl' -D '${pgDir}/data' -l '${pgDir}/log' -m fast -w restart`);
       const restarted = performance.now() - began;
       const again = await healthyAgain(began);
-      await sleep(3000);
+      // Watched long enough after for what fails only later: the listening connection, periodic work.
+      await sleep(10_000);
       return [
         `pg_ctl restart took ${seconds(restarted)}; every instance's /health 200 again ${seconds(again)} after it began`,
       ];
@@ -686,7 +707,8 @@ async function main() {
         [databaseName],
       );
       const again = await healthyAgain(began);
-      await sleep(3000);
+      // Watched long enough after for what fails only later: the listening connection, periodic work.
+      await sleep(10_000);
       await Promise.all(stuck.map((client) => client.end().catch(() => undefined)));
       return [
         `ended ${idle.filter((row) => row.ended).length} idle in a transaction, then all ${all.filter((row) => row.ended).length} of the app's; every /health 200 again ${seconds(again)} after the first`,
@@ -695,10 +717,7 @@ async function main() {
     onlyOkOrUnavailable,
   );
 
-  loading = false;
-  await Promise.all(workers);
-  await pusher;
-  await Promise.all(listeners.map((listener) => listener.stop()));
+  await stopLoad();
   await balancer.stop();
 
   await throughput(instances, guardToken, residentTokens[0] ?? "");
@@ -904,4 +923,6 @@ try {
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup().catch((error: unknown) => console.error(error));
   for (const child of children) child.kill("SIGKILL");
+  // Nothing of this run may keep the process, and so the PostgreSQL of loadrun.sh, alive.
+  process.exit();
 }
