@@ -133,7 +133,7 @@ class Instance {
     );
     this.child = child;
     this.output = "";
-    const keep = (chunk: Buffer) => (this.output = (this.output + chunk.toString()).slice(-4000));
+    const keep = (chunk: Buffer) => (this.output = (this.output + chunk.toString()).slice(-65_536));
     child.stdout?.on("data", keep);
     child.stderr?.on("data", keep);
     child.once("exit", (code, signal) => {
