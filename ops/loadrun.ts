@@ -597,6 +597,7 @@ async function main() {
     const connectsBefore = listeners.reduce((a, l) => a + l.connects, 0);
     const loggedBefore = balancer.logged();
     const crashesBefore = instances.reduce((a, i) => a + i.crashes.length, 0);
+    console.log(`\n${title}`);
     pushing = true;
     const began = performance.now();
     const notes = await disturb();
@@ -613,7 +614,7 @@ async function main() {
     ).catch(() => undefined);
     const pushes = pushFigures(listeners, sent);
     const crashes = instances.reduce((a, i) => a + i.crashes.length, 0) - crashesBefore;
-    console.log(`\n${title} (${seconds(took)})`);
+    console.log(`  took ${seconds(took)}`);
     for (const note of notes) console.log(`  ${note}`);
     console.log(
       `  requests ${tally.total()}, failed ${tally.failed(allowed)}${allowed ? " (other than those allowed)" : ""}: ${tally}`,
