@@ -21,6 +21,7 @@ import { insertAccount } from "../server/src/accounts/repository.ts";
 import { hashPassword } from "../server/src/auth/passwords.ts";
 import { createTokenService } from "../server/src/auth/tokens.ts";
 import { openDatabase } from "../server/src/db/database.ts";
+import { migrations } from "../server/src/migrations.ts";
 import { newRelayToken } from "../server/src/push/relay.ts";
 import { nowStored } from "../server/src/time.ts";
 import { UserType } from "../server/src/userTypes.ts";
@@ -456,7 +457,7 @@ async function main() {
 
   // The data, written through the server's own database layer as the benchmarks do.
   const seeding = performance.now();
-  const database = await openDatabase({ dataDir: "", databaseUrl });
+  const database = await openDatabase({ dataDir: "", databaseUrl }, migrations);
   let compound: Compound;
   const devices: string[] = [];
   let adminId: number;
@@ -807,7 +808,7 @@ async function backupUnderWrites() {
   });
   try {
     await instance.start();
-    const database = await openDatabase({ dataDir, databaseUrl: undefined });
+    const database = await openDatabase({ dataDir, databaseUrl: undefined }, migrations);
     let compound: Compound;
     const seeding = performance.now();
     try {
