@@ -4,6 +4,8 @@ import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, startTransition, useEffect, useRef, useState } from "react";
+import { KnownCapabilities, readCapabilities } from "./extensions/capabilities";
+import { Capabilities } from "./models/Capabilities/Capabilities";
 import { openPreferences } from "./platform/adapters";
 import { onLogoutElsewhere, restartApp } from "./platform/loginBroadcast";
 import { firstScreens, routes } from "./routes";
@@ -68,14 +70,21 @@ export interface AppRootProps {
   routeTable?: RouteTable;
   /** What a logout in another tab does here. */
   onLogoutElsewhere?: () => void;
+  /** The backend's extensions, read once the address is known and before the first screen. */
+  capabilities?: () => Promise<Capabilities>;
 }
 
 export function AppRoot({
   loading = _simulateLoading,
   routeTable = routes,
   onLogoutElsewhere: loggedOutElsewhere = restartApp,
+  capabilities: readExtensions = readCapabilities,
 }: AppRootProps) {
-  const [first, setFirst] = useState<{ name: RouteName; element: ReactElement } | null>(null);
+  const [first, setFirst] = useState<{
+    name: RouteName;
+    element: ReactElement;
+    capabilities: Capabilities;
+  } | null>(null);
   const started = useRef(false);
 
   // Signed out in another tab: this one starts again, on the login form.
@@ -92,14 +101,16 @@ export function AppRoot({
         // The login screen follows; the screens report the calls that then fail.
         console.debug("Start-up loading failed:", error);
       }
+      // Never fails: a backend that cannot tell offers none.
+      const capabilities = await readExtensions().catch(() => Capabilities.none);
       const name = firstScreenRoute(P);
       console.debug(`First screen: ${name}`);
       // A transition: the screen renders in slices that leave the page responsive, and the loading
       // view stays until its code is there.
-      startTransition(() => setFirst({ name, element: routeTable[name]() }));
+      startTransition(() => setFirst({ name, element: routeTable[name](), capabilities }));
     };
     void start();
-  }, [loading, routeTable]);
+  }, [loading, routeTable, readExtensions]);
 
   return (
     <CacheProvider value={styleCache}>
@@ -107,7 +118,13 @@ export function AppRoot({
         <CssBaseline />
         <KitHost />
         <OfflineBanner />
-        {first === null ? <MyLoader /> : <NavigatorHost routes={routeTable} bottom={first} />}
+        {first === null ? (
+          <MyLoader />
+        ) : (
+          <KnownCapabilities value={first.capabilities}>
+            <NavigatorHost routes={routeTable} bottom={first} />
+          </KnownCapabilities>
+        )}
       </ThemeProvider>
     </CacheProvider>
   );

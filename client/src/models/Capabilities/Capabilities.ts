@@ -1,7 +1,7 @@
+import { type ExtensionName, isExtensionName } from "../../extensions/names";
 import { JsonRecord, listItem } from "../decode";
 
-/** Names of the extensions our own backend announces; see `CapabilitiesRepository`. */
-export type ExtensionName = string;
+export type { ExtensionName };
 
 /** What a backend offers beyond the plain operations. A backend without the call offers nothing. */
 export class Capabilities {
@@ -21,7 +21,10 @@ export class Capabilities {
     return [...this.names];
   }
 
+  /** A name this client does not know is an extension it cannot use: it is left out. */
   static fromJson(json: unknown, path = "Capabilities"): Capabilities {
-    return new Capabilities(new JsonRecord(json, path).list("extensions", listItem.text));
+    return new Capabilities(
+      new JsonRecord(json, path).list("extensions", listItem.text).filter(isExtensionName),
+    );
   }
 }

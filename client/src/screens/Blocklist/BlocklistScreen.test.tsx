@@ -19,7 +19,7 @@ const { backend, store } = blocklistBackendPerTest();
 
 async function openBlocklist(): Promise<User> {
   P.publicUserType = 2;
-  const user = renderScreen(<MyBlocklistPage />);
+  const user = await renderScreen(<MyBlocklistPage />);
   await screen.findByRole("heading", { name: BLOCKLIST_TITLE });
   await repliesHandled();
   return user;

@@ -30,7 +30,7 @@ const rejected = { time: "2026-12-20T09:30:00.000", by: guard, reason: "لم ي�
 
 async function openResidentList(): Promise<User> {
   P.publicUserType = 0;
-  const user = renderScreen(<MyRequestloadPage statusTypeId={0} isAll />);
+  const user = await renderScreen(<MyRequestloadPage statusTypeId={0} isAll />);
   await waitFor(() => expect(backend().requests("GET", /Extensions\/Capabilities/)).toHaveLength(1));
   await repliesHandled();
   return user;

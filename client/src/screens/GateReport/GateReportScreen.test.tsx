@@ -130,7 +130,7 @@ const chartDrawn = () => waitFor(() => expect(lastChart()).toBeDefined(), { time
 
 describe("the report of a range", () => {
   it("asks for the last 7 days, today included, and draws every day's entries with their total", async () => {
-    openReport();
+    await openReport();
     await chartDrawn();
     expect(reportQueries()).toEqual(["from=2026-12-14&to=2026-12-20"]);
     expect(backend().requests("GET", /Report/)[0]?.headers.authorization).toBe("Bearer admin-token");
@@ -145,7 +145,7 @@ describe("the report of a range", () => {
     expect(screen.queryByText("لم يدخل اي زائر في هذه المدة")).toBeNull();
   });
 
-  it.each<[string, (user: ReturnType<typeof openReport>) => Promise<void>, string, number]>([
+  it.each<[string, (user: Awaited<ReturnType<typeof openReport>>) => Promise<void>, string, number]>([
     [
       "the quick choice of 30 days",
       (user) => user.click(screen.getByRole("button", { name: "اخر 30 يوما" })),
@@ -169,7 +169,7 @@ describe("the report of a range", () => {
       3,
     ],
   ])("asks again for %s and charts each of its days", async (_, choose, query, days) => {
-    const user = openReport();
+    const user = await openReport();
     await chartDrawn();
     await choose(user);
     await waitFor(() => expect(reportQueries().at(-1)).toBe(query));
@@ -179,14 +179,14 @@ describe("the report of a range", () => {
 
   it("says so when nobody came in, and still charts the range's days at zero", async () => {
     store().entries = {};
-    openReport();
+    await openReport();
     await chartDrawn();
     expect(lastChart()?.data[1]).toEqual([0, 0, 0, 0, 0, 0, 0]);
     expect(screen.getByText("لم يدخل اي زائر في هذه المدة")).toBeInTheDocument();
   });
 
   it("keeps the range when a field is cleared", async () => {
-    openReport();
+    await openReport();
     await chartDrawn();
     fireEvent.change(screen.getByLabelText("من"), { target: { value: "" } });
     expect(screen.getByLabelText("من")).toHaveValue("2026-12-14");
@@ -199,7 +199,7 @@ describe("the report of a range", () => {
     [401, unauthorizedMessage],
   ])("shows a report answered %i as its failure, in Arabic, with no chart", async (status, message) => {
     store().reportStatus = status;
-    openReport();
+    await openReport();
     await screen.findByText(`Exception: ${message}`);
     expect(charts.drawn).toEqual([]);
     expect(screen.queryByRole("button", { name: "تصدير CSV" })).toBeNull();
@@ -209,7 +209,7 @@ describe("the report of a range", () => {
 describe("the branch a report covers", () => {
   it("is the security manager's own: no choice, no branch asked", async () => {
     backend().add("branch", "الفرع الشمالي");
-    openReport();
+    await openReport();
     await chartDrawn();
     expect(screen.queryByRole("combobox", { name: /الفرع/ })).toBeNull();
     expect(backend().requests("GET", /GetAllBranches/)).toEqual([]);
@@ -219,7 +219,7 @@ describe("the branch a report covers", () => {
     P.publicUserType = UserType.administrator;
     backend().add("branch", "الفرع الشمالي");
     const south = backend().add("branch", "الفرع الجنوبي");
-    const user = openReport();
+    const user = await openReport();
     await chartDrawn();
     await choose(user, await screen.findByRole("combobox", { name: /الفرع/ }), "الفرع الجنوبي");
     await waitFor(() =>
@@ -249,7 +249,7 @@ describe("the CSV export", () => {
     ["the range's name without one", null, "gate-log-2026-12-14-2026-12-20.csv"],
   ])("saves the shown range's file under %s, its bytes as sent, BOM first", async (_, disposition, name) => {
     store().disposition = disposition;
-    const user = openReport();
+    const user = await openReport();
     await user.click(await screen.findByRole("button", { name: "تصدير CSV" }));
     await waitFor(() => expect(saved).toHaveLength(1));
     const [file] = saved;
@@ -268,7 +268,7 @@ describe("the CSV export", () => {
     [500, serverErrorMessage],
   ])("reports an export answered %i in the failure dialog and saves nothing", async (status, message) => {
     store().exportStatus = status;
-    const user = openReport();
+    const user = await openReport();
     await user.click(await screen.findByRole("button", { name: "تصدير CSV" }));
     expect(await closeResultDialog(user)).toContain(`Exception: ${message}`);
     expect(saved).toEqual([]);

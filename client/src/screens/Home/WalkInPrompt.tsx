@@ -8,13 +8,13 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useEffect, useId, useState } from "react";
+import { useCapabilities } from "../../extensions/capabilities";
 import { replyReasonOf } from "../../models/Response/ReplyReason";
 import { WalkInRepository } from "../../services/WalkInRepository";
 import { useBackInterceptor } from "../../tools/backStack";
 import { onPush } from "../../tools/pushEvents";
 import { Tools } from "../../tools/tools";
 import { underOverlay } from "../shared/placeActions";
-import { useCapabilities } from "../shared/useCapabilities";
 
 export const WALK_IN_QUERY = "walkIn";
 

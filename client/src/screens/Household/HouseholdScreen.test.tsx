@@ -9,7 +9,7 @@ const backend = extensionBackendPerTest();
 const sara = { id: 7, accountName: "BA312-1", fullName: "سارة", phoneNumber: "0791", isActive: true };
 
 async function open() {
-  const user = renderScreen(<MyHouseholdPage />);
+  const user = await renderScreen(<MyHouseholdPage />);
   await screen.findByRole("list", { name: "أفراد الأسرة" });
   return user;
 }

@@ -42,7 +42,7 @@ beforeEach(() => {
 });
 
 async function openScanner(): Promise<User> {
-  const user = renderScreen(<MyPassScannerPage />);
+  const user = await renderScreen(<MyPassScannerPage />);
   await screen.findByRole("heading", { name: "مسح تصريح" });
   // What it keeps for offline checks has arrived.
   await waitFor(() => expect(backend().requests("GET", /TodayPasses/)).toHaveLength(1));

@@ -27,7 +27,7 @@ async function openResidentList(): Promise<User> {
     visit(2, "عمرو", { statusTypeModelId: 2 }),
     visit(3, "بكر", { statusTypeModelId: 3 }),
   ];
-  const user = renderScreen(<MyRequestloadPage statusTypeId={0} isAll={true} />);
+  const user = await renderScreen(<MyRequestloadPage statusTypeId={0} isAll={true} />);
   await screen.findByText("زيد");
   await repliesHandled();
   return user;
@@ -36,7 +36,7 @@ async function openResidentList(): Promise<User> {
 async function openPass(fields: Record<string, unknown> = {}): Promise<User> {
   P.publicUserType = 0;
   store().passes.set(9, passJson(9, "سعيد الزائر", fields));
-  const user = renderScreen(<MyPassPage requestModelId={9} />);
+  const user = await renderScreen(<MyPassPage requestModelId={9} />);
   await screen.findByText("سعيد الزائر");
   return user;
 }
@@ -98,7 +98,7 @@ describe("the pass screen", () => {
 
   it("shows the failure when the pass cannot be had", async () => {
     P.publicUserType = 0;
-    renderScreen(<MyPassPage requestModelId={404} />);
+    await renderScreen(<MyPassPage requestModelId={404} />);
     expect(await screen.findByRole("alert")).toHaveTextContent(/^Exception: /);
   });
 });

@@ -2,6 +2,7 @@
 // accounts of that apartment are shown, each to delete or to switch on or off.
 import Box from "@mui/material/Box";
 import { useEffect, useRef, useState } from "react";
+import { useCapabilities } from "../../extensions/capabilities";
 import type { ApartmentModel } from "../../models/Admin/ApartmentModel";
 import type { BranchModel } from "../../models/Admin/BranchModel";
 import type { BuildingModel } from "../../models/Admin/BuildingModel";
@@ -25,7 +26,6 @@ import {
   type LoadPolicy,
 } from "../shared/placeLevels";
 import { SectionSelect } from "../shared/SectionSelect";
-import { useCapabilities } from "../shared/useCapabilities";
 import { useCascade } from "../shared/useCascade";
 import { UserCard } from "./UserCard";
 import { useHoldersOfMembers } from "./useHoldersOfMembers";

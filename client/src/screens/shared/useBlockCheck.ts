@@ -1,9 +1,9 @@
 // Checks what the guard is typing (a visitor's name, a plate) against the branch's blocklist, where
 // the backend keeps one: once the typing pauses, and only the answer for the text now typed counts.
 import { useEffect, useState } from "react";
+import { useCapabilities } from "../../extensions/capabilities";
 import type { BlockMatch } from "../../models/GateLog/GateLog";
 import { BlocklistRepository } from "../../services/BlocklistRepository";
-import { useCapabilities } from "./useCapabilities";
 
 export const BLOCKLIST = "blocklist";
 

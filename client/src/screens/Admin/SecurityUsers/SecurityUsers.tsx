@@ -11,6 +11,7 @@ import ListItem from "@mui/material/ListItem";
 import ListItemAvatar from "@mui/material/ListItemAvatar";
 import ListItemText from "@mui/material/ListItemText";
 import { useState } from "react";
+import { useCapabilities } from "../../../extensions/capabilities";
 import type { BranchModel } from "../../../models/Admin/BranchModel";
 import { DeleteUserRequest } from "../../../models/Requests/DeleteUserRequest";
 import { type User, UserListResponse } from "../../../models/Response/UserListResponse";
@@ -25,7 +26,6 @@ import { RESET_PASSWORD, useResetPassword } from "../../shared/password/useReset
 import { reportRefusal, underOverlay } from "../../shared/placeActions";
 import { SectionSelect } from "../../shared/SectionSelect";
 import { useScreenDialog } from "../../shared/screenDialog";
-import { useCapabilities } from "../../shared/useCapabilities";
 import { branchOptions, MyAlertDialog } from "./MyAlertDialog";
 import { getStaffList, setStaffList, useStaffList } from "./staffList";
 

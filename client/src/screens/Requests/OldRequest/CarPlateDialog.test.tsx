@@ -33,7 +33,7 @@ beforeEach(() => {
 /** The guard's list, and the plate dialog of the card's accept flow. */
 async function openPlateDialog(): Promise<{ user: User; dialog: HTMLElement }> {
   P.publicUserType = 1;
-  const user = renderScreen(<MyRequestloadPage statusTypeId={1} isAll={false} />);
+  const user = await renderScreen(<MyRequestloadPage statusTypeId={1} isAll={false} />);
   await screen.findByText("سامي علي");
   await repliesHandled();
   await pressAndAnswer(user, "سامي علي", "تاكيد الدخول");

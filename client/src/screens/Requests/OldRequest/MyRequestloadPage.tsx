@@ -4,6 +4,7 @@
 // a search, a guard records departures, and a rejection asks for its reason.
 import Box from "@mui/material/Box";
 import { useState } from "react";
+import { useCapabilities } from "../../../extensions/capabilities";
 import { HistoryFilter } from "../../../models/GateLog/HistoryFilter";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { GateLogRepository } from "../../../services/GateLogRepository";
@@ -17,7 +18,6 @@ import { UserType } from "../../../tools/UserType";
 import { GradientAppBar } from "../../shared/GradientAppBar";
 import { GATE_LOG } from "../../shared/gateLog/gateState";
 import { passScreen, VISITOR_PASSES } from "../../shared/passScreens";
-import { useCapabilities } from "../../shared/useCapabilities";
 import { useGatePushRefresh } from "../../shared/useGatePushRefresh";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
 import { BuildRequestRow } from "./BuildList";
@@ -122,9 +122,6 @@ function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
     <VirtualRows
       label="طلباتي"
       rows={requests}
-      // The pass button and the gate's status come with the capabilities' answer: the cards drawn
-      // before are drawn again.
-      redrawWhen={`${passes}/${gateCard !== null}`}
       estimateHeight={RESIDENT_ROW_ESTIMATE}
       onNearEnd={onNearEnd}
       style={{ padding: "0 16px" }}

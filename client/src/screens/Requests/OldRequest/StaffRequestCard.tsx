@@ -179,8 +179,6 @@ export function StaffRequestGrid(props: StaffRequestGridProps) {
       label="طلبات الزيارة"
       dir="rtl"
       rows={pairs}
-      // The departure button comes with the capabilities' answer.
-      redrawWhen={onDepart !== undefined}
       estimateHeight={SizeConfig.screenHeight / heightDivisor.withoutButtons + 8}
       onNearEnd={onNearEnd}
       style={{ padding: "0 8px 8px" }}

@@ -30,7 +30,7 @@ beforeEach(() => {
 
 async function openHistory(userType = 1, statusTypeId = 1, isAll = true): Promise<User> {
   P.publicUserType = userType;
-  const user = renderScreen(<MyRequestloadPage statusTypeId={statusTypeId} isAll={isAll} />);
+  const user = await renderScreen(<MyRequestloadPage statusTypeId={statusTypeId} isAll={isAll} />);
   await waitFor(() => expect(backend().requests("GET", /Extensions\/Capabilities/)).toHaveLength(1));
   await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
   await repliesHandled();

@@ -34,13 +34,13 @@ const capabilitiesKnown = () =>
 /** Where a guard rejects: the pending list, and the results of a search opened from the home. */
 const screens = {
   list: async () => {
-    const user = renderScreen(<MyRequestloadPage statusTypeId={1} isAll={false} />);
+    const user = await renderScreen(<MyRequestloadPage statusTypeId={1} isAll={false} />);
     await waitFor(() => expect(cardNames()).toEqual(["زيد", "عمر"]));
     return user;
   },
   search: async () => {
     const requests = store().visits.map((json) => CreateRequestResponse.fromJson(json));
-    const user = renderScreen(
+    const user = await renderScreen(
       <Opens
         label="home"
         target={() => <MySearchScreenPage requests={requests} />}

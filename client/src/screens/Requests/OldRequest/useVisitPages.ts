@@ -4,12 +4,12 @@
 // action fetches the newest page and as many older ones as were shown, so the list keeps its length
 // and the user his place in it; a new filter starts again from the newest page.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCapabilities } from "../../../extensions/capabilities";
 import type { HistoryFilter } from "../../../models/GateLog/HistoryFilter";
 import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
 import type { GateLogRepository } from "../../../services/GateLogRepository";
 import type { RequestRepository } from "../../../services/RequestRepository";
 import { type RequestSnapshot, useRequest } from "../../../tools/useRequest";
-import { useCapabilities } from "../../shared/useCapabilities";
 
 export const VISIT_PAGING = "visitPaging";
 /** The most records the plain call answers (its pageSize 0); a shorter first page is the whole list. */

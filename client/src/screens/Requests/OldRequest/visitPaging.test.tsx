@@ -26,7 +26,7 @@ const listQueries = () =>
 
 async function openResidentList() {
   P.publicUserType = 0;
-  const user = renderScreen(<MyRequestloadPage statusTypeId={0} isAll />);
+  const user = await renderScreen(<MyRequestloadPage statusTypeId={0} isAll />);
   await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
   return user;
 }

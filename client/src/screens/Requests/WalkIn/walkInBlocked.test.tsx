@@ -40,7 +40,7 @@ describe("the walk-in card", () => {
     ["from a backend that sends no such key", undefined, null],
   ])("of a visitor %s", async (_case, blocked, warning) => {
     const first = WalkInModel.fromJson({ ...walkInRecord(9), blocked });
-    renderScreen(<WalkInCard first={first} repository={new WalkInRepository()} />);
+    await renderScreen(<WalkInCard first={first} repository={new WalkInRepository()} />);
     await screen.findByText("بانتظار موافقة الساكن");
     expect(warningIn()).toBe(warning);
   });
@@ -48,7 +48,7 @@ describe("the walk-in card", () => {
 
 describe("the walk-in form", () => {
   async function openForm() {
-    const user = renderScreen(<MyWalkInPage />);
+    const user = await renderScreen(<MyWalkInPage />);
     await screen.findByRole("heading", { name: "زائر بدون موعد" });
     await repliesHandled();
     return user;

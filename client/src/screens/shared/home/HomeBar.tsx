@@ -5,10 +5,10 @@ import LogoutIcon from "@mui/icons-material/Logout";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
+import { useCapabilities } from "../../../extensions/capabilities";
 import { BuildText } from "../../../tools/BuildText";
 import { clientGradient } from "../../../tools/gradient";
 import { SizeConfig } from "../../../tools/SizeConfig";
-import { useCapabilities } from "../useCapabilities";
 import { useHomeLogout } from "./homeLogout";
 import { PasswordButton } from "./PasswordButton";
 

@@ -1,0 +1,19 @@
+// The names of the extensions this client knows, as our backend announces them. One list, so that a
+// misspelt name does not compile.
+export const extensionNames = [
+  "staffLoginName",
+  "visitPaging",
+  "visitorPasses",
+  "walkIns",
+  "household",
+  "passwordChange",
+  "gateLog",
+  "blocklist",
+  "gateReports",
+] as const;
+
+export type ExtensionName = (typeof extensionNames)[number];
+
+const known: ReadonlySet<string> = new Set(extensionNames);
+
+export const isExtensionName = (name: string): name is ExtensionName => known.has(name);
