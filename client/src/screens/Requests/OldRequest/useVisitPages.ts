@@ -38,6 +38,13 @@ export interface HistoryPages {
   filter: HistoryFilter;
 }
 
+/** The newest page, with the older pages a reload fetched again; `ended` once there is no more. */
+interface Fetched {
+  key: string;
+  list: Requests;
+  ended: boolean;
+}
+
 interface Older {
   /** The list these extend; a reload replaces it and so drops them. */
   base: Requests;
@@ -95,19 +102,20 @@ export function useVisitPages(
   sourceRef.current = source;
   const shown = useRef(0);
 
-  const fetchDataRequest = async (): Promise<{ key: string; list: Requests }> => {
+  const fetchDataRequest = async (): Promise<Fetched> => {
     const from = sourceRef.current;
     const list = await from.first();
-    if (!from.paging || list.length < from.firstCap) return { key: from.key, list };
+    if (!from.paging || list.length < from.firstCap) return { key: from.key, list, ended: true };
     // Older pages again up to the length shown, so that a reload keeps the user's place.
     while (list.length < shown.current) {
       const before = lastId(list);
       if (before === undefined) break;
       const page = await from.older(before);
       list.push(...page);
-      if (page.length < from.pageSize) break;
+      // A short page is the end: reaching it again asks for nothing older.
+      if (page.length < from.pageSize) return { key: from.key, list, ended: true };
     }
-    return { key: from.key, list };
+    return { key: from.key, list, ended: false };
   };
   const [first, refresh] = useRequest(fetchDataRequest);
   const fetched = first.state === "done" ? first.value : undefined;
@@ -130,14 +138,15 @@ export function useVisitPages(
   );
   shown.current = requests?.length ?? 0;
 
-  const state = useRef({ base, key: fetched?.key, requests, extra, loading: false });
-  state.current = { ...state.current, base, key: fetched?.key, requests, extra };
+  const ended = fetched?.ended ?? false;
+  const state = useRef({ base, key: fetched?.key, ended, requests, extra, loading: false });
+  state.current = { ...state.current, base, key: fetched?.key, ended, requests, extra };
   const loadOlder = useCallback(() => {
-    const { base: from, key, requests: list, extra: known, loading } = state.current;
+    const { base: from, key, ended: fetchedAll, requests: list, extra: known, loading } = state.current;
     const pages = sourceRef.current;
     // Nothing older of a list that another filter is replacing.
     if (!pages.paging || loading || from === undefined || list === undefined || key !== pages.key) return;
-    if (known?.ended || (known === null && from.length < pages.firstCap)) return;
+    if (known?.ended || (known === null && fetchedAll)) return;
     const before = lastId(list);
     if (before === undefined) return;
     state.current.loading = true;

@@ -1,12 +1,18 @@
 // The visit list past the newest page: against our backend's "visitPaging" the older requests come a
 // page at a time as the end nears and a reload keeps them; against a plain backend one list, as ever.
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, renderHook, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { visit, visitBackendPerTest } from "../../../../test-support/screens/Requests/visitCalls";
 import { cardNames, pressAndAnswer } from "../../../../test-support/screens/Requests/visitCards";
 import { renderScreen } from "../../../../test-support/screens/shared/screenHarness";
+import { KnownCapabilities } from "../../../extensions/capabilities";
+import { Capabilities } from "../../../models/Capabilities/Capabilities";
+import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
+import type { RequestRepository } from "../../../services/RequestRepository";
 import { P } from "../../../tools/P";
 import { MyRequestloadPage } from "./MyRequestloadPage";
+import { useVisitPages } from "./useVisitPages";
 
 const { backend, store } = visitBackendPerTest();
 
@@ -88,5 +94,65 @@ describe("the visit list's older pages", () => {
     flingToEnd();
     await waitFor(() => expect(cardNames().at(-1)).toBe("زائر 1"));
     expect(listQueries()).toEqual(["pageSize=0"]);
+  });
+});
+
+describe("the visit list's pages after a reload", () => {
+  /** The list call's pages over requests `count` down to 1, noting which older pages were asked. */
+  function pagedRequests(count: number) {
+    const all = Array.from(
+      { length: count },
+      (_, i) => ({ requestModelId: count - i }) as CreateRequestResponse,
+    );
+    const befores: number[] = [];
+    const repository = {
+      getRequests: async () => all.slice(0, 500),
+      getRequestsBefore: async (_isAll: boolean, _status: number, before: number, pageSize: number) => {
+        befores.push(before);
+        return all.filter((r) => r.requestModelId < before).slice(0, pageSize);
+      },
+    } as unknown as RequestRepository;
+    return { repository, befores };
+  }
+
+  const paging = ({ children }: { children: ReactNode }) => (
+    <KnownCapabilities value={new Capabilities(["visitPaging"])}>{children}</KnownCapabilities>
+  );
+
+  const shown = (pages: { current: ReturnType<typeof useVisitPages> }) => {
+    const { snapshot } = pages.current;
+    return snapshot.state === "done" ? snapshot.value.length : -1;
+  };
+
+  it("remember that the last page was short: reaching the end again asks for nothing older", async () => {
+    const { repository, befores } = pagedRequests(750);
+    const { result } = renderHook(() => useVisitPages(repository, true, 0), { wrapper: paging });
+    await waitFor(() => expect(shown(result)).toBe(500));
+    act(() => result.current.loadOlder());
+    await waitFor(() => expect(shown(result)).toBe(700));
+    act(() => result.current.loadOlder());
+    await waitFor(() => expect(shown(result)).toBe(750));
+    // The short page was the end.
+    act(() => result.current.loadOlder());
+    expect(befores).toEqual([251, 51]);
+
+    await act(() => result.current.refresh());
+    expect(shown(result)).toBe(750);
+    expect(befores).toEqual([251, 51, 251, 51]);
+    act(() => result.current.loadOlder());
+    expect(befores).toEqual([251, 51, 251, 51]);
+  });
+
+  it("still fetch older pages after a reload that stopped at the length shown", async () => {
+    const { repository, befores } = pagedRequests(1000);
+    const { result } = renderHook(() => useVisitPages(repository, true, 0), { wrapper: paging });
+    await waitFor(() => expect(shown(result)).toBe(500));
+    act(() => result.current.loadOlder());
+    await waitFor(() => expect(shown(result)).toBe(700));
+    await act(() => result.current.refresh());
+    expect(befores).toEqual([501, 501]);
+    act(() => result.current.loadOlder());
+    await waitFor(() => expect(shown(result)).toBe(900));
+    expect(befores).toEqual([501, 501, 301]);
   });
 });
