@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../tools/DateTime";
+import { Capabilities } from "./Capabilities/Capabilities";
 import { parseJson } from "./decode";
 import { GateLog } from "./GateLog/GateLog";
 import { CreateRequestResponse } from "./Response/CreateRequestResponse";
@@ -28,8 +29,11 @@ const log = {
   blocked: [{ kind: "plate", value: "ABC 123", reason: "مشاجرة" }],
 };
 
+/** The records of a backend that announced the gate log. */
+const announced = CreateRequestResponse.reading(new Capabilities(["gateLog"]));
+
 const withLog = (patch: Record<string, string | undefined>) =>
-  decodePatched(CreateRequestResponse.fromJson, visit, { gateLog: jsonText(log, patch) });
+  decodePatched(announced, visit, { gateLog: jsonText(log, patch) });
 
 describe("a visit record's gate log", () => {
   it("decodes every step with local times as sent", () => {
@@ -57,7 +61,7 @@ describe("a visit record's gate log", () => {
     ["absent", undefined],
     ["null", "null"],
   ])("is null when %s, as from a plain backend", (_case, raw) => {
-    const decoded = decodePatched(CreateRequestResponse.fromJson, visit, { gateLog: raw });
+    const decoded = decodePatched(announced, visit, { gateLog: raw });
     expect(decoded.gateLog).toBeNull();
     // The record's own keys read as before.
     expect(decoded.visitorName).toBe("عمر");
@@ -113,8 +117,22 @@ describe("a visit record's gate log", () => {
     expect(decodeFailure(() => withLog(patch))).toBe(message);
   });
 
+  // Another backend may send anything under the name: it is not ours to read.
+  it.each([
+    ["a log of ours", jsonText(log, {})],
+    ["a list", "[]"],
+    ["a text", '"open"'],
+    ["a malformed log", jsonText(log, { entered: '{"by":"خالد"}' })],
+  ])("is ignored from a backend that did not announce it: %s", (_case, raw) => {
+    for (const decode of [CreateRequestResponse.fromJson, CreateRequestResponse.reading(Capabilities.none)]) {
+      const decoded = decodePatched(decode, visit, { gateLog: raw });
+      expect(decoded.gateLog).toBeNull();
+      expect(decoded.visitorName).toBe("عمر");
+    }
+  });
+
   it("fails on a log that is no object", () => {
-    expect(decodeFailure(() => decodePatched(CreateRequestResponse.fromJson, visit, { gateLog: "[]" }))).toBe(
+    expect(decodeFailure(() => decodePatched(announced, visit, { gateLog: "[]" }))).toBe(
       "CreateRequestResponse.gateLog: expected an object, got a list",
     );
     expect(decodeFailure(() => GateLog.fromJson(parseJson('{"created":null}')))).toBe(

@@ -1,4 +1,5 @@
 // The calls of our backend's "gateLog" extension: what the gate recorded of each visit.
+import { Capabilities } from "../models/Capabilities/Capabilities";
 import { listReply, recordReply } from "../models/decode";
 import type { HistoryFilter } from "../models/GateLog/HistoryFilter";
 import { ConfirmationResponse } from "../models/Response/ConfirmationResponse";
@@ -8,6 +9,9 @@ import { callApi } from "../tools/apiCall";
 
 const GATE_LOG = "api/Extensions/GateLog";
 
+// These calls exist only on a backend that announced the gate log: their records carry it.
+const readVisit = CreateRequestResponse.reading(new Capabilities(["gateLog"]));
+
 export class GateLogProvider {
   /** One visit with its log, for a timeline that follows the visit. */
   visit(requestModelId: number): Promise<CreateRequestResponse> {
@@ -15,7 +19,7 @@ export class GateLogProvider {
       method: "get",
       path: `${GATE_LOG}/Visit/${requestModelId}`,
       auth: "Bearer ",
-      decode: recordReply(CreateRequestResponse.fromJson),
+      decode: recordReply(readVisit),
       label: "gateLogVisit",
     });
   }
@@ -51,7 +55,7 @@ export class GateLogProvider {
       method: "get",
       path: `${GATE_LOG}/History?${filter.toQuery(before)}`,
       auth: "Bearer ",
-      decode: listReply("CreateRequestResponse", CreateRequestResponse.fromJson),
+      decode: listReply("CreateRequestResponse", readVisit),
       label: "history",
     });
   }

@@ -41,9 +41,10 @@ const isStaffHistory = (statusTypeId: number, isAll: boolean) =>
   isAll && statusTypeId === VisitStatus.pending && P.publicUserType !== UserType.resident;
 
 export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProps) {
-  const [repository] = useState(() => new RequestRepository());
+  const announced = useCapabilities();
+  const [repository] = useState(() => RequestRepository.announcing(announced));
   const [gateLog] = useState(() => new GateLogRepository());
-  const filters = useCapabilities().has(GATE_LOG) && isStaffHistory(statusTypeId, isAll);
+  const filters = announced.has(GATE_LOG) && isStaffHistory(statusTypeId, isAll);
   const [filter, setFilter] = useState(HistoryFilter.none);
   const {
     snapshot: xRequests,

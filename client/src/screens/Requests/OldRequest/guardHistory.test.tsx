@@ -112,6 +112,44 @@ describe("the history's cards", () => {
   });
 });
 
+describe("the key gateLog on the records", () => {
+  const blocked = [{ kind: "plate" as const, value: "ABC 123", reason: "ازعاج متكرر" }];
+  const ours = loggedVisit(1, "زيد", { blocked, entered });
+
+  // Another backend may send anything under the name: the list draws as against a plain backend.
+  it.each<[string, unknown]>([
+    ["a log of ours", ours.gateLog],
+    ["a text", "open"],
+    ["a list", [1, 2]],
+    ["a malformed log", { created: null }],
+  ])("is ignored from a backend that did not announce the gate log: %s", async (_case, gateLog) => {
+    store().extensions = [];
+    store().visits = [visit(1, "زيد", { gateLog }), visit(2, "عمر", { statusTypeModelId: 2 })];
+    await openHistory(1);
+    expect(cardNames()).toEqual(["زيد", "عمر"]);
+    for (const name of ["زيد", "عمر"]) {
+      expect(chipOf(name)).toEqual([]);
+      expect(within(card(name)).queryByRole("alert")).toBeNull();
+    }
+  });
+
+  it("is drawn from a backend that announced it", async () => {
+    store().visits = [loggedVisit(1, "زيد", { blocked })];
+    await openHistory(1);
+    expect(chipOf("زيد")).toEqual(["قيد الانتظار"]);
+    expect(within(card("زيد")).getByRole("alert")).toHaveTextContent("زائر محظور");
+  });
+
+  it("fails the list loudly when announced and malformed", async () => {
+    store().visits = [visit(1, "زيد", { gateLog: { created: null } }), loggedVisit(2, "عمر")];
+    await openHistory(1);
+    expect(cardNames()).toEqual([]);
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Exception: CreateRequestResponse[0].gateLog.created: expected an object, got null",
+    );
+  });
+});
+
 describe("the departure", () => {
   const fixture = () => [
     loggedVisit(1, "داخل اليوم", { entered }),
