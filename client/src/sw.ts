@@ -6,10 +6,10 @@ import { getMessaging, onBackgroundMessage } from "firebase/messaging/sw";
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
 import { _firebaseMessagingBackgroundHandler } from "./backgroundMessage";
+import { handleWalkInClick } from "./extensions/walkIns/walkInActions";
 import { readCredentialInWorker } from "./platform/credentialStoreWeb";
 import { pushSettingsFrom } from "./platform/pushSettings";
 import { pushMessageFromFirebase } from "./platform/pushWire";
-import { handleWalkInClick } from "./walkInActions";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;

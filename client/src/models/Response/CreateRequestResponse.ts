@@ -1,7 +1,7 @@
+import { GateLog } from "../../extensions/gateLog/models/GateLog";
 import type { DateTime } from "../../tools/DateTime";
 import { Capabilities } from "../Capabilities/Capabilities";
 import { type Fields, JsonRecord } from "../decode";
-import { GateLog } from "../GateLog/GateLog";
 
 /** The visit statuses the client uses; a read record holds 0 when the backend sent none. */
 export const VisitStatus = { pending: 1, accepted: 2, rejected: 3 } as const;

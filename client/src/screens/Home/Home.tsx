@@ -2,6 +2,7 @@
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import { useCapabilities } from "../../extensions/capabilities";
+import { WalkInPrompt } from "../../extensions/walkIns/screens/WalkInPrompt";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { assetUrl } from "../../tools/assetUrl";
 import { BuildText } from "../../tools/BuildText";
@@ -13,7 +14,6 @@ import { DashboardPage, type HomeContentProps } from "../shared/home/DashboardPa
 import { HeaderBand, HomeBar } from "../shared/home/HomeBar";
 import { TileRow } from "../shared/home/homeTiles";
 import { residentTileRows } from "./residentTiles";
-import { WalkInPrompt } from "./WalkInPrompt";
 
 export function MyHomePage() {
   return (

@@ -1,4 +1,7 @@
 // Which tiles the security home shows to each user type, in rows of up to two, left to right.
+
+import { BLOCKLIST } from "../../extensions/blocklist/screens/useBlockCheck";
+import { passScannerScreen, VISITOR_PASSES } from "../../extensions/passes/passScreens";
 import { Capabilities } from "../../models/Capabilities/Capabilities";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { UserType } from "../../tools/UserType";
@@ -15,8 +18,6 @@ import {
   securityUsersScreen,
   walkInScreen,
 } from "../shared/home/pendingScreens";
-import { passScannerScreen, VISITOR_PASSES } from "../shared/passScreens";
-import { BLOCKLIST } from "../shared/useBlockCheck";
 
 const bulletList = "assets/pics/BulletList.png";
 const hourglass = "assets/pics/Hourglass.png";

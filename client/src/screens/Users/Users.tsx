@@ -3,6 +3,8 @@
 import Box from "@mui/material/Box";
 import { useEffect, useRef, useState } from "react";
 import { useCapabilities } from "../../extensions/capabilities";
+import { useHoldersOfMembers } from "../../extensions/household/screens/useHoldersOfMembers";
+import { useResetPassword } from "../../extensions/passwordChange/screens/useResetPassword";
 import type { ApartmentModel } from "../../models/Admin/ApartmentModel";
 import type { BranchModel } from "../../models/Admin/BranchModel";
 import type { BuildingModel } from "../../models/Admin/BuildingModel";
@@ -16,7 +18,6 @@ import { useSizeConfig } from "../../tools/SizeConfig";
 import { useRequest } from "../../tools/useRequest";
 import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../shared/AccountsScreen";
 import type { CascadeSelectProps } from "../shared/CascadeSelect";
-import { useResetPassword } from "../shared/password/useResetPassword";
 import { reportFailure } from "../shared/placeActions";
 import {
   apartmentLevel,
@@ -28,7 +29,6 @@ import {
 import { SectionSelect } from "../shared/SectionSelect";
 import { useCascade } from "../shared/useCascade";
 import { UserCard } from "./UserCard";
-import { useHoldersOfMembers } from "./useHoldersOfMembers";
 
 const BRANCH = 0;
 const BUILDING = 1;

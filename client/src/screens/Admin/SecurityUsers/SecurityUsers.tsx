@@ -12,6 +12,10 @@ import ListItemAvatar from "@mui/material/ListItemAvatar";
 import ListItemText from "@mui/material/ListItemText";
 import { useState } from "react";
 import { useCapabilities } from "../../../extensions/capabilities";
+import {
+  RESET_PASSWORD,
+  useResetPassword,
+} from "../../../extensions/passwordChange/screens/useResetPassword";
 import type { BranchModel } from "../../../models/Admin/BranchModel";
 import { DeleteUserRequest } from "../../../models/Requests/DeleteUserRequest";
 import { type User, UserListResponse } from "../../../models/Response/UserListResponse";
@@ -22,7 +26,6 @@ import { Rtl } from "../../../tools/Rtl";
 import { Tools } from "../../../tools/tools";
 import { AccountsScreen, CardList, ScrollingRest } from "../../shared/AccountsScreen";
 import { AddButton } from "../../shared/PlaceScreen";
-import { RESET_PASSWORD, useResetPassword } from "../../shared/password/useResetPassword";
 import { reportRefusal, underOverlay } from "../../shared/placeActions";
 import { SectionSelect } from "../../shared/SectionSelect";
 import { useScreenDialog } from "../../shared/screenDialog";

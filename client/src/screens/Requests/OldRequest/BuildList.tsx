@@ -7,12 +7,12 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
+import { GateStatusChip } from "../../../extensions/gateLog/screens/GateStatusChip";
+import type { GateState } from "../../../extensions/gateLog/screens/gateState";
 import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
 import { Tools } from "../../../tools/tools";
-import { GateStatusChip } from "../../shared/gateLog/GateStatusChip";
-import type { GateState } from "../../shared/gateLog/gateState";
 import { reportRefusal, underOverlay } from "../../shared/placeActions";
 import { requestRepository } from "./Requests";
 

@@ -16,8 +16,8 @@ import {
   repliesHandled,
   type User,
 } from "../../../../test-support/screens/shared/screenHarness";
+import { BLOCK_CHECK_PAUSE_MS } from "../../../extensions/blocklist/screens/useBlockCheck";
 import { P } from "../../../tools/P";
-import { BLOCK_CHECK_PAUSE_MS } from "../../shared/useBlockCheck";
 import { MyRequestloadPage } from "./MyRequestloadPage";
 import { _carPlateController } from "./Requests";
 

@@ -1,6 +1,8 @@
 // The staff's card of one visit request (a cell of the two-column grids of the visit list and the
 // search results): who comes, when, where to, and for a guard on a pending request his two buttons.
 import { type CSSProperties, useMemo, useRef } from "react";
+import { BlockedWarning } from "../../../extensions/blocklist/screens/BlockedWarning";
+import { GATE_CHIPS, gateTime, gateToneOf, mayDepart } from "../../../extensions/gateLog/screens/gateStatus";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { assetUrl } from "../../../tools/assetUrl";
 import { HACEN_FONT } from "../../../tools/BuildText";
@@ -9,10 +11,8 @@ import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
 import { colorScheme } from "../../../tools/theme";
 import { UserType } from "../../../tools/UserType";
-import { BlockedWarning } from "../../shared/BlockedWarning";
 import { BuildButtonUser } from "../../shared/BuildButtonUser";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
-import { GATE_CHIPS, gateTime, gateToneOf, mayDepart } from "./gateStatus";
 import css from "./StaffRequestCard.module.css";
 
 /** Only a guard decides, and only on a pending request. */

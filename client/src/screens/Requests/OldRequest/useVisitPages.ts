@@ -5,9 +5,9 @@
 // and the user his place in it; a new filter starts again from the newest page.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useCapabilities } from "../../../extensions/capabilities";
-import type { HistoryFilter } from "../../../models/GateLog/HistoryFilter";
+import type { HistoryFilter } from "../../../extensions/gateLog/models/HistoryFilter";
+import type { GateLogRepository } from "../../../extensions/gateLog/services/GateLogRepository";
 import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
-import type { GateLogRepository } from "../../../services/GateLogRepository";
 import type { RequestRepository } from "../../../services/RequestRepository";
 import { type RequestSnapshot, useRequest } from "../../../tools/useRequest";
 

@@ -3,6 +3,9 @@
 // not loaded again while the screen is open.
 import Box from "@mui/material/Box";
 import { useCapabilities } from "../../../extensions/capabilities";
+import { reasonStep } from "../../../extensions/gateLog/screens/gateLogActions";
+import { GATE_LOG } from "../../../extensions/gateLog/screens/gateState";
+import { useRejectReasonDialog } from "../../../extensions/gateLog/screens/RejectReasonDialog";
 import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
@@ -11,10 +14,7 @@ import { useNavigator } from "../../../tools/navigation";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { TextEditingController } from "../../../tools/TextEditingController";
 import { GradientAppBar } from "../../shared/GradientAppBar";
-import { GATE_LOG } from "../../shared/gateLog/gateState";
 import { useCarPlateDialog } from "../OldRequest/CarPlateDialog";
-import { reasonStep } from "../OldRequest/gateLogActions";
-import { useRejectReasonDialog } from "../OldRequest/RejectReasonDialog";
 import { StaffRequestGrid } from "../OldRequest/StaffRequestCard";
 import { confirmEntry, confirmRejection } from "../OldRequest/visitDecisions";
 

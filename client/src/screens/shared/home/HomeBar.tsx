@@ -6,11 +6,11 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
 import { useCapabilities } from "../../../extensions/capabilities";
+import { PasswordButton } from "../../../extensions/passwordChange/screens/PasswordButton";
 import { BuildText } from "../../../tools/BuildText";
 import { clientGradient } from "../../../tools/gradient";
 import { SizeConfig } from "../../../tools/SizeConfig";
 import { useHomeLogout } from "./homeLogout";
-import { PasswordButton } from "./PasswordButton";
 
 export interface HomeBarProps {
   /** Put between the empty start and the title. */

@@ -36,14 +36,26 @@ const MySearchScreenPage = lazyScreen(
   "MySearchScreenPage",
 );
 
-const MyHouseholdPage = lazyScreen(() => import("../../Household/HouseholdScreen"), "MyHouseholdPage");
-const MyWalkInPage = lazyScreen(() => import("../../Requests/WalkIn/MyWalkInPage"), "MyWalkInPage");
-const MyBlocklistPage = lazyScreen(() => import("../../Blocklist/BlocklistScreen"), "MyBlocklistPage");
+const MyHouseholdPage = lazyScreen(
+  () => import("../../../extensions/household/screens/HouseholdScreen"),
+  "MyHouseholdPage",
+);
+const MyWalkInPage = lazyScreen(
+  () => import("../../../extensions/walkIns/screens/MyWalkInPage"),
+  "MyWalkInPage",
+);
+const MyBlocklistPage = lazyScreen(
+  () => import("../../../extensions/blocklist/screens/BlocklistScreen"),
+  "MyBlocklistPage",
+);
 
 /** The security manager's blocklist of his branch (extension "blocklist"). */
 export const blocklistScreen = (): ReactElement => <MyBlocklistPage />;
 
-const MyGateReportPage = lazyScreen(() => import("../../GateReport/GateReportScreen"), "MyGateReportPage");
+const MyGateReportPage = lazyScreen(
+  () => import("../../../extensions/gateReports/screens/GateReportScreen"),
+  "MyGateReportPage",
+);
 
 /** The managers' report of the gate's log (extension "gateReports"). */
 export const gateReportScreen = (): ReactElement => <MyGateReportPage />;
