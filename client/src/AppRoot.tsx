@@ -5,6 +5,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, startTransition, useEffect, useRef, useState } from "react";
 import { KnownCapabilities, readCapabilities } from "./extensions/capabilities";
+import { clientExtensions } from "./extensions/registry";
 import { Capabilities } from "./models/Capabilities/Capabilities";
 import { openPreferences } from "./platform/adapters";
 import { onLogoutElsewhere, restartApp } from "./platform/loginBroadcast";
@@ -121,7 +122,7 @@ export function AppRoot({
         {first === null ? (
           <MyLoader />
         ) : (
-          <KnownCapabilities value={first.capabilities}>
+          <KnownCapabilities value={first.capabilities} extensions={clientExtensions}>
             <NavigatorHost routes={routeTable} bottom={first} />
           </KnownCapabilities>
         )}

@@ -6,7 +6,7 @@ import { getMessaging, onBackgroundMessage } from "firebase/messaging/sw";
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
 import { _firebaseMessagingBackgroundHandler } from "./backgroundMessage";
-import { handleWalkInClick } from "./extensions/walkIns/walkInActions";
+import { handleWalkInClick } from "./extensions/walkIns";
 import { readCredentialInWorker } from "./platform/credentialStoreWeb";
 import { pushSettingsFrom } from "./platform/pushSettings";
 import { pushMessageFromFirebase } from "./platform/pushWire";

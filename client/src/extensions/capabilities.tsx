@@ -3,8 +3,12 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { Capabilities } from "../models/Capabilities/Capabilities";
 import { CapabilitiesRepository } from "../services/CapabilitiesRepository";
+import type { CardSection, CardSlot, ClientExtension } from "./extension";
 
 const CapabilitiesContext = createContext<Capabilities>(Capabilities.none);
+// The registry, handed down rather than imported: the cards that draw its sections are drawn by
+// extensions' screens too.
+const ExtensionsContext = createContext<readonly ClientExtension[]>([]);
 
 /** The extensions known at the root; none below a root that has not read them. */
 export function useCapabilities(): Capabilities {
@@ -14,16 +18,39 @@ export function useCapabilities(): Capabilities {
 /** A plain backend, or one whose call fails, offers none (the repository answers so). */
 export const readCapabilities = (): Promise<Capabilities> => new CapabilitiesRepository().getCapabilities();
 
-export function KnownCapabilities({ value, children }: { value: Capabilities; children: ReactNode }) {
-  return <CapabilitiesContext.Provider value={value}>{children}</CapabilitiesContext.Provider>;
+/** The card sections of the announced extensions for this slot, in registration order. */
+export function useCardSections(slot: CardSlot): CardSection["draw"][] {
+  const capabilities = useCapabilities();
+  return useContext(ExtensionsContext)
+    .filter((extension) => capabilities.has(extension.name))
+    .flatMap((extension) => (extension.cardSections ?? []).filter((s) => s.slot === slot).map((s) => s.draw));
+}
+
+export function KnownCapabilities({
+  value,
+  extensions,
+  children,
+}: {
+  value: Capabilities;
+  /** The registered extensions. */
+  extensions: readonly ClientExtension[];
+  children: ReactNode;
+}) {
+  return (
+    <CapabilitiesContext.Provider value={value}>
+      <ExtensionsContext.Provider value={extensions}>{children}</ExtensionsContext.Provider>
+    </CapabilitiesContext.Provider>
+  );
 }
 
 /** Draws its children once the extensions are read, with them; nothing before. */
 export function CapabilitiesGate({
   children,
+  extensions,
   read = readCapabilities,
 }: {
   children: ReactNode;
+  extensions: readonly ClientExtension[];
   read?: () => Promise<Capabilities>;
 }) {
   const [known, setKnown] = useState<Capabilities | null>(null);
@@ -36,5 +63,9 @@ export function CapabilitiesGate({
       open = false;
     };
   }, [read]);
-  return known === null ? null : <KnownCapabilities value={known}>{children}</KnownCapabilities>;
+  return known === null ? null : (
+    <KnownCapabilities value={known} extensions={extensions}>
+      {children}
+    </KnownCapabilities>
+  );
 }

@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApartmentMember, Household, HouseholdOutcome } from "../extensions/household/models/Household";
-import {
-  ChangePasswordResponse,
-  PasswordState,
-  ResetPasswordResponse,
-} from "../extensions/passwordChange/models/Password";
+import { ApartmentMember, Household, HouseholdOutcome } from "../extensions/household";
+import { ChangePasswordResponse, PasswordState, ResetPasswordResponse } from "../extensions/passwordChange";
 import { decodeFailure, decodePatched } from "./recordTesting";
 
 const household = {

@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
-import { NewBlocklistEntry } from "../extensions/blocklist/models/Blocklist";
-import { BlocklistRepository } from "../extensions/blocklist/services/BlocklistRepository";
-import { GateLogRepository } from "../extensions/gateLog/services/GateLogRepository";
-import { GateReportRepository } from "../extensions/gateReports/services/GateReportRepository";
-import { AddMemberRequest } from "../extensions/household/models/Household";
-import { HouseholdRepository } from "../extensions/household/services/HouseholdRepository";
-import { ChangePasswordRequest } from "../extensions/passwordChange/models/Password";
-import { PasswordRepository } from "../extensions/passwordChange/services/PasswordRepository";
+import { BlocklistRepository, NewBlocklistEntry } from "../extensions/blocklist";
+import { GateLogRepository } from "../extensions/gateLog";
+import { GateReportRepository } from "../extensions/gateReports";
+import { AddMemberRequest, HouseholdRepository } from "../extensions/household";
+import { ChangePasswordRequest, PasswordRepository } from "../extensions/passwordChange";
 import { ApartmentModelRequest } from "../models/Admin/ApartmentModelRequest";
 import { BranchModelRequest } from "../models/Admin/BranchModelRequest";
 import { BuildingModelRequest } from "../models/Admin/BuildingModelRequest";

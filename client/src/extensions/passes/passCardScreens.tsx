@@ -3,7 +3,7 @@
 import type { ReactElement } from "react";
 import type { CreateRequestResponse } from "../../models/Response/CreateRequestResponse";
 import { lazyScreen } from "../../tools/lazyScreen";
-import type { BlockMatch } from "../gateLog/models/GateLog";
+import type { BlockMatch } from "../gateLog";
 import type { PassClaims } from "./models/PassClaims";
 
 const MyPassVisitPage = lazyScreen(() => import("./screens/PassVisitCards"), "MyPassVisitPage");

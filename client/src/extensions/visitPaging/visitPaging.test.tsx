@@ -116,7 +116,9 @@ describe("the visit list's pages after a reload", () => {
   }
 
   const paging = ({ children }: { children: ReactNode }) => (
-    <KnownCapabilities value={new Capabilities(["visitPaging"])}>{children}</KnownCapabilities>
+    <KnownCapabilities value={new Capabilities(["visitPaging"])} extensions={[]}>
+      {children}
+    </KnownCapabilities>
   );
 
   const shown = (pages: { current: ReturnType<typeof useVisitPages> }) => {

@@ -2,7 +2,7 @@
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import { useCapabilities } from "../../extensions/capabilities";
-import { WalkInPrompt } from "../../extensions/walkIns/screens/WalkInPrompt";
+import { WalkInPrompt } from "../../extensions/walkIns";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { assetUrl } from "../../tools/assetUrl";
 import { BuildText } from "../../tools/BuildText";

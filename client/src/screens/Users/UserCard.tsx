@@ -2,7 +2,7 @@
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
-import { RESET_PASSWORD } from "../../extensions/passwordChange/screens/useResetPassword";
+import { RESET_PASSWORD } from "../../extensions/passwordChange";
 import { DeleteUserRequest } from "../../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../../models/Requests/EmailRequest";
 import type { RegisterResponse } from "../../models/Response/RegisterResponse";

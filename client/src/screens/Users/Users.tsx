@@ -3,8 +3,8 @@
 import Box from "@mui/material/Box";
 import { useEffect, useRef, useState } from "react";
 import { useCapabilities } from "../../extensions/capabilities";
-import { useHoldersOfMembers } from "../../extensions/household/screens/useHoldersOfMembers";
-import { useResetPassword } from "../../extensions/passwordChange/screens/useResetPassword";
+import { useHoldersOfMembers } from "../../extensions/household";
+import { useResetPassword } from "../../extensions/passwordChange";
 import type { ApartmentModel } from "../../models/Admin/ApartmentModel";
 import type { BranchModel } from "../../models/Admin/BranchModel";
 import type { BuildingModel } from "../../models/Admin/BuildingModel";

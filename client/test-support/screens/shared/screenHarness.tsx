@@ -8,6 +8,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { beforeEach, expect, vi } from "vitest";
 import { KnownCapabilities, readCapabilities } from "../../../src/extensions/capabilities";
+import { clientExtensions } from "../../../src/extensions/registry";
 import { KitHost } from "../../../src/tools/KitHost";
 import { type FetchImpl, MyHttpOverrides } from "../../../src/tools/MyHttpOverrides";
 import { NavigatorHost, type RouteTable, routeNames } from "../../../src/tools/navigation";
@@ -102,7 +103,7 @@ export async function renderScreen(element: ReactElement) {
   const capabilities = await readCapabilities();
   render(
     <ThemeProvider theme={theme}>
-      <KnownCapabilities value={capabilities}>
+      <KnownCapabilities value={capabilities} extensions={clientExtensions}>
         <NavigatorHost routes={emptyRoutes} bottom={{ name: "screen", element }} history={window.history} />
       </KnownCapabilities>
       <KitHost />

@@ -3,7 +3,7 @@
 
 import { type Fields, JsonRecord } from "../../../models/decode";
 import type { DateTime } from "../../../tools/DateTime";
-import { BLOCK_KINDS, type BlockKind, BlockMatch } from "../../gateLog/models/GateLog";
+import { BLOCK_KINDS, type BlockKind, BlockMatch } from "../../gateLog";
 
 /** One blocked name or plate of the branch, with who blocked it and when. */
 export class BlocklistEntry {

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { visit } from "../../../../test-support/screens/Requests/visitCalls";
 import { recordReply } from "../../../models/decode";
 import { decodeFailure } from "../../../models/recordTesting";
-import { PassCheck } from "../../passes/models/PassCheck";
-import { WalkInModel } from "../../walkIns/models/WalkInModel";
+import { PassCheck } from "../../passes";
+import { WalkInModel } from "../../walkIns";
 import { BlockCheck, Blocklist } from "./Blocklist";
 
 const entry = {

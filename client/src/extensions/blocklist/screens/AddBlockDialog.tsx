@@ -15,11 +15,11 @@ import { Form, useFormKey } from "../../../tools/Form";
 import { FIELD_LIMITS } from "../../../tools/fieldLimits";
 import { Rtl } from "../../../tools/Rtl";
 import { useTextEditingController } from "../../../tools/TextEditingController";
-import type { BlockKind } from "../../gateLog/models/GateLog";
-import { ProblemText } from "../../passwordChange/screens/ChangePasswordDialog";
+import type { BlockKind } from "../../gateLog";
+import { BLOCK_KIND_LABELS } from "../../gateLog";
+import { ProblemText } from "../../passwordChange";
 import { NewBlocklistEntry } from "../models/Blocklist";
 import type { BlocklistRepository } from "../services/BlocklistRepository";
-import { BLOCK_KIND_LABELS } from "./BlockedWarning";
 
 export const ADD_BLOCK_TITLE = "حظر زائر";
 

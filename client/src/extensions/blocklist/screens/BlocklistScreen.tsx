@@ -15,10 +15,10 @@ import { P } from "../../../tools/P";
 import { RequestView } from "../../../tools/RequestView";
 import { Rtl } from "../../../tools/Rtl";
 import { useRequest } from "../../../tools/useRequest";
+import { BLOCK_KIND_LABELS } from "../../gateLog";
 import type { BlocklistEntry } from "../models/Blocklist";
 import { BlocklistRepository } from "../services/BlocklistRepository";
 import { AddBlockDialog } from "./AddBlockDialog";
-import { BLOCK_KIND_LABELS } from "./BlockedWarning";
 
 export const BLOCKLIST_TITLE = "قائمة الحظر";
 

@@ -2,7 +2,7 @@
 // the backend keeps one: once the typing pauses, and only the answer for the text now typed counts.
 import { useEffect, useState } from "react";
 import { useCapabilities } from "../../capabilities";
-import type { BlockMatch } from "../../gateLog/models/GateLog";
+import type { BlockMatch } from "../../gateLog";
 import { BlocklistRepository } from "../services/BlocklistRepository";
 
 export const BLOCKLIST = "blocklist";

@@ -1,7 +1,7 @@
 // What the guard's cards use of the gate log (extension "gateLog") for as long as the client runs:
 // its repository, the reason step of a rejection and the departure call.
 
-import type { ReasonStep } from "../../../screens/Requests/OldRequest/visitDecisions";
+import type { ConfirmationResponse } from "../../../models/Response/ConfirmationResponse";
 import { GateLogRepository } from "../services/GateLogRepository";
 import type { AskReason } from "./RejectReasonDialog";
 
@@ -11,6 +11,15 @@ let repository: GateLogRepository | null = null;
 export function gateLogRepository(): GateLogRepository {
   repository ??= new GateLogRepository();
   return repository;
+}
+
+/**
+ * The reason step of a rejection (extension "gateLog"): asked once the rejection is confirmed, and
+ * staged with the backend before the status change, which records it.
+ */
+export interface ReasonStep {
+  ask: AskReason;
+  stage: (requestModelId: number, reason: string) => Promise<ConfirmationResponse>;
 }
 
 /** The reason step of a rejection, asked with `ask`, or none against a backend without the log. */

@@ -2,10 +2,17 @@
 // list is loaded again (the timeline may have followed the visit further than the card).
 import { useCallback } from "react";
 import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
-import type { GateCard } from "../../../screens/Requests/OldRequest/BuildList";
 import { useNavigator } from "../../../tools/navigation";
 import { visitLogScreen } from "../visitLogScreen";
-import { entryOf, gateStateOf } from "./gateState";
+import { entryOf, type GateState, gateStateOf } from "./gateState";
+
+export interface GateCard {
+  state: GateState;
+  /** Once entered: the entry's time text and the plate ("" when none was recorded). */
+  entry: { time: string; plate: string } | null;
+  /** Opens the visit's timeline. */
+  open: () => void;
+}
 
 /** Null against a backend without the gate log; a card then is exactly as without it. */
 export function useGateCard(

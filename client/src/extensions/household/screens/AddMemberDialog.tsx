@@ -12,7 +12,7 @@ import { BuildTextField } from "../../../tools/BuildTextField";
 import { Form, useFormKey } from "../../../tools/Form";
 import { Rtl } from "../../../tools/Rtl";
 import { type TextEditingController, useTextEditingController } from "../../../tools/TextEditingController";
-import { lengthRule, newPasswordError, ProblemText } from "../../passwordChange/screens/ChangePasswordDialog";
+import { lengthRule, newPasswordError, ProblemText } from "../../passwordChange";
 import { AddMemberRequest } from "../models/Household";
 import type { HouseholdRepository } from "../services/HouseholdRepository";
 

@@ -1,6 +1,6 @@
 import { DecodeException, type Fields, JsonRecord } from "../../../models/decode";
 import { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
-import { BlockMatch } from "../../gateLog/models/GateLog";
+import { BlockMatch } from "../../gateLog";
 import type { PassClaims } from "./PassClaims";
 
 export const PASS_RESULTS = [

@@ -1,7 +1,7 @@
 // What the scanner does with a check: open the visit's card, or say why the pass is refused.
 
 import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
-import type { BlockMatch } from "../../gateLog/models/GateLog";
+import type { BlockMatch } from "../../gateLog";
 import type { PassCheck } from "../models/PassCheck";
 import type { PassClaims } from "../models/PassClaims";
 import { failureReasons } from "./passTexts";

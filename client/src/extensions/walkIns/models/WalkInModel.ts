@@ -1,5 +1,5 @@
 import { DecodeException, type Fields, JsonRecord } from "../../../models/decode";
-import { BlockMatch } from "../../gateLog/models/GateLog";
+import { BlockMatch } from "../../gateLog";
 
 /** Where a walk-in stands: waiting for the resident, allowed (the guard confirms the entry), denied
  * (closed as rejected), noAnswer (the resident's time is up; a late answer still counts), or closed

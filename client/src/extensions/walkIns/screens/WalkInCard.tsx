@@ -10,7 +10,7 @@ import { BuildButtonUser } from "../../../screens/shared/BuildButtonUser";
 import { underOverlay } from "../../../screens/shared/placeActions";
 import { BuildText } from "../../../tools/BuildText";
 import { onPush } from "../../../tools/pushEvents";
-import { BlockedWarning } from "../../blocklist/screens/BlockedWarning";
+import { BlockedWarning } from "../../gateLog";
 import type { WalkInModel, WalkInState } from "../models/WalkInModel";
 import type { WalkInRepository } from "../services/WalkInRepository";
 

@@ -11,7 +11,7 @@ import {
 import { walkInRecord } from "../../../../test-support/screens/HomeSecurity/homeBackend";
 import { renderScreen, repliesHandled } from "../../../../test-support/screens/shared/screenHarness";
 import { P } from "../../../tools/P";
-import { BLOCK_CHECK_PAUSE_MS } from "../../blocklist/screens/useBlockCheck";
+import { BLOCK_CHECK_PAUSE_MS } from "../../blocklist";
 import { WalkInModel } from "../models/WalkInModel";
 import { WalkInRepository } from "../services/WalkInRepository";
 import { MyWalkInPage } from "./MyWalkInPage";

@@ -12,10 +12,7 @@ import ListItemAvatar from "@mui/material/ListItemAvatar";
 import ListItemText from "@mui/material/ListItemText";
 import { useState } from "react";
 import { useCapabilities } from "../../../extensions/capabilities";
-import {
-  RESET_PASSWORD,
-  useResetPassword,
-} from "../../../extensions/passwordChange/screens/useResetPassword";
+import { RESET_PASSWORD, useResetPassword } from "../../../extensions/passwordChange";
 import type { BranchModel } from "../../../models/Admin/BranchModel";
 import { DeleteUserRequest } from "../../../models/Requests/DeleteUserRequest";
 import { type User, UserListResponse } from "../../../models/Response/UserListResponse";

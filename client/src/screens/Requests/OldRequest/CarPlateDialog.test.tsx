@@ -16,7 +16,7 @@ import {
   repliesHandled,
   type User,
 } from "../../../../test-support/screens/shared/screenHarness";
-import { BLOCK_CHECK_PAUSE_MS } from "../../../extensions/blocklist/screens/useBlockCheck";
+import { BLOCK_CHECK_PAUSE_MS } from "../../../extensions/blocklist";
 import { P } from "../../../tools/P";
 import { MyRequestloadPage } from "./MyRequestloadPage";
 import { _carPlateController } from "./Requests";

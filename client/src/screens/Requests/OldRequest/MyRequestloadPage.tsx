@@ -5,14 +5,17 @@
 import Box from "@mui/material/Box";
 import { useState } from "react";
 import { useCapabilities } from "../../../extensions/capabilities";
-import { HistoryFilter } from "../../../extensions/gateLog/models/HistoryFilter";
-import { departVisit, reasonStep } from "../../../extensions/gateLog/screens/gateLogActions";
-import { GATE_LOG } from "../../../extensions/gateLog/screens/gateState";
-import { HistoryFilterBar } from "../../../extensions/gateLog/screens/HistoryFilterBar";
-import { useRejectReasonDialog } from "../../../extensions/gateLog/screens/RejectReasonDialog";
-import { useGateCard } from "../../../extensions/gateLog/screens/useGateCard";
-import { GateLogRepository } from "../../../extensions/gateLog/services/GateLogRepository";
-import { passScreen, VISITOR_PASSES } from "../../../extensions/passes/passScreens";
+import {
+  departVisit,
+  GATE_LOG,
+  GateLogRepository,
+  HistoryFilter,
+  HistoryFilterBar,
+  reasonStep,
+  useGateCard,
+  useRejectReasonDialog,
+} from "../../../extensions/gateLog";
+import { passScreen, VISITOR_PASSES } from "../../../extensions/passes";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";

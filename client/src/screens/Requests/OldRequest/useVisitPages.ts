@@ -5,13 +5,12 @@
 // and the user his place in it; a new filter starts again from the newest page.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useCapabilities } from "../../../extensions/capabilities";
-import type { HistoryFilter } from "../../../extensions/gateLog/models/HistoryFilter";
-import type { GateLogRepository } from "../../../extensions/gateLog/services/GateLogRepository";
+import type { GateLogRepository, HistoryFilter } from "../../../extensions/gateLog";
+import { VISIT_PAGING } from "../../../extensions/visitPaging";
 import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
 import type { RequestRepository } from "../../../services/RequestRepository";
 import { type RequestSnapshot, useRequest } from "../../../tools/useRequest";
 
-export const VISIT_PAGING = "visitPaging";
 /** The most records the plain call answers (its pageSize 0); a shorter first page is the whole list. */
 export const FIRST_PAGE_CAP = 500;
 export const OLDER_PAGE_SIZE = 200;

@@ -1,7 +1,7 @@
 // The guard's two decisions on a pending visit, as the visit list and the search results take them:
 // confirming the entry with the car plate, or rejecting the request under the progress overlay.
 
-import type { AskReason } from "../../../extensions/gateLog/screens/RejectReasonDialog";
+import type { ReasonStep } from "../../../extensions/gateLog";
 import { ChangeStatusRequest } from "../../../models/Requests/ChangeStatusRequest";
 import type { ConfirmationResponse } from "../../../models/Response/ConfirmationResponse";
 import { VisitStatus } from "../../../models/Response/CreateRequestResponse";
@@ -38,15 +38,6 @@ export function confirmEntry(
       if (!reply.isSuccess) reportRefusal(reply);
     });
   });
-}
-
-/**
- * The reason step of a rejection (extension "gateLog"): asked once the rejection is confirmed, and
- * staged with the backend before the status change, which records it.
- */
-export interface ReasonStep {
-  ask: AskReason;
-  stage: (requestModelId: number, reason: string) => Promise<ConfirmationResponse>;
 }
 
 /** A refused step: its reason, or the general message when the reply gave none. */

@@ -3,9 +3,7 @@
 // not loaded again while the screen is open.
 import Box from "@mui/material/Box";
 import { useCapabilities } from "../../../extensions/capabilities";
-import { reasonStep } from "../../../extensions/gateLog/screens/gateLogActions";
-import { GATE_LOG } from "../../../extensions/gateLog/screens/gateState";
-import { useRejectReasonDialog } from "../../../extensions/gateLog/screens/RejectReasonDialog";
+import { GATE_LOG, reasonStep, useRejectReasonDialog } from "../../../extensions/gateLog";
 import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";

@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
 import { useCapabilities } from "../../../extensions/capabilities";
-import { PasswordButton } from "../../../extensions/passwordChange/screens/PasswordButton";
+import { PasswordButton } from "../../../extensions/passwordChange";
 import { BuildText } from "../../../tools/BuildText";
 import { clientGradient } from "../../../tools/gradient";
 import { SizeConfig } from "../../../tools/SizeConfig";

@@ -2,7 +2,7 @@
 // reason for each match. It warns only: the guard still decides.
 import Box from "@mui/material/Box";
 import { BuildText, HACEN_FONT } from "../../../tools/BuildText";
-import type { BlockKind, BlockMatch } from "../../gateLog/models/GateLog";
+import type { BlockKind, BlockMatch } from "../models/GateLog";
 
 export const BLOCKED_TITLE = "زائر محظور";
 

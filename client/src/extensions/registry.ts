@@ -1,0 +1,43 @@
+// Every extension this client knows, in the order its tiles and sections are drawn. A new extension
+// is its folder and one line here.
+import type { Capabilities } from "../models/Capabilities/Capabilities";
+import type { HomeTile } from "../screens/shared/home/homeTiles";
+import { blocklist } from "./blocklist";
+import type { ClientExtension, TileSlot } from "./extension";
+import { gateLog } from "./gateLog";
+import { gateReports } from "./gateReports";
+import { household } from "./household";
+import { visitorPasses } from "./passes";
+import { passwordChange } from "./passwordChange";
+import { staffLoginName } from "./staffLoginName";
+import { visitPaging } from "./visitPaging";
+import { walkIns } from "./walkIns";
+
+export const clientExtensions: readonly ClientExtension[] = [
+  staffLoginName,
+  visitPaging,
+  visitorPasses,
+  walkIns,
+  household,
+  passwordChange,
+  gateLog,
+  blocklist,
+  gateReports,
+];
+
+const announced = (capabilities: Capabilities, extensions: readonly ClientExtension[]) =>
+  extensions.filter((extension) => capabilities.has(extension.name));
+
+/** The tiles of the announced extensions for this slot and user type, in registration order. */
+export function tilesAt(
+  slot: TileSlot,
+  userType: number | null,
+  capabilities: Capabilities,
+  extensions: readonly ClientExtension[] = clientExtensions,
+): HomeTile[] {
+  return announced(capabilities, extensions).flatMap((extension) =>
+    (extension.tiles ?? [])
+      .filter((t) => t.slot === slot && userType !== null && t.users.includes(userType))
+      .map((t) => t.tile),
+  );
+}

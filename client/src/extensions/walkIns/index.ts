@@ -1,0 +1,4 @@
+export { WalkInModel } from "./models/WalkInModel";
+export { walkInScreen, walkIns } from "./registration";
+export { WalkInPrompt } from "./screens/WalkInPrompt";
+export { handleWalkInClick } from "./walkInActions";
