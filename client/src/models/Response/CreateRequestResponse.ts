@@ -1,3 +1,4 @@
+// biome-ignore lint/style/noRestrictedImports: the record's extension key; the gate log's public module reaches this record back
 import { GateLog } from "../../extensions/gateLog/models/GateLog";
 import type { DateTime } from "../../tools/DateTime";
 import { Capabilities } from "../Capabilities/Capabilities";
