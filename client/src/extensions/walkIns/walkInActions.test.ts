@@ -32,7 +32,6 @@ async function click(action: string, data: unknown = notificationData()) {
   const openApp = vi.fn(async (_query: string) => {});
   const handled = await handleWalkInClick(action, data, {
     readToken: () => readCredentialInWorker("token"),
-    fetch,
     openApp,
   });
   return { handled, opened: openApp.mock.calls.map(([query]) => query) };
@@ -50,6 +49,8 @@ describe("the walk-in notification's actions in the service worker", () => {
     expect(
       server.received.map((r) => [r.method, r.url, r.headers.authorization, JSON.parse(r.body)]),
     ).toEqual([["POST", "/api/WalkIn/AnswerWalkIn", "Bearer resident-token", { requestModelId: 9, allow }]]);
+    // Through the app's one transport, which names the body's charset.
+    expect(server.received[0]?.headers["content-type"]).toBe("application/json; charset=utf-8");
   });
 
   it("opens the app on the prompt when tapped, sending nothing", async () => {
@@ -61,6 +62,7 @@ describe("the walk-in notification's actions in the service worker", () => {
   it.each([
     ["a refusal", { status: 200, body: { isSuccess: false, status: "200", responseMsg: "" } }],
     ["a failure status", { status: 401, body: {} }],
+    ["a reply that is not the record", { status: 200, body: { isSuccess: "yes", status: "200" } }],
   ])("opens the prompt after %s, so the resident can answer there", async (_case, reply) => {
     await signIn("resident-token");
     answer = reply;

@@ -1,14 +1,14 @@
 // Runs in the service worker: the resident's answer to a visitor at the gate from the notification's
 // actions, sent with his stored login; a tap on the notification itself opens the app on the prompt.
-// A failed answer opens the prompt as well, so the resident can answer there.
+// A failed answer opens the prompt as well, so the resident can answer there. The answer goes through
+// the walk-ins' repository and the one transport, its reply decoded, as the prompt's does.
 import type { WalkInNotice } from "../../platform/localNotifications";
-
-export const ANSWER_PATH = "api/WalkIn/AnswerWalkIn";
+import { P } from "../../tools/P";
+import { WalkInRepository } from "./services/WalkInRepository";
 
 export interface WalkInClickDeps {
   /** The stored login's token, or null when nobody is signed in. */
   readToken(): Promise<string | null>;
-  fetch: typeof fetch;
   /** Opens (or focuses) the app at this address of its own. */
   openApp(query: string): Promise<void>;
 }
@@ -36,13 +36,11 @@ export async function handleWalkInClick(
   try {
     const token = await deps.readToken();
     if (token === null) throw new Error("nobody is signed in");
-    const reply = await deps.fetch(walkIn.baseAddress + ANSWER_PATH, {
-      method: "POST",
-      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-      body: JSON.stringify({ requestModelId: walkIn.requestModelId, allow: action === "allow" }),
-    });
-    const answer = reply.ok ? ((await reply.json()) as { isSuccess?: unknown }) : {};
-    if (answer.isSuccess !== true) throw new Error(`status ${reply.status}`);
+    // The worker has no start-up of its own: the notice names the backend, the login is the stored one.
+    P.baseAddress = walkIn.baseAddress;
+    P.token = token;
+    const answer = await new WalkInRepository().answerWalkIn(walkIn.requestModelId, action === "allow");
+    if (!answer.isSuccess) throw new Error("the backend did not take the answer");
   } catch (error) {
     console.debug(`The walk-in answer was not sent: ${String(error)}`);
     await deps.openApp(prompt);
