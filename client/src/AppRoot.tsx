@@ -5,7 +5,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, startTransition, useEffect, useRef, useState } from "react";
 import { KnownCapabilities, readCapabilities } from "./extensions/capabilities";
-import { clientExtensions } from "./extensions/registry";
+import type { ClientExtension } from "./extensions/extension";
 import { Capabilities } from "./models/Capabilities/Capabilities";
 import { openPreferences } from "./platform/adapters";
 import { onLogoutElsewhere, restartApp } from "./platform/loginBroadcast";
@@ -13,6 +13,7 @@ import { firstScreens, routes } from "./routes";
 import { FirestoreRepository } from "./services/FirestoreRepository";
 import { UsersRepository } from "./services/UsersRepository";
 import { homeRouteOf } from "./tools/homeRoute";
+import { afterPaintWhenIdle } from "./tools/idle";
 import { KitHost } from "./tools/KitHost";
 import { MyLoader } from "./tools/MyLoader";
 import { NavigatorHost, type RouteName, type RouteTable } from "./tools/navigation";
@@ -22,6 +23,13 @@ import { createStyleCache } from "./tools/styleCache";
 import { theme } from "./tools/theme";
 
 const styleCache = createStyleCache({ key: "css" });
+
+/**
+ * The extensions' registry comes in the homes' code, not in the first download: a home first waits
+ * for it, the login has it fetched once drawn, long before a home can open a list.
+ */
+const loadExtensions = (): Promise<readonly ClientExtension[]> =>
+  import("./extensions/registry").then((registry) => registry.clientExtensions);
 
 export interface StartRepositories {
   firestore: Pick<FirestoreRepository, "getApiIP">;
@@ -66,6 +74,11 @@ export async function preloadFirstScreen(
   await screens[firstScreenRoute({ isLoggedIn, publicUserType })]?.preload();
 }
 
+function noExtensions(error: unknown): null {
+  console.debug("The extensions' code could not be fetched:", error);
+  return null;
+}
+
 export interface AppRootProps {
   loading?: () => Promise<void>;
   routeTable?: RouteTable;
@@ -86,6 +99,7 @@ export function AppRoot({
     element: ReactElement;
     capabilities: Capabilities;
   } | null>(null);
+  const [extensions, setExtensions] = useState<readonly ClientExtension[]>([]);
   const started = useRef(false);
 
   // Signed out in another tab: this one starts again, on the login form.
@@ -106,9 +120,15 @@ export function AppRoot({
       const capabilities = await readExtensions().catch(() => Capabilities.none);
       const name = firstScreenRoute(P);
       console.debug(`First screen: ${name}`);
+      const registered = name === "/MyLoginPage" ? null : await loadExtensions().catch(noExtensions);
       // A transition: the screen renders in slices that leave the page responsive, and the loading
       // view stays until its code is there.
-      startTransition(() => setFirst({ name, element: routeTable[name](), capabilities }));
+      startTransition(() => {
+        if (registered !== null) setExtensions(registered);
+        setFirst({ name, element: routeTable[name](), capabilities });
+      });
+      if (registered === null)
+        afterPaintWhenIdle(() => void loadExtensions().then(setExtensions, noExtensions));
     };
     void start();
   }, [loading, routeTable, readExtensions]);
@@ -122,7 +142,7 @@ export function AppRoot({
         {first === null ? (
           <MyLoader />
         ) : (
-          <KnownCapabilities value={first.capabilities} extensions={clientExtensions}>
+          <KnownCapabilities value={first.capabilities} extensions={extensions}>
             <NavigatorHost routes={routeTable} bottom={first} />
           </KnownCapabilities>
         )}

@@ -13,7 +13,3 @@ export const extensionNames = [
 ] as const;
 
 export type ExtensionName = (typeof extensionNames)[number];
-
-const known: ReadonlySet<string> = new Set(extensionNames);
-
-export const isExtensionName = (name: string): name is ExtensionName => known.has(name);

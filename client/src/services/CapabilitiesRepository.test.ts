@@ -29,14 +29,14 @@ afterEach(() => {
 
 describe("the backend's extensions", () => {
   it("asks once, without a login, and keeps the answer for the address", async () => {
-    reply = { status: 200, body: '{"extensions":["visitPaging","visitorPasses"]}' };
+    reply = { status: 200, body: '{"extensions":["visitPaging","visitorPasses","aNewerOne"]}' };
     const repository = new CapabilitiesRepository();
     const first = await repository.getCapabilities();
     const again = await new CapabilitiesRepository().getCapabilities();
     expect(first.has("visitorPasses")).toBe(true);
     expect(first.has("walkIns")).toBe(false);
-    // A name this client does not know is left out.
-    expect(first.extensions).toEqual(["visitPaging", "visitorPasses"]);
+    // A name this client does not know is kept, and never asked for.
+    expect(first.extensions).toEqual(["visitPaging", "visitorPasses", "aNewerOne"]);
     expect(again).toBe(first);
     expect(server.received).toHaveLength(1);
     expect(server.received[0]?.url).toBe("/api/Extensions/Capabilities");

@@ -1,4 +1,4 @@
-import { type ExtensionName, isExtensionName } from "../../extensions/names";
+import type { ExtensionName } from "../../extensions/names";
 import { JsonRecord, listItem } from "../decode";
 
 export type { ExtensionName };
@@ -7,9 +7,10 @@ export type { ExtensionName };
 export class Capabilities {
   static readonly none = new Capabilities([]);
 
-  private readonly names: ReadonlySet<ExtensionName>;
+  private readonly names: ReadonlySet<string>;
 
-  constructor(extensions: readonly ExtensionName[]) {
+  /** A name this client does not know is kept, and never asked for. */
+  constructor(extensions: readonly string[]) {
     this.names = new Set(extensions);
   }
 
@@ -17,14 +18,11 @@ export class Capabilities {
     return this.names.has(extension);
   }
 
-  get extensions(): ExtensionName[] {
+  get extensions(): string[] {
     return [...this.names];
   }
 
-  /** A name this client does not know is an extension it cannot use: it is left out. */
   static fromJson(json: unknown, path = "Capabilities"): Capabilities {
-    return new Capabilities(
-      new JsonRecord(json, path).list("extensions", listItem.text).filter(isExtensionName),
-    );
+    return new Capabilities(new JsonRecord(json, path).list("extensions", listItem.text));
   }
 }
