@@ -7,13 +7,16 @@ import type { ClientExtension, TileSlot } from "./extension";
 import { gateLog } from "./gateLog";
 import { gateReports } from "./gateReports";
 import { household } from "./household";
+import type { ExtensionName } from "./names";
 import { visitorPasses } from "./passes";
 import { passwordChange } from "./passwordChange";
 import { staffLoginName } from "./staffLoginName";
 import { visitPaging } from "./visitPaging";
 import { walkIns } from "./walkIns";
 
-export const clientExtensions: readonly ClientExtension[] = [
+// Keyed by name: an extension named and not registered does not compile; the names test checks
+// each is registered under its own name.
+const registered = {
   staffLoginName,
   visitPaging,
   visitorPasses,
@@ -23,7 +26,9 @@ export const clientExtensions: readonly ClientExtension[] = [
   gateLog,
   blocklist,
   gateReports,
-];
+} satisfies Record<ExtensionName, ClientExtension>;
+
+export const clientExtensions: readonly ClientExtension[] = Object.values(registered);
 
 const announced = (capabilities: Capabilities, extensions: readonly ClientExtension[]) =>
   extensions.filter((extension) => capabilities.has(extension.name));
