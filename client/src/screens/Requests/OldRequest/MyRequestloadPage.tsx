@@ -16,6 +16,7 @@ import {
   useRejectReasonDialog,
 } from "../../../extensions/gateLog";
 import { passScreen, VISITOR_PASSES } from "../../../extensions/passes";
+import { useGatePushRefresh } from "../../../extensions/walkIns";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
@@ -25,7 +26,6 @@ import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { UserType } from "../../../tools/UserType";
 import { GradientAppBar } from "../../shared/GradientAppBar";
-import { useGatePushRefresh } from "../../shared/useGatePushRefresh";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";

@@ -2,8 +2,8 @@
 // a new request, a status change or a walk-in arrives while they are open (the homes' counts follow
 // pushes by useCountsFollow).
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { useCapabilities } from "../../extensions/capabilities";
-import { onPush } from "../../tools/pushEvents";
+import { onPush } from "../../../tools/pushEvents";
+import { useCapabilities } from "../../capabilities";
 
 const GATE_PUSH_KINDS: ReadonlySet<string> = new Set([
   "visitRequest",
