@@ -177,7 +177,10 @@ describe("visitor passes", () => {
         personNo: "",
         notes: "",
       })) as { requestModelId: number }[];
-      const pass = (await call(`api/Passes/GetPass/${created?.requestModelId}`, residentToken)) as {
+      const pass = (await call(
+        `api/Extensions/Passes/GetPass/${created?.requestModelId}`,
+        residentToken,
+      )) as {
         token: string;
       };
       videoDir = await mkdtemp(path.join(tmpdir(), "mujamma-e2e-camera-"));
