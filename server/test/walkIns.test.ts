@@ -250,11 +250,14 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
       .execute();
     expect(await stateOf(late.requestModelId)).toMatchObject({ walkInState: "noAnswer", secondsLeft: 0 });
 
-    expect((await answer(resident, late.requestModelId, true)).body).toMatchObject({ isSuccess: true });
-    expect((await stateOf(late.requestModelId)).walkInState).toBe("allowed");
-
     sent.length = 0;
     const again = await server.withPush(recording, async () => {
+      expect((await answer(resident, late.requestModelId, true)).body).toMatchObject({ isSuccess: true });
+      expect((await stateOf(late.requestModelId)).walkInState).toBe("allowed");
+      // The answer's push to the guard goes out in the background: awaited, so it is not taken for
+      // the resend's.
+      await expect.poll(() => sent.map((s) => s.message.title), PUSHED).toEqual(["وافق الساكن"]);
+      sent.length = 0;
       const reply = await server.post(`api/WalkIn/ResendWalkIn/${resent.requestModelId}`, {}, guard.token);
       await expect.poll(() => sent.length, PUSHED).toBe(1);
       return reply.body as WalkIn;
