@@ -1,4 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findCallerAccount } from "../src/accounts/repository.ts";
+import { callerFrom } from "../src/auth/authorize.ts";
+import { fixedClock } from "../src/clock.ts";
+import { addBlock } from "../src/extensions/blocklist/service.ts";
+import { toWireDateTime } from "../src/time.ts";
 import { UserType } from "../src/userTypes.ts";
 import { addCompound, addResident, addStaff, type Compound } from "./fixtures.ts";
 import {
@@ -219,6 +224,23 @@ describe.each(engines)("the blocklist on $name", (engine) => {
     expect(Math.abs(Date.parse(created) - Date.now())).toBeLessThan(HOUR);
   });
 
+  it("stamps an entry with the time of the clock the service is given", async () => {
+    const at = new Date("2026-05-04T09:30:15.250Z");
+    const account = await findCallerAccount(server.app.db, Number(manager.user.userId));
+    if (!account) throw new Error("the manager's account is gone");
+    const caller = callerFrom(account);
+    const entry = { kind: "name", value: "زائر الساعة", reason: "وقت" } as const;
+    const outcome = await addBlock(
+      { db: server.app.db, clock: fixedClock(at) },
+      { caller, branchId: home.branchId, entry },
+    );
+    expect(outcome).toEqual({ done: "تم حظر الزائر" });
+    expect(await entryOf("زائر الساعة")).toMatchObject({
+      createdTime: toWireDateTime(at.toISOString()),
+      createdBy: "موظف block-manager",
+    });
+  });
+
   it("refuses a key already blocked in the branch, also when two managers add it at once", async () => {
     await added("plate", "XYZ 999");
     for (const value of ["XYZ 999", "xyz999", " x y z 9 9 9 "]) {
@@ -343,7 +365,7 @@ describe.each(engines)("the blocklist on $name", (engine) => {
 
     const walkIn = (visitorName: string, carNamePlate: string) =>
       server.post(
-        "api/WalkIn/CreateWalkIn",
+        "api/Extensions/WalkIn/CreateWalkIn",
         {
           visitorName,
           visitorTypeModelId: visitorType,
@@ -364,13 +386,15 @@ describe.each(engines)("the blocklist on $name", (engine) => {
       const record = created.body as { requestModelId: number; blocked?: Match[] };
       expect(record.blocked).toEqual([nameMatch, plateMatch]);
       const id = record.requestModelId;
-      expect((await server.get(`api/WalkIn/GetWalkIn/${id}`, guard.token)).body).toMatchObject({
+      expect((await server.get(`api/Extensions/WalkIn/GetWalkIn/${id}`, guard.token)).body).toMatchObject({
         blocked: [nameMatch, plateMatch],
       });
-      expect((await server.post(`api/WalkIn/ResendWalkIn/${id}`, {}, guard.token)).body).toMatchObject({
+      expect(
+        (await server.post(`api/Extensions/WalkIn/ResendWalkIn/${id}`, {}, guard.token)).body,
+      ).toMatchObject({
         blocked: [nameMatch, plateMatch],
       });
-      const residentView = (await server.get(`api/WalkIn/GetWalkIn/${id}`, resident.token)).body;
+      const residentView = (await server.get(`api/Extensions/WalkIn/GetWalkIn/${id}`, resident.token)).body;
       expect(residentView).toMatchObject({ requestModelId: id });
       expect(residentView).not.toHaveProperty("blocked");
 
@@ -390,26 +414,35 @@ describe.each(engines)("the blocklist on $name", (engine) => {
           resident.token,
         );
         const [visit] = created.body as { requestModelId: number }[];
-        return (await server.get(`api/Passes/GetPass/${visit?.requestModelId}`, resident.token)).body as {
+        return (await server.get(`api/Extensions/Passes/GetPass/${visit?.requestModelId}`, resident.token))
+          .body as {
           code: string;
           token: string;
         };
       };
       const blocked = await visitWithPass(" زائر  ممنوع");
       const clean = await visitWithPass("زائر مرحب به");
-      const byCode = await server.post("api/Passes/CheckCode", { code: blocked.code }, guard.token);
+      const byCode = await server.post(
+        "api/Extensions/Passes/CheckCode",
+        { code: blocked.code },
+        guard.token,
+      );
       expect(byCode.body).toMatchObject({ result: "valid", blocked: [nameMatch] });
-      const byToken = await server.post("api/Passes/CheckToken", { token: blocked.token }, guard.token);
+      const byToken = await server.post(
+        "api/Extensions/Passes/CheckToken",
+        { token: blocked.token },
+        guard.token,
+      );
       expect(byToken.body).toMatchObject({ result: "valid", blocked: [nameMatch] });
       expect(
-        (await server.post("api/Passes/CheckCode", { code: clean.code }, guard.token)).body,
+        (await server.post("api/Extensions/Passes/CheckCode", { code: clean.code }, guard.token)).body,
       ).toMatchObject({
         result: "valid",
         blocked: [],
       });
       // No visit found: no key.
       const elsewhere = (
-        await server.post("api/Passes/CheckToken", { token: blocked.token }, otherGuard.token)
+        await server.post("api/Extensions/Passes/CheckToken", { token: blocked.token }, otherGuard.token)
       ).body;
       expect(elsewhere).toEqual({ result: "otherBranch" });
     });

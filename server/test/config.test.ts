@@ -4,6 +4,8 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   ConfigError,
+  DEFAULT_DATABASE_SETTINGS,
+  DEFAULT_DRAIN_SECONDS,
   DEFAULT_LIMITS,
   DEFAULT_TIME_ZONE,
   DEFAULT_VISITOR_TYPES,
@@ -56,6 +58,8 @@ describe("settings", () => {
       limits: DEFAULT_LIMITS,
       householdMax: 8,
       visitRetentionDays: 365,
+      database: DEFAULT_DATABASE_SETTINGS,
+      drainSeconds: DEFAULT_DRAIN_SECONDS,
     });
   });
 
@@ -82,6 +86,11 @@ describe("settings", () => {
       OVERSTAY_HOURS: "24",
       HOUSEHOLD_MAX: "3",
       VISIT_RETENTION_DAYS: "30",
+      DATABASE_POOL_SIZE: "40",
+      DATABASE_POOL_TIMEOUT_MS: "2500",
+      DATABASE_STATEMENT_CACHE: "OFF",
+      DATABASE_DIRECT_URL: "postgres://u@db-direct/mujamma",
+      DRAIN_SECONDS: "0",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -101,6 +110,13 @@ describe("settings", () => {
       limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 5000, maxConnections: 900, signUpQueue: 3 },
       householdMax: 3,
       visitRetentionDays: 30,
+      database: {
+        poolSize: 40,
+        poolTimeoutMs: 2500,
+        statementCache: false,
+        directUrl: "postgres://u@db-direct/mujamma",
+      },
+      drainSeconds: 0,
     });
   });
 
@@ -123,6 +139,11 @@ describe("settings", () => {
       OVERSTAY_HOURS: "1.5",
       HOUSEHOLD_MAX: "-1",
       VISIT_RETENTION_DAYS: "0",
+      DATABASE_POOL_SIZE: "0",
+      DATABASE_POOL_TIMEOUT_MS: "soon",
+      DATABASE_STATEMENT_CACHE: "maybe",
+      DATABASE_DIRECT_URL: "mysql://x",
+      DRAIN_SECONDS: "301",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
       "PORT",
@@ -142,7 +163,21 @@ describe("settings", () => {
       "PUSH_STREAMS_PER_TOKEN",
       "HOUSEHOLD_MAX",
       "VISIT_RETENTION_DAYS",
+      "DATABASE_POOL_SIZE",
+      "DATABASE_POOL_TIMEOUT_MS",
+      "DATABASE_STATEMENT_CACHE",
+      "DATABASE_DIRECT_URL",
+      "DRAIN_SECONDS",
     ]);
+  });
+
+  it.each([
+    ["DATABASE_POOL_SIZE", ["1.5", "1001", "-1"], ["1", "1000"]],
+    ["DATABASE_POOL_TIMEOUT_MS", ["0", "600001", "1e3"], ["1", "600000"]],
+    ["DRAIN_SECONDS", ["-1", "2.5", "two"], ["0", "300"]],
+  ])("bounds %s", (name, refused, taken) => {
+    for (const value of refused) expect(problemsOf({ [name]: value }), value).toHaveLength(1);
+    for (const value of taken) expect(problemsOf({ [name]: value }), value).toEqual([]);
   });
 
   it.each(["0", "-5", "1.5", "ten", "36501"])("refuses %j as VISIT_RETENTION_DAYS", (value) => {

@@ -102,6 +102,7 @@ describe.each(engines)("connections on $name", (engine) => {
       } finally {
         clearInterval(drip);
       }
+      expect(connection.received()).toMatch(/^connection: close\r$/im);
       expect(parseRawReply(connection.received())).toEqual({
         status: 408,
         body: { statusCode: 408, error: "Request Timeout", message: "Client Timeout" },
@@ -141,6 +142,7 @@ describe.each(engines)("connections on $name", (engine) => {
       connection.write(request);
       await within(5000, "the refusal", connection.closed);
       expect(connection.received()).toMatch(/content-type: application\/json/i);
+      expect(connection.received()).toMatch(/^connection: close\r$/im);
       expect(parseRawReply(connection.received())).toEqual({
         status,
         body: expect.objectContaining({ statusCode: status, message: expect.any(String) }),

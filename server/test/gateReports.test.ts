@@ -2,8 +2,9 @@
 // range, read back with a CSV parser and compared row by row with what the log holds.
 import { parse } from "csv-parse/sync";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dayRange, RANGE_MSG } from "../src/reports/days.ts";
-import { visitsForExport } from "../src/reports/repository.ts";
+import { dayRange } from "../src/extensions/reports/days.ts";
+import { REPORTS_MSG as RANGE_MSG } from "../src/extensions/reports/index.ts";
+import { visitsForExport } from "../src/extensions/reports/repository.ts";
 import { toWireDateTime as wire } from "../src/time.ts";
 import { UserType } from "../src/userTypes.ts";
 import { addCompound, addStaff, type Compound, tokensOfEveryType } from "./fixtures.ts";
@@ -69,9 +70,9 @@ describe.each(engines)("gate reports on $name", (engine) => {
   let guest: number;
 
   const report = (query: string, token: string) =>
-    server.get(`api/Extensions/GateLog/Report?${query}`, token);
+    server.get(`api/Extensions/GateReports/Report?${query}`, token);
   const exportOf = async (query: string, token: string) => {
-    const reply = await download(server, `api/Extensions/GateLog/Export?${query}`, token);
+    const reply = await download(server, `api/Extensions/GateReports/Export?${query}`, token);
     expect(reply.status).toBe(200);
     return rowsOf(reply.text);
   };
@@ -364,7 +365,7 @@ describe.each(engines)("gate reports on $name", (engine) => {
   it("writes UTF-8 with a byte-order mark, CRLF lines and RFC 4180 quoting, as an attachment", async () => {
     const reply = await download(
       server,
-      "api/Extensions/GateLog/Export?from=2026-03-01&to=2026-03-01",
+      "api/Extensions/GateReports/Export?from=2026-03-01&to=2026-03-01",
       tokens.get(UserType.securityManager) as string,
     );
     expect(reply.headers.get("content-type")).toBe("text/csv; charset=utf-8");
@@ -485,6 +486,27 @@ describe.each(engines)("gate reports on $name", (engine) => {
     expect(body.days.reduce((sum, day) => sum + day.entries, 0)).toBe(6);
   });
 
+  it.each([
+    ["Report", "from=2026-03-01&to=2026-03-05"],
+    ["Export", "from=2026-03-01&to=2026-03-07"],
+  ])(
+    "%s keeps answering at its first path, under the gate log's prefix, as at its own",
+    async (call, query) => {
+      const manager = tokens.get(UserType.securityManager) as string;
+      const [kept, own] = await Promise.all(
+        ["GateLog", "GateReports"].map((prefix) =>
+          download(server, `api/Extensions/${prefix}/${call}?${query}`, manager),
+        ),
+      );
+      expect(own?.status).toBe(200);
+      expect([kept?.status, kept?.headers.get("content-type"), kept?.text]).toEqual([
+        own?.status,
+        own?.headers.get("content-type"),
+        own?.text,
+      ]);
+    },
+  );
+
   const calls = ["Report", "Export"];
   it.each(calls)("%s: refuses a bad range in Arabic", async (call) => {
     const manager = tokens.get(UserType.securityManager) as string;
@@ -495,7 +517,7 @@ describe.each(engines)("gate reports on $name", (engine) => {
       ["from=2026-03-02&to=2026-03-01", RANGE_MSG.reversed],
       ["from=2025-01-01&to=2026-01-02", RANGE_MSG.tooLong],
     ]) {
-      const reply = await server.get(`api/Extensions/GateLog/${call}?${query}`, manager);
+      const reply = await server.get(`api/Extensions/GateReports/${call}?${query}`, manager);
       expect([query, reply.status, (reply.body as { message?: string }).message]).toEqual([
         query,
         400,
@@ -505,7 +527,8 @@ describe.each(engines)("gate reports on $name", (engine) => {
   });
 
   it.each(calls)("%s: gives the security manager his branch alone, the administrator any", async (call) => {
-    const path = (extra: string) => `api/Extensions/GateLog/${call}?from=2026-03-01&to=2026-03-02${extra}`;
+    const path = (extra: string) =>
+      `api/Extensions/GateReports/${call}?from=2026-03-01&to=2026-03-02${extra}`;
     const manager = tokens.get(UserType.securityManager) as string;
     const cases: [string, string, string, number][] = [
       ["the security manager, naming his branch", manager, `&branchId=${north.branchId}`, 200],

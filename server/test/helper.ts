@@ -18,11 +18,12 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, RouteOptions } from "fastify";
 import pg from "pg";
 import type { DestinationStream } from "pino";
 import { buildApp } from "../src/app.ts";
 import type { LoginLimits } from "../src/auth/loginLimits.ts";
+import type { Clock } from "../src/clock.ts";
 import { type Config, DEFAULT_LIMITS, type Limits } from "../src/config.ts";
 import type { Extension } from "../src/extensions/extension.ts";
 import { prepareFirstStart } from "../src/firstStart.ts";
@@ -137,10 +138,14 @@ export interface StartOptions {
   clientDir?: string;
   /** Generous unless a test is about the limits, so that many sign-ins from 127.0.0.1 pass. */
   loginLimits?: LoginLimits;
+  /** The time the services read; the system clock when absent. */
+  clock?: Clock;
   /** Adds routes of the test's own before the server starts (to reach what no API call does). */
   addRoutes?: (app: FastifyInstance) => void;
   /** The extensions served; all of them unless the test is about a plain backend. */
   extensions?: readonly Extension[];
+  /** Hears of every route the app registers. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function startTestServer(engine: TestEngine, options: StartOptions = {}): Promise<TestServer> {
@@ -170,6 +175,8 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
   };
   const app = await buildApp(config, {
     ...(options.logStream && { logStream: options.logStream }),
+    ...(options.clock && { clock: options.clock }),
+    ...(options.onRoute && { onRoute: options.onRoute }),
     // A folder without a built client unless the test asks for one.
     clientDir: options.clientDir ?? path.join(storage.dataDir, "no-client"),
     ...(options.extensions && { extensions: options.extensions }),
@@ -195,6 +202,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     delete: client.delete,
     signIn: client.signIn,
     async withPush(sender, work) {
+      // The services read the sender from app.deps at each use, so swapping the app's reaches them.
       const real = app.push;
       app.push = sender;
       try {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { MSG } from "../src/accounts/messages.ts";
+import { MSG as ACCOUNT_MSG } from "../src/accounts/messages.ts";
+import { HOUSEHOLD_MSG as MSG } from "../src/extensions/household/index.ts";
 import { pushToApartment } from "../src/push/events.ts";
 import type { PushSender } from "../src/push/port.ts";
 import { addCompound, addResident, addStaff, type Compound, registerRequest } from "./fixtures.ts";
@@ -115,13 +116,13 @@ describe.each(engines)("households on $name", (engine) => {
 
     // A member adds nobody; a bad password is refused before anything is made.
     expect(await add(member, "ضيف")).toMatchObject({ isSuccess: false, errors: [MSG.onlyHolder] });
-    expect(await add(holder, "قصير", "12345")).toMatchObject({ errors: [MSG.passwordTooShort] });
+    expect(await add(holder, "قصير", "12345")).toMatchObject({ errors: [ACCOUNT_MSG.passwordTooShort] });
     const mismatch = await server.post(
       `${HOUSEHOLD}/AddMember`,
       { ...memberBody("خطأ"), confirmPassword: "other-pass" },
       holder.token,
     );
-    expect(mismatch.body).toMatchObject({ isSuccess: false, errors: [MSG.passwordMismatch] });
+    expect(mismatch.body).toMatchObject({ isSuccess: false, errors: [ACCOUNT_MSG.passwordMismatch] });
 
     expect((await add(holder, "ليلى علي")).accountName).toBe("B1-101-4");
     expect(await add(holder, "الرابع")).toMatchObject({ isSuccess: false, errors: [MSG.householdFull] });
@@ -151,18 +152,21 @@ describe.each(engines)("households on $name", (engine) => {
     await add(holder, "ابن");
     const member = await server.signIn("B2-201-1", "member-pass");
     const neighbour = await holderIn("B2-202", true);
+    // Another household in the holder's own apartment.
+    const sameApartment = await holderIn("B2-203");
 
     const holderVisit = await createVisit(holder, "زائر الاب");
     await createVisit(member, "زائر الابن");
     await createVisit(neighbour, "زائر الجار");
-    // The first apartment also holds the first test's holder, whose household is another.
     expect(await visitsOf(holder)).toEqual(["زائر الابن", "زائر الاب"]);
     expect(await visitsOf(member)).toEqual(["زائر الابن", "زائر الاب"]);
-    expect(await visitsOf(await server.signIn("B1-101", "secret-pass"))).toEqual([]);
+    expect(await visitsOf(sameApartment)).toEqual([]);
     expect(await visitsOf(neighbour)).toEqual(["زائر الجار"]);
     // The pass of a visit is the household's too.
-    expect((await server.get(`api/Passes/GetPass/${holderVisit}`, member.token)).status).toBe(200);
-    expect((await server.get(`api/Passes/GetPass/${holderVisit}`, neighbour.token)).status).toBe(404);
+    expect((await server.get(`api/Extensions/Passes/GetPass/${holderVisit}`, member.token)).status).toBe(200);
+    expect((await server.get(`api/Extensions/Passes/GetPass/${holderVisit}`, neighbour.token)).status).toBe(
+      404,
+    );
 
     const counts = await server.get("api/Dashboard/GetDashboardCount", member.token);
     expectDecodes(counts.body, DashboardModel);
@@ -338,12 +342,12 @@ describe.each(engines)("households on $name", (engine) => {
       password: "member-pass",
       fcmToken: "",
     });
-    expect(login.body).toMatchObject({ isSuccess: false, errors: [MSG.disabled] });
+    expect(login.body).toMatchObject({ isSuccess: false, errors: [ACCOUNT_MSG.disabled] });
     expect(
       (await server.post("Auth/ConfirmAccount", { email: "B5-501-1" }, manager.token)).body,
     ).toMatchObject({
       isSuccess: false,
-      errors: [MSG.holderDisabled],
+      errors: [ACCOUNT_MSG.holderDisabled],
     });
     await server.post("Auth/ConfirmAccount", { email: "B5-501" }, manager.token);
     expect(

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MSG } from "../src/accounts/messages.ts";
+import { MSG as ACCOUNT_MSG } from "../src/accounts/messages.ts";
+import { PASSWORD_MSG as MSG } from "../src/extensions/passwords/index.ts";
 import { UserType } from "../src/userTypes.ts";
 import { addCompound, addResident, addStaff, type Compound, tokensOfEveryType } from "./fixtures.ts";
 import {
@@ -76,14 +77,20 @@ describe.each(engines)("passwords on $name", (engine) => {
       password: "secret-pass",
       fcmToken: "",
     });
-    expect(oldLogin.body).toMatchObject({ isSuccess: false, errors: [MSG.wrongCredentials] });
+    expect(oldLogin.body).toMatchObject({ isSuccess: false, errors: [ACCOUNT_MSG.wrongCredentials] });
     await server.signIn("pw-resident", "new-secret");
   });
 
   it.each([
     ["a wrong current password", "not-mine", "other-secret", "other-secret", MSG.wrongCurrentPassword],
-    ["a short new password", "staff-pass", "12345", "12345", MSG.passwordTooShort],
-    ["a confirmation that differs", "staff-pass", "other-secret", "other-secrex", MSG.passwordMismatch],
+    ["a short new password", "staff-pass", "12345", "12345", ACCOUNT_MSG.passwordTooShort],
+    [
+      "a confirmation that differs",
+      "staff-pass",
+      "other-secret",
+      "other-secrex",
+      ACCOUNT_MSG.passwordMismatch,
+    ],
     ["the same password again", "staff-pass", "staff-pass", "staff-pass", MSG.samePassword],
   ])("refuses %s and changes nothing", async (_case, current, next, confirm, reason) => {
     const name = `pw-guard-${reason.length}-${next.length}-${confirm.at(-1)}`;
@@ -129,7 +136,7 @@ describe.each(engines)("passwords on $name", (engine) => {
     expect((await reset(resident.token, resident)).status).toBe(403);
     expect((await server.post(`${PASSWORD}/Reset`, { userId: 999999 }, admin)).body).toMatchObject({
       isSuccess: false,
-      errors: [MSG.accountNotFound],
+      errors: [ACCOUNT_MSG.accountNotFound],
     });
 
     const given = (await reset(northManager.token, resident)).body as Reset;

@@ -29,15 +29,8 @@ export const MSG = {
   signUpsBusy: "طلبات تسجيل كثيرة قيد التنفيذ .. الرجاء المحاولة بعد قليل",
   apartmentSignUpsWaiting: "توجد طلبات تسجيل كثيرة لهذه الشقة قيد المراجعة .. الرجاء انتظار موافقة الادارة",
   fullNameRequired: "الرجاء ادخال الاسم الكامل",
-  memberAdded: "تم اضافة فرد الاسرة",
-  memberRemoved: "تم حذف فرد الاسرة",
-  onlyHolder: "صاحب الشقة وحده يضيف افراد الاسرة ويحذفهم",
-  householdFull: "تم الوصول الى الحد الاعلى لافراد الاسرة",
-  memberNotFound: "فرد الاسرة غير موجود",
   holderDisabled: "حساب صاحب الشقة معطل .. فعّله اولا",
-  wrongCurrentPassword: "كلمة المرور الحالية غير صحيحة",
-  samePassword: "كلمة المرور الجديدة مطابقة للحالية",
-  passwordChanged: "تم تغيير كلمة المرور",
-  passwordReset: "تم تعيين كلمة مرور مؤقتة",
-  tooManyPasswordTries: "محاولات كثيرة .. الرجاء المحاولة بعد قليل",
+  // The 403s of a manager reaching past his branch.
+  apartmentOfOtherBranch: "This apartment belongs to another branch",
+  accountOutOfReach: "This account is outside your reach",
 } as const;

@@ -1,5 +1,6 @@
 // JSON schemas of the account request bodies and queries; their TypeScript shapes are derived.
 import { type Static, Type } from "typebox";
+import { loginNameField } from "../extensions/staffLoginName/index.ts";
 import { id, nullableText } from "../wire/schemas.ts";
 
 const text = Type.String({ maxLength: 500 });
@@ -39,7 +40,7 @@ export const registerFields = Type.Object({
 export type RegisterFields = Static<typeof registerFields>;
 
 /** Staff creation sends one key more: the login name the member may sign in with besides the e-mail. */
-const staffFields = Type.Object({ ...registerFields.properties, userName: Type.Optional(optionalText) });
+const staffFields = Type.Object({ ...registerFields.properties, ...loginNameField });
 export type StaffFields = Static<typeof staffFields>;
 
 export const createUserBody = Type.Object({

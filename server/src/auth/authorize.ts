@@ -67,22 +67,25 @@ export function registerAuthorization(app: FastifyInstance, db: Db, tokens: Toke
       // Signed before the password was last changed or reset.
       if (account.token_generation !== claims.generation) throw unauthorized();
       if (!allowed.has(account.user_type)) throw forbidden();
-      request.caller = {
-        id: account.id,
-        userType: account.user_type,
-        accountName: account.account_name,
-        firstName: account.first_name,
-        lastName: account.last_name,
-        branchId: account.branch_id,
-        apartmentId: account.apartment_id,
-        holderId: account.holder_id,
-      };
+      request.caller = callerFrom(account);
     };
   };
 
   app.decorate("authorize", authorize);
   app.decorate("requireRoles", (...roles: UserType[]) => authorize({ roles }));
 }
+
+/** The caller an account is, as read by `findCallerAccount`. */
+export const callerFrom = (account: NonNullable<Awaited<ReturnType<typeof findCallerAccount>>>): Caller => ({
+  id: account.id,
+  userType: account.user_type,
+  accountName: account.account_name,
+  firstName: account.first_name,
+  lastName: account.last_name,
+  branchId: account.branch_id,
+  apartmentId: account.apartment_id,
+  holderId: account.holder_id,
+});
 
 export const ANY_USER: readonly UserType[] = USER_TYPES;
 

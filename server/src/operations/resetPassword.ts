@@ -1,10 +1,11 @@
 // `npm run reset-password -- <account>`: gives an account (the administrator who lost his password,
-// usually) a new generated password and prints it. Runs beside the serving instances, on the
-// database of the same settings.
-import { setPasswordHash } from "../accounts/repository.ts";
-import { generatePassword, hashPassword } from "../auth/passwords.ts";
+// usually) a new generated password and prints it; its owner replaces it at the next sign-in. Runs
+// beside the serving instances, on the database of the same settings.
+import { systemClock } from "../clock.ts";
 import { loadConfig } from "../config.ts";
 import { openDatabase } from "../db/database.ts";
+import { resetLostPassword } from "../extensions/passwords/index.ts";
+import { migrations } from "../migrations.ts";
 import { exitOnBadSettings } from "./settings.ts";
 
 const accountName = process.argv[2]?.trim();
@@ -13,10 +14,10 @@ if (!accountName) {
   process.exit(2);
 }
 const config = exitOnBadSettings(loadConfig);
-const database = await openDatabase(config);
+const database = await openDatabase(config, migrations);
 try {
-  const password = generatePassword();
-  if (!(await setPasswordHash(database.db, accountName, await hashPassword(password)))) {
+  const password = await resetLostPassword({ db: database.db, clock: systemClock }, accountName);
+  if (password === undefined) {
     process.stderr.write(`No account is named "${accountName}".\n`);
     process.exitCode = 1;
   } else {

@@ -32,7 +32,7 @@ it("shows a progress indicator, then one card per rejected sign-up in order, loa
   await rejected("sami", "سامي", "0790000003");
   await rejected("huda", "هدى", "0790000004");
   const order = await listed();
-  renderScreen(<MyRemovedUsersPage />);
+  await renderScreen(<MyRemovedUsersPage />);
   expect(screen.getByRole("progressbar")).toBeInTheDocument();
   await screen.findByRole("list", { name: "الحسابات المرفوضة" });
 
@@ -60,7 +60,11 @@ it("shows a progress indicator, then one card per rejected sign-up in order, loa
     "الهاتف",
     "0790000003",
   ]);
-  expect(backend().server.received).toHaveLength(1);
+  // Loaded once; the other call is the root's one read of the extensions.
+  expect(backend().server.received.map((r) => r.url)).toEqual([
+    "/api/Extensions/Capabilities",
+    "/Auth/ListRejectUsers",
+  ]);
 });
 
 it("writes a missing phone number as null", async () => {
@@ -81,7 +85,7 @@ it("writes a missing phone number as null", async () => {
       phoneNumber: null,
     },
   ]);
-  renderScreen(<MyRemovedUsersPage />);
+  await renderScreen(<MyRemovedUsersPage />);
   await screen.findByRole("list", { name: "الحسابات المرفوضة" });
   const [card] = cards();
   if (card === undefined) throw new Error("one card expected");
@@ -91,14 +95,14 @@ it("writes a missing phone number as null", async () => {
 });
 
 it("shows an empty body for no rejected accounts", async () => {
-  renderScreen(<MyRemovedUsersPage />);
+  await renderScreen(<MyRemovedUsersPage />);
   await screen.findByRole("list", { name: "الحسابات المرفوضة" });
   expect(cards()).toEqual([]);
 });
 
 it("shows the failure's text form in place of the list", async () => {
   backend().failNext(LIST, 401);
-  renderScreen(<MyRemovedUsersPage />);
+  await renderScreen(<MyRemovedUsersPage />);
   expect(await screen.findByText(`Exception: ${unauthorizedMessage}`)).toBeInTheDocument();
   expect(screen.queryByRole("list")).toBeNull();
 });

@@ -45,7 +45,7 @@ const bodies = (call: RegExp) =>
 
 async function openWith(...who: Person[]): Promise<User> {
   await signUp(...who);
-  const user = renderScreen(<MyUserRequestPage />);
+  const user = await renderScreen(<MyUserRequestPage />);
   await screen.findByRole("list", { name: "طلبات العملاء" });
   return user;
 }
@@ -69,7 +69,7 @@ describe("the list of waiting sign-ups", () => {
     await signUp("sami", "huda");
     const listed = await backend().server.seed("GET", "Auth/ListNewUsers", undefined, backend().token);
     const records = listed.body as { firstName: string; createdDate: string }[];
-    renderScreen(<MyUserRequestPage />);
+    await renderScreen(<MyUserRequestPage />);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await screen.findByRole("list", { name: "طلبات العملاء" });
 
@@ -90,7 +90,7 @@ describe("the list of waiting sign-ups", () => {
       newUserJson("u-sami", "سامي", 5, "2025-03-04T00:30:00"),
       newUserJson("u-huda", "هدى", 5, "2025-03-04T15:05:00"),
     ]);
-    renderScreen(<MyUserRequestPage />);
+    await renderScreen(<MyUserRequestPage />);
     await screen.findByRole("list", { name: "طلبات العملاء" });
     expect(document.querySelector('[data-status="طلبات العملاء الجدد"]')).toHaveTextContent("5");
     // Midnight and a half is 12:30 AM on the twelve-hour clock.
@@ -108,7 +108,7 @@ describe("the list of waiting sign-ups", () => {
 
   it("shows the failure's text form in place of the list", async () => {
     backend().failNext(LIST, 500);
-    renderScreen(<MyUserRequestPage />);
+    await renderScreen(<MyUserRequestPage />);
     expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
   });
 

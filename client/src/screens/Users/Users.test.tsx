@@ -94,7 +94,7 @@ async function chooseApartment12(u: User): Promise<void> {
 
 async function openOnApartment12(): Promise<User> {
   await buildCompound();
-  const u = renderScreen(<MyUserListPage />);
+  const u = await renderScreen(<MyUserListPage />);
   await screen.findByRole("heading", { name: "ادارة العملاء" });
   await repliesHandled();
   await chooseApartment12(u);
@@ -112,7 +112,7 @@ describe("choosing the apartment", () => {
       backend().token,
     );
     const created = (listed.body as { email: string; createdDate: string }[]).find((u) => u.email === "sami");
-    const u = renderScreen(<MyUserListPage />);
+    const u = await renderScreen(<MyUserListPage />);
     await repliesHandled();
     expect(shown()).toEqual(["رجاءا اختر فرع", "رجاءا اختر عمارة", "رجاءا اختر طابق", "رجاءا اختر شقة"]);
     expect(await entriesOf(u, "اختيار الفرع")).toEqual(["رجاءا اختر فرع", "الفرع الاول", "الفرع الثاني"]);
@@ -187,7 +187,7 @@ describe("choosing the apartment", () => {
   it("shows the failure's text form in place of the accounts", async () => {
     await buildCompound();
     backend().failNext(accountsOf(ids.apartment12), 500);
-    const u = renderScreen(<MyUserListPage />);
+    const u = await renderScreen(<MyUserListPage />);
     await repliesHandled();
     await chooseApartment12(u);
     expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
@@ -196,7 +196,7 @@ describe("choosing the apartment", () => {
   it("reports a place list that fails under the overlay, and removes the overlay", async () => {
     await buildCompound();
     backend().failNext(new RegExp(`GetAllBuidlings\\?BranchId=${ids.branch2}$`), 404);
-    const u = renderScreen(<MyUserListPage />);
+    const u = await renderScreen(<MyUserListPage />);
     await repliesHandled();
     await choose(u, "اختيار الفرع", "الفرع الثاني");
     expect(await closeResultDialog(u)).toContain(`Exception: ${notFoundMessage}`);
@@ -318,7 +318,7 @@ describe("against our backend's extensions", () => {
       holder.token,
     );
     expect((added.body as { isSuccess: boolean }).isSuccess).toBe(true);
-    const u = renderScreen(<MyUserListPage />);
+    const u = await renderScreen(<MyUserListPage />);
     await repliesHandled();
     await chooseApartment12(u);
     await waitFor(() => expect(within(card("سارة")).getByText("فرد من اسرة sami")).toBeInTheDocument());

@@ -1,4 +1,8 @@
-import { passwordRoutes } from "../../routes/password.ts";
+// The password extension's public module: what other code may use of it.
 import type { Extension } from "../extension.ts";
+import { passwordRoutes } from "./routes.ts";
+
+export { MSG as PASSWORD_MSG } from "./messages.ts";
+export { resetLostPassword } from "./service.ts";
 
 export const passwordChange: Extension = { name: "passwordChange", routes: passwordRoutes };

@@ -20,7 +20,7 @@ describe("branches loader", () => {
     const main = await backend().add("branch", "الفرع الرئيسي");
     await backend().add("branch", "فرع ثان");
     const gate = backend().hold(/GetAllBranches/);
-    renderScreen(<MyBranchScreenLoadPage />);
+    await renderScreen(<MyBranchScreenLoadPage />);
 
     await waitFor(() => expect(gate.arrived()).toBe(1));
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
@@ -33,7 +33,7 @@ describe("branches loader", () => {
   });
 
   it("shows an empty list as the app bar and the add button without cards", async () => {
-    renderScreen(<MyBranchScreenLoadPage />);
+    await renderScreen(<MyBranchScreenLoadPage />);
     expect(await screen.findByRole("heading", { name: "جميع الافرع" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "اضافة" })).toBeInTheDocument();
     expect(cardNames()).toEqual([]);
@@ -41,7 +41,7 @@ describe("branches loader", () => {
 
   it("shows a 401 as its text form, centred, and nothing else", async () => {
     backend().failNext(/GetAllBranches/, 401);
-    renderScreen(<MyBranchScreenLoadPage />);
+    await renderScreen(<MyBranchScreenLoadPage />);
     expect(
       await screen.findByText("Exception: غير مخول بالدخول .. الرجاء تسجيل الخروج ثم تسجيل الدخول"),
     ).toBeInTheDocument();
@@ -52,7 +52,7 @@ describe("branches loader", () => {
 
 describe("adding a branch (the add and delete steps of every place screen are tested in shared/)", () => {
   it("sends the empty name when only blanks were typed, and stays open when the server refuses it", async () => {
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     await typeAndAdd(user, await openAddDialog(user, "اضافة فرع جديد"), "   ");
     await waitFor(() => expect(backend().requests("POST", /CreateBranchModel/)).toHaveLength(1));
     await repliesHandled();
@@ -67,7 +67,7 @@ describe("adding a branch (the add and delete steps of every place screen are te
   });
 
   it("refreshes the list after الغاء, and a tap outside does not close the dialog", async () => {
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
     expect(dialog.closest('[dir="rtl"]')).toBeNull();
     expect(within(dialog).getByLabelText("اسم الفرع")).toBeInTheDocument();
@@ -91,7 +91,7 @@ describe("adding a branch (the add and delete steps of every place screen are te
 
 describe("the add dialog", () => {
   it("sends one create when اضافة is pressed again while the first is on its way", async () => {
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
     const gate = backend().hold(/CreateBranchModel/);
     await typeAndAdd(user, dialog, "Main");
@@ -104,7 +104,7 @@ describe("the add dialog", () => {
   });
 
   it("closes on the back action, and the list is refreshed", async () => {
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     await openAddDialog(user, "اضافة فرع جديد");
     await backend().add("branch", "بعد الرجوع");
 
@@ -119,7 +119,7 @@ describe("the add dialog", () => {
 describe("refreshing the list", () => {
   it("keeps the shown list until the new one arrives", async () => {
     await backend().add("branch", "قديم");
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
     await backend().add("branch", "جديد");
     const gate = backend().hold(/GetAllBranches/);
@@ -134,7 +134,7 @@ describe("refreshing the list", () => {
   it("does not wait for the new list: after a delete the overlay comes down while the list is on its way", async () => {
     await backend().add("branch", "قديم");
     await backend().add("branch", "محذوف");
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     await waitFor(() => expect(cardNames()).toEqual(["قديم", "محذوف"]));
     const gate = backend().hold(/GetAllBranches/);
     await deleteCard(user, "محذوف", "نعم");
@@ -148,7 +148,7 @@ describe("refreshing the list", () => {
 
   it("replaces the list by the failure text when the refresh fails", async () => {
     await backend().add("branch", "قديم");
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
     backend().failNext(/GetAllBranches/, 418);
     await user.click(within(dialog).getByRole("button", { name: "الغاء" }));

@@ -65,7 +65,7 @@ beforeEach(() => {
 async function openScreen(extensions: boolean | string[] = false, again = false): Promise<User> {
   if (!again) await buildCompound(extensions);
   P.pushToken = "push-token-1";
-  const u = renderScreen(<MySecurityUsersLoadPage />);
+  const u = await renderScreen(<MySecurityUsersLoadPage />);
   await screen.findByRole("heading", { name: "المدراء والحرس" });
   return u;
 }
@@ -76,7 +76,7 @@ const cardNames = () => cardsOf("المدراء والحرس");
 describe("the loader", () => {
   it("shows a progress indicator, then the staff screen with every branch and no list", async () => {
     await buildCompound();
-    const u = renderScreen(<MySecurityUsersLoadPage />);
+    const u = await renderScreen(<MySecurityUsersLoadPage />);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await screen.findByRole("heading", { name: "المدراء والحرس" });
     expect(branchDropDown()).toHaveTextContent("رجاءا اختر فرع");
@@ -91,7 +91,7 @@ describe("the loader", () => {
   it("shows the failure's text form in place of the staff screen", async () => {
     await buildCompound();
     backend().failNext(BRANCHES, 500);
-    renderScreen(<MySecurityUsersLoadPage />);
+    await renderScreen(<MySecurityUsersLoadPage />);
     expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
     expect(screen.queryByRole("heading")).toBeNull();
   });
@@ -328,7 +328,7 @@ describe("the add-staff dialog", () => {
   it("sends an empty push token when the device has none", async () => {
     await buildCompound();
     P.pushToken = null;
-    const u = renderScreen(<MySecurityUsersLoadPage />);
+    const u = await renderScreen(<MySecurityUsersLoadPage />);
     await screen.findByRole("heading", { name: "المدراء والحرس" });
     const dialog = await openDialog(u);
     await fill(u, dialog, "الفرع الاول");
