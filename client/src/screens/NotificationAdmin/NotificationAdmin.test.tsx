@@ -1,11 +1,7 @@
-// The notification sender against a real HTTP backend: its loader, the three target tabs with their
+// The notification sender against the real server: its loader, the three target tabs with their
 // shared branch and building choice, what is sent, and the failures.
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import {
-  notificationBackendPerTest,
-  sentNotifications,
-} from "../../../test-support/screens/Notification/notificationCalls";
 import { Opens } from "../../../test-support/screens/Notification/Opens";
 import {
   choose,
@@ -13,24 +9,40 @@ import {
   entriesOf,
   overlayShown,
   renderScreen,
+  serverPerTest,
   type User,
 } from "../../../test-support/screens/shared/screenHarness";
 import { serverErrorMessage } from "../../tools/Network_Utils";
 import { MyNotificationAdminLoadPage } from "./NotificationAdminLoad";
 
-const { backend, store } = notificationBackendPerTest();
+const backend = serverPerTest();
+const SEND = /^\/api\/Notification\/SendNotificationAdmin$/;
 
-/** Main > (عمارة 1 > طابق 1..3, عمارة 2 > طابق 4); Annex > عمارة 3. */
-function buildCompound() {
-  const main = backend().add("branch", "Main");
-  const annex = backend().add("branch", "Annex");
-  const b1 = backend().add("building", "عمارة 1", main.id);
-  const b2 = backend().add("building", "عمارة 2", main.id);
-  const b3 = backend().add("building", "عمارة 3", annex.id);
-  const floors = ["طابق 1", "طابق 2", "طابق 3"].map((name) => backend().add("floor", name, b1.id));
-  backend().add("floor", "طابق 4", b2.id);
+/**
+ * Main > (عمارة 1 > طابق 1..3, عمارة 2 > طابق 4); Annex > عمارة 3. The residents live in Main's
+ * طابق 1, `residents` of them (none: nobody to send to).
+ */
+async function buildCompound(residents = 1) {
+  const main = await backend().add("branch", "Main");
+  const annex = await backend().add("branch", "Annex");
+  const b1 = await backend().add("building", "عمارة 1", main.id);
+  const b2 = await backend().add("building", "عمارة 2", main.id);
+  const b3 = await backend().add("building", "عمارة 3", annex.id);
+  const floors = [];
+  for (const name of ["طابق 1", "طابق 2", "طابق 3"]) floors.push(await backend().add("floor", name, b1.id));
+  await backend().add("floor", "طابق 4", b2.id);
+  const [first] = floors;
+  if (first === undefined) throw new Error("no floor");
+  const apartment = await backend().add("apartment", "شقة 1", first.id);
+  for (let n = 1; n <= residents; n++) await backend().resident(`resident${n}`, apartment.id, main.id);
   return { main, annex, b1, b2, b3, floors };
 }
+
+/** The bodies sent to SendNotificationAdmin, parsed. */
+const sentNotifications = (): unknown[] =>
+  backend()
+    .requests("POST", SEND)
+    .map((r) => JSON.parse(r.body));
 
 async function openSender(): Promise<User> {
   const user = await renderScreen(<MyNotificationAdminLoadPage />);
@@ -91,7 +103,7 @@ const flags = (kind: "branch" | "building" | "floor") => ({
 
 describe("the loader", () => {
   it("loads every branch and opens the sender on the branch tab with empty texts", async () => {
-    buildCompound();
+    await buildCompound();
     const user = await openSender();
     expect(tab("فرع")).toHaveAttribute("aria-pressed", "true");
     expect(tab("عمارة")).toHaveAttribute("aria-pressed", "false");
@@ -108,7 +120,7 @@ describe("the loader", () => {
   });
 
   it("empties the title and body again at the next opening", async () => {
-    buildCompound();
+    await buildCompound();
     const user = await renderScreen(
       <Opens label="home" target={() => <MyNotificationAdminLoadPage />} name="sender" />,
     );
@@ -124,7 +136,7 @@ describe("the loader", () => {
 
 describe("the multi-select dialog", () => {
   it("keeps the choice on CANCEL and reports it on OK in the order the items were ticked", async () => {
-    buildCompound();
+    await buildCompound();
     const user = await openSender();
     let dialog = await openPicker(user, "اختيار الفروع");
     expect(within(dialog).getByText("حدد الفرع هنا")).toBeInTheDocument();
@@ -143,7 +155,7 @@ describe("the multi-select dialog", () => {
   });
 
   it("searches the names ignoring case; a blank search and the close icon show every item again", async () => {
-    buildCompound();
+    await buildCompound();
     const user = await openSender();
     const dialog = await openPicker(user, "اختيار الفروع");
     await user.click(within(dialog).getByRole("button", { name: "Search" }));
@@ -170,7 +182,7 @@ describe("sending", () => {
   it.each(["فرع", "عمارة", "طابق"] as const)(
     "refuses an empty choice on the %s tab before any call",
     async (label) => {
-      buildCompound();
+      await buildCompound();
       const user = await openSender();
       // A choice on another tab does not count.
       if (label !== "فرع") await pick(user, "اختيار الفروع", ["Main"]);
@@ -179,12 +191,12 @@ describe("sending", () => {
       const report = await closeResultDialog(user);
       expect(report).toContain("خطآ");
       expect(report).toContain("يوجد خطآ في الطلب");
-      expect(sentNotifications(backend())).toEqual([]);
+      expect(sentNotifications()).toEqual([]);
     },
   );
 
   it("sends the chosen branches and the texts under the overlay, confirms, and keeps everything", async () => {
-    const { main, annex } = buildCompound();
+    const { main, annex } = await buildCompound();
     const user = await openSender();
     await pick(user, "اختيار الفروع", ["Annex", "Main"]);
     await user.type(titleField(), "صيانة المصعد");
@@ -197,24 +209,24 @@ describe("sending", () => {
     gate.release();
     const report = await closeResultDialog(user);
     expect(report).toContain("نجاح العملة");
-    expect(report).toContain("تم تقديم الطلب بنجاح");
+    expect(report).toContain("تم ارسال الاشعار الى 1 من السكان");
     expect(overlayShown()).toBe(false);
 
-    expect(sentNotifications(backend())).toEqual([
+    expect(sentNotifications()).toEqual([
       { ...flags("branch"), listUserIds: [annex.id, main.id], title: "صيانة المصعد", body: "غدا من التاسعة" },
     ]);
     expect(backend().requests("POST", /SendNotificationAdmin/)[0]?.headers.authorization).toBe(
-      "bearer admin-token",
+      `bearer ${backend().token}`,
     );
     expect(chips("اختيار الفروع")).toEqual(["Annex", "Main"]);
     expect(titleField()).toHaveValue("صيانة المصعد");
     await send(user);
     await closeResultDialog(user);
-    expect(sentNotifications(backend())).toHaveLength(2);
+    expect(sentNotifications()).toHaveLength(2);
   });
 
   it("shares the texts between the tabs", async () => {
-    buildCompound();
+    await buildCompound();
     const user = await openSender();
     await user.type(titleField(), "عنوان");
     await user.click(tab("عمارة"));
@@ -225,9 +237,11 @@ describe("sending", () => {
     expect(bodyField()).toHaveValue("نص");
   });
 
-  it("sends three floors with empty texts", async () => {
-    const { floors } = buildCompound();
+  it("sends three floors with an empty body", async () => {
+    const { floors } = await buildCompound();
     const user = await openSender();
+    // The server refuses an empty title.
+    await user.type(titleField(), "عنوان");
     await user.click(tab("طابق"));
     await choose(user, "رجاءا اختر فرع", "Main");
     await choose(user, "رجاءا اختر عمارة", "عمارة 1");
@@ -235,56 +249,59 @@ describe("sending", () => {
     await send(user);
     await closeResultDialog(user);
     const [f1, f2, f3] = floors.map((f) => f.id);
-    expect(sentNotifications(backend())).toEqual([
-      { ...flags("floor"), listUserIds: [f3, f1, f2], title: "", body: "" },
+    expect(sentNotifications()).toEqual([
+      { ...flags("floor"), listUserIds: [f3, f1, f2], title: "عنوان", body: "" },
     ]);
   });
 
-  const reply = (fields: Record<string, unknown>) => () => Object.assign(store().sendReply, fields);
+  // Refusals in other backends' shapes: ours gives its reason in `errors`.
+  const reply = (fields: Record<string, unknown>) => () =>
+    backend().answerNext(SEND, 200, { message: "", isSuccess: true, errors: [], listMessage: [], ...fields });
   it.each([
-    [
-      "a failed call",
-      () => backend().failNext(/SendNotificationAdmin/, 500),
-      `Exception: ${serverErrorMessage}`,
-    ],
-    [
-      "a refusal with a reason",
-      reply({ isSuccess: false, errors: ["لم يتم العثور على مستلمين"] }),
-      "لم يتم العثور على مستلمين",
-    ],
-    ["a refusal with its reason as the message", reply({ isSuccess: false, message: "لا" }), "لا"],
-    ["a refusal without a reason", reply({ isSuccess: false }), null],
-  ] as const)("takes the overlay down after %s and reports what it says", async (_c, arrange, reported) => {
-    buildCompound();
+    ["a failed call", 1, () => backend().failNext(SEND, 500), `Exception: ${serverErrorMessage}`],
+    ["the server's refusal of places without residents", 0, () => {}, "لا يوجد سكان في الاماكن المختارة"],
+    ["a refusal with its reason as the message", 1, reply({ isSuccess: false, message: "لا" }), "لا"],
+    ["a refusal without a reason", 1, reply({ isSuccess: false }), null],
+  ] as const)(
+    "takes the overlay down after %s and reports what it says",
+    async (_c, residents, arrange, reported) => {
+      await buildCompound(residents);
+      const user = await openSender();
+      await user.type(titleField(), "عنوان");
+      await pick(user, "اختيار الفروع", ["Main"]);
+      arrange();
+      await send(user);
+      await waitFor(() => expect(sentNotifications()).toHaveLength(1));
+      await waitFor(() => expect(overlayShown()).toBe(false));
+      if (reported === null) expect(screen.queryByRole("dialog")).toBeNull();
+      else {
+        const report = await closeResultDialog(user);
+        expect(report).toContain("خطآ");
+        expect(report).toContain(reported);
+      }
+    },
+  );
+
+  it.each([
+    ["the count of residents the server reached", 2, () => {}, "تم ارسال الاشعار الى 2 من السكان"],
+    // Another backend's success says nothing.
+    ["its own words for a success without any", 1, reply({}), "تم تقديم الطلب بنجاح"],
+  ] as const)("confirms a send with %s", async (_c, residents, arrange, reported) => {
+    await buildCompound(residents);
     const user = await openSender();
+    await user.type(titleField(), "عنوان");
     await pick(user, "اختيار الفروع", ["Main"]);
     arrange();
     await send(user);
-    await waitFor(() => expect(sentNotifications(backend())).toHaveLength(1));
-    await waitFor(() => expect(overlayShown()).toBe(false));
-    if (reported === null) expect(screen.queryByRole("dialog")).toBeNull();
-    else {
-      const report = await closeResultDialog(user);
-      expect(report).toContain("خطآ");
-      expect(report).toContain(reported);
-    }
-  });
-
-  it("shows the count the backend reports as sent", async () => {
-    buildCompound();
-    Object.assign(store().sendReply, { message: "تم ارسال الاشعار الى 12 من السكان" });
-    const user = await openSender();
-    await pick(user, "اختيار الفروع", ["Main"]);
-    await send(user);
     const report = await closeResultDialog(user);
     expect(report).toContain("نجاح العملة");
-    expect(report).toContain("تم ارسال الاشعار الى 12 من السكان");
+    expect(report).toContain(reported);
   });
 });
 
 describe("the branch and building choice", () => {
   it("loads the buildings under the overlay, for the building and the floor tab alike", async () => {
-    buildCompound();
+    await buildCompound();
     const user = await openSender();
     await user.click(tab("عمارة"));
     expect(await offered(user, "اختيار الفروع")).toEqual([]);
@@ -303,7 +320,7 @@ describe("the branch and building choice", () => {
   });
 
   it("keeps buildings chosen under an earlier branch and sends them with the new ones", async () => {
-    const { b1, b3 } = buildCompound();
+    const { b1, b3 } = await buildCompound();
     const user = await openSender();
     await user.click(tab("عمارة"));
     await choose(user, "رجاءا اختر فرع", "Main");
@@ -312,15 +329,16 @@ describe("the branch and building choice", () => {
     expect(chips("اختيار الفروع")).toEqual(["عمارة 1"]);
     await pick(user, "اختيار الفروع", ["عمارة 3"]);
     expect(chips("اختيار الفروع")).toEqual(["عمارة 1", "عمارة 3"]);
+    await user.type(titleField(), "عنوان");
     await send(user);
     await closeResultDialog(user);
-    expect(sentNotifications(backend())).toEqual([
-      { ...flags("building"), listUserIds: [b1.id, b3.id], title: "", body: "" },
+    expect(sentNotifications()).toEqual([
+      { ...flags("building"), listUserIds: [b1.id, b3.id], title: "عنوان", body: "" },
     ]);
   });
 
   it("keeps the floors offered when the branch changes; the building placeholder clears the branch too", async () => {
-    buildCompound();
+    await buildCompound();
     const user = await openSender();
     await user.click(tab("طابق"));
     await choose(user, "رجاءا اختر فرع", "Main");
@@ -342,7 +360,7 @@ describe("the branch and building choice", () => {
   });
 
   it("takes the overlay down and reports a failed floor load", async () => {
-    buildCompound();
+    await buildCompound();
     const user = await openSender();
     await user.click(tab("طابق"));
     await choose(user, "رجاءا اختر فرع", "Main");
