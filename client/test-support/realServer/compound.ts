@@ -154,6 +154,13 @@ export interface CompoundBackend {
   signUp(account: string, fields?: Record<string, unknown>): Promise<number>;
   /** Signs an existing account in through the API. */
   signIn(account: string, password: string): Promise<Account>;
+  /**
+   * A visit the fixture's resident (accountOf(0)) announces today, left pending (1) or let in (2) or
+   * turned away (3) by the fixture's guard (accountOf(1)); its id.
+   */
+  visit(visitorName: string, status?: 1 | 2 | 3): Promise<number>;
+  /** Notifications ("اشعار n") the administrator sends to every resident of the fixture's compound. */
+  notifyResidents(count: number): Promise<void>;
   /** Requests of the screen whose method and path match. */
   requests(method: string, match: RegExp): ReceivedRequest[];
   close(): Promise<void>;
@@ -300,6 +307,65 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
       password,
       ...(await login(server, account, password)),
     }),
+    async visit(visitorName, status = 1) {
+      const resident = await backend.accountOf(0);
+      const now = new Date();
+      const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+      const created = await server.seed(
+        "POST",
+        "api/Request/CreateNewRequest",
+        {
+          visitorName,
+          carType: "",
+          carNamePlate: "",
+          personNo: "2",
+          visitorTypeModelId: 1,
+          requestTime: `${day}T12:00:00`,
+          requestDate: day,
+          notes: "",
+        },
+        resident.token,
+      );
+      const [record] = created.body as { requestModelId?: number }[];
+      if (created.status !== 200 || record?.requestModelId === undefined) {
+        throw new Error(`Visit of ${visitorName}: ${created.status} ${JSON.stringify(created.body)}`);
+      }
+      if (status !== 1) {
+        const guard = await backend.accountOf(1);
+        const decided = await server.seed(
+          "POST",
+          "api/Request/ChangeRequestStatus",
+          { requestModelId: record.requestModelId, statusTypeModelId: status, carPlateNumber: "" },
+          guard.token,
+        );
+        if ((decided.body as { isSuccess?: boolean }).isSuccess !== true) {
+          throw new Error(`Deciding the visit of ${visitorName}: ${JSON.stringify(decided.body)}`);
+        }
+      }
+      return record.requestModelId;
+    },
+    async notifyResidents(count) {
+      const { branchId } = await homePlace();
+      for (let n = 1; n <= count; n++) {
+        const sent = await server.seed(
+          "POST",
+          "api/Notification/SendNotificationAdmin",
+          {
+            isByBranch: true,
+            isByBuilding: false,
+            isByFloor: false,
+            isByApartment: false,
+            listUserIds: [branchId],
+            title: `اشعار ${n}`,
+            body: "",
+          },
+          token,
+        );
+        if ((sent.body as { isSuccess?: boolean }).isSuccess !== true) {
+          throw new Error(`Notification ${n}: ${JSON.stringify(sent.body)}`);
+        }
+      }
+    },
     answerNext: (match, status, body) => server.answerNext(match, status, body),
     hold: (match) => server.hold(match),
     failNext: (match, status) => server.failNext(match, status),

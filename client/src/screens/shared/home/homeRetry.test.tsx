@@ -1,25 +1,34 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { withHomeBackend } from "../../../../test-support/screens/HomeSecurity/homeBackend";
 import {
   badgeOf,
   type HomeRoute,
   layers,
   mountHome,
+  sami,
   signIn,
 } from "../../../../test-support/screens/HomeSecurity/mountHome";
+import { serverPerTest } from "../../../../test-support/screens/shared/screenHarness";
 import { startTestServer } from "../../../../test-support/testHttpServer";
 import { generalFailureMessage, noInternetMessage, unauthorizedMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
 
-const server = withHomeBackend({ pendingListCount: 2, newNotificationPerUser: 4 });
+const backend = serverPerTest();
 
-const homes: [HomeRoute, number][] = [
-  ["/MyHomePage", 0],
-  ["/MyHomeSecurityPage", 1],
-  ["/MyHomeSecurityPage", 3],
+// [home, user type, the tile whose badge counts the compound's pending visits]
+const homes: [HomeRoute, number, string][] = [
+  ["/MyHomePage", 0, "طلباتي السابقة"],
+  ["/MyHomeSecurityPage", 1, "طلبات الزيارات"],
+  ["/MyHomeSecurityPage", 3, "الافرع"],
 ];
+
+/** Two pending visits in the compound, and the user of this type signed in. */
+async function signInOnCompound(userType: number): Promise<void> {
+  await backend().visit("زائر 1");
+  await backend().visit("زائر 2");
+  await signIn(userType, sami, (await backend().accountOf(userType)).token);
+}
 
 /** An address where nothing listens any more: the connection is refused. */
 async function deadAddress(): Promise<string> {
@@ -28,11 +37,11 @@ async function deadAddress(): Promise<string> {
   return gone.base;
 }
 
-describe.each(homes)("%s for user type %i", (home, userType) => {
+describe.each(homes)("%s for user type %i", (home, userType, tile) => {
   it("offers to try again after a connection failure, and the retry recovers with the login kept", async () => {
-    const backend = P.baseAddress;
+    await signInOnCompound(userType);
+    const base = P.baseAddress;
     P.baseAddress = await deadAddress();
-    await signIn(userType);
     const user = mountHome(home);
     expect(await screen.findByText(`Exception: ${noInternetMessage}`)).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "تسجيل الدخول" })).toBeInTheDocument();
@@ -43,15 +52,14 @@ describe.each(homes)("%s for user type %i", (home, userType) => {
     await waitFor(() => expect(screen.getByRole("button", { name: "اعادة المحاولة" })).toBeEnabled());
     expect(screen.getByText(`Exception: ${noInternetMessage}`)).toBeInTheDocument();
 
-    P.baseAddress = backend;
+    P.baseAddress = base;
     await user.click(screen.getByRole("button", { name: "اعادة المحاولة" }));
-    const tile = userType === 3 ? "الافرع" : "الاشعارات";
     await waitFor(() => expect(screen.getByRole("button", { name: tile })).toBeInTheDocument());
-    if (userType !== 3) expect(badgeOf("الاشعارات")).toBe("4");
+    await waitFor(() => expect(badgeOf(tile)).toBe("2"));
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     expect(layers()).toEqual([home]);
     expect(P.isLoggedIn).toBe(true);
-    expect(server().dashboardCalls()).toBe(1);
+    expect(backend().requests("GET", /^\/api\/Dashboard\//)).toHaveLength(1);
   });
 
   it.each([
@@ -59,8 +67,8 @@ describe.each(homes)("%s for user type %i", (home, userType) => {
     [400, generalFailureMessage],
     [503, generalFailureMessage],
   ])("after a %i reply offers signing in only", async (status, message) => {
-    server().dashboardStatus = status;
-    await signIn(userType);
+    await signInOnCompound(userType);
+    backend().failNext(/^\/api\/Dashboard\/GetDashboardCount$/, status);
     mountHome(home);
     expect(await screen.findByText(`Exception: ${message}`)).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "تسجيل الدخول" })).toBeInTheDocument();
