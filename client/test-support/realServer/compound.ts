@@ -159,6 +159,8 @@ export interface CompoundBackend {
    * turned away (3) by the fixture's guard (accountOf(1)); its id.
    */
   visit(visitorName: string, status?: 1 | 2 | 3): Promise<number>;
+  /** A visitor the fixture's guard announces at the gate to the fixture's resident's apartment; its id. */
+  walkIn(visitorName: string): Promise<number>;
   /** Notifications ("اشعار n") the administrator sends to every resident of the fixture's compound. */
   notifyResidents(count: number): Promise<void>;
   /** Requests of the screen whose method and path match. */
@@ -184,6 +186,13 @@ async function login(server: RealServer, account: string, password: string) {
     throw new Error(`Login of ${account} failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   }
   return { token: body.message, id: Number(body.listMessage?.[0]?.userId) };
+}
+
+/** Today's date on this machine's clock, as the client writes it. */
+function today(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
 export async function startCompoundBackend(options?: StartOptions): Promise<CompoundBackend> {
@@ -309,8 +318,7 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
     }),
     async visit(visitorName, status = 1) {
       const resident = await backend.accountOf(0);
-      const now = new Date();
-      const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+      const day = today();
       const created = await server.seed(
         "POST",
         "api/Request/CreateNewRequest",
@@ -343,6 +351,33 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
         }
       }
       return record.requestModelId;
+    },
+    async walkIn(visitorName) {
+      await backend.accountOf(0);
+      const { apartmentId } = await homePlace();
+      const guard = await backend.accountOf(1);
+      const day = today();
+      const created = await server.seed(
+        "POST",
+        "api/Extensions/WalkIn/CreateWalkIn",
+        {
+          visitorName,
+          visitorTypeModelId: 1,
+          carType: "",
+          personNo: "",
+          notes: "",
+          carNamePlate: "",
+          apartmentModelId: apartmentId,
+          requestTime: `${day}T12:00:00`,
+          requestDate: day,
+        },
+        guard.token,
+      );
+      const id = (created.body as { requestModelId?: number }).requestModelId;
+      if (created.status !== 200 || id === undefined) {
+        throw new Error(`Walk-in of ${visitorName}: ${created.status} ${JSON.stringify(created.body)}`);
+      }
+      return id;
     },
     async notifyResidents(count) {
       const { branchId } = await homePlace();

@@ -1,7 +1,8 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { withHomeBackend } from "../../../test-support/screens/HomeSecurity/homeBackend";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { CompoundBackend } from "../../../test-support/realServer/compound";
+import type { StartOptions } from "../../../test-support/realServer/realServer";
 import {
   badgeOf,
   browserBack,
@@ -15,18 +16,38 @@ import {
   topLayer,
   topRoute,
 } from "../../../test-support/screens/HomeSecurity/mountHome";
+import { serverPerTest } from "../../../test-support/screens/shared/screenHarness";
 import { announcePush } from "../../tools/pushEvents";
 
-const server = withHomeBackend({
-  pendingListCount: 2,
-  successListCount: 5,
-  rejectListCount: 1,
-  visitsCountPerBranch: 8,
-  newNotificationPerUser: 4,
-});
+let current: (() => CompoundBackend) | null = null;
+/** For the tests of a describe: the real server app of this kind, fresh for each. */
+function servedBy(options: StartOptions): void {
+  const server = serverPerTest(options);
+  beforeEach(() => {
+    current = server;
+  });
+}
+const backend = (): CompoundBackend => {
+  if (current === null) throw new Error("no server for this test");
+  return current();
+};
+
+/** The resident's visits: 2 pending, 5 let in, 1 turned away; and 4 notifications unread. */
+async function residentsCounts(): Promise<void> {
+  for (const [n, status] of [1, 1, 2, 2, 2, 2, 2, 3].entries()) {
+    await backend().visit(`زائر ${n}`, status as 1 | 2 | 3);
+  }
+  await backend().notifyResidents(4);
+}
+
+async function signInResident(profile: Profile = sami): Promise<void> {
+  await signIn(0, profile, (await backend().accountOf(0)).token);
+}
+
+const dashboardCalls = () => backend().requests("GET", /^\/api\/Dashboard\//).length;
 
 async function openHome(profile: Profile = sami) {
-  await signIn(0, profile);
+  await signInResident(profile);
   const user = mountHome("/MyHomePage");
   await screen.findByText("نظام المجمعات السكنية");
   await countsShown();
@@ -40,7 +61,9 @@ const statusItems = () =>
   );
 
 describe("resident home", () => {
+  servedBy({ extensions: false });
   it("shows the resident, his counts in order and his three tiles", async () => {
+    await residentsCounts();
     await openHome();
     expect(screen.getByText("سامي علي")).toBeInTheDocument();
     expect(screen.getByText("0790000000")).toBeInTheDocument();
@@ -53,27 +76,22 @@ describe("resident home", () => {
   });
 
   it("with every count zero shows 0 three times and no badge", async () => {
-    Object.assign(server().counts, {
-      pendingListCount: 0,
-      successListCount: 0,
-      rejectListCount: 0,
-      newNotificationPerUser: 0,
-    });
     await openHome();
     expect(statusItems()).toEqual(["تمت معالجتها=0", "مرفوضة=0", "قيد الانتظار=0"]);
     expect(topLayer().querySelectorAll("[data-badge]")).toHaveLength(0);
   });
 
   it("is drawn at once from the login state, the counts filling in when they arrive", async () => {
-    server().holding = true;
-    await signIn(0, sami);
+    await residentsCounts();
+    const counts = backend().hold(/^\/api\/Dashboard\/GetDashboardCount$/);
+    await signInResident();
     mountHome("/MyHomePage");
-    await waitFor(() => expect(server().dashboardCalls()).toBe(1));
+    await waitFor(() => expect(counts.arrived()).toBe(1));
     expect(screen.getByText("سامي علي")).toBeInTheDocument();
     expect(tileRows()).toEqual([["طلباتي السابقة", "انشاء طلب جديد"], ["الاشعارات"]]);
     expect(statusItems()).toEqual(["تمت معالجتها=", "مرفوضة=", "قيد الانتظار="]);
     expect(topLayer().querySelectorAll("[data-status] [role=progressbar]")).toHaveLength(3);
-    server().release();
+    counts.release();
     await countsShown();
     expect(statusItems()).toEqual(["تمت معالجتها=5", "مرفوضة=1", "قيد الانتظار=2"]);
     expect(badgeOf("طلباتي السابقة")).toBe("2");
@@ -93,12 +111,14 @@ const tileTargets: [string, string, boolean][] = [
 ];
 
 describe("resident tiles", () => {
+  servedBy({ extensions: false });
   it.each(tileTargets)("%s opens %s; closing it reloads the counts: %s", async (title, opens, reloads) => {
+    await residentsCounts();
     const user = await openHome();
     await user.click(screen.getByRole("button", { name: title }));
     expect(layers()).toEqual(["/MyHomePage", opens]);
 
-    server().counts.pendingListCount = 3;
+    await backend().visit("زائر اخر");
     await browserBack();
     expect(topRoute()).toBe("/MyHomePage");
     if (!reloads) {
@@ -108,53 +128,59 @@ describe("resident tiles", () => {
     }
     await waitFor(() => expect(statusItems()).toContain("قيد الانتظار=3"));
     expect(badgeOf("طلباتي السابقة")).toBe("3");
-    expect(server().dashboardCalls()).toBe(2);
+    expect(dashboardCalls()).toBe(2);
   });
 });
 
+const walkInPush = (id: number) => ({
+  notification: { title: "زائر عند البوابة", body: "سامي - ضيف" },
+  data: { kind: "walkIn", requestModelId: String(id), visitorName: "سامي", visitorTypeName: "ضيف" },
+});
+const capabilitiesAsked = () =>
+  waitFor(() =>
+    expect(backend().server.received.some((r) => r.url === "/api/Extensions/Capabilities")).toBe(true),
+  );
+
 describe("a visitor at the gate", () => {
-  const walkInPush = {
-    notification: { title: "زائر عند البوابة", body: "سامي - ضيف" },
-    data: { kind: "walkIn", requestModelId: "9", visitorName: "سامي", visitorTypeName: "ضيف" },
-  };
+  servedBy({ extensions: ["walkIns"] });
   const answers = () =>
-    server().server.received.filter((r) => r.url === "/api/Extensions/WalkIn/AnswerWalkIn");
-  const capabilitiesAsked = () =>
-    waitFor(() =>
-      expect(server().server.received.some((r) => r.url === "/api/Extensions/Capabilities")).toBe(true),
-    );
+    backend().server.received.filter((r) => r.url === "/api/Extensions/WalkIn/AnswerWalkIn");
 
   it.each([
     ["سماح", true],
     ["رفض", false],
   ])("is prompted at once when the push arrives; %s answers allow=%s", async (button, allow) => {
-    server().extensions = ["walkIns"];
+    const id = await backend().walkIn("سامي");
     const user = await openHome();
     await capabilitiesAsked();
     await waitFor(() => {
-      announcePush(walkInPush);
+      announcePush(walkInPush(id));
       expect(screen.getByText("سامي - ضيف")).toBeInTheDocument();
     });
     await user.click(screen.getByRole("button", { name: button }));
     await waitFor(() =>
-      expect(answers().map((r) => JSON.parse(r.body))).toEqual([{ requestModelId: 9, allow }]),
+      expect(answers().map((r) => JSON.parse(r.body))).toEqual([{ requestModelId: id, allow }]),
     );
     expect(answers()[0]?.headers.authorization).toMatch(/^Bearer /);
   });
 
   it("is prompted when the app was opened from the notification", async () => {
-    server().extensions = ["walkIns"];
-    window.history.replaceState(null, "", "/?walkIn=12");
+    const id = await backend().walkIn("زائر البوابة");
+    window.history.replaceState(null, "", `/?walkIn=${id}`);
     await openHome();
     expect(await screen.findByText("زائر البوابة - ضيف")).toBeInTheDocument();
     expect(window.location.search).toBe("");
   });
+});
 
-  it("is never prompted by a backend without walk-ins", async () => {
+describe("a visitor at the gate of a backend without walk-ins", () => {
+  servedBy({ extensions: false });
+
+  it("is never prompted", async () => {
     await openHome();
     await capabilitiesAsked();
-    announcePush(walkInPush);
+    announcePush(walkInPush(9));
     expect(screen.queryByText("زائر عند البوابة")).toBeNull();
-    expect(server().server.received.filter((r) => r.url.startsWith("/api/Extensions/WalkIn/"))).toEqual([]);
+    expect(backend().server.received.filter((r) => r.url.startsWith("/api/Extensions/WalkIn/"))).toEqual([]);
   });
 });
