@@ -1,26 +1,39 @@
 import "fake-indexeddb/auto";
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { withHomeBackend } from "../../../test-support/screens/HomeSecurity/homeBackend";
 import {
   badgeOf,
   browserBack,
   countsShown,
   layers,
   mountHome,
+  sami,
   signIn,
   tileRows,
   topLayer,
   topRoute,
 } from "../../../test-support/screens/HomeSecurity/mountHome";
+import { serverPerTest, theServer } from "../../../test-support/screens/shared/screenHarness";
 import { serverErrorMessage } from "../../tools/Network_Utils";
 import { announcePush } from "../../tools/pushEvents";
 import { showsBadge } from "../shared/home/BuildButton";
 
-const server = withHomeBackend({ visitsCountPerBranch: 3, newUsPerBranch: 0, newNotificationPerUser: 7 });
+// A plain backend unless a describe says otherwise.
+const backend = theServer;
+const COUNTS = /^\/api\/Dashboard\/GetDashboardCount$/;
+const dashboardCalls = () => backend().requests("GET", /^\/api\/Dashboard\//).length;
+
+/** Pending visits of the compound's branch. */
+async function pendingVisits(count: number, first = 1): Promise<void> {
+  for (let n = first; n < first + count; n++) await backend().visit(`زائر ${n}`);
+}
+
+async function signInAs(userType: number): Promise<void> {
+  await signIn(userType, sami, (await backend().accountOf(userType)).token);
+}
 
 async function openHome(userType: number) {
-  await signIn(userType);
+  await signInAs(userType);
   const user = mountHome("/MyHomeSecurityPage");
   await screen.findByText("نظام المجمعات السكنية");
   await countsShown();
@@ -55,6 +68,8 @@ const tileSets: [number, string, string[][], boolean, boolean][] = [
 ];
 
 describe("what each user type sees", () => {
+  serverPerTest({ extensions: false });
+
   it.each(tileSets)(
     "type %i: role %s, tiles %j, search %s, pending box %s",
     async (type, role, rows, search, box) => {
@@ -67,36 +82,42 @@ describe("what each user type sees", () => {
     },
   );
 
-  it("adds the walk-in tile for a guard only, when the backend announces walk-ins", async () => {
-    server().extensions = ["walkIns"];
-    await openHome(1);
-    await waitFor(() =>
-      expect(tileRows()).toEqual([["الزيارات السابقة", "طلبات الزيارات"], ["الاشعارات"], ["زائر بدون موعد"]]),
-    );
-    expect(badgeOf("زائر بدون موعد")).toBeNull();
-  });
-
-  it.each([2, 4])("shows type %i no walk-in tile even when the backend has them", async (type) => {
-    server().extensions = ["walkIns"];
-    await openHome(type);
-    await waitFor(() =>
-      expect(server().server.received.some((r) => r.url === "/api/Extensions/Capabilities")).toBe(true),
-    );
-    expect(tileRows()).toEqual(tileSets.find(([t]) => t === type)?.[2]);
-  });
-
   it("puts the branch's pending visits in the box and as badges, and no badge on a zero count", async () => {
+    await pendingVisits(3);
     await openHome(2);
     expect(topLayer().querySelector('[data-status="زيارات قيد الانتظار"]')).toHaveTextContent("3");
     expect(badgeOf("طلبات الزيارات")).toBe("3");
-    expect(badgeOf("الاشعارات")).toBe("7");
-    // newUsPerBranch is 0; the others have the badge disabled.
-    for (const title of ["طلبات العملاء الجدد", "الزيارات السابقة", "ادارة العملاء", "ارسال اشعارات"]) {
+    // No sign-up waits, no notification is unread (ours go to residents); the others have the badge
+    // disabled.
+    for (const title of [
+      "طلبات العملاء الجدد",
+      "الاشعارات",
+      "الزيارات السابقة",
+      "ادارة العملاء",
+      "ارسال اشعارات",
+    ]) {
       expect(badgeOf(title)).toBeNull();
     }
   });
 
+  it("puts the staff member's unread notifications as the badge of الاشعارات", async () => {
+    // Another backend's counts: ours sends notifications to residents only.
+    await signInAs(2);
+    backend().answerNext(COUNTS, 200, {
+      pendingListCount: 3,
+      successListCount: 0,
+      rejectListCount: 0,
+      visitsCountPerBranch: 3,
+      newUsPerBranch: 0,
+      newNotificationPerUser: 7,
+    });
+    mountHome("/MyHomeSecurityPage");
+    await countsShown();
+    expect(badgeOf("الاشعارات")).toBe("7");
+  });
+
   it("shows the administrator the pending visits as the badge of الافرع only", async () => {
+    await pendingVisits(3);
     await openHome(3);
     expect(badgeOf("الافرع")).toBe("3");
     expect(
@@ -107,28 +128,48 @@ describe("what each user type sees", () => {
   });
 
   it("with every count zero shows no badge at all and 0 in the box", async () => {
-    Object.assign(server().counts, { visitsCountPerBranch: 0, newNotificationPerUser: 0 });
     await openHome(2);
     expect(topLayer().querySelectorAll("[data-badge]")).toHaveLength(0);
     expect(topLayer().querySelector('[data-status="زيارات قيد الانتظار"]')).toHaveTextContent("0");
   });
 
   it("is drawn before the counts arrive, with a placeholder in the box, and then filled in", async () => {
-    server().holding = true;
-    await signIn(1);
+    await pendingVisits(3);
+    const counts = backend().hold(COUNTS);
+    await signInAs(1);
     mountHome("/MyHomeSecurityPage");
-    await waitFor(() => expect(server().dashboardCalls()).toBe(1));
+    await waitFor(() => expect(counts.arrived()).toBe(1));
     expect(screen.getByText("نظام المجمعات السكنية")).toBeInTheDocument();
     expect(screen.getByText("سامي علي")).toBeInTheDocument();
     expect(tileRows()).toEqual([["الزيارات السابقة", "طلبات الزيارات"], ["الاشعارات"]]);
     const box = () => topLayer().querySelector('[data-status="زيارات قيد الانتظار"]');
     expect(within(box() as HTMLElement).getByRole("progressbar")).toBeInTheDocument();
     expect(badgeOf("طلبات الزيارات")).toBeNull();
-    server().release();
+    counts.release();
     await countsShown();
     expect(box()).toHaveTextContent("3");
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
     expect(badgeOf("طلبات الزيارات")).toBe("3");
+  });
+});
+
+describe("what each user type sees on a backend with walk-ins", () => {
+  serverPerTest({ extensions: ["walkIns"] });
+
+  it("adds the walk-in tile for a guard only, when the backend announces walk-ins", async () => {
+    await openHome(1);
+    await waitFor(() =>
+      expect(tileRows()).toEqual([["الزيارات السابقة", "طلبات الزيارات"], ["الاشعارات"], ["زائر بدون موعد"]]),
+    );
+    expect(badgeOf("زائر بدون موعد")).toBeNull();
+  });
+
+  it.each([2, 4])("shows type %i no walk-in tile even when the backend has them", async (type) => {
+    await openHome(type);
+    await waitFor(() =>
+      expect(backend().server.received.some((r) => r.url === "/api/Extensions/Capabilities")).toBe(true),
+    );
+    expect(tileRows()).toEqual(tileSets.find(([t]) => t === type)?.[2]);
   });
 });
 
@@ -152,18 +193,27 @@ const tileTargets: [number, string, string, boolean][] = [
 
 /** A tile of the type known to reload the counts, used to tell "not reloaded" from "not reloaded yet". */
 const reloadingTile = (type: number) => (type === 3 ? "الافرع" : "الاشعارات");
+/** The tile whose badge counts the branch's pending visits; the service account has none. */
+const pendingTile: Record<number, string | null> = {
+  1: "طلبات الزيارات",
+  2: "طلبات الزيارات",
+  3: "الافرع",
+  4: null,
+};
 
 describe("tiles", () => {
+  serverPerTest({ extensions: false });
+
   it.each(tileTargets)(
     "type %i: %s opens %s; closing it reloads the counts: %s",
     async (type, title, opens, reloads) => {
+      await pendingVisits(3);
       const user = await openHome(type);
       await user.click(screen.getByRole("button", { name: title }));
       expect(topRoute()).toBe(opens);
       expect(layers()).toEqual(["/MyHomeSecurityPage", opens]);
 
-      server().counts.newNotificationPerUser = 9;
-      server().counts.visitsCountPerBranch = 5;
+      await pendingVisits(2, 4);
       await browserBack();
       expect(topRoute()).toBe("/MyHomeSecurityPage");
       if (!reloads) {
@@ -171,29 +221,32 @@ describe("tiles", () => {
         await user.click(screen.getByRole("button", { name: reloadingTile(type) }));
         await browserBack();
       }
-      const changed = type === 3 ? "الافرع" : "الاشعارات";
-      await waitFor(() => expect(badgeOf(changed)).toBe(type === 3 ? "5" : "9"));
-      expect(server().dashboardCalls()).toBe(2);
+      const changed = pendingTile[type];
+      if (changed) await waitFor(() => expect(badgeOf(changed)).toBe("5"));
+      else await waitFor(() => expect(dashboardCalls()).toBe(2));
+      await countsShown();
+      expect(dashboardCalls()).toBe(2);
     },
   );
 
   it("keeps the old counts on screen while they are being reloaded", async () => {
+    await pendingVisits(3);
     const user = await openHome(1);
     await user.click(screen.getByRole("button", { name: "طلبات الزيارات" }));
-    server().holding = true;
-    server().counts.visitsCountPerBranch = 4;
+    const counts = backend().hold(COUNTS);
+    await pendingVisits(1, 4);
     await browserBack();
-    await waitFor(() => expect(server().dashboardCalls()).toBe(2));
+    await waitFor(() => expect(counts.arrived()).toBe(1));
     expect(badgeOf("طلبات الزيارات")).toBe("3");
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
-    server().release();
+    counts.release();
     await waitFor(() => expect(badgeOf("طلبات الزيارات")).toBe("4"));
   });
 
   it("replaces the content by the failure view when a reload fails", async () => {
     const user = await openHome(1);
     await user.click(screen.getByRole("button", { name: "الاشعارات" }));
-    server().dashboardStatus = 500;
+    backend().failNext(COUNTS, 500);
     await browserBack();
     expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
     expect(screen.queryByText("الاشعارات")).not.toBeInTheDocument();
@@ -201,8 +254,10 @@ describe("tiles", () => {
 });
 
 describe("search", () => {
+  serverPerTest({ extensions: false });
   const field = () => screen.getByPlaceholderText("اسم الضيف او اسم المستخدم");
   const dialog = () => screen.getByRole("dialog");
+  const searches = () => backend().requests("GET", /^\/api\/Request\/SearchRequest\?/);
 
   /** Opens the search on a home of the user type and searches for `text`. */
   async function searchFor(type: number, text: string, submit: "button" | "Enter" = "button") {
@@ -219,22 +274,23 @@ describe("search", () => {
     const _user = await searchFor(1, "   ");
     expect(dialog()).toBeInTheDocument();
     expect(topRoute()).toBe("/MyHomeSecurityPage");
-    expect(server().searches()).toHaveLength(0);
+    expect(searches()).toHaveLength(0);
   });
 
   it.each(["button", "Enter"] as const)(
     "sends the trimmed name (%s), opens the results, and is closed with them",
     async (submit) => {
-      server().found = ["أحمد علي", "أحمد حسن"];
+      // Two of the branch's pending visitors hold the name; a third does not.
+      await backend().visit("أحمد علي");
+      await backend().visit("زيد");
+      await backend().visit("أحمد علي حسن");
       const _user = await searchFor(1, "  أحمد علي ", submit);
 
       await waitFor(() => expect(topRoute()).toBe("MySearchScreenPage"));
       await waitFor(() => expect(topLayer().querySelectorAll("[data-card]")).toHaveLength(2));
-      expect(
-        server()
-          .searches()
-          .map((r) => r.url),
-      ).toEqual([`/api/Request/SearchRequest?visitorName=${encodeURIComponent("أحمد علي")}&statusModelId=1`]);
+      expect(searches().map((r) => r.url)).toEqual([
+        `/api/Request/SearchRequest?visitorName=${encodeURIComponent("أحمد علي")}&statusModelId=1`,
+      ]);
       expect(document.querySelector("[data-progress-overlay]")).toBeNull();
       // The dialog waiting beneath does not hide the results from assistive technology, once it has
       // finished leaving.
@@ -255,7 +311,8 @@ describe("search", () => {
   });
 
   it("stays open and usable after a failed search, without the overlay", async () => {
-    server().searchStatus = 500;
+    await backend().visit("زيد");
+    backend().failNext(/^\/api\/Request\/SearchRequest\?/, 500);
     const user = await searchFor(2, "زيد");
     // Found once the overlay has gone, since it hides everything beneath it meanwhile.
     await waitFor(() =>
@@ -264,7 +321,6 @@ describe("search", () => {
     expect(document.querySelector("[data-progress-overlay]")).toBeNull();
     expect(topRoute()).toBe("/MyHomeSecurityPage");
 
-    server().searchStatus = 200;
     await user.click(within(dialog()).getByRole("button", { name: "بحث" }));
     await waitFor(() => expect(topRoute()).toBe("MySearchScreenPage"));
   });
@@ -310,12 +366,13 @@ describe("tile badge rule", () => {
 });
 
 describe("a gate that updates itself", () => {
+  serverPerTest({ extensions: ["walkIns"] });
   const pendingBox = () => topLayer().querySelector('[data-status="زيارات قيد الانتظار"]');
 
   it.each(["walkIn", "walkInAnswer"])("reloads the counts on a %s push", async (kind) => {
-    server().extensions = ["walkIns"];
+    await pendingVisits(3);
     await openHome(1);
-    server().counts.visitsCountPerBranch = 4;
+    await pendingVisits(1, 4);
     announcePush({ data: { kind } });
     await waitFor(() => expect(pendingBox()).toHaveTextContent("4"));
   });

@@ -43,6 +43,14 @@ export function backendPerTest(more?: MoreCalls): () => CompoundBackend {
 }
 
 const initialP = { ...P };
+/** The server of the running test, whichever `serverPerTest` of its describe started it. */
+let running: RealCompound | null = null;
+
+/** The running test's server: for files whose describes each start a server of their own kind. */
+export function theServer(): RealCompound {
+  if (running === null) throw new Error("The server runs only during a test");
+  return running;
+}
 
 /** A fresh real server, the client signed out of earlier tests' state and pointed at it. */
 async function startServer(options?: StartOptions): Promise<RealCompound> {
@@ -54,10 +62,12 @@ async function startServer(options?: StartOptions): Promise<RealCompound> {
   P.token = backend.token;
   // Diagnostic lines of the transport and the animation player.
   vi.spyOn(console, "debug").mockImplementation(() => {});
+  running = backend;
   return backend;
 }
 
 async function stopServer(backend: RealCompound): Promise<void> {
+  running = null;
   await closeEverything();
   await backend.close();
 }
