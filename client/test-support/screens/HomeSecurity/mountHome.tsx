@@ -22,7 +22,6 @@ import {
 import { theme } from "../../../src/tools/theme";
 import type { CompoundBackend as RealCompound } from "../../realServer/compound";
 import { repliesHandled, serverForThisTest } from "../shared/screenHarness";
-import type { HomeBackend } from "./homeBackend";
 
 export type HomeRoute = "/MyHomePage" | "/MyHomeSecurityPage";
 
@@ -134,15 +133,6 @@ export async function countsShown(): Promise<void> {
   await waitFor(() => expect(topLayer().querySelector('[aria-busy="true"]')).toBeNull());
 }
 
-/** Signs in as `userType` and opens the security home against a backend announcing `extensions`. */
-export async function openSecurityHome(backend: HomeBackend, userType: number, extensions: string[] | null) {
-  backend.extensions = extensions;
-  await signIn(userType);
-  const user = mountHome("/MyHomeSecurityPage");
-  await screen.findByText("نظام المجمعات السكنية");
-  return user;
-}
-
 /**
  * Signs in as an account of `userType` on a real server of this test's own that serves the extensions
  * `announced` (null: a plain backend) and opens that user's home on it.
@@ -163,13 +153,5 @@ export async function openHomeOnServer(userType: number, announced: string[] | n
 /** Resolves once the home on a real server has asked for its extensions and handled every reply. */
 export async function extensionsAnnounced(backend: RealCompound): Promise<void> {
   await expect.poll(() => backend.requests("GET", /^\/api\/Extensions\/Capabilities$/).length).toBe(1);
-  await repliesHandled();
-}
-
-/** Resolves once the home has asked for the backend's extensions and handled every reply. */
-export async function extensionsKnown(backend: HomeBackend): Promise<void> {
-  await expect
-    .poll(() => backend.server.received.some((r) => r.url === "/api/Extensions/Capabilities"))
-    .toBe(true);
   await repliesHandled();
 }

@@ -5,8 +5,29 @@
 import type { ServerResponse } from "node:http";
 import type { CompoundBackend } from "../../compoundBackend";
 import type { ReceivedRequest } from "../../testHttpServer";
-import { visitRecord } from "../HomeSecurity/homeBackend";
 import { backendWithStorePerTest } from "../shared/screenHarness";
+
+function visitRecord(id: number, visitorName: string): Record<string, unknown> {
+  return {
+    requestModelId: id,
+    visitorName,
+    carType: null,
+    carNamePlate: null,
+    personNo: "2",
+    visitorTypeModelId: 1,
+    visitorTypeName: "ضيف",
+    requestDate: "2024-03-05",
+    requestTime: "2024-03-05T14:07:00",
+    confirmDate: null,
+    confirmTime: null,
+    notes: null,
+    statusTypeModelId: 1,
+    statusName: "قيد الانتظار",
+    userId: "u1",
+    firstName: "سامي",
+    isSuccess: true,
+  };
+}
 
 export type VisitJson = Record<string, unknown>;
 

@@ -1,15 +1,14 @@
 // The blocked-visitor warning of the walk-in: on the visitor's card from the record's `blocked` key,
 // and on the form from checking the name and plate the guard types.
 import { screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { pauseOver, warningIn } from "../../../../test-support/screens/Blocklist/blockedWarning";
 import {
-  blocklistBackendPerTest,
-  checksAsked,
-  entry,
-} from "../../../../test-support/screens/Blocklist/blocklistCalls";
-import { walkInRecord } from "../../../../test-support/screens/HomeSecurity/homeBackend";
-import { renderScreen, repliesHandled } from "../../../../test-support/screens/shared/screenHarness";
+  renderScreen,
+  repliesHandled,
+  serverPerTest,
+  theServer,
+} from "../../../../test-support/screens/shared/screenHarness";
 import { P } from "../../../tools/P";
 import { BLOCK_CHECK_PAUSE_MS } from "../../blocklist";
 import { WalkInModel } from "../models/WalkInModel";
@@ -17,19 +16,40 @@ import { WalkInRepository } from "../services/WalkInRepository";
 import { MyWalkInPage } from "./MyWalkInPage";
 import { WalkInCard } from "./WalkInCard";
 
-const { backend, store } = blocklistBackendPerTest();
+const backend = theServer;
 
-beforeEach(() => {
-  P.publicUserType = 1;
-  store().entries = [
-    entry("name", "زائر البوابة", "شجار مع الحارس", 1),
-    entry("plate", "ABC 123", "سرقة", 2),
+/** The fixture's guard signed in; his branch's manager has blocked a name and a plate, if it can. */
+async function signInGuard(withBlocks = true): Promise<void> {
+  const manager = await backend().accountOf(2);
+  const blocks = [
+    ["name", "زائر البوابة", "شجار مع الحارس"],
+    ["plate", "ABC 123", "سرقة"],
   ];
-});
+  for (const [kind, value, reason] of withBlocks ? blocks : []) {
+    const blocked = await backend().server.seed(
+      "POST",
+      "api/Extensions/Blocklist",
+      { kind, value, reason },
+      manager.token,
+    );
+    expect((blocked.body as { isSuccess: boolean }).isSuccess).toBe(true);
+  }
+  P.token = (await backend().accountOf(1)).token;
+  P.publicUserType = 1;
+}
 
-const checks = () => checksAsked(backend().server.received);
+/** The name and plate of each check the screen asked, in order. */
+const checks = () =>
+  backend()
+    .requests("GET", /^\/api\/Extensions\/Blocklist\/Check/)
+    .map((r) => {
+      const query = new URL(r.url, "http://backend").searchParams;
+      return { name: query.get("name") ?? "", plate: query.get("plate") ?? "" };
+    });
 
 describe("the walk-in card", () => {
+  serverPerTest();
+
   it.each([
     [
       "with the matches our backend found",
@@ -39,20 +59,32 @@ describe("the walk-in card", () => {
     ["with an empty list", [], null],
     ["from a backend that sends no such key", undefined, null],
   ])("of a visitor %s", async (_case, blocked, warning) => {
-    const first = WalkInModel.fromJson({ ...walkInRecord(9), blocked });
+    await signInGuard();
+    const id = await backend().walkIn("زائر البوابة");
+    const record = await backend().server.seed(
+      "GET",
+      `api/Extensions/WalkIn/GetWalkIn/${id}`,
+      undefined,
+      P.token ?? "",
+    );
+    // The record as the server gave it, with the matches of each case.
+    const first = WalkInModel.fromJson({ ...(record.body as Record<string, unknown>), blocked });
     await renderScreen(<WalkInCard first={first} repository={new WalkInRepository()} />);
     await screen.findByText("بانتظار موافقة الساكن");
     expect(warningIn()).toBe(warning);
   });
 });
 
+async function openForm(withBlocks = true) {
+  await signInGuard(withBlocks);
+  const user = await renderScreen(<MyWalkInPage />);
+  await screen.findByRole("heading", { name: "زائر بدون موعد" });
+  await repliesHandled();
+  return user;
+}
+
 describe("the walk-in form", () => {
-  async function openForm() {
-    const user = await renderScreen(<MyWalkInPage />);
-    await screen.findByRole("heading", { name: "زائر بدون موعد" });
-    await repliesHandled();
-    return user;
-  }
+  serverPerTest();
 
   it.each([
     [
@@ -78,10 +110,13 @@ describe("the walk-in form", () => {
     await repliesHandled();
     expect(warningIn()).toBe(warning);
   });
+});
 
-  it("against a backend without the blocklist asks nothing and warns of nothing", async () => {
-    store().extensions = ["walkIns"];
-    const user = await openForm();
+describe("the walk-in form against a backend without the blocklist", () => {
+  serverPerTest({ extensions: ["walkIns"] });
+
+  it("asks nothing and warns of nothing", async () => {
+    const user = await openForm(false);
     await user.type(screen.getByRole("textbox", { name: "اسم الزائر" }), "زائر البوابة");
     await pauseOver(Date.now(), BLOCK_CHECK_PAUSE_MS, waitFor);
     await repliesHandled();
