@@ -188,11 +188,9 @@ async function login(server: RealServer, account: string, password: string) {
   return { token: body.message, id: Number(body.listMessage?.[0]?.userId) };
 }
 
-/** Today's date on this machine's clock, as the client writes it. */
-function today(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+/** Today's date in the compound's time zone (the server's default), as the client writes it. */
+export function today(): string {
+  return new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Riyadh" }).format(new Date());
 }
 
 export async function startCompoundBackend(options?: StartOptions): Promise<CompoundBackend> {

@@ -1,14 +1,15 @@
-// The resident's side of the passes against a real HTTP backend: the pass button of his pending cards
+// The resident's side of the passes against the real server: the pass button of his pending cards
 // (only where the backend issues passes), the pass screen, and sharing its link.
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { passBackendPerTest, passJson } from "../../../../test-support/screens/Pass/passBackend";
-import { visit } from "../../../../test-support/screens/Requests/visitCalls";
+import { today } from "../../../../test-support/realServer/compound";
 import { buttonsOf } from "../../../../test-support/screens/Requests/visitCards";
 import {
   card,
   renderScreen,
   repliesHandled,
+  serverPerTest,
+  theServer,
   type User,
 } from "../../../../test-support/screens/shared/screenHarness";
 import { MyRequestloadPage } from "../../../screens/Requests/OldRequest/MyRequestloadPage";
@@ -18,30 +19,68 @@ import { MyPassPage } from "./PassScreen";
 // A screen opened for the first time is fetched first: on a loaded machine that takes a while.
 const LAZY_SCREEN = { timeout: 10_000 };
 
-const { backend, store } = passBackendPerTest();
+const backend = theServer;
 
-async function openResidentList(): Promise<User> {
+interface Pass {
+  code: string;
+  token: string;
+  status: string;
+}
+
+/** The fixture's resident signed in. */
+async function signInResident(): Promise<void> {
+  P.token = (await backend().accountOf(0)).token;
   P.publicUserType = 0;
-  store().visits = [
-    visit(1, "زيد"),
-    visit(2, "عمرو", { statusTypeModelId: 2 }),
-    visit(3, "بكر", { statusTypeModelId: 3 }),
-  ];
+}
+
+/** The pass of the resident's visit, as the server gives it. */
+async function passOf(id: number): Promise<Pass> {
+  const reply = await backend().server.seed(
+    "GET",
+    `api/Extensions/Passes/GetPass/${id}`,
+    undefined,
+    P.token ?? "",
+  );
+  if (reply.status !== 200) throw new Error(`No pass of ${id}: ${reply.status}`);
+  return reply.body as Pass;
+}
+
+/** His visits: زيد pending, عمرو let in, بكر turned away; their ids. */
+async function openResidentList(): Promise<{ user: User; zaid: number }> {
+  const zaid = await backend().visit("زيد");
+  await backend().visit("عمرو", 2);
+  await backend().visit("بكر", 3);
+  await signInResident();
   const user = await renderScreen(<MyRequestloadPage statusTypeId={0} isAll={true} />);
   await screen.findByText("زيد");
   await repliesHandled();
-  return user;
+  return { user, zaid };
 }
 
-async function openPass(fields: Record<string, unknown> = {}): Promise<User> {
-  P.publicUserType = 0;
-  store().passes.set(9, passJson(9, "سعيد الزائر", fields));
-  const user = await renderScreen(<MyPassPage requestModelId={9} />);
+/** The pass screen of the resident's visit of سعيد الزائر, let in (2) or turned away (3) if asked. */
+async function openPass(status: 1 | 2 | 3 = 1): Promise<{ user: User; pass: Pass }> {
+  const id = await backend().visit("سعيد الزائر", status);
+  await signInResident();
+  const pass = await passOf(id);
+  const user = await renderScreen(<MyPassPage requestModelId={id} />);
   await screen.findByText("سعيد الزائر");
-  return user;
+  return { user, pass };
 }
+
+describe("the resident's list on a backend without passes", () => {
+  serverPerTest({ extensions: false });
+
+  it("is exactly as before", async () => {
+    await openResidentList();
+    expect(backend().requests("GET", /Capabilities/)).toHaveLength(1);
+    expect(buttonsOf("زيد")).toEqual(["حذف الطلب"]);
+    expect(backend().requests("GET", /Passes/)).toEqual([]);
+  });
+});
 
 describe("the resident's list", () => {
+  serverPerTest({ extensions: ["visitorPasses"] });
+
   it("offers the pass on pending cards only, where the backend issues passes", async () => {
     await openResidentList();
     await waitFor(() => expect(buttonsOf("زيد")).toEqual(["حذف الطلب", "التصريح"]));
@@ -49,66 +88,78 @@ describe("the resident's list", () => {
     expect(buttonsOf("بكر")).toEqual(["حذف الطلب"]);
   });
 
-  it("is exactly as before against a backend without passes", async () => {
-    store().extensions = [];
-    await openResidentList();
-    expect(backend().requests("GET", /Capabilities/)).toHaveLength(1);
-    expect(buttonsOf("زيد")).toEqual(["حذف الطلب"]);
-    expect(backend().requests("GET", /Passes/)).toEqual([]);
-  });
-
   it("opens the pass of the card", async () => {
-    store().passes.set(1, passJson(1, "زيد"));
-    const user = await openResidentList();
+    const { user, zaid } = await openResidentList();
+    const { code } = await passOf(zaid);
     await user.click(within(card("زيد")).getByRole("button", { name: "التصريح" }));
     await screen.findByRole("heading", { name: "التصريح" }, LAZY_SCREEN);
-    await screen.findByText("482913");
+    await screen.findByText(code);
     expect(
       backend()
         .requests("GET", /Passes/)
         .map((r) => r.url),
-    ).toEqual(["/api/Extensions/Passes/GetPass/1"]);
+    ).toEqual([`/api/Extensions/Passes/GetPass/${zaid}`]);
   });
 });
 
 describe("the pass screen", () => {
+  serverPerTest({ extensions: ["visitorPasses"] });
+
   it("shows the QR code, the six digits, the visitor and the window in the compound's time", async () => {
-    await openPass();
-    expect(screen.getByLabelText("رمز الدخول")).toHaveTextContent("482913");
+    const { pass } = await openPass();
+    expect(pass.code).toMatch(/^\d{6}$/);
+    expect(screen.getByLabelText("رمز الدخول")).toHaveTextContent(pass.code);
     expect(await screen.findByRole("img", { name: "رمز التصريح" })).toHaveAttribute(
       "src",
       expect.stringMatching(/^data:image\/svg\+xml;charset=utf-8,/),
     );
-    // 10:30Z and 21:00Z are 13:30 and midnight in Riyadh: the day ends with its last minute.
-    expect(screen.getByText("2025-03-04")).toBeInTheDocument();
-    expect(screen.getByText("13:30")).toBeInTheDocument();
+    // The visit is at 12:00 in Riyadh (09:00Z); the pass opens two hours before and the day ends
+    // with its last minute.
+    expect(screen.getByText(today())).toBeInTheDocument();
+    expect(screen.getByText("10:00")).toBeInTheDocument();
     expect(screen.getByText("23:59")).toBeInTheDocument();
     expect(screen.queryByRole("status")).toBeNull();
   });
 
   it.each([
-    ["spent", "تم استخدام التصريح"],
-    ["revoked", "تم الغاء التصريح"],
-    ["expired", "انتهت صلاحية التصريح"],
-  ])("says when the pass is %s, and offers no sharing", async (status, note) => {
-    await openPass({ status });
+    ["spent (the visitor let in)", 2, "تم استخدام التصريح"],
+    ["revoked (the visitor turned away)", 3, "تم الغاء التصريح"],
+  ] as const)("says when the pass is %s, and offers no sharing", async (_case, status, note) => {
+    await openPass(status);
     expect(screen.getByRole("status")).toHaveTextContent(note);
     expect(screen.queryByRole("button", { name: "مشاركة" })).toBeNull();
   });
 
+  it("says when the pass has expired, and offers no sharing", async () => {
+    // The server's clock cannot be moved past the window from here: its pass with the status it
+    // would give then.
+    const id = await backend().visit("سعيد الزائر");
+    await signInResident();
+    const pass = await passOf(id);
+    backend().answerNext(/\/Passes\/GetPass\//, 200, { ...pass, status: "expired" });
+    await renderScreen(<MyPassPage requestModelId={id} />);
+    await screen.findByText("سعيد الزائر");
+    expect(screen.getByRole("status")).toHaveTextContent("انتهت صلاحية التصريح");
+    expect(screen.queryByRole("button", { name: "مشاركة" })).toBeNull();
+  });
+
   it("shows the failure when the pass cannot be had", async () => {
-    P.publicUserType = 0;
+    await signInResident();
     await renderScreen(<MyPassPage requestModelId={404} />);
     expect(await screen.findByRole("alert")).toHaveTextContent(/^Exception: /);
   });
 });
 
 describe("sharing", () => {
-  const link = () => `${P.baseAddress}pass?t=header.payload.signature`;
+  serverPerTest({ extensions: ["visitorPasses"] });
+  let pass: Pass;
+  const link = () => `${P.baseAddress}pass?t=${pass.token}`;
 
   /** The pass screen on a browser whose share sheet is `share` (none when undefined). */
   async function openWithShare(share: ((data: ShareData) => Promise<void>) | undefined): Promise<User> {
-    const user = await openPass();
+    const opened = await openPass();
+    pass = opened.pass;
+    const user = opened.user;
     // After the screen's user-event set-up, whose clipboard stands in for the browser's.
     Object.defineProperty(navigator, "share", { value: share, configurable: true });
     await navigator.clipboard.writeText("before");
@@ -125,7 +176,7 @@ describe("sharing", () => {
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     expect(share.mock.calls[0]?.[0]).toEqual({
       title: "تصريح زيارة",
-      text: "تصريح زيارة سعيد الزائر: الرمز 482913",
+      text: `تصريح زيارة سعيد الزائر: الرمز ${pass.code}`,
       url: link(),
     });
     expect(await navigator.clipboard.readText()).toBe("before");
