@@ -155,10 +155,11 @@ export interface CompoundBackend {
   /** Signs an existing account in through the API. */
   signIn(account: string, password: string): Promise<Account>;
   /**
-   * A visit the fixture's resident (accountOf(0)) announces today, left pending (1) or let in (2) or
-   * turned away (3) by the fixture's guard (accountOf(1)); its id.
+   * A visit the fixture's resident (accountOf(0)) announces for today at noon (or with these fields of
+   * the request over the fixture's), left pending (1) or let in (2) or turned away (3) by the
+   * fixture's guard (accountOf(1)); its id.
    */
-  visit(visitorName: string, status?: 1 | 2 | 3): Promise<number>;
+  visit(visitorName: string, status?: 1 | 2 | 3, fields?: Record<string, unknown>): Promise<number>;
   /** A visitor the fixture's guard announces at the gate to the fixture's resident's apartment; its id. */
   walkIn(visitorName: string): Promise<number>;
   /** Notifications ("اشعار n") the administrator sends to every resident of the fixture's compound. */
@@ -190,7 +191,13 @@ async function login(server: RealServer, account: string, password: string) {
 
 /** Today's date in the compound's time zone (the server's default), as the client writes it. */
 export function today(): string {
-  return new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Riyadh" }).format(new Date());
+  return dayFromToday(0);
+}
+
+/** The date `days` after today's (before it when negative) in the compound's time zone. */
+export function dayFromToday(days: number): string {
+  const at = new Date(Date.now() + days * 86_400_000);
+  return new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Riyadh" }).format(at);
 }
 
 export async function startCompoundBackend(options?: StartOptions): Promise<CompoundBackend> {
@@ -314,7 +321,7 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
       password,
       ...(await login(server, account, password)),
     }),
-    async visit(visitorName, status = 1) {
+    async visit(visitorName, status = 1, fields = {}) {
       const resident = await backend.accountOf(0);
       const day = today();
       const created = await server.seed(
@@ -329,6 +336,7 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
           requestTime: `${day}T12:00:00`,
           requestDate: day,
           notes: "",
+          ...fields,
         },
         resident.token,
       );

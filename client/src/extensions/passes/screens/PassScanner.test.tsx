@@ -1,18 +1,17 @@
-// The guard's scanner against a real HTTP backend: what a scanned or typed pass opens, why a refused
+// The guard's scanner against the real server: what a scanned or typed pass opens, why a refused
 // one is refused, the lock after wrong codes, and checking offline with the kept key.
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { dayFromToday } from "../../../../test-support/realServer/compound";
 import { warningIn } from "../../../../test-support/screens/Blocklist/blockedWarning";
-import { passBackendPerTest } from "../../../../test-support/screens/Pass/passBackend";
+import { type PassSigner, passSigner, windowAroundNow } from "../../../../test-support/screens/Pass/passKeys";
 import {
-  type PassSigner,
-  passSigner,
-  windowAhead,
-  windowAroundNow,
-  windowEnded,
-} from "../../../../test-support/screens/Pass/passKeys";
-import { visit } from "../../../../test-support/screens/Requests/visitCalls";
-import { card, renderScreen, type User } from "../../../../test-support/screens/shared/screenHarness";
+  card,
+  renderScreen,
+  serverPerTest,
+  theServer,
+  type User,
+} from "../../../../test-support/screens/shared/screenHarness";
 import { P } from "../../../tools/P";
 import { MyPassScannerPage } from "./PassScanner";
 
@@ -28,20 +27,70 @@ vi.mock("../../../platform/qrCamera", () => ({
   },
 }));
 
-const { backend, store } = passBackendPerTest();
+const backend = theServer;
+const PASSES = { extensions: ["visitorPasses"] };
 
-let signer: PassSigner;
 let forger: PassSigner;
 beforeAll(async () => {
-  [signer, forger] = await Promise.all([passSigner(), passSigner()]);
+  forger = await passSigner();
 });
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  P.publicUserType = 1;
 });
 
+interface Pass {
+  code: string;
+  token: string;
+}
+
+/**
+ * A visit of the fixture's resident (on `day` days from today, at noon), let in (2) or turned away
+ * (3) by the guard if asked; its id and the pass the server issued with it.
+ */
+async function visitWithPass(name: string, status: 1 | 2 | 3 = 1, day = 0): Promise<Pass & { id: number }> {
+  const date = dayFromToday(day);
+  const id = await backend().visit(name, 1, { requestDate: date, requestTime: `${date}T12:00:00` });
+  const resident = await backend().accountOf(0);
+  const reply = await backend().server.seed(
+    "GET",
+    `api/Extensions/Passes/GetPass/${id}`,
+    undefined,
+    resident.token,
+  );
+  if (reply.status !== 200) throw new Error(`No pass of ${name}: ${reply.status}`);
+  if (status !== 1) {
+    const guard = await backend().accountOf(1);
+    const decided = await backend().server.seed(
+      "POST",
+      "api/Request/ChangeRequestStatus",
+      { requestModelId: id, statusTypeModelId: status, carPlateNumber: "" },
+      guard.token,
+    );
+    expect((decided.body as { isSuccess: boolean }).isSuccess).toBe(true);
+  }
+  return { id, ...(reply.body as Pass) };
+}
+
+/** The visit's status and plate as the guard's list shows them. */
+async function stateOf(
+  id: number,
+): Promise<{ statusTypeModelId: number; carNamePlate: string | null } | undefined> {
+  const guard = await backend().accountOf(1);
+  const listed = await backend().server.seed(
+    "GET",
+    "api/Request/GetAllRequest?isAll=true&statusTypeId=0&pageSize=0",
+    undefined,
+    guard.token,
+  );
+  return (
+    listed.body as { requestModelId: number; statusTypeModelId: number; carNamePlate: string | null }[]
+  ).find((v) => v.requestModelId === id);
+}
+
 async function openScanner(): Promise<User> {
+  P.token = (await backend().accountOf(1)).token;
+  P.publicUserType = 1;
   const user = await renderScreen(<MyPassScannerPage />);
   await screen.findByRole("heading", { name: "مسح تصريح" });
   // What it keeps for offline checks has arrived.
@@ -61,33 +110,49 @@ async function refusal(): Promise<string> {
   return dialog.textContent ?? "";
 }
 
-const reasons: [string, string][] = [
-  ["invalid", "التصريح غير صالح: الرمز غير صحيح او التصريح مزور"],
-  ["expired", "انتهت صلاحية التصريح"],
-  ["notYetValid", "التصريح غير صالح بعد: لم يحن موعد الزيارة"],
-  ["spent", "تم استخدام هذا التصريح من قبل"],
-  ["revoked", "تم الغاء هذا التصريح: رفض الطلب او حذفه"],
-  ["otherBranch", "هذا التصريح لفرع آخر"],
+const CHECK_TOKEN = /^\/api\/Extensions\/Passes\/CheckToken$/;
+
+// [the pass's state, its token, the reason shown]
+const reasons: [string, () => Promise<string>, string][] = [
+  ["invalid", async () => "aaa.bbb.ccc", "التصريح غير صالح: الرمز غير صحيح او التصريح مزور"],
+  ["expired", async () => (await visitWithPass("امس", 1, -1)).token, "انتهت صلاحية التصريح"],
+  [
+    "notYetValid",
+    async () => (await visitWithPass("غدا", 1, 1)).token,
+    "التصريح غير صالح بعد: لم يحن موعد الزيارة",
+  ],
+  ["spent", async () => (await visitWithPass("دخل", 2)).token, "تم استخدام هذا التصريح من قبل"],
+  ["revoked", async () => (await visitWithPass("رفض", 3)).token, "تم الغاء هذا التصريح: رفض الطلب او حذفه"],
+  [
+    "otherBranch",
+    async () => {
+      // The fixture's compound has one branch: another branch's pass is the server's reply of its shape.
+      backend().answerNext(CHECK_TOKEN, 200, { result: "otherBranch" });
+      return "aaa.bbb.ccc";
+    },
+    "هذا التصريح لفرع آخر",
+  ],
 ];
 
 describe("a scanned pass", () => {
-  it.each(reasons)("that is %s gets the failure dialog saying so", async (result, reason) => {
-    store().checkReply = { result };
+  serverPerTest(PASSES);
+
+  it.each(reasons)("that is %s gets the failure dialog saying so", async (_result, token, reason) => {
+    const scanned = await token();
     await openScanner();
-    await scan("http://gate.example/pass?t=aaa.bbb.ccc");
+    await scan(`http://gate.example/pass?t=${scanned}`);
     expect(await refusal()).toContain(reason);
     expect(
       backend()
         .requests("POST", /CheckToken/)
         .map((r) => JSON.parse(r.body)),
-    ).toEqual([{ token: "aaa.bbb.ccc" }]);
+    ).toEqual([{ token: scanned }]);
   });
 
   it("that is valid opens the visit's staff card, whose entry confirmation acts as in the list", async () => {
-    store().visits = [visit(12, "سعيد")];
-    store().checkReply = { result: "valid", request: visit(12, "سعيد") };
+    const pass = await visitWithPass("سعيد");
     const user = await openScanner();
-    await scan("aaa.bbb.ccc");
+    await scan(pass.token);
     await screen.findByRole("heading", { name: "التصريح" }, LAZY_SCREEN);
     await user.click(within(card("سعيد")).getByRole("button", { name: "تاكيد الدخول" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "نعم" }));
@@ -96,42 +161,61 @@ describe("a scanned pass", () => {
     await user.type(within(plate).getByLabelText("ادخل رقم السيارة او اتركه فارغا"), "9-876");
     await user.click(within(plate).getByRole("button", { name: "ارسال" }));
     await waitFor(() => expect(screen.queryByRole("heading", { name: "التصريح" })).toBeNull());
-    expect(store().visits[0]).toMatchObject({ statusTypeModelId: 2, carNamePlate: "9-876" });
+    expect(await stateOf(pass.id)).toMatchObject({ statusTypeModelId: 2, carNamePlate: "9-876" });
   });
 
-  it.each([
-    [
-      "a blocked visitor under the warning",
-      [{ kind: "plate", value: "ABC 123", reason: "سرقة" }],
-      "زائر محظوررقم السيارة: ABC 123سرقة",
-    ],
-    ["no warning when nothing matched", [], null],
-    ["no warning from a backend without the blocklist", undefined, null],
-  ])("that is valid shows %s", async (_case, blocked, warning) => {
-    store().checkReply = { result: "valid", request: visit(12, "سعيد"), blocked };
+  it("that is valid shows no warning from a backend without the blocklist", async () => {
+    const pass = await visitWithPass("سعيد");
     await openScanner();
-    await scan("aaa.bbb.ccc");
+    await scan(pass.token);
     await screen.findByRole("heading", { name: "التصريح" }, LAZY_SCREEN);
-    expect(warningIn()).toBe(warning);
+    expect(warningIn()).toBeNull();
     expect(card("سعيد")).toBeInTheDocument();
   });
 
   it("held in front of the camera is checked once", async () => {
-    store().checkReply = { result: "spent" };
+    const { token } = await visitWithPass("دخل", 2);
     await openScanner();
-    await scan("aaa.bbb.ccc");
+    await scan(token);
     await refusal();
-    await scan("aaa.bbb.ccc");
-    await scan("aaa.bbb.ccc");
+    await scan(token);
+    await scan(token);
     expect(backend().requests("POST", /CheckToken/)).toHaveLength(1);
   });
 });
 
+describe("a scanned pass on a backend with the blocklist", () => {
+  serverPerTest({ extensions: ["visitorPasses", "blocklist"] });
+
+  // The server records a plate at the gate only, so a pass's visit matches by its visitor's name.
+  it.each([
+    ["a blocked visitor under the warning", "سعيد", "زائر محظوراسم الزائر: سعيدسرقة"],
+    ["no warning when nothing matched", "نادر", null],
+  ])("that is valid shows %s", async (_case, visitor, warning) => {
+    const manager = await backend().accountOf(2);
+    const blocked = await backend().server.seed(
+      "POST",
+      "api/Extensions/Blocklist",
+      { kind: "name", value: "سعيد", reason: "سرقة" },
+      manager.token,
+    );
+    expect((blocked.body as { isSuccess: boolean }).isSuccess).toBe(true);
+    const pass = await visitWithPass(visitor);
+    await openScanner();
+    await scan(pass.token);
+    await screen.findByRole("heading", { name: "التصريح" }, LAZY_SCREEN);
+    expect(warningIn()).toBe(warning);
+    expect(card(visitor)).toBeInTheDocument();
+  });
+});
+
 describe("a typed code", () => {
+  serverPerTest(PASSES);
+
   it("that is valid opens the visit's card", async () => {
-    store().checkReply = { result: "valid", request: visit(5, "نادر") };
+    const { code } = await visitWithPass("نادر");
     const user = await openScanner();
-    await typeCode(user, "120034");
+    await typeCode(user, code);
     await screen.findByRole("heading", { name: "التصريح" }, LAZY_SCREEN);
     expect(
       within(card("نادر"))
@@ -142,7 +226,7 @@ describe("a typed code", () => {
       backend()
         .requests("POST", /CheckCode/)
         .map((r) => JSON.parse(r.body)),
-    ).toEqual([{ code: "120034" }]);
+    ).toEqual([{ code }]);
   });
 
   it("takes digits only, six of them", async () => {
@@ -155,9 +239,10 @@ describe("a typed code", () => {
   });
 
   it("locks the field after five wrong codes, with a message", async () => {
-    store().checkReply = { result: "invalid" };
+    await visitWithPass("نادر");
     const user = await openScanner();
     for (let i = 0; i < 5; i++) {
+      // No pass has a code of ours: the server's draw starts at 100000.
       await typeCode(user, "000000");
       await refusal();
       await user.click(screen.getByRole("button", { name: "اغلاق" }));
@@ -171,7 +256,8 @@ describe("a typed code", () => {
   });
 
   it("locks the field when the backend says the guard is locked out", async () => {
-    store().checkReply = { result: "locked", retryAfterSeconds: 42 };
+    // A lockout of the test's length, in the server's shape (its own follows five wrong codes).
+    backend().answerNext(/\/Passes\/CheckCode$/, 200, { result: "locked", retryAfterSeconds: 42 });
     const user = await openScanner();
     await typeCode(user, "111111");
     expect(await screen.findByRole("alert")).toHaveTextContent("حاول بعد 42 ثانية");
@@ -181,35 +267,50 @@ describe("a typed code", () => {
 });
 
 describe("without a network", () => {
+  serverPerTest(PASSES);
+  const CUT = [CHECK_TOKEN, /^\/api\/Request\/ChangeRequestStatus$/];
+
+  /** The scanner once it keeps the server's key and today's passes; then the calls it checks with fail. */
   async function offlineScanner(): Promise<User> {
-    store().jwk = signer.jwk;
-    store().today = [{ requestModelId: 30, status: "spent" }];
     const user = await openScanner();
-    store().unreachable = true;
+    await waitFor(() => expect(backend().requests("GET", /PassKey/)).toHaveLength(1));
+    for (const call of CUT) backend().server.dropNext(call);
     return user;
   }
-  const pass = (requestModelId: number, window = windowAroundNow()) => ({
-    requestModelId,
-    branchId: 7,
-    visitorName: "زائر بلا شبكة",
-    ...window,
-  });
 
   it.each<[string, () => Promise<string>, string]>([
-    ["forged", () => forger.sign(pass(21)), "التصريح غير صالح"],
-    ["expired", () => signer.sign(pass(22, windowEnded())), "انتهت صلاحية التصريح"],
-    ["not yet valid", () => signer.sign(pass(23, windowAhead())), "لم يحن موعد الزيارة"],
-    ["spent when last seen", () => signer.sign(pass(30)), "تم استخدام هذا التصريح من قبل"],
+    [
+      "forged",
+      async () => {
+        const { id } = await visitWithPass("زائر بلا شبكة");
+        const [branch] = await backend().places("branch");
+        return forger.sign({
+          requestModelId: id,
+          branchId: branch?.id ?? 0,
+          visitorName: "زائر بلا شبكة",
+          ...windowAroundNow(),
+        });
+      },
+      "التصريح غير صالح",
+    ],
+    ["expired", async () => (await visitWithPass("امس", 1, -1)).token, "انتهت صلاحية التصريح"],
+    ["not yet valid", async () => (await visitWithPass("غدا", 1, 1)).token, "لم يحن موعد الزيارة"],
+    [
+      "spent when last seen",
+      async () => (await visitWithPass("دخل", 2)).token,
+      "تم استخدام هذا التصريح من قبل",
+    ],
   ])("refuses a %s token on the phone", async (_case, token, reason) => {
+    const scanned = await token();
     await offlineScanner();
-    await scan(await token());
+    await scan(scanned);
     expect(await refusal()).toContain(reason);
   });
 
   it("shows a valid token's details, and sends the confirmed entry once the connection is back", async () => {
-    store().visits = [visit(24, "زائر بلا شبكة")];
+    const pass = await visitWithPass("زائر بلا شبكة");
     const user = await offlineScanner();
-    await scan(await signer.sign(pass(24)));
+    await scan(pass.token);
     expect(await screen.findByRole("status", {}, LAZY_SCREEN)).toHaveTextContent("تم التحقق دون اتصال");
     expect(card("زائر بلا شبكة")).toHaveTextContent("ضيف");
     await user.click(within(card("زائر بلا شبكة")).getByRole("button", { name: "تاكيد الدخول" }));
@@ -220,14 +321,11 @@ describe("without a network", () => {
     await user.type(within(plate).getByLabelText("ادخل رقم السيارة او اتركه فارغا"), "1-1");
     await user.click(within(plate).getByRole("button", { name: "ارسال" }));
     await screen.findByText("سيتم ارسال تاكيد الدخول عند عودة الاتصال");
-    expect(store().visits[0]).toMatchObject({ statusTypeModelId: 1 });
+    expect(await stateOf(pass.id)).toMatchObject({ statusTypeModelId: 1 });
 
-    store().unreachable = false;
     act(() => {
       window.dispatchEvent(new Event("online"));
     });
-    await waitFor(() =>
-      expect(store().visits[0]).toMatchObject({ statusTypeModelId: 2, carNamePlate: "1-1" }),
-    );
+    await expect.poll(() => stateOf(pass.id)).toMatchObject({ statusTypeModelId: 2, carNamePlate: "1-1" });
   });
 });
