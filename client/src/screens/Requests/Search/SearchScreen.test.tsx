@@ -1,14 +1,8 @@
-// The search results against a real HTTP backend: the fixed list, the guard's decisions and what
+// The search results against the real server: the fixed list, the guard's decisions and what
 // closes the screen.
 import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Opens } from "../../../../test-support/screens/Notification/Opens";
-import {
-  statusChanges,
-  type VisitJson,
-  visit,
-  visitBackendPerTest,
-} from "../../../../test-support/screens/Requests/visitCalls";
 import {
   buttonsOf,
   cardNames,
@@ -20,6 +14,7 @@ import {
   overlayShown,
   renderScreen,
   repliesHandled,
+  serverPerTest,
   type User,
 } from "../../../../test-support/screens/shared/screenHarness";
 import { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
@@ -28,17 +23,63 @@ import { P } from "../../../tools/P";
 import { _carPlateController as listPlate } from "../OldRequest/Requests";
 import { MySearchScreenPage } from "./SearchScreen";
 
-const { backend, store } = visitBackendPerTest();
+const backend = serverPerTest({ extensions: false });
+
+/** The bodies of the status changes the screen sent, decoded. */
+const statusChanges = () =>
+  backend()
+    .requests("POST", /^\/api\/Request\/ChangeRequestStatus$/)
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+/** Pending visits of the compound by these visitors; their ids by name. */
+async function pending(...names: string[]): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  for (const name of names) ids.set(name, await backend().visit(name));
+  return ids;
+}
+
+const CHANGE = /^\/api\/Request\/ChangeRequestStatus$/;
+/** A refusal without a reason, as another backend gives it; ours always says why. */
+const refusedSilently = () =>
+  backend().answerNext(CHANGE, 200, { isSuccess: false, status: "ok", responseMsg: "" });
+const ALREADY_HANDLED = "تمت معالجة هذا الطلب مسبقا";
+
+/** The guard decides the visit behind the screen's back: the screen's own decision then comes late. */
+async function decidedMeanwhile(id: number): Promise<void> {
+  const guard = await backend().accountOf(1);
+  const decided = await backend().server.seed(
+    "POST",
+    "api/Request/ChangeRequestStatus",
+    { requestModelId: id, statusTypeModelId: 3, carPlateNumber: "" },
+    guard.token,
+  );
+  expect((decided.body as { isSuccess: boolean }).isSuccess).toBe(true);
+}
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
-/** The results of a search that returned `found`, opened from a home. */
-async function openResults(userType: number, found: VisitJson[]): Promise<User> {
+/**
+ * The results of a search that found the compound's pending visits of these visitors, in this order,
+ * opened from a home by an account of the user type.
+ */
+async function openResults(userType: number, found: string[]): Promise<User> {
+  const account = await backend().accountOf(userType);
+  P.token = account.token;
   P.publicUserType = userType;
-  store().visits = found;
-  const requests = found.map((json) => CreateRequestResponse.fromJson(json));
+  const listed = await backend().server.seed(
+    "GET",
+    "api/Request/GetAllRequest?isAll=true&statusTypeId=1&pageSize=0",
+    undefined,
+    (await backend().accountOf(1)).token,
+  );
+  const records = listed.body as { visitorName: string }[];
+  const requests = found.map((name) => {
+    const record = records.find((r) => r.visitorName === name);
+    if (record === undefined) throw new Error(`no pending visit of ${name}`);
+    return CreateRequestResponse.fromJson(record);
+  });
   const user = await renderScreen(
     <Opens
       label="home"
@@ -66,7 +107,8 @@ describe("the results", () => {
     [2, []],
     [4, []],
   ])("offer user type %i the buttons %j on the matches, right to left", async (userType, buttons) => {
-    await openResults(userType, [visit(1, "أحمد علي"), visit(2, "أحمد حسن")]);
+    await pending("أحمد علي", "أحمد حسن");
+    await openResults(userType, ["أحمد علي", "أحمد حسن"]);
     expect(cardNames()).toEqual(["أحمد علي", "أحمد حسن"]);
     expect(screen.getByRole("list", { name: "طلبات الزيارة" })).toHaveAttribute("dir", "rtl");
     expect(buttonsOf("أحمد علي")).toEqual(buttons);
@@ -75,39 +117,50 @@ describe("the results", () => {
 });
 
 describe("confirming an entry", () => {
-  it.each([true, false])(
-    "sends status 2 with the plate and closes the dialog, the card unchanged (backend agrees: %s)",
-    async (succeeds) => {
-      const user = await openResults(1, [visit(7, "أحمد علي")]);
-      store().succeeds = succeeds;
+  it.each([
+    ["agrees", "nothing"],
+    ["refuses, the visit handled meanwhile", ALREADY_HANDLED],
+    ["refuses without a reason", "nothing"],
+  ] as const)(
+    "sends status 2 with the plate and closes the dialog, the card unchanged (backend %s; reported: %s)",
+    async (backendSays, reported) => {
+      const ids = await pending("أحمد علي");
+      const id = ids.get("أحمد علي") ?? 0;
+      const user = await openResults(1, ["أحمد علي"]);
+      if (backendSays === "refuses, the visit handled meanwhile") await decidedMeanwhile(id);
+      if (backendSays === "refuses without a reason") refusedSilently();
       await pressAndAnswer(user, "أحمد علي", "تاكيد الدخول");
       const dialog = await screen.findByRole("dialog", { name: "رقم السيارة" });
       await user.clear(plateField(dialog));
       await user.type(plateField(dialog), "77-1");
       await user.click(within(dialog).getByRole("button", { name: "ارسال" }));
+      if (reported !== "nothing") {
+        expect(await screen.findByRole("dialog", { name: new RegExp(reported) })).toBeInTheDocument();
+        await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "اغلاق" }));
+      }
       await dialogGone();
-      expect(statusChanges(backend())).toEqual([
-        { requestModelId: 7, statusTypeModelId: 2, carPlateNumber: "77-1" },
-      ]);
+      expect(statusChanges()).toEqual([{ requestModelId: id, statusTypeModelId: 2, carPlateNumber: "77-1" }]);
       expect(buttonsOf("أحمد علي")).toEqual(["تاكيد الدخول", "الغاء الطلب"]);
       expect(closedTimes()).toBe(0);
     },
   );
 
   it("keeps the dialog open without a message when the call fails", async () => {
-    const user = await openResults(1, [visit(7, "أحمد علي")]);
+    await pending("أحمد علي");
+    const user = await openResults(1, ["أحمد علي"]);
     backend().failNext(/ChangeRequestStatus/, 500);
     await pressAndAnswer(user, "أحمد علي", "تاكيد الدخول");
     const dialog = await screen.findByRole("dialog", { name: "رقم السيارة" });
     await user.click(within(dialog).getByRole("button", { name: "ارسال" }));
-    await waitFor(() => expect(statusChanges(backend())).toHaveLength(1));
+    await waitFor(() => expect(statusChanges()).toHaveLength(1));
     await repliesHandled();
     expect(screen.getAllByRole("dialog")).toEqual([dialog]);
   });
 
   it("has a plate field of its own, apart from the visit list's", async () => {
     listPlate.text = "من القائمة";
-    const user = await openResults(1, [visit(7, "أحمد علي")]);
+    await pending("أحمد علي");
+    const user = await openResults(1, ["أحمد علي"]);
     await pressAndAnswer(user, "أحمد علي", "تاكيد الدخول");
     const dialog = await screen.findByRole("dialog", { name: "رقم السيارة" });
     await user.clear(plateField(dialog));
@@ -123,20 +176,32 @@ describe("confirming an entry", () => {
 
 describe("rejecting a request", () => {
   it("sends status 3 under the overlay and closes the results", async () => {
-    const user = await openResults(1, [visit(7, "أحمد علي"), visit(8, "أحمد حسن")]);
+    const ids = await pending("أحمد علي", "أحمد حسن");
+    const user = await openResults(1, ["أحمد علي", "أحمد حسن"]);
     await pressAndAnswer(user, "أحمد حسن", "الغاء الطلب");
     await waitFor(() => expect(closedTimes()).toBe(1));
-    expect(statusChanges(backend())).toEqual([
-      { requestModelId: 8, statusTypeModelId: 3, carPlateNumber: "" },
+    expect(statusChanges()).toEqual([
+      { requestModelId: ids.get("أحمد حسن"), statusTypeModelId: 3, carPlateNumber: "" },
     ]);
     expect(overlayShown()).toBe(false);
   });
 
-  it("stays, without a message, when the backend refuses", async () => {
-    const user = await openResults(1, [visit(7, "أحمد علي")]);
-    store().succeeds = false;
+  it("stays and reports the server's reason when it refuses", async () => {
+    const ids = await pending("أحمد علي");
+    const user = await openResults(1, ["أحمد علي"]);
+    await decidedMeanwhile(ids.get("أحمد علي") ?? 0);
     await pressAndAnswer(user, "أحمد علي", "الغاء الطلب");
-    await waitFor(() => expect(statusChanges(backend())).toHaveLength(1));
+    expect(await screen.findByRole("dialog", { name: new RegExp(ALREADY_HANDLED) })).toBeInTheDocument();
+    expect(closedTimes()).toBe(0);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it("stays, without a message, when the backend refuses without a reason", async () => {
+    await pending("أحمد علي");
+    const user = await openResults(1, ["أحمد علي"]);
+    refusedSilently();
+    await pressAndAnswer(user, "أحمد علي", "الغاء الطلب");
+    await waitFor(() => expect(statusChanges()).toHaveLength(1));
     await repliesHandled();
     expect(closedTimes()).toBe(0);
     expect(overlayShown()).toBe(false);
@@ -144,7 +209,8 @@ describe("rejecting a request", () => {
   });
 
   it("stays and reports a failed call once the overlay is down", async () => {
-    const user = await openResults(1, [visit(7, "أحمد علي")]);
+    await pending("أحمد علي");
+    const user = await openResults(1, ["أحمد علي"]);
     backend().failNext(/ChangeRequestStatus/, 500);
     await pressAndAnswer(user, "أحمد علي", "الغاء الطلب");
     const report = await screen.findByRole("dialog", { name: new RegExp(serverErrorMessage) });
@@ -154,9 +220,10 @@ describe("rejecting a request", () => {
   });
 
   it("sends nothing when declined", async () => {
-    const user = await openResults(1, [visit(7, "أحمد علي")]);
+    await pending("أحمد علي");
+    const user = await openResults(1, ["أحمد علي"]);
     await pressAndAnswer(user, "أحمد علي", "الغاء الطلب", "كلا");
     await dialogGone();
-    expect(statusChanges(backend())).toEqual([]);
+    expect(statusChanges()).toEqual([]);
   });
 });
