@@ -16,6 +16,10 @@ export interface Gate {
   release(): void;
   /** Requests that matched, released or not. */
   arrived(): number;
+  /** The paths of the requests held now, in the order they came. */
+  waiting(): string[];
+  /** Lets through the held request at this place of `waiting()`, holding the others: replies in any order. */
+  releaseAt(index: number): void;
 }
 
 export interface RealServer {
@@ -51,7 +55,7 @@ export interface SeedReply {
 
 interface Held {
   match: RegExp;
-  waiting: (() => void)[];
+  waiting: { url: string; pass: () => void }[];
   arrived: number;
 }
 
@@ -143,7 +147,7 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
       return;
     }
     gate.arrived++;
-    gate.waiting.push(() => verdict(id, null));
+    gate.waiting.push({ url, pass: () => verdict(id, null) });
   };
 
   return {
@@ -157,9 +161,15 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
       return {
         release() {
           held.splice(held.indexOf(gate), 1);
-          for (const pass of gate.waiting.splice(0)) pass();
+          for (const { pass } of gate.waiting.splice(0)) pass();
         },
         arrived: () => gate.arrived,
+        waiting: () => gate.waiting.map((w) => w.url),
+        releaseAt(index) {
+          const [one] = gate.waiting.splice(index, 1);
+          if (one === undefined) throw new Error(`No held request at ${index}`);
+          one.pass();
+        },
       };
     },
     failNext(match, status) {
@@ -191,7 +201,7 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
     },
     async close() {
       // Whatever is still held is let through, so that the app can close.
-      for (const gate of held.splice(0)) for (const pass of gate.waiting.splice(0)) pass();
+      for (const gate of held.splice(0)) for (const { pass } of gate.waiting.splice(0)) pass();
       const stopped = await call({ type: "stop" });
       if (stopped.type === "failed") throw new Error(`The server did not stop: ${stopped.error}`);
       onRequest = null;
