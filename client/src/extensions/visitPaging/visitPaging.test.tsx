@@ -3,9 +3,8 @@
 import { act, fireEvent, renderHook, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { visit, visitBackendPerTest } from "../../../test-support/screens/Requests/visitCalls";
 import { cardNames, pressAndAnswer } from "../../../test-support/screens/Requests/visitCards";
-import { renderScreen } from "../../../test-support/screens/shared/screenHarness";
+import { renderScreen, serverPerTest, theServer } from "../../../test-support/screens/shared/screenHarness";
 import { Capabilities } from "../../models/Capabilities/Capabilities";
 import type { CreateRequestResponse } from "../../models/Response/CreateRequestResponse";
 import { MyRequestloadPage } from "../../screens/Requests/OldRequest/MyRequestloadPage";
@@ -14,16 +13,19 @@ import type { RequestRepository } from "../../services/RequestRepository";
 import { P } from "../../tools/P";
 import { KnownCapabilities } from "../capabilities";
 
-const { backend, store } = visitBackendPerTest();
+const backend = theServer;
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
-/** `count` requests, newest (highest identifier) first, as the backend lists them. */
-const storeVisits = (count: number) => {
-  store().visits = Array.from({ length: count }, (_, i) => visit(count - i, `زائر ${count - i}`));
-};
+/** `count` requests of the resident, "زائر n" the n-th (its identifier on the fresh database). */
+async function storeVisits(count: number): Promise<void> {
+  for (let n = 1; n <= count; n++) {
+    const id = await backend().visit(`زائر ${n}`);
+    if (id !== n) throw new Error(`visit ${n} has the identifier ${id}`);
+  }
+}
 
 const listQueries = () =>
   backend()
@@ -31,6 +33,7 @@ const listQueries = () =>
     .map((r) => r.url.replace("/api/Request/GetAllRequest?isAll=true&statusTypeId=0&", ""));
 
 async function openResidentList() {
+  P.token = (await backend().accountOf(0)).token;
   P.publicUserType = 0;
   const user = await renderScreen(<MyRequestloadPage statusTypeId={0} isAll />);
   await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
@@ -50,19 +53,24 @@ function flingToEnd() {
 const capabilitiesAsked = () =>
   waitFor(() => expect(backend().requests("GET", /Extensions\/Capabilities/)).toHaveLength(1));
 
-describe("the visit list's older pages", () => {
-  it("are never asked of a backend without the capabilities call: one list of the newest page", async () => {
-    storeVisits(620);
+describe("the visit list's older pages on a plain backend", () => {
+  serverPerTest({ extensions: false });
+
+  it("are never asked: one list of the newest page", async () => {
+    await storeVisits(620);
     await openResidentList();
     await capabilitiesAsked();
     flingToEnd();
     await waitFor(() => expect(cardNames().at(-1)).toBe("زائر 121"));
     expect(listQueries()).toEqual(["pageSize=0"]);
   });
+});
+
+describe("the visit list's older pages", () => {
+  serverPerTest({ extensions: ["visitPaging"] });
 
   it("come as the end nears, in order, and a reload after a delete keeps them and the place", async () => {
-    store().extensions = ["visitPaging"];
-    storeVisits(750);
+    await storeVisits(750);
     const user = await openResidentList();
     // Only the rows near the screen are drawn.
     expect(cardNames()).toEqual(names(750, 751 - cardNames().length));
@@ -87,8 +95,7 @@ describe("the visit list's older pages", () => {
   });
 
   it("stop at a first page shorter than the newest page's cap", async () => {
-    store().extensions = ["visitPaging"];
-    storeVisits(30);
+    await storeVisits(30);
     await openResidentList();
     await capabilitiesAsked();
     flingToEnd();
