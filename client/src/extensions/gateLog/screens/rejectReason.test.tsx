@@ -4,14 +4,14 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Opens } from "../../../../test-support/screens/Notification/Opens";
-import { gateLogBackendPerTest } from "../../../../test-support/screens/Requests/gateLogCalls";
-import { statusChanges, visit } from "../../../../test-support/screens/Requests/visitCalls";
 import { cardNames, dialogGone, pressAndAnswer } from "../../../../test-support/screens/Requests/visitCards";
 import {
   closeResultDialog,
   overlayShown,
   renderScreen,
   repliesHandled,
+  serverPerTest,
+  theServer,
   type User,
 } from "../../../../test-support/screens/shared/screenHarness";
 import { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
@@ -20,13 +20,35 @@ import { MySearchScreenPage } from "../../../screens/Requests/Search/SearchScree
 import { serverErrorMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
 
-const { backend, store } = gateLogBackendPerTest();
+const backend = theServer;
+/** The identifier of زيد's visit, which the tests reject. */
+let zaid = 0;
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  P.publicUserType = 1;
-  store().visits = [visit(7, "زيد"), visit(8, "عمر")];
 });
+
+/** Two pending visits, the list showing زيد's (the newer) first; the guard signed in. */
+async function compound(): Promise<void> {
+  await backend().visit("عمر");
+  zaid = await backend().visit("زيد");
+  P.token = (await backend().accountOf(1)).token;
+  P.publicUserType = 1;
+}
+
+/** The guard's view of the compound's visits, newest first, as the server lists them. */
+async function listed(): Promise<{ requestModelId: number; statusTypeModelId: number }[]> {
+  const reply = await backend().server.seed(
+    "GET",
+    "api/Request/GetAllRequest?isAll=true&statusTypeId=0&pageSize=0",
+    undefined,
+    (await backend().accountOf(1)).token,
+  );
+  return reply.body as { requestModelId: number; statusTypeModelId: number }[];
+}
+
+const statusOfZaid = async () => (await listed()).find((v) => v.requestModelId === zaid)?.statusTypeModelId;
+const statusChanges = () => backend().requests("POST", /^\/api\/Request\/ChangeRequestStatus$/);
 
 const capabilitiesKnown = () =>
   waitFor(() => expect(backend().requests("GET", /Extensions\/Capabilities/)).toHaveLength(1));
@@ -39,7 +61,7 @@ const screens = {
     return user;
   },
   search: async () => {
-    const requests = store().visits.map((json) => CreateRequestResponse.fromJson(json));
+    const requests = (await listed()).map((json) => CreateRequestResponse.fromJson(json));
     const user = await renderScreen(
       <Opens
         label="home"
@@ -54,6 +76,7 @@ const screens = {
 };
 
 async function open(where: keyof typeof screens): Promise<User> {
+  await compound();
   const user = await screens[where]();
   await capabilitiesKnown();
   await repliesHandled();
@@ -70,10 +93,10 @@ const rejectionCalls = () =>
     .server.received.filter((r) => /RejectReason|ChangeRequestStatus/.test(r.url))
     .map((r) => `${r.url.replace(/^\/api\//, "")} ${r.body}`);
 
-const REJECTION =
-  'Request/ChangeRequestStatus {"requestModelId":7,"statusTypeModelId":3,"carPlateNumber":""}';
+const rejection = () =>
+  `Request/ChangeRequestStatus ${JSON.stringify({ requestModelId: zaid, statusTypeModelId: 3, carPlateNumber: "" })}`;
 const staging = (reason: string) =>
-  `Extensions/GateLog/RejectReason ${JSON.stringify({ requestModelId: 7, reason })}`;
+  `Extensions/GateLog/RejectReason ${JSON.stringify({ requestModelId: zaid, reason })}`;
 
 /** How the guard answers the reason dialog. */
 const answers: Record<string, (user: User, dialog: HTMLElement) => Promise<void>> = {
@@ -87,10 +110,12 @@ const answers: Record<string, (user: User, dialog: HTMLElement) => Promise<void>
 };
 
 describe.each(["list", "search"] as const)("rejecting in the %s against our backend", (where) => {
+  serverPerTest({ extensions: ["gateLog"] });
+
   it.each([
-    ["taps a reason", [staging("الزائر غير موجود"), REJECTION]],
-    ["types one", [staging("جاء قبل موعده بيومين"), REJECTION]],
-    ["skips", [REJECTION]],
+    ["taps a reason", () => [staging("الزائر غير موجود"), rejection()]],
+    ["types one", () => [staging("جاء قبل موعده بيومين"), rejection()]],
+    ["skips", () => [rejection()]],
   ])("when the guard %s, stages it first and then rejects as ever", async (answer, calls) => {
     const user = await open(where);
     await pressAndAnswer(user, "زيد", "الغاء الطلب");
@@ -99,9 +124,9 @@ describe.each(["list", "search"] as const)("rejecting in the %s against our back
     await answers[answer]?.(user, dialog);
     await dialogGone();
     await repliesHandled();
-    expect(rejectionCalls()).toEqual(calls);
+    expect(rejectionCalls()).toEqual(calls());
     expect(overlayShown()).toBe(false);
-    expect(store().visits[0]?.statusTypeModelId).toBe(3);
+    expect(await statusOfZaid()).toBe(3);
   });
 
   it("offers a send of the typed text only once something is typed, and keeps it to 200 characters", async () => {
@@ -119,7 +144,12 @@ describe.each(["list", "search"] as const)("rejecting in the %s against our back
     await user.click(send);
     await dialogGone();
     await repliesHandled();
-    expect(store().staged.map((s) => s.reason)).toEqual(["س".repeat(200)]);
+    expect(
+      backend()
+        .requests("POST", /RejectReason$/)
+        .map((r) => (JSON.parse(r.body) as { reason: string }).reason),
+    ).toEqual(["س".repeat(200)]);
+    expect(await statusOfZaid()).toBe(3);
   });
 
   it("sends nothing when the guard leaves the reason dialog", async () => {
@@ -129,34 +159,46 @@ describe.each(["list", "search"] as const)("rejecting in the %s against our back
     await user.keyboard("{Escape}");
     await dialogGone();
     expect(rejectionCalls()).toEqual([]);
-    expect(store().visits[0]?.statusTypeModelId).toBe(1);
+    expect(await statusOfZaid()).toBe(1);
   });
 
+  const deletedByResident = async () => {
+    const resident = await backend().accountOf(0);
+    const deleted = await backend().server.seed(
+      "DELETE",
+      `api/Request/DeleteRequest/${zaid}`,
+      undefined,
+      resident.token,
+    );
+    expect((deleted.body as { isSuccess: boolean }).isSuccess).toBe(true);
+  };
   it.each([
-    ["refused", () => (store().reasonRefusal = "طلب الزيارة غير موجود"), "طلب الزيارة غير موجود"],
-    ["failing", () => backend().failNext(/RejectReason/, 500), `Exception: ${serverErrorMessage}`],
-  ])("does not reject when the reason's staging is %s, and says why", async (_, arrange, shown) => {
-    arrange();
+    // The resident took the request back while the guard looked at it: the server refuses the reason.
+    ["refused", deletedByResident, "طلب الزيارة غير موجود", undefined],
+    ["failing", async () => backend().failNext(/RejectReason/, 500), `Exception: ${serverErrorMessage}`, 1],
+  ])("does not reject when the reason's staging is %s, and says why", async (_, arrange, shown, after) => {
     const user = await open(where);
+    await arrange();
     await pressAndAnswer(user, "زيد", "الغاء الطلب");
     await answers["taps a reason"]?.(user, await reasonDialog());
     await reasonDialogGone();
     expect(await closeResultDialog(user)).toContain(shown);
-    expect(statusChanges(backend())).toEqual([]);
+    expect(statusChanges()).toEqual([]);
     expect(overlayShown()).toBe(false);
-    expect(store().visits[0]?.statusTypeModelId).toBe(1);
+    expect(await statusOfZaid()).toBe(after);
     expect(cardNames()).toEqual(["زيد", "عمر"]);
   });
 });
 
 describe.each(["list", "search"] as const)("rejecting in the %s against a plain backend", (where) => {
+  serverPerTest({ extensions: false });
+
   it("asks no reason: the confirmation alone, then the status change", async () => {
-    store().extensions = [];
     const user = await open(where);
     await pressAndAnswer(user, "زيد", "الغاء الطلب");
     await dialogGone();
     await repliesHandled();
     expect(screen.queryByRole("dialog", { name: "سبب الرفض" })).toBeNull();
-    expect(rejectionCalls()).toEqual([REJECTION]);
+    expect(rejectionCalls()).toEqual([rejection()]);
   });
 });
