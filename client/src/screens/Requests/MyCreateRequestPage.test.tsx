@@ -1,25 +1,30 @@
-// The create-visit screen against a real HTTP backend: the visitor types, the checks before sending,
+// The create-visit screen against the real server, signed in as a resident: the visitor types, the checks before sending,
 // the record sent, the pickers, and how each outcome ends.
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Opens } from "../../../test-support/screens/Notification/Opens";
-import { type VisitJson, visitBackendPerTest } from "../../../test-support/screens/Requests/visitCalls";
 import {
   closeResultDialog,
   entriesOf,
   overlayShown,
   renderScreen,
   repliesHandled,
+  serverPerTest,
   type User,
 } from "../../../test-support/screens/shared/screenHarness";
 import { unauthorizedMessage } from "../../tools/Network_Utils";
 import { P } from "../../tools/P";
 import { MyCreateRequestPage } from "./MyCreateRequestPage";
 
-const { backend, store } = visitBackendPerTest();
-const typePrompt = "رجاءا اختر نوع الطلب";
+type VisitJson = Record<string, unknown>;
 
-beforeEach(() => {
+// Two visitor types of the compound's own, in this order.
+const backend = serverPerTest({ extensions: false, config: { visitorTypes: ["ضيف", "توصيل"] } });
+const typePrompt = "رجاءا اختر نوع الطلب";
+const CREATE = /^\/api\/Request\/CreateNewRequest$/;
+
+beforeEach(async () => {
+  P.token = (await backend().accountOf(0)).token;
   // Only the wall clock is fixed; the screen's timers and the transport run as usual.
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2025, 2, 20, 9, 30, 15, 250));
@@ -27,7 +32,9 @@ beforeEach(() => {
   P.publicUserType = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A test may end with its create still on the way: its outcome is shown now, not in the next test.
+  await repliesHandled();
   vi.useRealTimers();
 });
 
@@ -280,7 +287,20 @@ describe("after sending", () => {
   });
 
   it("reports a refusal in the failure form and closes the screen with it", async () => {
-    store().succeeds = false;
+    // Another backend's refusal, a record marked unsuccessful: ours refuses with a 400 and its reason.
+    const made = await backend().server.seed(
+      "POST",
+      "api/Request/CreateNewRequest",
+      {
+        visitorName: "زيد",
+        visitorTypeModelId: 2,
+        requestTime: "2025-03-20T09:30:15.250",
+        requestDate: "2025-03-20",
+      },
+      P.token ?? "",
+    );
+    const [record] = made.body as VisitJson[];
+    backend().answerNext(CREATE, 200, [{ ...record, isSuccess: false }]);
     const user = await openCreate();
     await sendWithNameAndType(user);
     const texts = await closeResultDialog(user);
