@@ -16,7 +16,7 @@ import {
   topLayer,
   topRoute,
 } from "../../../test-support/screens/HomeSecurity/mountHome";
-import { serverPerTest } from "../../../test-support/screens/shared/screenHarness";
+import { repliesHandled, serverPerTest } from "../../../test-support/screens/shared/screenHarness";
 import { announcePush } from "../../tools/pushEvents";
 
 let current: (() => CompoundBackend) | null = null;
@@ -162,6 +162,8 @@ describe("a visitor at the gate", () => {
       expect(answers().map((r) => JSON.parse(r.body))).toEqual([{ requestModelId: id, allow }]),
     );
     expect(answers()[0]?.headers.authorization).toMatch(/^Bearer /);
+    // The server's answer is handled before the test ends.
+    await repliesHandled();
   });
 
   it("is prompted when the app was opened from the notification", async () => {

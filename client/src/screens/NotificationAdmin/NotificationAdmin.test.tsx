@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { Opens } from "../../../test-support/screens/Notification/Opens";
 import {
   choose,
+  chooseAndSettle,
   closeResultDialog,
   entriesOf,
   overlayShown,
@@ -243,8 +244,8 @@ describe("sending", () => {
     // The server refuses an empty title.
     await user.type(titleField(), "عنوان");
     await user.click(tab("طابق"));
-    await choose(user, "رجاءا اختر فرع", "Main");
-    await choose(user, "رجاءا اختر عمارة", "عمارة 1");
+    await chooseAndSettle(user, "رجاءا اختر فرع", "Main");
+    await chooseAndSettle(user, "رجاءا اختر عمارة", "عمارة 1");
     await pick(user, "اختيار الطوابق", ["طابق 3", "طابق 1", "طابق 2"]);
     await send(user);
     await closeResultDialog(user);
@@ -323,9 +324,9 @@ describe("the branch and building choice", () => {
     const { b1, b3 } = await buildCompound();
     const user = await openSender();
     await user.click(tab("عمارة"));
-    await choose(user, "رجاءا اختر فرع", "Main");
+    await chooseAndSettle(user, "رجاءا اختر فرع", "Main");
     await pick(user, "اختيار الفروع", ["عمارة 1"]);
-    await choose(user, "رجاءا اختر فرع", "Annex");
+    await chooseAndSettle(user, "رجاءا اختر فرع", "Annex");
     expect(chips("اختيار الفروع")).toEqual(["عمارة 1"]);
     await pick(user, "اختيار الفروع", ["عمارة 3"]);
     expect(chips("اختيار الفروع")).toEqual(["عمارة 1", "عمارة 3"]);
@@ -341,19 +342,19 @@ describe("the branch and building choice", () => {
     await buildCompound();
     const user = await openSender();
     await user.click(tab("طابق"));
-    await choose(user, "رجاءا اختر فرع", "Main");
-    await choose(user, "رجاءا اختر عمارة", "عمارة 1");
-    await choose(user, "رجاءا اختر فرع", "Annex");
+    await chooseAndSettle(user, "رجاءا اختر فرع", "Main");
+    await chooseAndSettle(user, "رجاءا اختر عمارة", "عمارة 1");
+    await chooseAndSettle(user, "رجاءا اختر فرع", "Annex");
     expect(screen.getByRole("combobox", { name: "رجاءا اختر عمارة" })).toHaveTextContent("رجاءا اختر عمارة");
     expect(await offered(user, "اختيار الطوابق")).toEqual(["طابق 1", "طابق 2", "طابق 3"]);
 
-    await choose(user, "رجاءا اختر عمارة", "عمارة 3");
+    await chooseAndSettle(user, "رجاءا اختر عمارة", "عمارة 3");
     expect(await offered(user, "اختيار الطوابق")).toEqual([]);
-    await choose(user, "رجاءا اختر فرع", "Main");
-    await choose(user, "رجاءا اختر عمارة", "عمارة 2");
+    await chooseAndSettle(user, "رجاءا اختر فرع", "Main");
+    await chooseAndSettle(user, "رجاءا اختر عمارة", "عمارة 2");
     expect(await offered(user, "اختيار الطوابق")).toEqual(["طابق 4"]);
 
-    await choose(user, "رجاءا اختر عمارة", "رجاءا اختر عمارة");
+    await chooseAndSettle(user, "رجاءا اختر عمارة", "رجاءا اختر عمارة");
     expect(screen.getByRole("combobox", { name: "رجاءا اختر فرع" })).toHaveTextContent("رجاءا اختر فرع");
     expect(await entriesOf(user, "رجاءا اختر عمارة")).toEqual(["رجاءا اختر عمارة"]);
     expect(await offered(user, "اختيار الطوابق")).toEqual([]);
@@ -363,9 +364,9 @@ describe("the branch and building choice", () => {
     await buildCompound();
     const user = await openSender();
     await user.click(tab("طابق"));
-    await choose(user, "رجاءا اختر فرع", "Main");
+    await chooseAndSettle(user, "رجاءا اختر فرع", "Main");
     backend().failNext(/GetAllFloorByBuildingId/, 500);
-    await choose(user, "رجاءا اختر عمارة", "عمارة 1");
+    await chooseAndSettle(user, "رجاءا اختر عمارة", "عمارة 1");
     expect(await closeResultDialog(user)).toContain(`Exception: ${serverErrorMessage}`);
     expect(overlayShown()).toBe(false);
     expect(await offered(user, "اختيار الطوابق")).toEqual([]);
