@@ -84,8 +84,9 @@ async function open(where: keyof typeof screens): Promise<User> {
 }
 
 const reasonDialog = () => screen.findByRole("dialog", { name: "سبب الرفض" });
+// Out of the page, not only hidden: the overlay hides it from assistive technology while it leaves.
 const reasonDialogGone = () =>
-  waitFor(() => expect(screen.queryByRole("dialog", { name: "سبب الرفض" })).toBeNull());
+  waitFor(() => expect(screen.queryByRole("dialog", { name: "سبب الرفض", hidden: true })).toBeNull());
 
 /** The calls of the rejection, in the order the backend received them. */
 const rejectionCalls = () =>
