@@ -3,13 +3,13 @@ import { screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { Opens } from "../../../test-support/screens/Notification/Opens";
-import { backendPerTest, renderScreen } from "../../../test-support/screens/shared/screenHarness";
+import { renderScreen, serverPerTest } from "../../../test-support/screens/shared/screenHarness";
 import { MySecurityUsersLoadPage } from "../Admin/SecurityUsers/SecurityUsersLoad";
 import { MyNotificationAdminLoadPage } from "../NotificationAdmin/NotificationAdminLoad";
 import { MySearchScreenPage } from "../Requests/Search/SearchScreen";
 import { MySignupLoadPage } from "../Signup/mySignupLoadPage";
 
-const backend = backendPerTest();
+const backend = serverPerTest({ extensions: false });
 
 // Each pushed screen, in the state it is drawn in: its title bar has the back control.
 const screens: [string, () => ReactElement, boolean][] = [

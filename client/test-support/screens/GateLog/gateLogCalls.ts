@@ -1,4 +1,5 @@
-// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
+// Still a hand-written fake: the resident's visit-log tests give each visit a log at times of their
+// choosing (after midnight, overstays), which the real server's clock does not; yet to move to it.
 // The gate-log calls for screen tests, beside the visit calls: the visits a test stores carry the log
 // it gives them, and "Visit/<id>" answers one of them as it is stored now.
 import type { ServerResponse } from "node:http";
@@ -57,7 +58,7 @@ function serveGateLog(store: VisitStore, req: ReceivedRequest, res: ServerRespon
   return true;
 }
 
-/** For a test file: the visit backend of `visitBackendPerTest` that also answers the gate-log calls. */
+/** For a test file: the visit backend of `visitCalls` that also answers the gate-log calls. */
 export const gateLogBackendPerTest = () =>
   backendWithStorePerTest(
     freshStore,

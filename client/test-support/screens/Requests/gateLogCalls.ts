@@ -1,4 +1,5 @@
-// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
+// Still a hand-written fake: the guard's history tests give each visit a log at times of their choosing
+// (today's hours, overstays), which the real server's clock does not; yet to move to it.
 // The gate log calls (extension "gateLog") for the guard's screen tests, served beside the visit calls
 // of `visitCalls`: staging a rejection's reason, recording a departure as our backend refuses or
 // records it, and the history over the stored visits with their `gateLog` keys.

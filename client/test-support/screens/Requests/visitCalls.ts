@@ -1,4 +1,5 @@
-// Still a hand-written fake: the tests that use it are yet to move to the real server (realServer/).
+// Still a hand-written fake: the gate-log fakes (guard history, the resident's visit log) serve visits
+// with log times of the tests' choosing through it; they are yet to move to the real server.
 // The visit-request calls for screen tests, served next to the location calls of the compound backend:
 // the visitor types, the lists and the search over the requests a test stores, creating one, changing
 // a status and deleting, each answered with the `isSuccess` the test chooses.
@@ -148,15 +149,6 @@ export function serve(store: VisitStore, req: ReceivedRequest, res: ServerRespon
   }
   return false;
 }
-
-/** For a test file: a fresh backend with the location and visit calls for every test. */
-export const visitBackendPerTest = () => backendWithStorePerTest(freshStore, serve);
-
-/** The bodies of the status changes received, decoded. */
-export const statusChanges = (backend: CompoundBackend): VisitJson[] =>
-  backend
-    .requests("POST", /^\/api\/Request\/ChangeRequestStatus$/)
-    .map((r) => JSON.parse(r.body) as VisitJson);
 
 /** How many times a list was asked for. */
 export const listCalls = (backend: CompoundBackend): number =>

@@ -32,7 +32,7 @@ const emptyRoutes = Object.fromEntries(
  * Starts a compound backend (serving `more` calls too) before each test of the file and stops it after;
  * returns its getter.
  */
-export function backendPerTest(more?: MoreCalls): () => CompoundBackend {
+function backendPerTest(more?: MoreCalls): () => CompoundBackend {
   return perTest(
     () => startBackend(more),
     async (backend) => {
