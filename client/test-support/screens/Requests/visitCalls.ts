@@ -6,7 +6,6 @@
 import type { ServerResponse } from "node:http";
 import type { CompoundBackend } from "../../compoundBackend";
 import type { ReceivedRequest } from "../../testHttpServer";
-import { backendWithStorePerTest } from "../shared/screenHarness";
 
 function visitRecord(id: number, visitorName: string): Record<string, unknown> {
   return {
