@@ -240,8 +240,9 @@ describe("rejecting a sign-up", () => {
     await press(user, "سامي", "رفض عميل", "نعم");
     await user.type(within(await reasonDialog()).getByRole("textbox"), "سبب");
     await user.click(screen.getByRole("button", { name: "ارسال" }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(overlayShown()).toBe(false);
+    // Out of the page, not only hidden by the overlay while the refusal is on its way.
+    await waitFor(() => expect(screen.queryByRole("dialog", { hidden: true })).toBeNull());
+    await waitFor(() => expect(overlayShown()).toBe(false));
     expect(listRequests()).toBe(1);
     expect(cardNames()).toEqual(["سامي"]);
     expect(_rejectNoteController.text).toBe("سبب");
