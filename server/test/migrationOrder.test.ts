@@ -27,8 +27,9 @@ describe.each(engines)("migrations on $name", (engine) => {
         : new SqliteDialect({ database: new SQLite(path.join(dataDir, SQLITE_FILE)) }),
     });
     const names = Object.keys(migrations);
-    const late = names[names.length - 2];
-    if (late === undefined) throw new Error("fewer than two migrations");
+    // An index only: the migrations after it run as well without it, as an older release's may.
+    const late = "0003_visit_status_index";
+    if (!names.includes(late)) throw new Error(`no migration ${late}`);
     const { [late]: _held, ...withoutLate } = migrations;
     const first = await new Migrator({
       db: older,

@@ -176,4 +176,67 @@ describe.each(engines)("migrations on $name", (engine) => {
       await own.dispose();
     }
   });
+
+  it("0200 rebuilds the blocklist's keys, one entry left of those that now read the same", async () => {
+    const own = await createTestStorage(engine);
+    const db = new Kysely<Database>({
+      dialect: own.databaseUrl
+        ? new PostgresDialect({ pool: new pg.Pool({ connectionString: own.databaseUrl }) })
+        : new SqliteDialect({ database: new SQLite(path.join(own.dataDir, "keys.sqlite")) }),
+    });
+    try {
+      const upTo = (last: string) =>
+        new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(last);
+      expect((await upTo("0013_blocked_visitors")).error).toBeUndefined();
+      const branch = async (name: string) =>
+        (
+          await db
+            .insertInto("branches")
+            .values({ name, is_active: 1, created_time: "2025-01-01T00:00:00.000Z" })
+            .returning("id")
+            .executeTakeFirstOrThrow()
+        ).id;
+      const [home, other] = [await branch("فرع"), await branch("فرع اخر")];
+      // Keys as the earlier rule made them: lower case, blanks out.
+      const entry = (branchId: number, kind: "name" | "plate", value: string) => ({
+        branch_id: branchId,
+        kind,
+        value,
+        value_key: value.toLowerCase().replace(/\s/g, ""),
+        reason: value,
+        created_by: null,
+        created_by_name: "مدير",
+        created_time: "2025-01-01T00:00:00.000Z",
+      });
+      await db
+        .insertInto("blocked_visitors")
+        .values([
+          entry(home, "name", "Evil\u200bVisitor"),
+          entry(home, "name", "Evil Visitor"),
+          entry(home, "plate", "Evil Visitor"),
+          entry(other, "name", "EVIL\u00adVISITOR"),
+          entry(home, "name", "مُحَمَّد"),
+          entry(home, "name", "محـمد"),
+          entry(home, "name", "\u200b\u200f"),
+          entry(home, "plate", "ABC 123"),
+        ])
+        .execute();
+      expect((await upTo("0200_blocklist_keys")).error).toBeUndefined();
+      const rows = await db
+        .selectFrom("blocked_visitors")
+        .select(["branch_id", "kind", "value", "value_key"])
+        .orderBy("id")
+        .execute();
+      expect(rows).toEqual([
+        { branch_id: home, kind: "name", value: "Evil\u200bVisitor", value_key: "evilvisitor" },
+        { branch_id: home, kind: "plate", value: "Evil Visitor", value_key: "evilvisitor" },
+        { branch_id: other, kind: "name", value: "EVIL\u00adVISITOR", value_key: "evilvisitor" },
+        { branch_id: home, kind: "name", value: "مُحَمَّد", value_key: "محمد" },
+        { branch_id: home, kind: "plate", value: "ABC 123", value_key: "abc123" },
+      ]);
+    } finally {
+      await db.destroy();
+      await own.dispose();
+    }
+  });
 });
