@@ -113,7 +113,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     throw error;
   });
   app.decorate("tokens", createTokenService(secret));
-  registerAuthorization(app, app.db, app.tokens);
+  const clock = options.clock ?? systemClock;
+  registerAuthorization(app, {
+    db: app.db,
+    tokens: app.tokens,
+    clock,
+    tempPasswordHours: config.tempPasswordHours,
+  });
   registerRequireBranch(app);
   app.decorate("loginLimits", options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
   registerMetrics(app, config.metrics, {
@@ -135,7 +141,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate("pushRelay", push.relay);
   app.addHook("preClose", async () => push.endStreams());
   app.addHook("onClose", push.close);
-  registerDeps(app, options.clock ?? systemClock);
+  registerDeps(app, clock);
 
   await app.register(housekeeping);
 

@@ -17,6 +17,9 @@ export interface Config {
   publicUrl: string | undefined;
   /** The token signing secret; undefined means generate one and keep it in the data folder. */
   tokenSecret: string | undefined;
+  /** What the keys kept in the database are encrypted with (KEYS_SECRET, or the file KEYS_FILE);
+   * undefined keeps them as they are. */
+  keysSecret: string | undefined;
   adminAccount: string;
   adminPassword: string | undefined;
   visitorTypes: string[];
@@ -40,6 +43,8 @@ export interface Config {
   householdMax: number;
   /** Visits made more than this many days ago are deleted with their log (VISIT_RETENTION_DAYS). */
   visitRetentionDays: number;
+  /** A temporary password, and its reset link, sign in for this many hours (TEMP_PASSWORD_HOURS). */
+  tempPasswordHours: number;
 }
 
 /** What one client may hold of the server: connections, time, event streams and sign-ups. */
@@ -115,6 +120,9 @@ const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debu
 export const MIN_SECRET_LENGTH = 32;
 export const DEFAULT_HOUSEHOLD_MAX = 8;
 export const DEFAULT_VISIT_RETENTION_DAYS = 365;
+export const DEFAULT_TEMP_PASSWORD_HOURS = 24;
+/** A month: a temporary password is for passing on, not for living with. */
+const MAX_TEMP_PASSWORD_HOURS = 720;
 /** A hundred years; far larger numbers would reach before the earliest time a Date can hold. */
 const MAX_VISIT_RETENTION_DAYS = 36_500;
 const MIN_PASSWORD_LENGTH = 8;
@@ -169,6 +177,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (tokenSecret !== undefined && tokenSecret.length < MIN_SECRET_LENGTH) {
     problems.push(`TOKEN_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
   }
+
+  const keysSecret = readKeysSecret(text("KEYS_SECRET"), text("KEYS_FILE"), problems);
 
   const adminAccount = text("ADMIN_ACCOUNT") ?? "admin";
   const adminPassword = text("ADMIN_PASSWORD");
@@ -289,6 +299,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     }
   }
 
+  let tempPasswordHours = DEFAULT_TEMP_PASSWORD_HOURS;
+  const tempHoursText = text("TEMP_PASSWORD_HOURS");
+  if (tempHoursText !== undefined) {
+    tempPasswordHours = Number(tempHoursText);
+    if (
+      !/^\d+$/.test(tempHoursText) ||
+      tempPasswordHours < 1 ||
+      tempPasswordHours > MAX_TEMP_PASSWORD_HOURS
+    ) {
+      problems.push(
+        `TEMP_PASSWORD_HOURS must be a whole number of hours from 1 to ${MAX_TEMP_PASSWORD_HOURS}, got "${tempHoursText}"`,
+      );
+    }
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -297,6 +322,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     publicUrl,
     tokenSecret,
+    keysSecret,
     adminAccount,
     adminPassword,
     visitorTypes,
@@ -311,7 +337,38 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     limits,
     householdMax,
     visitRetentionDays,
+    tempPasswordHours,
   };
+}
+
+/** The key-encryption secret, given in the environment or in a file (which a backup never holds). */
+function readKeysSecret(
+  given: string | undefined,
+  file: string | undefined,
+  problems: string[],
+): string | undefined {
+  if (given !== undefined && file !== undefined) {
+    problems.push("KEYS_SECRET and KEYS_FILE are both set; set one of them");
+    return undefined;
+  }
+  let secret = given;
+  let name = "KEYS_SECRET";
+  if (file !== undefined) {
+    name = `KEYS_FILE (${path.resolve(file)})`;
+    try {
+      secret = fs.readFileSync(path.resolve(file), "utf8").trim();
+    } catch (error) {
+      problems.push(
+        `KEYS_FILE must name a readable file, cannot read ${path.resolve(file)}: ${(error as Error).message}`,
+      );
+      return undefined;
+    }
+  }
+  if (secret !== undefined && secret.length < MIN_SECRET_LENGTH) {
+    problems.push(`${name} must hold at least ${MIN_SECRET_LENGTH} characters`);
+    return undefined;
+  }
+  return secret;
 }
 
 function isTimeZone(name: string): boolean {

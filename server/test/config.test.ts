@@ -42,6 +42,7 @@ describe("settings", () => {
       databaseUrl: undefined,
       publicUrl: undefined,
       tokenSecret: undefined,
+      keysSecret: undefined,
       adminAccount: "admin",
       adminPassword: undefined,
       visitorTypes: DEFAULT_VISITOR_TYPES,
@@ -56,6 +57,7 @@ describe("settings", () => {
       limits: DEFAULT_LIMITS,
       householdMax: 8,
       visitRetentionDays: 365,
+      tempPasswordHours: 24,
     });
   });
 
@@ -82,6 +84,8 @@ describe("settings", () => {
       OVERSTAY_HOURS: "24",
       HOUSEHOLD_MAX: "3",
       VISIT_RETENTION_DAYS: "30",
+      KEYS_SECRET: "k".repeat(32),
+      TEMP_PASSWORD_HOURS: "2",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -101,6 +105,8 @@ describe("settings", () => {
       limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 5000, maxConnections: 900, signUpQueue: 3 },
       householdMax: 3,
       visitRetentionDays: 30,
+      keysSecret: "k".repeat(32),
+      tempPasswordHours: 2,
     });
   });
 
@@ -123,12 +129,15 @@ describe("settings", () => {
       OVERSTAY_HOURS: "1.5",
       HOUSEHOLD_MAX: "-1",
       VISIT_RETENTION_DAYS: "0",
+      KEYS_SECRET: "short",
+      TEMP_PASSWORD_HOURS: "0",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
       "PORT",
       "DATABASE_URL",
       "PUBLIC_URL",
       "TOKEN_SECRET",
+      "KEYS_SECRET",
       "ADMIN_PASSWORD",
       "VISITOR_TYPES",
       "LOG_LEVEL",
@@ -142,6 +151,27 @@ describe("settings", () => {
       "PUSH_STREAMS_PER_TOKEN",
       "HOUSEHOLD_MAX",
       "VISIT_RETENTION_DAYS",
+      "TEMP_PASSWORD_HOURS",
+    ]);
+  });
+
+  it.each(["0", "1.5", "721", "day"])("refuses %j as TEMP_PASSWORD_HOURS", (value) => {
+    expect(problemsOf({ TEMP_PASSWORD_HOURS: value })).toEqual([
+      `TEMP_PASSWORD_HOURS must be a whole number of hours from 1 to 720, got "${value}"`,
+    ]);
+  });
+
+  it("reads the keys' secret from KEYS_FILE, and refuses it given twice, short or unreadable", () => {
+    const secret = "f".repeat(40);
+    expect(loadConfig({ KEYS_FILE: fileWith("keys", `${secret}\n`) }).keysSecret).toBe(secret);
+    expect(problemsOf({ KEYS_FILE: fileWith("short-keys", "abc") })).toEqual([
+      expect.stringMatching(/^KEYS_FILE \(.*short-keys\) must hold at least 32 characters$/),
+    ]);
+    expect(problemsOf({ KEYS_FILE: fileWith("no-keys", undefined) })).toEqual([
+      expect.stringMatching(/^KEYS_FILE must name a readable file/),
+    ]);
+    expect(problemsOf({ KEYS_SECRET: secret, KEYS_FILE: fileWith("keys-too", secret) })).toEqual([
+      "KEYS_SECRET and KEYS_FILE are both set; set one of them",
     ]);
   });
 

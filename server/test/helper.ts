@@ -23,6 +23,7 @@ import pg from "pg";
 import type { DestinationStream } from "pino";
 import { buildApp } from "../src/app.ts";
 import type { LoginLimits } from "../src/auth/loginLimits.ts";
+import type { Clock } from "../src/clock.ts";
 import { type Config, DEFAULT_LIMITS, type Limits } from "../src/config.ts";
 import { prepareFirstStart } from "../src/firstStart.ts";
 import type { PushSender } from "../src/push/port.ts";
@@ -138,6 +139,8 @@ export interface StartOptions {
   loginLimits?: LoginLimits;
   /** Adds routes of the test's own before the server starts (to reach what no API call does). */
   addRoutes?: (app: FastifyInstance) => void;
+  /** The time the services and authorization read; the system clock when absent. */
+  clock?: Clock;
 }
 
 export async function startTestServer(engine: TestEngine, options: StartOptions = {}): Promise<TestServer> {
@@ -149,6 +152,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     databaseUrl: storage.databaseUrl,
     publicUrl: undefined,
     tokenSecret: undefined,
+    keysSecret: undefined,
     adminAccount: ADMIN_ACCOUNT,
     adminPassword: ADMIN_PASSWORD,
     visitorTypes: ["ضيف", "توصيل"],
@@ -163,12 +167,14 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     limits: TEST_LIMITS,
     householdMax: 8,
     visitRetentionDays: 365,
+    tempPasswordHours: 24,
     ...options.config,
   };
   const app = await buildApp(config, {
     ...(options.logStream && { logStream: options.logStream }),
     // A folder without a built client unless the test asks for one.
     clientDir: options.clientDir ?? path.join(storage.dataDir, "no-client"),
+    ...(options.clock && { clock: options.clock }),
     loginLimits: options.loginLimits ?? {
       attemptsPerAddressPerMinute: 100_000,
       failuresPerAccountAndAddress: 100_000,

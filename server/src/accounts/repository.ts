@@ -262,6 +262,8 @@ const callerAccount = compiledOnce((db: DbOrTx, accountId: number) =>
       "status",
       "holder_id",
       "token_generation",
+      "must_change_password",
+      "temporary_password_time",
     ])
     .where("id", "=", accountId),
 );

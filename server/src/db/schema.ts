@@ -56,6 +56,10 @@ export interface AccountsTable {
   token_generation: Generated<number>;
   /** 1 after a staff reset, until the account sets a password of its own. */
   must_change_password: Generated<Flag>;
+  /** When the temporary password was set; it signs in for TEMP_PASSWORD_HOURS from then. */
+  temporary_password_time: Generated<string | null>;
+  /** SHA-256 (hex) of the one-time link given with the temporary password; null once used. */
+  password_link_hash: Generated<string | null>;
 }
 
 export interface BranchesTable {

@@ -47,6 +47,7 @@ import {
 import { callerOf } from "../auth/authorize.ts";
 import { hashPassword, verifyPassword } from "../auth/passwords.ts";
 import { signUpLimits } from "../auth/signUpLimits.ts";
+import { TEMPORARY_PASSWORD_ENDED, temporaryPasswordEnded } from "../auth/temporaryPassword.ts";
 import { refusingViolations } from "../db/errors.ts";
 import type { AccountRow, AccountStatus } from "../db/schema.ts";
 import { forbidden } from "../errors.ts";
@@ -138,6 +139,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const refusal = statusRefusal(account);
       if (refusal) return loginRefusal(refusal);
+      if (temporaryPasswordEnded(account, app.config.tempPasswordHours, app.clock.now())) {
+        return loginRefusal(TEMPORARY_PASSWORD_ENDED);
+      }
 
       if (fcmToken) await claimDeviceToken(app.db, account.id, fcmToken);
       const user = await findAccountWithPlaces(app.db, account.id);

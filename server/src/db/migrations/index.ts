@@ -1,6 +1,7 @@
 // Every migration in the order it runs. Add new ones at the end; never edit a released one.
 import type { Migration } from "kysely/migration";
 import * as blocklistKeys from "../../extensions/blocklist/migrations/0200_blocklist_keys.ts";
+import * as temporaryPasswords from "../../extensions/passwords/migrations/0201_temporary_passwords.ts";
 import * as initial from "./0001_initial.ts";
 import * as visitHistoryIndex from "./0002_visit_history_index.ts";
 import * as visitStatusIndex from "./0003_visit_status_index.ts";
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   "0012_gate_log": gateLog,
   "0013_blocked_visitors": blockedVisitors,
   "0200_blocklist_keys": blocklistKeys,
+  "0201_temporary_passwords": temporaryPasswords,
 };

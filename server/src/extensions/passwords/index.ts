@@ -3,6 +3,7 @@ import type { Extension } from "../extension.ts";
 import { passwordRoutes } from "./routes.ts";
 
 export { MSG as PASSWORD_MSG } from "./messages.ts";
+export { passwordLink } from "./page.ts";
 export { resetLostPassword } from "./service.ts";
 
 export const passwordChange: Extension = { name: "passwordChange", routes: passwordRoutes };
