@@ -281,10 +281,11 @@ describe("against our backend's extensions", () => {
       message: "تم",
       errors: [],
       temporaryPassword: "abcd2345ef",
+      link: "https://compound.example/password?t=one-time",
     }),
   };
 
-  it("marks the family members and sets a temporary password, shown once", async () => {
+  it("marks the family members and sets a temporary password, shown once with its link", async () => {
     backend().reply(extended);
     const u = renderScreen(<MyUserListPage />);
     await repliesHandled();
@@ -296,6 +297,8 @@ describe("against our backend's extensions", () => {
     await u.click(await screen.findByRole("button", { name: "نعم" }));
     const shown = await screen.findByRole("dialog", { name: "كلمة المرور المؤقتة" });
     expect(within(shown).getByText("abcd2345ef")).toBeInTheDocument();
+    expect(within(shown).getByText("https://compound.example/password?t=one-time")).toBeInTheDocument();
+    expect(within(shown).getByRole("button", { name: "نسخ الرابط" })).toBeInTheDocument();
     expect(backend().bodies("POST /api/Extensions/Password/Reset")).toEqual([{ userId: 31 }]);
   });
 });

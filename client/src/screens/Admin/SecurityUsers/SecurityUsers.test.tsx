@@ -418,6 +418,8 @@ describe("against our backend's extensions", () => {
     await u.click(await screen.findByRole("button", { name: "نعم" }));
     const shown = await screen.findByRole("dialog", { name: "كلمة المرور المؤقتة" });
     expect(within(shown).getByText("k3mn8pqrst")).toBeInTheDocument();
+    // A reply without a link: nothing more to pass on.
+    expect(within(shown).queryByRole("button", { name: "نسخ الرابط" })).toBeNull();
     expect(backend().bodies("POST /api/Extensions/Password/Reset")).toEqual([{ userId: 41 }]);
   });
 

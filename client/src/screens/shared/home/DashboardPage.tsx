@@ -1,6 +1,7 @@
 // The frame both homes share: the counts request in `xDashboardRequest`, loaded when the home opens
 // and again by `refreshDashboard`. The home is drawn at once from the login state, its counts filling
 // in when they arrive (a placeholder in the status box until then); a failure shows the failure view.
+// A password change that is due is opened over either, and the counts are asked again after it.
 import Box from "@mui/material/Box";
 import { type ReactNode, useRef, useState } from "react";
 import type { DashboardModel } from "../../../models/Response/DashboardModel";
@@ -9,6 +10,7 @@ import { UsersRepository } from "../../../services/UsersRepository";
 import { P } from "../../../tools/P";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { useRequest } from "../../../tools/useRequest";
+import { DuePasswordChange } from "./DuePasswordChange";
 import { EnableNotifications } from "./EnableNotifications";
 import { HomeFailureView } from "./HomeFailureView";
 import { useCountsFollow } from "./useCountsFollow";
@@ -46,6 +48,7 @@ export function DashboardPage({ content }: { content: (props: HomeContentProps) 
         })
       )}
       <EnableNotifications />
+      <DuePasswordChange changed={() => void refreshDashboard()} />
     </Box>
   );
 }
