@@ -25,6 +25,8 @@ import { registerExtensions } from "./extensions/extension.ts";
 import { extensions } from "./extensions/index.ts";
 import { housekeeping } from "./housekeeping.ts";
 import { answerOptions } from "./httpOptions.ts";
+import { keysAtRest } from "./keys/atRest.ts";
+import { sealKeptKeys } from "./keys/repository.ts";
 import { resolveTokenSecret } from "./keys/tokenSecret.ts";
 import { databaseStore } from "./limits/databaseStore.ts";
 import { createLogger } from "./logger.ts";
@@ -105,13 +107,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // App services.
   // The keys every instance shares; a start that cannot have them closes the database it opened.
-  const [secret, passSigner] = await Promise.all([
-    resolveTokenSecret(app.db, config.tokenSecret, config.dataDir),
-    openPassSigner(app.db, config.dataDir),
-  ]).catch(async (error: unknown) => {
-    await database.close();
-    throw error;
-  });
+  const atRest = keysAtRest(config.keysSecret);
+  const [secret, passSigner] = await sealKeptKeys(app.db, atRest)
+    .then(() =>
+      Promise.all([
+        resolveTokenSecret(app.db, config.tokenSecret, config.dataDir, atRest),
+        openPassSigner(app.db, config.dataDir, atRest),
+      ]),
+    )
+    .catch(async (error: unknown) => {
+      await database.close();
+      throw error;
+    });
   app.decorate("tokens", createTokenService(secret));
   const clock = options.clock ?? systemClock;
   registerAuthorization(app, {

@@ -178,7 +178,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push(`TOKEN_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
   }
 
-  const keysSecret = readKeysSecret(text("KEYS_SECRET"), text("KEYS_FILE"), problems);
+  const keysSecret = readKeysSecret(text("KEYS_SECRET"), text("KEYS_FILE"), problems, "KEYS");
 
   const adminAccount = text("ADMIN_ACCOUNT") ?? "admin";
   const adminPassword = text("ADMIN_PASSWORD");
@@ -341,25 +341,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   };
 }
 
-/** The key-encryption secret, given in the environment or in a file (which a backup never holds). */
-function readKeysSecret(
+/** The key-encryption secret, given in the environment (<prefix>_SECRET) or in a file
+ * (<prefix>_FILE), which a backup of the database never holds. */
+export function readKeysSecret(
   given: string | undefined,
   file: string | undefined,
   problems: string[],
+  prefix: string,
 ): string | undefined {
   if (given !== undefined && file !== undefined) {
-    problems.push("KEYS_SECRET and KEYS_FILE are both set; set one of them");
+    problems.push(`${prefix}_SECRET and ${prefix}_FILE are both set; set one of them`);
     return undefined;
   }
   let secret = given;
-  let name = "KEYS_SECRET";
+  let name = `${prefix}_SECRET`;
   if (file !== undefined) {
-    name = `KEYS_FILE (${path.resolve(file)})`;
+    name = `${prefix}_FILE (${path.resolve(file)})`;
     try {
       secret = fs.readFileSync(path.resolve(file), "utf8").trim();
     } catch (error) {
       problems.push(
-        `KEYS_FILE must name a readable file, cannot read ${path.resolve(file)}: ${(error as Error).message}`,
+        `${prefix}_FILE must name a readable file, cannot read ${path.resolve(file)}: ${(error as Error).message}`,
       );
       return undefined;
     }
