@@ -239,4 +239,59 @@ describe.each(engines)("migrations on $name", (engine) => {
       await own.dispose();
     }
   });
+
+  it("0201 dates the temporary passwords already given from the accounts' last change", async () => {
+    const own = await createTestStorage(engine);
+    const db = new Kysely<Database>({
+      dialect: own.databaseUrl
+        ? new PostgresDialect({ pool: new pg.Pool({ connectionString: own.databaseUrl }) })
+        : new SqliteDialect({ database: new SQLite(path.join(own.dataDir, "temporary.sqlite")) }),
+    });
+    try {
+      const upTo = (last: string) =>
+        new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(last);
+      expect((await upTo("0200_blocklist_keys")).error).toBeUndefined();
+      const account = (name: string, mustChange: 0 | 1, modified: string) => ({
+        account_name: name,
+        account_key: name,
+        password_hash: "x",
+        user_type: 0 as const,
+        first_name: name,
+        last_name: name,
+        phone: "",
+        birthday: "",
+        gender: "",
+        id_card_no: "",
+        no_of_family: "",
+        status: "active" as const,
+        must_change_password: mustChange,
+        created_time: "2025-01-01T00:00:00.000Z",
+        modified_time: modified,
+      });
+      await db
+        .insertInto("accounts")
+        .values([
+          account("due", 1, "2025-02-03T04:05:06.000Z"),
+          account("own", 0, "2025-02-03T04:05:06.000Z"),
+        ])
+        .execute();
+      expect((await upTo("0201_temporary_passwords")).error).toBeUndefined();
+      const rows = await db
+        .selectFrom("accounts")
+        .select(["account_name", "temporary_password_time", "password_link_hash"])
+        .orderBy("id")
+        .execute();
+      expect(rows).toEqual([
+        {
+          account_name: "due",
+          temporary_password_time: "2025-02-03T04:05:06.000Z",
+          password_link_hash: null,
+        },
+        { account_name: "own", temporary_password_time: null, password_link_hash: null },
+      ]);
+    } finally {
+      await db.destroy();
+      await own.dispose();
+    }
+  });
 });
