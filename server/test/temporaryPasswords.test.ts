@@ -403,6 +403,10 @@ describe.each(engines)("temporary passwords on $name", (engine) => {
     }
     unknown.push((await postForm(server, {})).status);
     unknown.push((await server.get("password")).status);
+    unknown.push((await server.get(`password?t=${"A".repeat(201)}`)).status);
+    unknown.push(
+      (await postForm(server, { t: "A".repeat(201), newPassword: "x", confirmPassword: "x" })).status,
+    );
     expect(unknown).toEqual(unknown.map(() => 404));
     await server.signIn("temp-changes-in-app", "in-app-pass");
   });

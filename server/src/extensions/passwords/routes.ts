@@ -129,12 +129,13 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The link's token is in the address: no other site is told it.
       .header("referrer-policy", "no-referrer");
 
+  // A query or form that is not the page's own is answered as an unknown link, in the page's form.
   app.get(
     PASSWORD_PAGE_PATH,
-    { ...pageReply, schema: { querystring: pageQuery } },
+    { ...pageReply, schema: { querystring: pageQuery }, attachValidation: true },
     async (request, reply) => {
       asPage(reply);
-      const token = request.query.t?.trim() ?? "";
+      const token = request.validationError ? "" : (request.query.t?.trim() ?? "");
       const account = await accountOfLink(app.deps, token);
       if (!account) return reply.status(404).send(unknownLinkPage());
       return passwordFormPage({ token, accountName: account.accountName });
@@ -143,14 +144,10 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     PASSWORD_PAGE_PATH,
-    {
-      ...pageReply,
-      schema: { body: pageForm },
-      // A form that is not ours is answered as an unknown link, in the page's own form.
-      errorHandler: (_error, _request, reply) => asPage(reply).status(404).send(unknownLinkPage()),
-    },
+    { ...pageReply, schema: { body: pageForm }, attachValidation: true },
     async (request, reply) => {
       asPage(reply);
+      if (request.validationError) return reply.status(404).send(unknownLinkPage());
       const { t: token, newPassword = "", confirmPassword = "" } = request.body;
       const outcome = await setPasswordThroughLink(app.deps, { token, newPassword, confirmPassword });
       if ("unknown" in outcome) return reply.status(404).send(unknownLinkPage());
