@@ -9,6 +9,7 @@ import { hashPassword } from "../server/src/auth/passwords.ts";
 import { createTokenService } from "../server/src/auth/tokens.ts";
 import { openDatabase } from "../server/src/db/database.ts";
 import { resolveTokenSecret } from "../server/src/keys/tokenSecret.ts";
+import { migrations } from "../server/src/migrations.ts";
 import { newRelayToken } from "../server/src/push/relay.ts";
 import { nowStored } from "../server/src/time.ts";
 import { UserType } from "../server/src/userTypes.ts";
@@ -116,7 +117,7 @@ export async function printInstancesBench(): Promise<void> {
   const { db, close } = await (async () => {
     // The first instance makes the schema; the bench writes its data beside it.
     instances.push(await startInstance({ name: "a", databaseUrl: database.url, env: GENEROUS }));
-    return openDatabase({ dataDir: "", databaseUrl: database.url });
+    return openDatabase({ dataDir: "", databaseUrl: database.url }, migrations);
   })();
   try {
     instances.push(

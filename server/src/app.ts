@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type RouteOptions,
 } from "fastify";
 import type { DestinationStream } from "pino";
 import { registerAuthorization } from "./auth/authorize.ts";
@@ -18,11 +19,14 @@ import { registerCompression } from "./compression.ts";
 import type { Config } from "./config.ts";
 import { capConnections, connectionCap, openFileLimit, timeoutOptions } from "./connections.ts";
 import { type Db, type Engine, openDatabase } from "./db/database.ts";
-import { violationOf } from "./db/errors.ts";
+import { errorLogFields, unavailabilityOf, violationOf } from "./db/errors.ts";
+import { createDatabaseTrouble, type DatabaseTrouble } from "./db/trouble.ts";
 import { registerDeps } from "./deps.ts";
+import { registerDrain } from "./drain.ts";
 import { AppError } from "./errors.ts";
 import { registerExtensions } from "./extensions/extension.ts";
 import { extensions } from "./extensions/index.ts";
+import { DEFAULT_PASS_CODE_LIMITS, openPassSigner, type PassCodeLimits } from "./extensions/passes/index.ts";
 import { housekeeping } from "./housekeeping.ts";
 import { answerOptions } from "./httpOptions.ts";
 import { keysAtRest } from "./keys/atRest.ts";
@@ -31,12 +35,11 @@ import { resolveTokenSecret } from "./keys/tokenSecret.ts";
 import { databaseStore } from "./limits/databaseStore.ts";
 import { createLogger } from "./logger.ts";
 import { registerMetrics } from "./metrics.ts";
-import { openPassSigner } from "./passes/passTokens.ts";
+import { migrations } from "./migrations.ts";
 import type { PushRelay } from "./push/relay.ts";
 import { openPushService } from "./push/service.ts";
 import { answerClientError, answerRefusalsWithJson } from "./refusals.ts";
 import { routeModules } from "./routes/index.ts";
-import { DEFAULT_PASS_CODE_LIMITS, type PassCodeLimits } from "./routes/passes.ts";
 import { registerSecurityHeaders } from "./securityHeaders.ts";
 import { registerClient } from "./staticClient.ts";
 import { validatorCompiler } from "./validation.ts";
@@ -45,10 +48,13 @@ declare module "fastify" {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** Where the start lock is taken (see OpenDatabase). */
+    sessionDb: Db;
     engine: Engine;
     tokens: TokenService;
     /** The built-in relay, whose routes let clients register and listen. */
     pushRelay: PushRelay;
+    databaseTrouble: DatabaseTrouble;
   }
 }
 
@@ -61,6 +67,8 @@ export interface BuildOptions {
   passCodeLimits?: PassCodeLimits;
   /** The time services read; the system clock when absent. */
   clock?: Clock;
+  /** Hears of every route as it is registered (the role test lists them this way). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -91,16 +99,22 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
   acceptBodilessJson(app);
+  registerDrain(app);
+  const trouble = createDatabaseTrouble();
+  app.decorate("databaseTrouble", trouble);
 
   // Plugins.
   app.decorate("config", config);
   await registerSecurityHeaders(app);
   answerRefusalsWithJson(app);
   await registerCompression(app);
-  const database = await openDatabase(config, (error) =>
-    app.log.warn({ err: error }, "an idle database connection was lost"),
-  );
+  const database = await openDatabase(config, migrations, (error) => {
+    const kind = unavailabilityOf(error);
+    if (kind) trouble.note(kind);
+    app.log.warn(errorLogFields(error), "a database connection was lost");
+  });
   app.decorate("db", database.db);
+  app.decorate("sessionDb", database.sessionDb);
   app.decorate("engine", database.engine);
   app.addHook("onClose", database.close);
   await app.register(rateLimit, { global: false, store: databaseStore(database.db) });
@@ -132,13 +146,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerMetrics(app, config.metrics, {
     openStreams: () => app.pushRelay.openStreams(),
     poolUse: database.poolUse,
+    trouble,
+    outboxLag: () => app.pushRelay.lag(),
+    listening: () => app.pushRelay.listening(),
   });
   app.decorate("passSigner", passSigner);
   app.decorate("passCodeLimits", options.passCodeLimits ?? DEFAULT_PASS_CODE_LIMITS);
   const push = await openPushService({
     db: app.db,
     engine: app.engine,
-    databaseUrl: config.databaseUrl,
+    // LISTEN needs a session of its own, which a pooler in transaction mode does not keep.
+    databaseUrl: config.database?.directUrl ?? config.databaseUrl,
     log: app.log,
     serviceAccount: config.firebaseServiceAccount,
     replayMinutes: config.limits.relayReplayMinutes,
@@ -153,6 +171,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(housekeeping);
 
   // Routes.
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   for (const routes of routeModules) await app.register(routes);
   await registerExtensions(app, extensions);
   answerOptions(app);
@@ -174,7 +193,20 @@ function acceptBodilessJson(app: FastifyInstance): void {
 /** A constraint failure that no operation turned into its own refusal: a change raced another. */
 const CONFLICT_MESSAGE = "تغيرت البيانات المرتبطة بهذا الطلب اثناء تنفيذه .. الرجاء المحاولة مرة اخرى";
 
+/** What the caller is told while the database is away or refuses; he tries again shortly. */
+export const UNAVAILABLE_MESSAGE = "الخدمة غير متاحة مؤقتا .. حاول بعد قليل";
+export const RETRY_AFTER_SECONDS = 5;
+
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const unavailable = unavailabilityOf(error);
+  if (unavailable) {
+    request.server.databaseTrouble.note(unavailable);
+    request.log.warn(errorLogFields(error), "database unavailable");
+    return reply
+      .status(503)
+      .header("retry-after", String(RETRY_AFTER_SECONDS))
+      .send({ statusCode: 503, error: "Service Unavailable", message: UNAVAILABLE_MESSAGE });
+  }
   if (violationOf(error)) {
     request.log.warn({ err: error }, "a constraint refused the change");
     return reply.status(409).send({ statusCode: 409, error: "Conflict", message: CONFLICT_MESSAGE });

@@ -45,7 +45,40 @@ export interface Config {
   visitRetentionDays: number;
   /** A temporary password, and its reset link, sign in for this many hours (TEMP_PASSWORD_HOURS). */
   tempPasswordHours: number;
+  /** The PostgreSQL pool; DEFAULT_DATABASE_SETTINGS when absent. */
+  database?: DatabaseSettings;
+  /** After SIGTERM, /health answers 503 and calls are still served this long (DRAIN_SECONDS);
+   * DEFAULT_DRAIN_SECONDS when absent. */
+  drainSeconds?: number;
 }
+
+export interface DatabaseSettings {
+  /** Connections of the pool at most (DATABASE_POOL_SIZE). */
+  poolSize: number;
+  /** A call waiting this long for a connection of the pool gives up (DATABASE_POOL_TIMEOUT_MS). */
+  poolTimeoutMs: number;
+  /** Statements sent named, planned once per connection (DATABASE_STATEMENT_CACHE); off behind a
+   * pooler in transaction mode, where the next transaction may run on another server connection. */
+  statementCache: boolean;
+  /** PostgreSQL itself when DATABASE_URL goes through a pooler in transaction mode
+   * (DATABASE_DIRECT_URL): for what needs a session of its own, the start's lock and migrations and
+   * the push messages' listening connection. DATABASE_URL when undefined. */
+  directUrl: string | undefined;
+}
+
+export const DEFAULT_DATABASE_SETTINGS: DatabaseSettings = {
+  poolSize: 10,
+  poolTimeoutMs: 5000,
+  statementCache: true,
+  directUrl: undefined,
+};
+
+/** Two of the balancer's health checks (ops/haproxy.cfg checks every second, out after two failures):
+ * by then it has stopped sending new calls here. */
+export const DEFAULT_DRAIN_SECONDS = 2;
+const MAX_DRAIN_SECONDS = 300;
+const MAX_POOL_SIZE = 1000;
+const MAX_POOL_TIMEOUT_MS = 600_000;
 
 /** What one client may hold of the server: connections, time, event streams and sign-ups. */
 export interface Limits {
@@ -314,6 +347,50 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     }
   }
 
+  const database = { ...DEFAULT_DATABASE_SETTINGS };
+  const poolSizeText = text("DATABASE_POOL_SIZE");
+  if (poolSizeText !== undefined) {
+    database.poolSize = Number(poolSizeText);
+    if (!/^\d+$/.test(poolSizeText) || database.poolSize < 1 || database.poolSize > MAX_POOL_SIZE) {
+      problems.push(
+        `DATABASE_POOL_SIZE must be a whole number from 1 to ${MAX_POOL_SIZE}, got "${poolSizeText}"`,
+      );
+    }
+  }
+  const poolTimeoutText = text("DATABASE_POOL_TIMEOUT_MS");
+  if (poolTimeoutText !== undefined) {
+    database.poolTimeoutMs = Number(poolTimeoutText);
+    if (
+      !/^\d+$/.test(poolTimeoutText) ||
+      database.poolTimeoutMs < 1 ||
+      database.poolTimeoutMs > MAX_POOL_TIMEOUT_MS
+    ) {
+      problems.push(
+        `DATABASE_POOL_TIMEOUT_MS must be a whole number of milliseconds from 1 to ${MAX_POOL_TIMEOUT_MS}, got "${poolTimeoutText}"`,
+      );
+    }
+  }
+  const statementCacheText = text("DATABASE_STATEMENT_CACHE")?.toLowerCase() ?? "on";
+  if (statementCacheText !== "on" && statementCacheText !== "off") {
+    problems.push(`DATABASE_STATEMENT_CACHE must be on or off, got "${statementCacheText}"`);
+  }
+  database.statementCache = statementCacheText !== "off";
+  database.directUrl = text("DATABASE_DIRECT_URL");
+  if (database.directUrl !== undefined && (!isPostgresUrl(database.directUrl) || databaseUrl === undefined)) {
+    problems.push("DATABASE_DIRECT_URL must be a postgres:// or postgresql:// URL, beside a DATABASE_URL");
+  }
+
+  let drainSeconds = DEFAULT_DRAIN_SECONDS;
+  const drainText = text("DRAIN_SECONDS");
+  if (drainText !== undefined) {
+    drainSeconds = Number(drainText);
+    if (!/^\d+$/.test(drainText) || drainSeconds > MAX_DRAIN_SECONDS) {
+      problems.push(
+        `DRAIN_SECONDS must be a whole number from 0 to ${MAX_DRAIN_SECONDS}, got "${drainText}"`,
+      );
+    }
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -338,6 +415,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     householdMax,
     visitRetentionDays,
     tempPasswordHours,
+    database,
+    drainSeconds,
   };
 }
 

@@ -1,5 +1,5 @@
 // What services are given: plain dependencies, never the Fastify instance.
-import type { FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { Clock } from "./clock.ts";
 import type { Config } from "./config.ts";
 import type { Db } from "./db/database.ts";
@@ -10,6 +10,8 @@ export interface Deps {
   clock: Clock;
   config: Config;
   push: PushSender;
+  /** For what fails in the background (a push message), where no request waits for it. */
+  log: FastifyBaseLogger;
 }
 
 declare module "fastify" {
@@ -22,13 +24,7 @@ declare module "fastify" {
 
 export function registerDeps(app: FastifyInstance, clock: Clock): void {
   app.decorate("clock", clock);
-  app.decorate("deps", {
-    db: app.db,
-    clock,
-    config: app.config,
-    // Read at each use: a test may put another sender in place of the app's.
-    get push() {
-      return app.push;
-    },
-  });
+  // Sends through whatever app.push is at the time: a test swaps it for a recorder.
+  const push: PushSender = { send: (tokens, message) => app.push.send(tokens, message) };
+  app.decorate("deps", { db: app.db, clock, config: app.config, push, log: app.log });
 }

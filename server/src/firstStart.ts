@@ -15,7 +15,7 @@ export interface FirstStartResult {
 }
 
 export function prepareFirstStart(app: FastifyInstance): Promise<FirstStartResult> {
-  return withStartLock(app.db, app.engine, (locked) => seed(app, locked));
+  return withStartLock(app.sessionDb, app.engine, (locked) => seed(app, locked));
 }
 
 async function seed(app: FastifyInstance, db: Db): Promise<FirstStartResult> {

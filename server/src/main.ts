@@ -1,6 +1,7 @@
 // Starts the server: settings, the app, the first-start data, then listening on HOST:PORT.
 import { buildApp } from "./app.ts";
-import { loadConfig } from "./config.ts";
+import { DEFAULT_DRAIN_SECONDS, loadConfig } from "./config.ts";
+import { drainAndClose } from "./drain.ts";
 import { prepareFirstStart } from "./firstStart.ts";
 import { KeysAtRestError } from "./keys/atRest.ts";
 import { exitOnBadSettings } from "./operations/settings.ts";
@@ -29,21 +30,24 @@ if (generatedAdminPassword) {
 /** A closing instance that has not finished by then exits anyway, within the balancer's patience. */
 const SHUTDOWN_LIMIT_MS = 9000;
 
-// Closing stops accepting, ends the event streams with a hint to come back in about a second
-// (through the balancer, to another instance), and lets the requests in flight finish.
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    app.log.info({ signal }, "shutting down");
-    setTimeout(() => {
-      app.log.error("requests still running at the shutdown limit; exiting");
+// SIGTERM (a rolling restart) drains first: /health turns 503 at once and calls are still answered
+// for DRAIN_SECONDS, while the balancer's checks take the instance out. SIGINT (a terminal) and a
+// second signal skip the drain. Closing stops accepting, closes the idle kept-alive connections,
+// ends the event streams with a hint to come back in about a second (through the balancer, to
+// another instance), and lets the requests in flight finish.
+const stop = (signal: NodeJS.Signals, drainMs: number) => {
+  app.log.info({ signal }, "shutting down");
+  setTimeout(() => {
+    app.log.error("requests still running at the shutdown limit; exiting");
+    process.exit(1);
+  }, drainMs + SHUTDOWN_LIMIT_MS).unref();
+  drainAndClose(app, drainMs).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      app.log.error({ err: error }, "shutdown failed");
       process.exit(1);
-    }, SHUTDOWN_LIMIT_MS).unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, "shutdown failed");
-        process.exit(1);
-      },
-    );
-  });
-}
+    },
+  );
+};
+process.on("SIGTERM", () => stop("SIGTERM", (config.drainSeconds ?? DEFAULT_DRAIN_SECONDS) * 1000));
+process.on("SIGINT", () => stop("SIGINT", 0));

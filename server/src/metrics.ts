@@ -1,8 +1,11 @@
-// /metrics in Prometheus's text format, served only when METRICS=on: calls per route with their
-// duration, open event streams, push messages sent and failed, and the database pool's use. Each
-// app has a registry of its own, so that several apps in one process do not share counters.
+// /metrics in Prometheus's text format, served only when METRICS=on: the process and runtime
+// (event-loop lag, heap, GC), calls per route with their duration and those in flight, open event
+// streams, push messages sent and failed, the database pool's use and waiters, database trouble by
+// kind, and how far the push outbox is ahead of what this instance heard. Each app has a registry of
+// its own, so that several apps in one process do not share counters.
 import type { FastifyInstance } from "fastify";
-import { Counter, Gauge, Histogram, Registry } from "prom-client";
+import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
+import type { DatabaseTrouble } from "./db/trouble.ts";
 import type { PushCounters } from "./push/router.ts";
 
 declare module "fastify" {
@@ -22,6 +25,11 @@ export interface MetricsSources {
   openStreams(): number;
   /** Undefined on SQLite, which has one connection and no pool. */
   poolUse(): PoolUse | undefined;
+  trouble: DatabaseTrouble;
+  /** Outbox rows not yet heard here; undefined where other instances' are never announced. */
+  outboxLag(): Promise<number | undefined>;
+  /** Whether the connection that hears the other instances' push messages is up. */
+  listening(): boolean;
 }
 
 const NO_COUNTERS: PushCounters = { sent: () => {}, failed: () => {} };
@@ -32,6 +40,46 @@ export function registerMetrics(app: FastifyInstance, enabled: boolean, sources:
     return;
   }
   const registry = new Registry();
+  collectDefaultMetrics({ register: registry, prefix: "mujamma_" });
+  const inFlight = new Gauge({
+    name: "mujamma_http_requests_in_flight",
+    help: "HTTP calls received and not yet answered (event streams apart)",
+    registers: [registry],
+  });
+  const databaseErrors = new Counter({
+    name: "mujamma_db_errors_total",
+    help: "Database trouble met, by kind (unreachable, terminated, tooManyClients, readOnly, conflict, poolTimeout, storage)",
+    labelNames: ["kind"],
+    registers: [registry],
+  });
+  sources.trouble.listen((kind) => databaseErrors.inc({ kind }));
+  new Gauge({
+    name: "mujamma_db_pool_waiting",
+    help: "Calls waiting for a connection of the PostgreSQL pool",
+    registers: [registry],
+    collect() {
+      const use = sources.poolUse();
+      if (use) this.set(use.waiting);
+    },
+  });
+  new Gauge({
+    name: "mujamma_push_outbox_lag_messages",
+    help: "Push messages written by any instance and not yet heard by this one (0 on SQLite, which hands them over in the process)",
+    registers: [registry],
+    async collect() {
+      // A scrape while the database is away still answers, without this one.
+      const lag = await sources.outboxLag().catch(() => undefined);
+      if (lag !== undefined) this.set(lag);
+    },
+  });
+  new Gauge({
+    name: "mujamma_push_listener_up",
+    help: "1 while the connection that hears the other instances' push messages is up, else 0",
+    registers: [registry],
+    collect() {
+      this.set(sources.listening() ? 1 : 0);
+    },
+  });
   const requests = new Counter({
     name: "mujamma_http_requests_total",
     help: "HTTP requests answered, by method, route and status",
@@ -61,8 +109,8 @@ export function registerMetrics(app: FastifyInstance, enabled: boolean, sources:
   });
   const failed = new Counter({
     name: "mujamma_push_messages_failed_total",
-    help: "Push messages that could not be handed over, by adapter (one per device)",
-    labelNames: ["adapter"],
+    help: "Push messages that could not be handed over, by adapter and kind (database, timeout, provider, other; one per device)",
+    labelNames: ["adapter", "kind"],
     registers: [registry],
   });
   new Gauge({
@@ -78,7 +126,14 @@ export function registerMetrics(app: FastifyInstance, enabled: boolean, sources:
   });
   app.decorate("pushCounters", {
     sent: (adapter, count) => sent.inc({ adapter }, count),
-    failed: (adapter, count) => failed.inc({ adapter }, count),
+    failed: (adapter, count, kind) => failed.inc({ adapter, kind }, count),
+  });
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.headers.accept?.includes("text/event-stream")) return;
+    inFlight.inc();
+    // Fires once, answered or abandoned.
+    reply.raw.once("close", () => inFlight.dec());
   });
 
   app.addHook("onResponse", async (request, reply) => {

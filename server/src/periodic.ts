@@ -3,7 +3,8 @@
 // compound's clocks; a failure is logged and tried again at the next turn, and a run in progress is
 // awaited before the database closes.
 import type { FastifyInstance } from "fastify";
-import { wallClockAt, wallClockToInstant } from "./passes/window.ts";
+import { errorLogFields } from "./db/errors.ts";
+import { wallClockAt, wallClockToInstant } from "./wallClock.ts";
 
 interface Job {
   name: string;
@@ -50,7 +51,7 @@ function schedule(app: FastifyInstance, job: Job, start: (run: () => void) => ()
   const run = () => {
     running = job.run().then(
       (removed) => removed > 0 && app.log.info({ removed }, job.name),
-      (error: unknown) => app.log.warn({ err: error }, `${job.name}: failed`),
+      (error: unknown) => app.log.warn(errorLogFields(error), `${job.name}: failed`),
     );
   };
   const stop = start(run);

@@ -4,9 +4,9 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { addressContextOf, addressDocuments } from "./addresses/service.ts";
 import { type ClientPage, loadClientPage } from "./clientPage.ts";
 import { withNonce } from "./pageNonce.ts";
-import { addressDocuments } from "./routes/addressDocuments.ts";
 
 export const DEFAULT_CLIENT_DIR = path.resolve(import.meta.dirname, "../../client/dist");
 
@@ -50,7 +50,7 @@ async function sendPage(
 ) {
   const html = page.render({
     firstScreen: page.firstScreenOf(request.headers.cookie),
-    addressDocuments: documents ? addressDocuments(app, request) : null,
+    addressDocuments: documents ? addressDocuments(app.deps, addressContextOf(app.server, request)) : null,
   });
   // With the nonce of its reply's Content-Security-Policy.
   return reply

@@ -429,7 +429,7 @@ describe.each(engines)("the blocklist on $name", (engine) => {
 
     const walkIn = (visitorName: string, carNamePlate: string) =>
       server.post(
-        "api/WalkIn/CreateWalkIn",
+        "api/Extensions/WalkIn/CreateWalkIn",
         {
           visitorName,
           visitorTypeModelId: visitorType,
@@ -450,13 +450,15 @@ describe.each(engines)("the blocklist on $name", (engine) => {
       const record = created.body as { requestModelId: number; blocked?: Match[] };
       expect(record.blocked).toEqual([nameMatch, plateMatch]);
       const id = record.requestModelId;
-      expect((await server.get(`api/WalkIn/GetWalkIn/${id}`, guard.token)).body).toMatchObject({
+      expect((await server.get(`api/Extensions/WalkIn/GetWalkIn/${id}`, guard.token)).body).toMatchObject({
         blocked: [nameMatch, plateMatch],
       });
-      expect((await server.post(`api/WalkIn/ResendWalkIn/${id}`, {}, guard.token)).body).toMatchObject({
+      expect(
+        (await server.post(`api/Extensions/WalkIn/ResendWalkIn/${id}`, {}, guard.token)).body,
+      ).toMatchObject({
         blocked: [nameMatch, plateMatch],
       });
-      const residentView = (await server.get(`api/WalkIn/GetWalkIn/${id}`, resident.token)).body;
+      const residentView = (await server.get(`api/Extensions/WalkIn/GetWalkIn/${id}`, resident.token)).body;
       expect(residentView).toMatchObject({ requestModelId: id });
       expect(residentView).not.toHaveProperty("blocked");
 
@@ -476,26 +478,35 @@ describe.each(engines)("the blocklist on $name", (engine) => {
           resident.token,
         );
         const [visit] = created.body as { requestModelId: number }[];
-        return (await server.get(`api/Passes/GetPass/${visit?.requestModelId}`, resident.token)).body as {
+        return (await server.get(`api/Extensions/Passes/GetPass/${visit?.requestModelId}`, resident.token))
+          .body as {
           code: string;
           token: string;
         };
       };
       const blocked = await visitWithPass(" زائر  ممنوع");
       const clean = await visitWithPass("زائر مرحب به");
-      const byCode = await server.post("api/Passes/CheckCode", { code: blocked.code }, guard.token);
+      const byCode = await server.post(
+        "api/Extensions/Passes/CheckCode",
+        { code: blocked.code },
+        guard.token,
+      );
       expect(byCode.body).toMatchObject({ result: "valid", blocked: [nameMatch] });
-      const byToken = await server.post("api/Passes/CheckToken", { token: blocked.token }, guard.token);
+      const byToken = await server.post(
+        "api/Extensions/Passes/CheckToken",
+        { token: blocked.token },
+        guard.token,
+      );
       expect(byToken.body).toMatchObject({ result: "valid", blocked: [nameMatch] });
       expect(
-        (await server.post("api/Passes/CheckCode", { code: clean.code }, guard.token)).body,
+        (await server.post("api/Extensions/Passes/CheckCode", { code: clean.code }, guard.token)).body,
       ).toMatchObject({
         result: "valid",
         blocked: [],
       });
       // No visit found: no key.
       const elsewhere = (
-        await server.post("api/Passes/CheckToken", { token: blocked.token }, otherGuard.token)
+        await server.post("api/Extensions/Passes/CheckToken", { token: blocked.token }, otherGuard.token)
       ).body;
       expect(elsewhere).toEqual({ result: "otherBranch" });
     });

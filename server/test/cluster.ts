@@ -80,7 +80,8 @@ export interface Instance {
 
 export interface InstanceOptions {
   name: string;
-  databaseUrl: string;
+  /** SQLite in a data folder of its own when absent. */
+  databaseUrl?: string;
   env?: Record<string, string>;
 }
 
@@ -97,7 +98,7 @@ export async function startInstance({ name, databaseUrl, env = {} }: InstanceOpt
       HOME: process.env.HOME ?? "",
       PORT: String(port),
       HOST: "127.0.0.1",
-      DATABASE_URL: databaseUrl,
+      ...(databaseUrl && { DATABASE_URL: databaseUrl }),
       DATA_DIR: dataDir,
       ADMIN_PASSWORD: CLUSTER_ADMIN_PASSWORD,
       TRUST_PROXY: "loopback",

@@ -4,6 +4,8 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   ConfigError,
+  DEFAULT_DATABASE_SETTINGS,
+  DEFAULT_DRAIN_SECONDS,
   DEFAULT_LIMITS,
   DEFAULT_TIME_ZONE,
   DEFAULT_VISITOR_TYPES,
@@ -58,6 +60,8 @@ describe("settings", () => {
       householdMax: 8,
       visitRetentionDays: 365,
       tempPasswordHours: 24,
+      database: DEFAULT_DATABASE_SETTINGS,
+      drainSeconds: DEFAULT_DRAIN_SECONDS,
     });
   });
 
@@ -86,6 +90,11 @@ describe("settings", () => {
       VISIT_RETENTION_DAYS: "30",
       KEYS_SECRET: "k".repeat(32),
       TEMP_PASSWORD_HOURS: "2",
+      DATABASE_POOL_SIZE: "40",
+      DATABASE_POOL_TIMEOUT_MS: "2500",
+      DATABASE_STATEMENT_CACHE: "OFF",
+      DATABASE_DIRECT_URL: "postgres://u@db-direct/mujamma",
+      DRAIN_SECONDS: "0",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -107,6 +116,13 @@ describe("settings", () => {
       visitRetentionDays: 30,
       keysSecret: "k".repeat(32),
       tempPasswordHours: 2,
+      database: {
+        poolSize: 40,
+        poolTimeoutMs: 2500,
+        statementCache: false,
+        directUrl: "postgres://u@db-direct/mujamma",
+      },
+      drainSeconds: 0,
     });
   });
 
@@ -131,6 +147,11 @@ describe("settings", () => {
       VISIT_RETENTION_DAYS: "0",
       KEYS_SECRET: "short",
       TEMP_PASSWORD_HOURS: "0",
+      DATABASE_POOL_SIZE: "0",
+      DATABASE_POOL_TIMEOUT_MS: "soon",
+      DATABASE_STATEMENT_CACHE: "maybe",
+      DATABASE_DIRECT_URL: "mysql://x",
+      DRAIN_SECONDS: "301",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
       "PORT",
@@ -152,6 +173,11 @@ describe("settings", () => {
       "HOUSEHOLD_MAX",
       "VISIT_RETENTION_DAYS",
       "TEMP_PASSWORD_HOURS",
+      "DATABASE_POOL_SIZE",
+      "DATABASE_POOL_TIMEOUT_MS",
+      "DATABASE_STATEMENT_CACHE",
+      "DATABASE_DIRECT_URL",
+      "DRAIN_SECONDS",
     ]);
   });
 
@@ -173,6 +199,15 @@ describe("settings", () => {
     expect(problemsOf({ KEYS_SECRET: secret, KEYS_FILE: fileWith("keys-too", secret) })).toEqual([
       "KEYS_SECRET and KEYS_FILE are both set; set one of them",
     ]);
+  });
+
+  it.each([
+    ["DATABASE_POOL_SIZE", ["1.5", "1001", "-1"], ["1", "1000"]],
+    ["DATABASE_POOL_TIMEOUT_MS", ["0", "600001", "1e3"], ["1", "600000"]],
+    ["DRAIN_SECONDS", ["-1", "2.5", "two"], ["0", "300"]],
+  ])("bounds %s", (name, refused, taken) => {
+    for (const value of refused) expect(problemsOf({ [name]: value }), value).toHaveLength(1);
+    for (const value of taken) expect(problemsOf({ [name]: value }), value).toEqual([]);
   });
 
   it.each(["0", "-5", "1.5", "ten", "36501"])("refuses %j as VISIT_RETENTION_DAYS", (value) => {

@@ -360,11 +360,19 @@ describe.each(engines)("the gate log on $name", (engine) => {
 
   it("records a walk-in's creation by its guard and the resident's answer", async () => {
     const walkIn = (visitorName: string) =>
-      server.post("api/WalkIn/CreateWalkIn", walkInBody(visitorName), guard(1).token);
+      server.post("api/Extensions/WalkIn/CreateWalkIn", walkInBody(visitorName), guard(1).token);
     const denied = ((await walkIn("زائر مرفوض من الساكن")).body as { requestModelId: number }).requestModelId;
     const allowed = ((await walkIn("زائر مسموح له")).body as { requestModelId: number }).requestModelId;
-    await server.post("api/WalkIn/AnswerWalkIn", { requestModelId: denied, allow: false }, resident.token);
-    await server.post("api/WalkIn/AnswerWalkIn", { requestModelId: allowed, allow: true }, resident.token);
+    await server.post(
+      "api/Extensions/WalkIn/AnswerWalkIn",
+      { requestModelId: denied, allow: false },
+      resident.token,
+    );
+    await server.post(
+      "api/Extensions/WalkIn/AnswerWalkIn",
+      { requestModelId: allowed, allow: true },
+      resident.token,
+    );
     await change(guard(0), allowed, 2, "WALK 1");
     const [deniedLog, allowedLog] = [(await visit(denied)).gateLog, (await visit(allowed)).gateLog];
     expect(deniedLog).toMatchObject({
@@ -382,10 +390,14 @@ describe.each(engines)("the gate log on $name", (engine) => {
   });
 
   it("keeps one closing step when the resident denies a walk-in as a guard rejects it", async () => {
-    const created = await server.post("api/WalkIn/CreateWalkIn", walkInBody("زائر الرفضين"), guard(1).token);
+    const created = await server.post(
+      "api/Extensions/WalkIn/CreateWalkIn",
+      walkInBody("زائر الرفضين"),
+      guard(1).token,
+    );
     const { requestModelId } = created.body as { requestModelId: number };
     const [denial, rejection] = await Promise.all([
-      server.post("api/WalkIn/AnswerWalkIn", { requestModelId, allow: false }, resident.token),
+      server.post("api/Extensions/WalkIn/AnswerWalkIn", { requestModelId, allow: false }, resident.token),
       change(guard(0), requestModelId, 3),
     ]);
     expect([denial.status, rejection.status]).toEqual([200, 200]);
@@ -477,7 +489,7 @@ describe.each(engines)("the gate log on $name", (engine) => {
         .execute();
       await add("خصم 50% اليوم", 0);
       const walkIn = await server.post(
-        "api/WalkIn/CreateWalkIn",
+        "api/Extensions/WalkIn/CreateWalkIn",
         walkInBody("زائر بدون موعد", { carNamePlate: "xyz 9", ...on(0) }, branch.apartmentIds[1]),
         historyGuard.token,
       );

@@ -18,7 +18,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, RouteOptions } from "fastify";
 import pg from "pg";
 import type { DestinationStream } from "pino";
 import { buildApp } from "../src/app.ts";
@@ -137,10 +137,12 @@ export interface StartOptions {
   clientDir?: string;
   /** Generous unless a test is about the limits, so that many sign-ins from 127.0.0.1 pass. */
   loginLimits?: LoginLimits;
-  /** Adds routes of the test's own before the server starts (to reach what no API call does). */
-  addRoutes?: (app: FastifyInstance) => void;
   /** The time the services and authorization read; the system clock when absent. */
   clock?: Clock;
+  /** Adds routes of the test's own before the server starts (to reach what no API call does). */
+  addRoutes?: (app: FastifyInstance) => void;
+  /** Hears of every route the app registers. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function startTestServer(engine: TestEngine, options: StartOptions = {}): Promise<TestServer> {
@@ -172,9 +174,10 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
   };
   const app = await buildApp(config, {
     ...(options.logStream && { logStream: options.logStream }),
+    ...(options.clock && { clock: options.clock }),
+    ...(options.onRoute && { onRoute: options.onRoute }),
     // A folder without a built client unless the test asks for one.
     clientDir: options.clientDir ?? path.join(storage.dataDir, "no-client"),
-    ...(options.clock && { clock: options.clock }),
     loginLimits: options.loginLimits ?? {
       attemptsPerAddressPerMinute: 100_000,
       failuresPerAccountAndAddress: 100_000,
@@ -197,6 +200,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     delete: client.delete,
     signIn: client.signIn,
     async withPush(sender, work) {
+      // The services read the sender from app.deps at each use, so swapping the app's reaches them.
       const real = app.push;
       app.push = sender;
       try {

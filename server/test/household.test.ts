@@ -162,8 +162,10 @@ describe.each(engines)("households on $name", (engine) => {
     expect(await visitsOf(await server.signIn("B1-101", "secret-pass"))).toEqual([]);
     expect(await visitsOf(neighbour)).toEqual(["زائر الجار"]);
     // The pass of a visit is the household's too.
-    expect((await server.get(`api/Passes/GetPass/${holderVisit}`, member.token)).status).toBe(200);
-    expect((await server.get(`api/Passes/GetPass/${holderVisit}`, neighbour.token)).status).toBe(404);
+    expect((await server.get(`api/Extensions/Passes/GetPass/${holderVisit}`, member.token)).status).toBe(200);
+    expect((await server.get(`api/Extensions/Passes/GetPass/${holderVisit}`, neighbour.token)).status).toBe(
+      404,
+    );
 
     const counts = await server.get("api/Dashboard/GetDashboardCount", member.token);
     expectDecodes(counts.body, DashboardModel);

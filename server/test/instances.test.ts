@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MSG } from "../src/accounts/messages.ts";
 import { type Db, openDatabase } from "../src/db/database.ts";
+import { migrations } from "../src/migrations.ts";
 import {
   type Balancer,
   CLUSTER_ADMIN_PASSWORD,
@@ -43,7 +44,7 @@ describe.skipIf(unavailable !== undefined)("three instances on one PostgreSQL be
     if (!a || !b || !c) throw new Error("instances not started");
     balancer = await startBalancer([a.address, b.address, c.address]);
     front = httpClient(balancer.url);
-    ({ db, close: closeDb } = await openDatabase({ dataDir: "", databaseUrl: database.url }));
+    ({ db, close: closeDb } = await openDatabase({ dataDir: "", databaseUrl: database.url }, migrations));
     compound = await addCompound({ app: { db } }, "فرع النسخ المتعددة");
     admin = (await front.signIn("admin", CLUSTER_ADMIN_PASSWORD)).token;
   }, 180_000);

@@ -13,7 +13,20 @@ describe.each(engines)("the log on $name", (engine) => {
         done();
       },
     });
-    server = await startTestServer(engine, { logStream: stream, config: { logLevel: "trace" } });
+    server = await startTestServer(engine, {
+      logStream: stream,
+      config: { logLevel: "trace" },
+      addRoutes: (app) => {
+        app.get("/test/outage", async () => {
+          throw Object.assign(new Error("terminating connection due to administrator command"), {
+            code: "57P01",
+          });
+        });
+        app.get("/test/fault", async () => {
+          throw new TypeError("a fault of ours");
+        });
+      },
+    });
   });
   afterAll(() => server.close());
 
@@ -62,16 +75,39 @@ describe.each(engines)("the log on $name", (engine) => {
     expect(log.toLowerCase()).not.toMatch(/"authorization"\s*:\s*"bearer/);
   });
 
-  it("is JSON lines, each call's lines carrying the request id that its reply names", async () => {
-    const reply = await server.get("health");
+  const linesOf = (reply: { headers: Headers }) => {
     const id = reply.headers.get("x-request-id");
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
-    const parsed = lines
+    return lines
       .join("")
       .trim()
       .split("\n")
-      .map((line) => JSON.parse(line) as Record<string, unknown>);
-    const ofCall = parsed.filter((line) => line.reqId === id);
-    expect(ofCall.map((line) => line.msg)).toEqual(["incoming request", "request completed"]);
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((line) => line.reqId === id);
+  };
+
+  it("is JSON lines, each call's lines carrying the request id that its reply names", async () => {
+    const reply = await server.get("api/VisitorType/GetVisitorType");
+    expect(linesOf(reply).map((line) => line.msg)).toEqual(["incoming request", "request completed"]);
+  });
+
+  it("keeps a 500's stack, and gives an expected database outage one short line", async () => {
+    const fault = await server.get("test/fault");
+    expect(fault.status).toBe(500);
+    const failed = linesOf(fault).find((line) => line.msg === "request failed");
+    expect((failed?.err as { stack?: string } | undefined)?.stack).toContain("a fault of ours");
+
+    const outage = await server.get("test/outage");
+    expect(outage.status).toBe(503);
+    const ofOutage = linesOf(outage).find((line) => line.msg === "database unavailable");
+    expect(ofOutage).toMatchObject({ kind: "terminated", code: "57P01" });
+    expect(ofOutage).not.toHaveProperty("err");
+    expect(JSON.stringify(ofOutage).length).toBeLessThan(400);
+  });
+
+  it("leaves the balancer's health checks out at info", async () => {
+    const reply = await server.get("health");
+    expect(reply.status).toBe(200);
+    expect(linesOf(reply)).toEqual([]);
   });
 });

@@ -11,8 +11,16 @@ const seriesValue = (text: string, series: string): number | undefined => {
 
 describe.each(engines)("/metrics on $name", (engine) => {
   let server: TestServer;
+  let release = () => {};
   beforeAll(async () => {
-    server = await startTestServer(engine, { config: { metrics: true } });
+    server = await startTestServer(engine, {
+      config: { metrics: true },
+      addRoutes: (app) =>
+        app.get("/test/held", async () => {
+          await new Promise<void>((resolve) => (release = resolve));
+          return {};
+        }),
+    });
   });
   afterAll(() => server.close());
 
@@ -72,6 +80,30 @@ describe.each(engines)("/metrics on $name", (engine) => {
       expect(seriesValue(text, 'mujamma_db_pool_connections{state="total"}')).toBeGreaterThan(0);
     }
     stream.close();
+  });
+
+  it("reports the runtime, the calls in flight, the push listener's state and the outbox lag", async () => {
+    const scrape = async () => (await server.get("metrics")).text;
+    const idle = await scrape();
+    for (const series of [
+      "mujamma_nodejs_eventloop_lag_seconds",
+      "mujamma_nodejs_heap_size_used_bytes",
+      "mujamma_process_cpu_seconds_total",
+    ]) {
+      expect(seriesValue(idle, series), series).toBeGreaterThanOrEqual(0);
+    }
+    expect(idle).toContain("# TYPE mujamma_nodejs_gc_duration_seconds histogram");
+    // The scrape itself is in flight while it is answered.
+    expect(seriesValue(idle, "mujamma_http_requests_in_flight")).toBe(1);
+    const held = server.get("test/held");
+    await expect.poll(async () => seriesValue(await scrape(), "mujamma_http_requests_in_flight")).toBe(2);
+    release();
+    expect((await held).status).toBe(200);
+    await expect.poll(async () => seriesValue(await scrape(), "mujamma_http_requests_in_flight")).toBe(1);
+
+    expect(seriesValue(idle, "mujamma_push_listener_up")).toBe(1);
+    await expect.poll(async () => seriesValue(await scrape(), "mujamma_push_outbox_lag_messages")).toBe(0);
+    if (engine.name === "postgres") expect(seriesValue(idle, "mujamma_db_pool_waiting")).toBe(0);
   });
 
   it("is not served unless METRICS is on", async () => {

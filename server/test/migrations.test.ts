@@ -4,8 +4,8 @@ import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import { Migrator } from "kysely/migration";
 import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
-import { migrations } from "../src/db/migrations/index.ts";
 import type { Database } from "../src/db/schema.ts";
+import { migrations } from "../src/migrations.ts";
 import { createTestStorage, engines, type TestStorage } from "./helper.ts";
 
 describe.each(engines)("migrations on $name", (engine) => {
@@ -51,7 +51,7 @@ describe.each(engines)("migrations on $name", (engine) => {
     }
   });
 
-  it("0012 logs the steps the existing visits already tell", async () => {
+  it("0010 logs the steps the existing visits already tell", async () => {
     const own = await createTestStorage(engine);
     const db = new Kysely<Database>({
       dialect: own.databaseUrl
@@ -61,7 +61,7 @@ describe.each(engines)("migrations on $name", (engine) => {
     try {
       const upTo = (last: string) =>
         new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(last);
-      expect((await upTo("0011_walk_ins")).error).toBeUndefined();
+      expect((await upTo("0009_walk_ins")).error).toBeUndefined();
       const at = (hour: number) => `2025-03-04T${String(hour).padStart(2, "0")}:00:00.000Z`;
       const branch = await db
         .insertInto("branches")
@@ -138,7 +138,7 @@ describe.each(engines)("migrations on $name", (engine) => {
           answered_time: at(2),
         })
         .execute();
-      expect((await upTo("0012_gate_log")).error).toBeUndefined();
+      expect((await upTo("0010_gate_log")).error).toBeUndefined();
       const rows = await db
         .selectFrom("visit_log")
         .select(["visit_id", "step", "time", "actor_id", "actor_name", "plate", "reason"])
@@ -177,7 +177,7 @@ describe.each(engines)("migrations on $name", (engine) => {
     }
   });
 
-  it("0200 rebuilds the blocklist's keys, one entry left of those that now read the same", async () => {
+  it("0012 rebuilds the blocklist's keys, one entry left of those that now read the same", async () => {
     const own = await createTestStorage(engine);
     const db = new Kysely<Database>({
       dialect: own.databaseUrl
@@ -187,7 +187,7 @@ describe.each(engines)("migrations on $name", (engine) => {
     try {
       const upTo = (last: string) =>
         new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(last);
-      expect((await upTo("0013_blocked_visitors")).error).toBeUndefined();
+      expect((await upTo("0011_blocked_visitors")).error).toBeUndefined();
       const branch = async (name: string) =>
         (
           await db
@@ -221,7 +221,7 @@ describe.each(engines)("migrations on $name", (engine) => {
           entry(home, "plate", "ABC 123"),
         ])
         .execute();
-      expect((await upTo("0200_blocklist_keys")).error).toBeUndefined();
+      expect((await upTo("0012_blocklist_keys")).error).toBeUndefined();
       const rows = await db
         .selectFrom("blocked_visitors")
         .select(["branch_id", "kind", "value", "value_key"])
@@ -240,7 +240,7 @@ describe.each(engines)("migrations on $name", (engine) => {
     }
   });
 
-  it("0201 dates the temporary passwords already given from the accounts' last change", async () => {
+  it("0013 dates the temporary passwords already given from the accounts' last change", async () => {
     const own = await createTestStorage(engine);
     const db = new Kysely<Database>({
       dialect: own.databaseUrl
@@ -250,7 +250,7 @@ describe.each(engines)("migrations on $name", (engine) => {
     try {
       const upTo = (last: string) =>
         new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(last);
-      expect((await upTo("0200_blocklist_keys")).error).toBeUndefined();
+      expect((await upTo("0012_blocklist_keys")).error).toBeUndefined();
       const account = (name: string, mustChange: 0 | 1, modified: string) => ({
         account_name: name,
         account_key: name,
@@ -275,7 +275,7 @@ describe.each(engines)("migrations on $name", (engine) => {
           account("own", 0, "2025-02-03T04:05:06.000Z"),
         ])
         .execute();
-      expect((await upTo("0201_temporary_passwords")).error).toBeUndefined();
+      expect((await upTo("0013_temporary_passwords")).error).toBeUndefined();
       const rows = await db
         .selectFrom("accounts")
         .select(["account_name", "temporary_password_time", "password_link_hash"])

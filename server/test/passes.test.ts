@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from "node:crypto";
 import { compactVerify, importJWK, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { passWindow } from "../src/passes/window.ts";
+import { passWindow } from "../src/extensions/passes/index.ts";
 import { addCompound, addResident, addStaff } from "./fixtures.ts";
 import {
   ADMIN_ACCOUNT,
@@ -92,17 +92,17 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     );
     expect(created.status).toBe(200);
     const [visit] = created.body as { requestModelId: number }[];
-    const reply = await server.get(`api/Passes/GetPass/${visit?.requestModelId}`, who.token);
+    const reply = await server.get(`api/Extensions/Passes/GetPass/${visit?.requestModelId}`, who.token);
     expect(reply.status).toBe(200);
     return reply.body as Pass;
   };
   const byCode = async (code: string, who = guard) => {
-    const reply = await server.post("api/Passes/CheckCode", { code }, who.token);
+    const reply = await server.post("api/Extensions/Passes/CheckCode", { code }, who.token);
     expect(reply.status).toBe(200);
     return reply.body as Check;
   };
   const byToken = async (token: string, who = guard) => {
-    const reply = await server.post("api/Passes/CheckToken", { token }, who.token);
+    const reply = await server.post("api/Extensions/Passes/CheckToken", { token }, who.token);
     expect(reply.status).toBe(200);
     return reply.body as Check;
   };
@@ -131,7 +131,7 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect(validFrom).toBeGreaterThanOrEqual(before - 1000 + HOUR - 2 * HOUR);
     expect(validFrom).toBeLessThanOrEqual(after + HOUR - 2 * HOUR);
 
-    const key = (await server.get("api/Passes/PassKey", manager.token)).body as {
+    const key = (await server.get("api/Extensions/Passes/PassKey", manager.token)).body as {
       jwk: Record<string, string>;
     };
     const { payload } = await compactVerify(pass.token, await importJWK(key.jwk, "EdDSA"));
@@ -149,7 +149,8 @@ describe.each(engines)("visitor passes on $name", (engine) => {
   it("issues the pass of a pending visit announced before passes existed when it is first asked for", async () => {
     const pass = await visitWithPass("زائر قديم");
     await server.app.db.deleteFrom("passes").where("request_id", "=", pass.requestModelId).execute();
-    const late = (await server.get(`api/Passes/GetPass/${pass.requestModelId}`, resident.token)).body as Pass;
+    const late = (await server.get(`api/Extensions/Passes/GetPass/${pass.requestModelId}`, resident.token))
+      .body as Pass;
     expect(late).toMatchObject({
       requestModelId: pass.requestModelId,
       status: "live",
@@ -179,7 +180,7 @@ describe.each(engines)("visitor passes on $name", (engine) => {
         request: { requestModelId: pass.requestModelId, visitorName: "زائر صالح" },
       });
     }
-    const today = (await server.get("api/Passes/TodayPasses", guard.token)).body as {
+    const today = (await server.get("api/Extensions/Passes/TodayPasses", guard.token)).body as {
       passes: { requestModelId: number; status: string }[];
     };
     expect(today.passes).toContainEqual({ requestModelId: pass.requestModelId, status: "live" });
@@ -190,7 +191,7 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect((await changeStatus(pass.requestModelId, 2)).body).toMatchObject({ isSuccess: true });
     expect(await byCode(pass.code)).toEqual({ result: "spent" });
     expect(await byToken(pass.token)).toEqual({ result: "spent" });
-    const again = (await server.get(`api/Passes/GetPass/${pass.requestModelId}`, resident.token))
+    const again = (await server.get(`api/Extensions/Passes/GetPass/${pass.requestModelId}`, resident.token))
       .body as Pass;
     expect(again.status).toBe("spent");
   });
@@ -256,18 +257,41 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect(await byCode(pass.code, guard)).toMatchObject({ result: "valid" });
   });
 
+  it("still answers under the kept /api/Passes/ paths a stored client calls", async () => {
+    const pass = await visitWithPass("زائر المسار القديم");
+    const calls: [string, string, unknown, string][] = [
+      ["get", `GetPass/${pass.requestModelId}`, undefined, resident.token],
+      ["get", "PassKey", undefined, guard.token],
+      ["get", "TodayPasses", undefined, guard.token],
+      ["post", "CheckToken", { token: pass.token }, guard.token],
+      ["post", "CheckCode", { code: pass.code }, guard.token],
+    ];
+    for (const [method, call, body, token] of calls) {
+      const send = (path: string) =>
+        method === "get" ? server.get(path, token) : server.post(path, body, token);
+      const [kept, current] = [await send(`api/Passes/${call}`), await send(`api/Extensions/Passes/${call}`)];
+      // A pass's token is signed afresh each time it is asked for.
+      const comparable = (reply: { status: number; body: unknown }) => [
+        reply.status,
+        { ...(reply.body as object), token: undefined },
+      ];
+      expect([call, ...comparable(kept)]).toEqual([call, ...comparable(current)]);
+      expect([call, kept.status]).toEqual([call, 200]);
+    }
+  });
+
   it("keeps the passes to the right callers", async () => {
     const pass = await visitWithPass("زائر خاص");
     const cases: [string, string, unknown, string, number][] = [
-      ["get", `api/Passes/GetPass/${pass.requestModelId}`, undefined, neighbour.token, 404],
-      ["get", `api/Passes/GetPass/${pass.requestModelId}`, undefined, guard.token, 403],
-      ["post", "api/Passes/CheckCode", { code: pass.code }, resident.token, 403],
-      ["post", "api/Passes/CheckCode", { code: pass.code }, manager.token, 403],
-      ["post", "api/Passes/CheckToken", { token: pass.token }, resident.token, 403],
-      ["get", "api/Passes/PassKey", undefined, resident.token, 403],
-      ["post", "api/Passes/CheckCode", { code: "12345" }, guard.token, 400],
-      ["post", "api/Passes/CheckCode", { code: "12345a" }, guard.token, 400],
-      ["post", "api/Passes/CheckToken", { token: "" }, guard.token, 400],
+      ["get", `api/Extensions/Passes/GetPass/${pass.requestModelId}`, undefined, neighbour.token, 404],
+      ["get", `api/Extensions/Passes/GetPass/${pass.requestModelId}`, undefined, guard.token, 403],
+      ["post", "api/Extensions/Passes/CheckCode", { code: pass.code }, resident.token, 403],
+      ["post", "api/Extensions/Passes/CheckCode", { code: pass.code }, manager.token, 403],
+      ["post", "api/Extensions/Passes/CheckToken", { token: pass.token }, resident.token, 403],
+      ["get", "api/Extensions/Passes/PassKey", undefined, resident.token, 403],
+      ["post", "api/Extensions/Passes/CheckCode", { code: "12345" }, guard.token, 400],
+      ["post", "api/Extensions/Passes/CheckCode", { code: "12345a" }, guard.token, 400],
+      ["post", "api/Extensions/Passes/CheckToken", { token: "" }, guard.token, 400],
     ];
     for (const [method, path, body, token, status] of cases) {
       const reply = method === "get" ? await server.get(path, token) : await server.post(path, body, token);
@@ -330,15 +354,15 @@ describe.each(engines)("the pass key across a restart on $name", (engine) => {
       { token: resident.token, scheme: "bearer" },
     );
     const [visit] = created.body as { requestModelId: number }[];
-    const pass = (await first.get(`api/Passes/GetPass/${visit?.requestModelId}`, resident.token))
+    const pass = (await first.get(`api/Extensions/Passes/GetPass/${visit?.requestModelId}`, resident.token))
       .body as Pass;
-    const keyBefore = (await first.get("api/Passes/PassKey", guard.token)).body;
+    const keyBefore = (await first.get("api/Extensions/Passes/PassKey", guard.token)).body;
     await first.close();
 
     const second = await startTestServer(engine, { storage });
     try {
-      expect((await second.get("api/Passes/PassKey", guard.token)).body).toEqual(keyBefore);
-      const check = await second.post("api/Passes/CheckToken", { token: pass.token }, guard.token);
+      expect((await second.get("api/Extensions/Passes/PassKey", guard.token)).body).toEqual(keyBefore);
+      const check = await second.post("api/Extensions/Passes/CheckToken", { token: pass.token }, guard.token);
       expect(check.body).toMatchObject({ result: "valid" });
     } finally {
       await second.close();

@@ -2,6 +2,7 @@
 // younger is touched; the dashboard's counts follow; several instances may do it at once.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Db, openDatabase } from "../src/db/database.ts";
+import { migrations } from "../src/migrations.ts";
 import { UserType } from "../src/userTypes.ts";
 import { insertVisitorTypes } from "../src/visits/repository.ts";
 import { deleteExpiredVisits } from "../src/visits/retention.ts";
@@ -178,7 +179,7 @@ describe.each(engines)("visit retention at start on $name", (engine) => {
     const storage = await createTestStorage(engine);
     try {
       // What an earlier run of the server left in the database.
-      const stored = await openDatabase(storage);
+      const stored = await openDatabase(storage, migrations);
       const db = stored.db;
       const compound = await addCompound({ app: { db } }, "فرع البداية");
       const ownerId = await addPerson(db, "start-resident", "ساكن", UserType.resident, {

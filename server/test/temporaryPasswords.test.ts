@@ -1,7 +1,6 @@
 // A temporary password signs in to one thing, setting one's own: every other call of the account is
 // refused until then, the password and its sessions end after TEMP_PASSWORD_HOURS, and the reset's
 // one-time link sets a password in a browser without script.
-import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MSG as ACCOUNT_MSG } from "../src/accounts/messages.ts";
 import { CHANGE_DUE, TEMPORARY_PASSWORD_ENDED } from "../src/auth/temporaryPassword.ts";
@@ -16,6 +15,7 @@ import {
   startTestServer,
   type TestServer,
 } from "./helper.ts";
+import { currentRoute, keptCallPath, routeCollector } from "./routeList.ts";
 import { createRequestModel } from "./visitFixtures.ts";
 
 const PASSWORD = "api/Extensions/Password";
@@ -25,23 +25,6 @@ interface Reset {
   isSuccess: boolean;
   temporaryPassword: string;
   link: string;
-}
-
-/** Every route the app serves, as "METHOD /path", read from Fastify's own route tree. */
-function routesOf(app: FastifyInstance): string[] {
-  const stack: string[] = [];
-  const routes: string[] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split("\n")) {
-    const parsed = /^((?:│ {3}| {4})*)[├└]── (.*?) \(([A-Z, ]+)\)$/.exec(line);
-    if (!parsed) continue;
-    const [, indent = "", segment = "", methods = ""] = parsed;
-    stack.length = indent.length / 4;
-    stack.push(segment);
-    for (const method of methods.split(", ")) {
-      if (method !== "HEAD" && method !== "OPTIONS") routes.push(`${method} ${stack.join("")}`);
-    }
-  }
-  return routes.sort();
 }
 
 /** Calls that need no account: a temporary password changes nothing of them. */
@@ -72,7 +55,8 @@ const CREATED = "2025-01-01T00:00:00.000";
 const NONE = 999_999;
 
 /** A well-formed call of every other route (naming nothing, so that an admitted one changes nothing
- * but what the test looks at), so that the refusal is the password's and not the input's. */
+ * but what the test looks at), so that the refusal is the password's and not the input's. A kept
+ * path is called as its current route is (routeList.ts). */
 const CALLS: Record<string, { url: string; body?: unknown }> = {
   "GET /api/Extensions/Household/Members": { url: "api/Extensions/Household/Members" },
   "POST /api/Extensions/Household/AddMember": {
@@ -91,18 +75,12 @@ const CALLS: Record<string, { url: string; body?: unknown }> = {
     url: "api/Extensions/GateLog/RejectReason",
     body: { requestModelId: NONE, reason: "سبب" },
   },
-  "GET /api/Extensions/GateLog/Report": {
-    url: "api/Extensions/GateLog/Report?from=2026-03-01&to=2026-03-02",
-  },
   "POST /api/Extensions/GateLog/Depart": {
     url: "api/Extensions/GateLog/Depart",
     body: { requestModelId: NONE },
   },
   "GET /api/Extensions/GateLog/History": { url: "api/Extensions/GateLog/History" },
   "GET /api/Extensions/GateLog/Visit/:id": { url: `api/Extensions/GateLog/Visit/${NONE}` },
-  "GET /api/Extensions/GateLog/Export": {
-    url: "api/Extensions/GateLog/Export?from=2026-03-01&to=2026-03-02",
-  },
   "GET /api/Extensions/GateReports/Report": {
     url: "api/Extensions/GateReports/Report?from=2026-03-01&to=2026-03-02",
   },
@@ -182,15 +160,18 @@ const CALLS: Record<string, { url: string; body?: unknown }> = {
   },
   "GET /api/Notification/GetNotifications": { url: "api/Notification/GetNotifications" },
   "POST /api/Notification/UpdateIsNew": { url: `api/Notification/UpdateIsNew?notificationModelId=${NONE}` },
-  "GET /api/Passes/GetPass/:id": { url: `api/Passes/GetPass/${NONE}` },
-  "GET /api/Passes/PassKey": { url: "api/Passes/PassKey" },
-  "GET /api/Passes/TodayPasses": { url: "api/Passes/TodayPasses" },
-  "POST /api/Passes/CheckToken": { url: "api/Passes/CheckToken", body: { token: "x" } },
-  "POST /api/Passes/CheckCode": { url: "api/Passes/CheckCode", body: { code: "123456" } },
-  "GET /api/WalkIn/GetGuardBranch": { url: "api/WalkIn/GetGuardBranch" },
-  "GET /api/WalkIn/GetWalkIn/:id": { url: `api/WalkIn/GetWalkIn/${NONE}` },
-  "POST /api/WalkIn/CreateWalkIn": {
-    url: "api/WalkIn/CreateWalkIn",
+  "GET /api/Extensions/Passes/GetPass/:id": { url: `api/Extensions/Passes/GetPass/${NONE}` },
+  "GET /api/Extensions/Passes/PassKey": { url: "api/Extensions/Passes/PassKey" },
+  "GET /api/Extensions/Passes/TodayPasses": { url: "api/Extensions/Passes/TodayPasses" },
+  "POST /api/Extensions/Passes/CheckToken": { url: "api/Extensions/Passes/CheckToken", body: { token: "x" } },
+  "POST /api/Extensions/Passes/CheckCode": {
+    url: "api/Extensions/Passes/CheckCode",
+    body: { code: "123456" },
+  },
+  "GET /api/Extensions/WalkIn/GetGuardBranch": { url: "api/Extensions/WalkIn/GetGuardBranch" },
+  "GET /api/Extensions/WalkIn/GetWalkIn/:id": { url: `api/Extensions/WalkIn/GetWalkIn/${NONE}` },
+  "POST /api/Extensions/WalkIn/CreateWalkIn": {
+    url: "api/Extensions/WalkIn/CreateWalkIn",
     body: {
       visitorName: "زائر",
       visitorTypeModelId: 1,
@@ -203,9 +184,9 @@ const CALLS: Record<string, { url: string; body?: unknown }> = {
       requestDate: "2025-03-04",
     },
   },
-  "POST /api/WalkIn/ResendWalkIn/:id": { url: `api/WalkIn/ResendWalkIn/${NONE}` },
-  "POST /api/WalkIn/AnswerWalkIn": {
-    url: "api/WalkIn/AnswerWalkIn",
+  "POST /api/Extensions/WalkIn/ResendWalkIn/:id": { url: `api/Extensions/WalkIn/ResendWalkIn/${NONE}` },
+  "POST /api/Extensions/WalkIn/AnswerWalkIn": {
+    url: "api/Extensions/WalkIn/AnswerWalkIn",
     body: { requestModelId: NONE, allow: false },
   },
   "GET /Auth/ListNewUsers": { url: "Auth/ListNewUsers" },
@@ -243,8 +224,17 @@ describe.each(engines)("temporary passwords on $name", (engine) => {
   let home: Compound;
   let manager: SignedIn;
 
+  const collected = routeCollector();
+  /** The routes refused while a change is due: those of CALLS and their kept paths. */
+  let refusedRoutes: string[] = [];
+
   beforeAll(async () => {
-    server = await startTestServer(engine, { clock, config: { tempPasswordHours: 2 } });
+    server = await startTestServer(engine, {
+      clock,
+      config: { tempPasswordHours: 2 },
+      onRoute: collected.onRoute,
+    });
+    refusedRoutes = collected.routes().filter((route) => !OPEN.includes(route) && !WHILE_DUE.includes(route));
     admin = (await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
     home = await addCompound(server, "فرع الكلمات المؤقتة");
     manager = await addStaff(server, admin, "temp-manager", home.branchId, "SecurityManager");
@@ -252,12 +242,13 @@ describe.each(engines)("temporary passwords on $name", (engine) => {
   afterAll(() => server.close());
 
   const call = (route: string, token: string | undefined) => {
-    const given = CALLS[route];
+    const given = CALLS[currentRoute(route)];
     if (!given) throw new Error(`no call for ${route}`);
+    const url = keptCallPath(route, given.url);
     const method = route.split(" ")[0];
-    if (method === "GET") return server.get(given.url, token === undefined ? {} : token);
-    if (method === "DELETE") return server.delete(given.url, token === undefined ? {} : token);
-    return server.post(given.url, given.body, token === undefined ? {} : token);
+    if (method === "GET") return server.get(url, token === undefined ? {} : token);
+    if (method === "DELETE") return server.delete(url, token === undefined ? {} : token);
+    return server.post(url, given.body, token === undefined ? {} : token);
   };
   const resetBy = async (who: string, account: SignedIn) => {
     const reply = await server.post(`${PASSWORD}/Reset`, { userId: Number(account.user.userId) }, who);
@@ -272,9 +263,11 @@ describe.each(engines)("temporary passwords on $name", (engine) => {
     server.post("Auth/Login", { email, password, rememberMe: true, fcmToken: "" });
 
   it("while a change is due, serves the account its state and the change, and refuses every other call", async () => {
-    const routes = routesOf(server.app);
-    // Every route is in one of the three lists, so that a new one is tried here too.
+    // Every route is in one of the three lists, so that a new one is tried here too; a kept path is
+    // tried beside its current route.
+    const routes = [...new Set(collected.routes().map(currentRoute))].sort();
     expect(routes).toEqual([...OPEN, ...WHILE_DUE, ...Object.keys(CALLS)].sort());
+    expect(refusedRoutes.filter((route) => currentRoute(route) !== route)).not.toEqual([]);
 
     const resident = await addResident(server, admin, "temp-every-call", home);
     const { temporaryPassword } = await resetBy(manager.token, resident);
@@ -283,11 +276,11 @@ describe.each(engines)("temporary passwords on $name", (engine) => {
     expect(due.user).toMatchObject({ email: "temp-every-call", userType: 0 });
 
     const refused: [string, number, string | undefined][] = [];
-    for (const route of Object.keys(CALLS)) {
+    for (const route of refusedRoutes) {
       const reply = await call(route, due.token);
       refused.push([route, reply.status, messageOf(reply)]);
     }
-    expect(refused).toEqual(Object.keys(CALLS).map((route) => [route, 403, CHANGE_DUE]));
+    expect(refused).toEqual(refusedRoutes.map((route) => [route, 403, CHANGE_DUE]));
     expect((await state(due.token)).body).toEqual({ mustChange: true, minLength: 6 });
 
     // The member asked for while the change was due was not made.
@@ -297,7 +290,7 @@ describe.each(engines)("temporary passwords on $name", (engine) => {
     expect((await server.get("api/Extensions/Household/Members", token)).body).toMatchObject({ members: [] });
     expect((await state(token)).body).toEqual({ mustChange: false, minLength: 6 });
     const afterwards: string[] = [];
-    for (const route of Object.keys(CALLS)) {
+    for (const route of refusedRoutes) {
       if (messageOf(await call(route, token)) === CHANGE_DUE) afterwards.push(route);
     }
     expect(afterwards).toEqual([]);

@@ -8,8 +8,8 @@ import { Migrator } from "kysely/migration";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertAccount } from "../src/accounts/repository.ts";
-import { migrations } from "../src/db/migrations/index.ts";
 import type { Database } from "../src/db/schema.ts";
+import { migrations } from "../src/migrations.ts";
 import { addCompound, addResident, addStaff, type Compound } from "./fixtures.ts";
 import {
   ADMIN_ACCOUNT,

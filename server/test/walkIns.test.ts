@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fixedClock } from "../src/clock.ts";
 import type { PushMessage, PushSender } from "../src/push/port.ts";
 import { addCompound, addResident, addStaff, type Compound, registerRequest } from "./fixtures.ts";
 import {
@@ -46,6 +47,8 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
   let guard: SignedIn;
   let manager: SignedIn;
   let otherGuard: SignedIn;
+  // The walk-ins' timeout is read on this clock; it stands still unless a test moves it.
+  const clock = fixedClock(new Date());
   const sent: { tokens: string[]; message: PushMessage }[] = [];
   const recording: PushSender = {
     send: async (tokens, message) => void sent.push({ tokens: [...tokens], message }),
@@ -59,7 +62,7 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
       .execute();
 
   beforeAll(async () => {
-    server = await startTestServer(engine);
+    server = await startTestServer(engine, { clock });
     admin = (await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
     home = await addCompound(server, "فرع البوابة");
     const elsewhere = await addCompound(server, "فرع بعيد");
@@ -85,16 +88,20 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
   afterAll(() => server.close());
 
   const create = (who: SignedIn, overrides = {}, apartmentId = home.apartmentIds[0]) =>
-    server.post("api/WalkIn/CreateWalkIn", walkInBody(apartmentId, visitorType, overrides), who.token);
+    server.post(
+      "api/Extensions/WalkIn/CreateWalkIn",
+      walkInBody(apartmentId, visitorType, overrides),
+      who.token,
+    );
   const createdWalkIn = async (overrides = {}) => {
     const reply = await create(guard, overrides);
     expect(reply.status, reply.text).toBe(200);
     return reply.body as WalkIn;
   };
   const stateOf = async (id: number, who = guard) =>
-    (await server.get(`api/WalkIn/GetWalkIn/${id}`, who.token)).body as WalkIn;
+    (await server.get(`api/Extensions/WalkIn/GetWalkIn/${id}`, who.token)).body as WalkIn;
   const answer = (who: SignedIn, requestModelId: number, allow: boolean) =>
-    server.post("api/WalkIn/AnswerWalkIn", { requestModelId, allow }, who.token);
+    server.post("api/Extensions/WalkIn/AnswerWalkIn", { requestModelId, allow }, who.token);
 
   it("is announced by the capabilities call", async () => {
     expect((await server.get("api/Extensions/Capabilities")).body).toEqual({
@@ -103,10 +110,52 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
   });
 
   it("tells a guard his branch, for the form's buildings", async () => {
-    expect((await server.get("api/WalkIn/GetGuardBranch", guard.token)).body).toEqual({
+    expect((await server.get("api/Extensions/WalkIn/GetGuardBranch", guard.token)).body).toEqual({
       branchModelId: home.branchId,
     });
-    expect((await server.get("api/WalkIn/GetGuardBranch", resident.token)).status).toBe(403);
+    expect((await server.get("api/Extensions/WalkIn/GetGuardBranch", resident.token)).status).toBe(403);
+  });
+
+  it("refuses a guard without a branch with the reason the client shows", async () => {
+    const loose = await addStaff(server, admin, "walkin-loose-guard", home.branchId, "Security");
+    await server.app.db
+      .updateTable("accounts")
+      .set({ branch_id: null })
+      .where("id", "=", Number(loose.user.userId))
+      .execute();
+    for (const reply of [
+      await server.get("api/Extensions/WalkIn/GetGuardBranch", loose.token),
+      await create(loose),
+    ])
+      expect([reply.status, (reply.body as { message?: string }).message]).toEqual([
+        400,
+        "حسابك غير مرتبط بفرع",
+      ]);
+  });
+
+  it("still answers under the kept /api/WalkIn/ paths a stored client calls", async () => {
+    const walkIn = await createdWalkIn();
+    const calls: [string, (path: string) => ReturnType<typeof server.get>][] = [
+      ["GetGuardBranch", (path) => server.get(path, guard.token)],
+      [`GetWalkIn/${walkIn.requestModelId}`, (path) => server.get(path, resident.token)],
+      [
+        "AnswerWalkIn",
+        (path) => server.post(path, { requestModelId: walkIn.requestModelId }, resident.token),
+      ],
+      ["ResendWalkIn/999999", (path) => server.post(path, {}, guard.token)],
+    ];
+    // A path nobody serves would be refused with the router's own 404, never the call's reply.
+    for (const [call, send] of calls) {
+      const [kept, current] = [await send(`api/WalkIn/${call}`), await send(`api/Extensions/WalkIn/${call}`)];
+      expect([call, kept.status, kept.body]).toEqual([call, current.status, current.body]);
+    }
+    const answered = await answer(resident, walkIn.requestModelId, true);
+    const kept = await server.post(
+      "api/WalkIn/AnswerWalkIn",
+      { requestModelId: walkIn.requestModelId, allow: true },
+      resident.token,
+    );
+    expect([answered.body, kept.body]).toMatchObject([{ isSuccess: true }, { isSuccess: false }]);
   });
 
   it("lets only a guard create one, for an apartment of his branch with an active resident", async () => {
@@ -180,7 +229,8 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
     expect((await answer(neighbour, allowed.requestModelId, true)).status).toBe(404);
     expect((await answer(guard, allowed.requestModelId, true)).status).toBe(403);
     expect(
-      (await server.get(`api/WalkIn/GetWalkIn/${allowed.requestModelId}`, otherGuard.token)).status,
+      (await server.get(`api/Extensions/WalkIn/GetWalkIn/${allowed.requestModelId}`, otherGuard.token))
+        .status,
     ).toBe(404);
 
     sent.length = 0;
@@ -242,12 +292,10 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
   it("shows no answer once the time is up, counts a late answer, and asks again on resend", async () => {
     const late = await createdWalkIn();
     const resent = await createdWalkIn();
-    const past = new Date(Date.now() - 61_000).toISOString();
-    await server.app.db
-      .updateTable("walk_ins")
-      .set({ sent_time: past })
-      .where("visit_id", "in", [late.requestModelId, resent.requestModelId])
-      .execute();
+    expect(await stateOf(late.requestModelId)).toMatchObject({ walkInState: "waiting", secondsLeft: 60 });
+    clock.advance(59_500);
+    expect(await stateOf(late.requestModelId)).toMatchObject({ walkInState: "waiting", secondsLeft: 1 });
+    clock.advance(500);
     expect(await stateOf(late.requestModelId)).toMatchObject({ walkInState: "noAnswer", secondsLeft: 0 });
 
     expect((await answer(resident, late.requestModelId, true)).body).toMatchObject({ isSuccess: true });
@@ -255,14 +303,22 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
 
     sent.length = 0;
     const again = await server.withPush(recording, async () => {
-      const reply = await server.post(`api/WalkIn/ResendWalkIn/${resent.requestModelId}`, {}, guard.token);
+      const reply = await server.post(
+        `api/Extensions/WalkIn/ResendWalkIn/${resent.requestModelId}`,
+        {},
+        guard.token,
+      );
       await expect.poll(() => sent.length, PUSHED).toBe(1);
       return reply.body as WalkIn;
     });
-    expect(again.walkInState).toBe("waiting");
+    expect(again).toMatchObject({ walkInState: "waiting", secondsLeft: 60 });
     expect(sent[0]?.message.title).toBe("زائر عند البوابة");
     // Nothing to ask again about once answered.
-    const answered = await server.post(`api/WalkIn/ResendWalkIn/${late.requestModelId}`, {}, guard.token);
+    const answered = await server.post(
+      `api/Extensions/WalkIn/ResendWalkIn/${late.requestModelId}`,
+      {},
+      guard.token,
+    );
     expect(answered.status).toBe(400);
   });
 });

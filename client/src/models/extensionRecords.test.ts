@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApartmentMember, Household, HouseholdOutcome } from "./Household/Household";
-import { ChangePasswordResponse, PasswordState, ResetPasswordResponse } from "./Password/Password";
+import { ApartmentMember, Household, HouseholdOutcome } from "../extensions/household";
+import { ChangePasswordResponse, PasswordState, ResetPasswordResponse } from "../extensions/passwordChange";
 import { decodeFailure, decodePatched } from "./recordTesting";
 
 const household = {

@@ -30,4 +30,7 @@ export const MSG = {
   apartmentSignUpsWaiting: "توجد طلبات تسجيل كثيرة لهذه الشقة قيد المراجعة .. الرجاء انتظار موافقة الادارة",
   fullNameRequired: "الرجاء ادخال الاسم الكامل",
   holderDisabled: "حساب صاحب الشقة معطل .. فعّله اولا",
+  // The 403s of a manager reaching past his branch.
+  apartmentOfOtherBranch: "This apartment belongs to another branch",
+  accountOutOfReach: "This account is outside your reach",
 } as const;

@@ -5,40 +5,38 @@ import { countAll, type DbOrTx, exists } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
 import type { AccountStatus, Database, NewAccount } from "../db/schema.ts";
 import { keptLoginName } from "../extensions/staffLoginName/index.ts";
+import { withPlaceNames } from "../places/placeNames.ts";
 import { nowStored } from "../time.ts";
 import { UserType } from "../userTypes.ts";
 import { accountKey } from "./accountName.ts";
 
 /** Accounts with the names of their apartment, floor, building and branch (null where none). */
 export function selectAccountsWithPlaces(db: DbOrTx) {
-  return db
-    .selectFrom("accounts as a")
-    .leftJoin("apartments as ap", "ap.id", "a.apartment_id")
-    .leftJoin("floors as f", "f.id", "ap.floor_id")
-    .leftJoin("buildings as bu", "bu.id", "f.building_id")
-    .leftJoin("branches as br", "br.id", "a.branch_id")
-    .select([
-      "a.id",
-      "a.account_name",
-      "a.user_type",
-      "a.first_name",
-      "a.last_name",
-      "a.phone",
-      "a.birthday",
-      "a.gender",
-      "a.id_card_no",
-      "a.no_of_family",
-      "a.branch_id",
-      "a.status",
-      "a.reject_note",
-      "a.rejected_time",
-      "a.created_time",
-      "a.modified_time",
-      "ap.name as apartment_name",
-      "f.name as floor_name",
-      "bu.name as building_name",
-      "br.name as branch_name",
-    ]);
+  return withPlaceNames(
+    db
+      .selectFrom("accounts as a")
+      .leftJoin("branches as br", "br.id", "a.branch_id")
+      .select([
+        "a.id",
+        "a.account_name",
+        "a.user_type",
+        "a.first_name",
+        "a.last_name",
+        "a.phone",
+        "a.birthday",
+        "a.gender",
+        "a.id_card_no",
+        "a.no_of_family",
+        "a.branch_id",
+        "a.status",
+        "a.reject_note",
+        "a.rejected_time",
+        "a.created_time",
+        "a.modified_time",
+        "br.name as branch_name",
+      ]),
+    "a.apartment_id",
+  );
 }
 
 export type AccountWithPlaces = Awaited<
@@ -133,8 +131,12 @@ const keyTaken = (db: DbOrTx, key: string) =>
  * apartment can be applied for again under it. False when it is not waiting (the check is in the
  * update, so two staff acting at once cannot both succeed).
  */
-export async function rejectSignUp(db: DbOrTx, accountId: number, rejectNote: string): Promise<boolean> {
-  const now = nowStored();
+export async function rejectSignUp(
+  db: DbOrTx,
+  accountId: number,
+  rejectNote: string,
+  now: string,
+): Promise<boolean> {
   const result = await db
     .updateTable("accounts")
     .set({
@@ -175,8 +177,11 @@ export type AccountFields = Pick<
  * Inserts an account; undefined when its name, or its login name, is already taken as either. A login
  * name that is the account name itself is not kept.
  */
-export async function insertAccount(db: DbOrTx, fields: AccountFields): Promise<number | undefined> {
-  const now = nowStored();
+export async function insertAccount(
+  db: DbOrTx,
+  fields: AccountFields,
+  now = nowStored(),
+): Promise<number | undefined> {
   const key = accountKey(fields.account_name);
   const login = keptLoginName(fields.account_name, fields.login_name);
   if ((await keyTaken(db, key)) || (login && (await keyTaken(db, login.key)))) return undefined;
@@ -218,10 +223,11 @@ export async function setAccountStatus(
   accountId: number,
   status: "active" | "disabled",
   from: readonly AccountStatus[],
+  at: string,
 ): Promise<boolean> {
   const result = await db
     .updateTable("accounts")
-    .set({ status, modified_time: nowStored() })
+    .set({ status, modified_time: at })
     .where("id", "=", accountId)
     .where("status", "in", from)
     .executeTakeFirst();

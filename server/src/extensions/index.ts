@@ -8,8 +8,11 @@ import { visitorPasses } from "./passes/index.ts";
 import { passwordChange } from "./passwords/index.ts";
 import { gateReports } from "./reports/index.ts";
 import { staffLoginName } from "./staffLoginName/index.ts";
-import { visitPaging } from "./visitPaging/index.ts";
 import { walkIns } from "./walkIns/index.ts";
+
+/** Keyset paging of the visit lists (the `before` query of GetAllRequest): it adds no call, no
+ * table and no rule of its own beyond that query, so it has no folder. */
+const visitPaging: Extension = { name: "visitPaging" };
 
 export const extensions: readonly Extension[] = [
   staffLoginName,

@@ -1,4 +1,4 @@
-// The Ed25519 private key that signs visitor passes (passes/passTokens.ts): generated once per
+// The Ed25519 private key that signs visitor passes (extensions/passes/passTokens.ts): generated once per
 // deployment and kept in the database beside the token secret (keys/kept.ts), so that every instance
 // signs with it.
 import { createPrivateKey, generateKeyPairSync, type KeyObject } from "node:crypto";

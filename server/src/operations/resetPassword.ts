@@ -6,6 +6,7 @@ import { systemClock } from "../clock.ts";
 import { loadConfig } from "../config.ts";
 import { openDatabase } from "../db/database.ts";
 import { passwordLink, resetLostPassword } from "../extensions/passwords/index.ts";
+import { migrations } from "../migrations.ts";
 import { exitOnBadSettings } from "./settings.ts";
 
 const accountName = process.argv[2]?.trim();
@@ -14,7 +15,7 @@ if (!accountName) {
   process.exit(2);
 }
 const config = exitOnBadSettings(loadConfig);
-const database = await openDatabase(config);
+const database = await openDatabase(config, migrations);
 try {
   const reset = await resetLostPassword({ db: database.db, clock: systemClock }, accountName);
   if (reset === undefined) {

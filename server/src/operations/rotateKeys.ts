@@ -7,6 +7,7 @@ import { loadConfig, readKeysSecret } from "../config.ts";
 import { openDatabase } from "../db/database.ts";
 import { KeysAtRestError, keysAtRest } from "../keys/atRest.ts";
 import { resealKeptKeys } from "../keys/repository.ts";
+import { migrations } from "../migrations.ts";
 import { exitOnBadSettings } from "./settings.ts";
 
 const config = exitOnBadSettings(loadConfig);
@@ -19,7 +20,7 @@ if (problems.length > 0) {
   process.stderr.write(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join("\n")}\n`);
   process.exit(2);
 }
-const database = await openDatabase(config);
+const database = await openDatabase(config, migrations);
 try {
   // SQLite would keep the replaced values in the pages' free space, and so in a backup's copy.
   if (database.engine === "sqlite") await sql`pragma secure_delete = on`.execute(database.db);

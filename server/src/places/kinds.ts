@@ -1,5 +1,5 @@
 // The four kinds of place, as one table: their tables, the names of their calls and keys on the
-// wire, and the texts of their refusals. Each record's keys are listed in the order they are sent.
+// wire, and the texts of their refusals.
 
 export type PlaceTable = "branches" | "buildings" | "floors" | "apartments";
 export type ParentColumn = "branch_id" | "building_id" | "floor_id";
@@ -36,7 +36,7 @@ const BRANCH_MISSING = "الفرع غير موجود";
 const BUILDING_MISSING = "العمارة غير موجودة";
 const FLOOR_MISSING = "الطابق غير موجود";
 
-export const PLACE_KINDS: readonly PlaceKind[] = [
+const KINDS: readonly PlaceKindEntry[] = [
   {
     table: "branches",
     area: "Branch",
@@ -47,8 +47,13 @@ export const PLACE_KINDS: readonly PlaceKind[] = [
       { table: "accounts", column: "branch_id", refusal: "لا يمكن حذف الفرع لانه مرتبط بحسابات مستخدمين" },
       { table: "visit_requests", column: "branch_id", refusal: "لا يمكن حذف الفرع لانه مرتبط بطلبات زيارة" },
     ],
-    created: { branchModelId: "id", branchName: "name", createdTime: "createdTime", isActive: "isActive" },
-    listed: { branchModelId: "id", branchName: "name", createdTime: "createdTime", branchCount: "count" },
+    keys: {
+      branchModelId: "id",
+      branchName: "name",
+      createdTime: "createdTime",
+      branchCount: "count",
+      isActive: "isActive",
+    },
     deleted: "تم حذف الفرع",
     missing: BRANCH_MISSING,
   },
@@ -62,21 +67,14 @@ export const PLACE_KINDS: readonly PlaceKind[] = [
     holders: [
       { table: "floors", column: "building_id", refusal: "لا يمكن حذف العمارة لانها تحتوي على طوابق" },
     ],
-    created: {
-      buildingsModelId: "id",
-      buildingName: "name",
-      buildingSort: "sort",
-      createdTime: "createdTime",
-      branchModelId: "parent",
-      isActive: "isActive",
-    },
-    listed: {
+    keys: {
       buildingsModelId: "id",
       buildingName: "name",
       buildingSort: "sort",
       createdTime: "createdTime",
       buildingsCount: "count",
       branchModelId: "parent",
+      isActive: "isActive",
     },
     deleted: "تم حذف العمارة",
     missing: BUILDING_MISSING,
@@ -88,19 +86,13 @@ export const PLACE_KINDS: readonly PlaceKind[] = [
     parent: { column: "building_id", query: "buildingId", missing: BUILDING_MISSING },
     children: { table: "apartments", column: "floor_id" },
     holders: [{ table: "apartments", column: "floor_id", refusal: "لا يمكن حذف الطابق لانه يحتوي على شقق" }],
-    created: {
-      floorModelId: "id",
-      floorName: "name",
-      createdTime: "createdTime",
-      buildingsModelId: "parent",
-      isActive: "isActive",
-    },
-    listed: {
+    keys: {
       floorModelId: "id",
       floorName: "name",
       createdTime: "createdTime",
       buildingsModelId: "parent",
       floorCount: "count",
+      isActive: "isActive",
     },
     deleted: "تم حذف الطابق",
     missing: FLOOR_MISSING,
@@ -119,23 +111,32 @@ export const PLACE_KINDS: readonly PlaceKind[] = [
         refusal: "لا يمكن حذف الشقة لانها مرتبطة بحسابات مستخدمين",
       },
     ],
-    created: {
-      apartmentsModelId: "id",
-      apartmentName: "name",
-      createdTime: "createdTime",
-      notes: "notes",
-      floorModelId: "parent",
-      isActive: "isActive",
-    },
-    listed: {
+    keys: {
       apartmentsModelId: "id",
       apartmentName: "name",
       createdTime: "createdTime",
       notes: "notes",
       floorModelId: "parent",
       apartmentsCount: "count",
+      isActive: "isActive",
     },
     deleted: "تم حذف الشقة",
     missing: "الشقة غير موجودة",
   },
 ];
+
+/** Every key of the kind's records once, in the order sent: a created place's record has all but
+ * the count, a listed place's all but isActive. */
+type PlaceKindEntry = Omit<PlaceKind, "created" | "listed"> & { keys: Readonly<Record<string, Field>> };
+
+const keysWithout = <F extends Field>(keys: Readonly<Record<string, Field>>, left: F) =>
+  Object.fromEntries(Object.entries(keys).filter(([, field]) => field !== left)) as Record<
+    string,
+    Exclude<Field, F>
+  >;
+
+export const PLACE_KINDS: readonly PlaceKind[] = KINDS.map(({ keys, ...kind }) => ({
+  ...kind,
+  created: keysWithout(keys, "count"),
+  listed: keysWithout(keys, "isActive"),
+}));

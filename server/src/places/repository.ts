@@ -4,7 +4,6 @@
 import { type RawBuilder, sql } from "kysely";
 import { type DbOrTx, exists } from "../db/database.ts";
 import type { Flag } from "../db/schema.ts";
-import { nowStored } from "../time.ts";
 import type { Field, Holder, PlaceKind } from "./kinds.ts";
 
 export interface PlaceRow {
@@ -63,11 +62,16 @@ export async function listPlaces(
 }
 
 /** Adds a place; a parent that is gone fails with the engine's foreign-key error. */
-export async function insertPlace(db: DbOrTx, kind: PlaceKind, place: NewPlace): Promise<PlaceRow> {
+export async function insertPlace(
+  db: DbOrTx,
+  kind: PlaceKind,
+  place: NewPlace,
+  createdTime: string,
+): Promise<PlaceRow> {
   const values: [string, unknown][] = [
     ["name", place.name],
     ["is_active", place.isActive ? 1 : 0],
-    ["created_time", nowStored()],
+    ["created_time", createdTime],
   ];
   if (kind.parent) values.push([kind.parent.column, place.parentId]);
   if (has(kind, "sort")) values.push(["sort", place.sort]);

@@ -10,6 +10,10 @@ export const OUTBOX_CHANNEL = "push_outbox";
 
 export interface Announcer {
   announce(ids: readonly number[]): Promise<void>;
+  /** Whether rows written by other instances are heard now (the listening connection is up). */
+  listening(): boolean;
+  /** Whether other instances' rows are announced here at all (not on SQLite). */
+  readonly shared: boolean;
   close(): Promise<void>;
 }
 
@@ -23,6 +27,8 @@ export interface AnnouncerHandlers {
 export function localAnnouncer({ onIds }: AnnouncerHandlers): Announcer {
   return {
     announce: async (ids) => onIds([...ids]),
+    listening: () => true,
+    shared: false,
     close: async () => {},
   };
 }
@@ -42,13 +48,18 @@ export async function postgresAnnouncer(
   let retry: NodeJS.Timeout | undefined;
 
   const listen = async (resumed: boolean) => {
-    const connection = new pg.Client({ connectionString: databaseUrl });
+    const connection = new pg.Client({ connectionString: databaseUrl, keepAlive: true });
     connection.on("notification", (message) => {
       const id = Number(message.payload);
       if (Number.isSafeInteger(id)) onIds([id]);
     });
     // An error is followed by "end"; the reconnection is planned there.
-    connection.on("error", (error) => log.warn({ err: error }, "push listening connection failed"));
+    connection.on("error", (error) =>
+      log.warn(
+        { code: (error as { code?: unknown }).code, reason: error.message },
+        "push listening connection failed",
+      ),
+    );
     connection.on("end", () => {
       if (client === connection) client = undefined;
       if (!closed) planRetry();
@@ -77,7 +88,10 @@ export async function postgresAnnouncer(
     retry = setTimeout(() => {
       retry = undefined;
       listen(true).catch((error: unknown) => {
-        log.warn({ err: error, retryMs }, "push listening connection could not be made; trying again");
+        log.warn(
+          { code: (error as { code?: unknown }).code, reason: (error as Error).message, retryMs },
+          "push listening connection could not be made; trying again",
+        );
         retryMs = Math.min(retryMs * 2, RETRY_MOST_MS);
         planRetry();
       });
@@ -93,6 +107,8 @@ export async function postgresAnnouncer(
         db,
       );
     },
+    listening: () => client !== undefined,
+    shared: true,
     async close() {
       closed = true;
       clearTimeout(retry);

@@ -1,9 +1,9 @@
 // The push messages of visits, notifications and sign-ups, and to whom they go. They are sent in
 // the background: the operation that causes one neither waits for it nor fails by it.
-import type { FastifyInstance } from "fastify";
 import { MSG } from "../accounts/messages.ts";
 import { activeAccountsOf, activeResidentsOfApartment, deviceTokensOf } from "../accounts/repository.ts";
 import type { VisitStatus } from "../db/schema.ts";
+import type { Deps } from "../deps.ts";
 import { activeHouseholdOf } from "../extensions/household/index.ts";
 import { UserType } from "../userTypes.ts";
 import type { PushMessage } from "./port.ts";
@@ -11,7 +11,10 @@ import type { PushMessage } from "./port.ts";
 /** A notification may reach a whole branch; its recipients' tokens are read this many at a time. */
 const RECIPIENT_CHUNK = 1000;
 
-function pushToAccounts(app: FastifyInstance, accountIds: readonly number[], message: PushMessage): void {
+/** What sending needs; the app itself has it too. */
+export type PushDeps = Pick<Deps, "db" | "push" | "log">;
+
+function pushToAccounts(app: PushDeps, accountIds: readonly number[], message: PushMessage): void {
   for (let start = 0; start < accountIds.length; start += RECIPIENT_CHUNK) {
     deviceTokensOf(app.db, accountIds.slice(start, start + RECIPIENT_CHUNK))
       .then((tokens) => (tokens.length > 0 ? app.push.send(tokens, message) : undefined))
@@ -20,14 +23,14 @@ function pushToAccounts(app: FastifyInstance, accountIds: readonly number[], mes
 }
 
 /** To the accounts a query finds, once it has found them. */
-function pushToFound(app: FastifyInstance, found: Promise<readonly number[]>, message: PushMessage): void {
+function pushToFound(app: PushDeps, found: Promise<readonly number[]>, message: PushMessage): void {
   found
     .then((accountIds) => pushToAccounts(app, accountIds, message))
     .catch((error: unknown) => app.log.warn({ err: error }, "accounts to push to could not be read"));
 }
 
 export const pushNewNotification = (
-  app: FastifyInstance,
+  app: PushDeps,
   recipientIds: readonly number[],
   notification: { title: string; body: string },
 ): void => pushToAccounts(app, recipientIds, { ...notification, data: { kind: "notification" } });
@@ -39,16 +42,16 @@ const STATUS_TITLES: Record<Exclude<VisitStatus, 1>, string> = {
 
 /** To every active resident of an apartment (a walk-in at its door, say); the look-up runs in the
  * background too. */
-export const pushToApartment = (app: FastifyInstance, apartmentId: number, message: PushMessage): void =>
+export const pushToApartment = (app: PushDeps, apartmentId: number, message: PushMessage): void =>
   pushToFound(app, activeResidentsOfApartment(app.db, apartmentId), message);
 
 /** To the active accounts of a resident's household, who share his visits. */
-const pushToHouseholdOf = (app: FastifyInstance, accountId: number, message: PushMessage): void =>
+const pushToHouseholdOf = (app: PushDeps, accountId: number, message: PushMessage): void =>
   pushToFound(app, activeHouseholdOf(app.db, accountId), message);
 
 /** A rejection's reason, when the guard gave one, follows the visitor's name and goes in the data. */
 export const pushVisitStatusChanged = (
-  app: FastifyInstance,
+  app: PushDeps,
   visit: {
     id: number;
     ownerId: number;
@@ -69,18 +72,13 @@ export const pushVisitStatusChanged = (
   });
 
 /** To the active accounts of one user type in a branch; the query runs in the background too. */
-function pushToBranch(
-  app: FastifyInstance,
-  branchId: number,
-  userType: UserType,
-  message: PushMessage,
-): void {
+function pushToBranch(app: PushDeps, branchId: number, userType: UserType, message: PushMessage): void {
   pushToFound(app, activeAccountsOf(app.db, branchId, userType), message);
 }
 
 /** To the guards of the visit's branch. */
 export const pushNewVisitRequest = (
-  app: FastifyInstance,
+  app: PushDeps,
   visit: { id: number; branchId: number; visitorName: string; requestDate: string },
 ): void =>
   pushToBranch(app, visit.branchId, UserType.guard, {
@@ -91,7 +89,7 @@ export const pushNewVisitRequest = (
 
 /** To the security managers of the sign-up's branch. */
 export const pushNewSignUp = (
-  app: FastifyInstance,
+  app: PushDeps,
   signUp: { branchId: number; firstName: string; apartmentName: string },
 ): void =>
   pushToBranch(app, signUp.branchId, UserType.securityManager, {
@@ -104,7 +102,7 @@ export const WALK_IN_TITLE = "زائر عند البوابة";
 
 /** To the active residents of the walk-in's apartment, who answer it with the notification's actions. */
 export const pushWalkIn = (
-  app: FastifyInstance,
+  app: PushDeps,
   residentIds: readonly number[],
   walkIn: { id: number; visitorName: string; visitorTypeName: string },
 ): void =>
@@ -123,7 +121,7 @@ const WALK_IN_ANSWER_TITLES = { allowed: "وافق الساكن", denied: "رف�
 
 /** To the guards of the walk-in's branch, whose card of it changes. */
 export const pushWalkInAnswer = (
-  app: FastifyInstance,
+  app: PushDeps,
   walkIn: { id: number; branchId: number; visitorName: string; answer: "allowed" | "denied" },
 ): void =>
   pushToBranch(app, walkIn.branchId, UserType.guard, {

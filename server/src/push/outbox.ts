@@ -89,3 +89,12 @@ export async function pruneOutbox(db: DbOrTx, before: string): Promise<number> {
   const result = await db.deleteFrom("push_outbox").where("created_time", "<", before).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/** The newest row's id; 0 when the outbox is empty. */
+export async function topOutboxId(db: DbOrTx): Promise<number> {
+  const row = await db
+    .selectFrom("push_outbox")
+    .select((eb) => eb.fn.max("id").as("top"))
+    .executeTakeFirst();
+  return Number(row?.top ?? 0);
+}

@@ -6,6 +6,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.ts";
+import { errorLogFields } from "../db/errors.ts";
 import type { Announcer, AnnouncerHandlers } from "./announcer.ts";
 import {
   insertOutbox,
@@ -14,6 +15,7 @@ import {
   outboxByIds,
   outboxOfTokenAfter,
   pruneOutbox,
+  topOutboxId,
 } from "./outbox.ts";
 import type { PushMessage, PushSender } from "./port.ts";
 
@@ -48,6 +50,14 @@ export interface PushRelay extends PushSender {
   open(token: string, lastEventId: string | null, sink: RelaySink): Promise<() => void>;
   /** Streams open on this instance. */
   openStreams(): number;
+  /** The id up to which every message was heard here: a stream that comes back with it as
+   * Last-Event-ID misses nothing written after it (the "ready" event carries it). */
+  currentId(): string;
+  /** Messages written by any instance and not yet heard here; undefined where others' are never
+   * announced here (SQLite). */
+  lag(): Promise<number | undefined>;
+  /** Whether this instance hears the other instances' messages now. */
+  listening(): boolean;
   /** Ends every open stream (the server is closing), asking the clients to come back soon. */
   closeAll(retryMs: number): void;
   /** Forgets the messages too old to be replayed. */
@@ -139,7 +149,9 @@ export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
     flushing = flushing
       .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
       .then(flush)
-      .catch((error: unknown) => log.warn({ err: error }, "announced push messages could not be read"));
+      .catch((error: unknown) =>
+        log.warn(errorLogFields(error), "announced push messages could not be read"),
+      );
   };
   const onResumed = () => {
     const after = highestSeen;
@@ -147,9 +159,11 @@ export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
       .then(() => outboxAfter(db, after, CATCH_UP_LIMIT))
       .then(deliverRows)
       .catch((error: unknown) =>
-        log.warn({ err: error }, "push messages missed meanwhile could not be read"),
+        log.warn(errorLogFields(error), "push messages missed meanwhile could not be read"),
       );
   };
+  // Messages written before this start are the older streams' business, not a catch-up's.
+  highestSeen = await topOutboxId(db);
   const announcer = await options.announcer({ onIds, onResumed });
 
   const relay: PushRelay = {
@@ -195,6 +209,12 @@ export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
       for (const set of streams.values()) open += set.size;
       return open;
     },
+
+    currentId: () => String(highestSeen),
+
+    lag: async () => (announcer.shared ? Math.max(0, (await topOutboxId(db)) - highestSeen) : undefined),
+
+    listening: () => announcer.listening(),
 
     closeAll(retryMs) {
       for (const set of streams.values()) for (const stream of set) stream.sink.close(retryMs);

@@ -3,7 +3,9 @@
 // (housekeeping.ts).
 //   POST /push/register  no body, {} or { "token": "<known token>" }  ->  { "token": "relay-..." }
 //   GET  /push/events?token=relay-...  (text/event-stream)
-//     event "ready": the stream is listening; event "push": data is a RelayPayload (JSON).
+//     event "ready": the stream is listening, its id the current event id (a client that comes back
+//     with it as Last-Event-ID misses nothing, even before its first push); event "push": data is a
+//     RelayPayload (JSON).
 import { fastifySSE } from "@fastify/sse";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
@@ -69,10 +71,13 @@ export const pushRelayRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (release === undefined) throw new AppError(429, "Too many open push streams; try again later");
       reply.sse.onClose(release);
       reply.sse.keepAlive();
-      const write = (event: RelayEvent) =>
-        reply.sse.send(toSse(event)).catch((error: unknown) => {
+      let lastSent = 0;
+      const write = (event: RelayEvent) => {
+        lastSent = Math.max(lastSent, Number(event.id));
+        return reply.sse.send(toSse(event)).catch((error: unknown) => {
           request.log.debug({ err: error }, "push stream write failed");
         });
+      };
       const stop = await relay.open(token, reply.sse.lastEventId, {
         deliver: (event) => void write(event),
         close: (retryMs) => {
@@ -85,7 +90,9 @@ export const pushRelayRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       });
       reply.sse.onClose(stop);
-      await reply.sse.send({ event: "ready", data: {} });
+      // Never below a replayed id, which the client would otherwise be given again.
+      const current = Math.max(Number(relay.currentId()), lastSent);
+      await reply.sse.send({ id: String(current), event: "ready", data: {} });
     },
   );
 };

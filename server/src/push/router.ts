@@ -2,13 +2,25 @@
 // other token to Firebase Cloud Messaging when it is configured. Never throws: a failed adapter is
 // logged and the others still deliver.
 import type { FastifyBaseLogger } from "fastify";
+import { errorLogFields, unavailabilityOf } from "../db/errors.ts";
 import type { PushMessage, PushSender } from "./port.ts";
 import { isRelayToken } from "./relay.ts";
 
 /** Told how many devices each adapter was handed a message for, or failed to be. */
 export interface PushCounters {
   sent(adapter: string, devices: number): void;
-  failed(adapter: string, devices: number): void;
+  failed(adapter: string, devices: number, kind: FailureKind): void;
+}
+
+export type FailureKind = "database" | "timeout" | "provider" | "other";
+
+/** Few kinds, so that the metrics make few series: the database, a time-out, the push provider's refusal. */
+export function failureKindOf(error: unknown): FailureKind {
+  if (unavailabilityOf(error)) return "database";
+  const { code, name } = (error ?? {}) as { code?: unknown; name?: unknown };
+  if (code === "ETIMEDOUT" || name === "TimeoutError" || name === "AbortError") return "timeout";
+  if (typeof code === "string" && /^(messaging|app)\//.test(code)) return "provider";
+  return "other";
 }
 
 export interface PushAdapters {
@@ -25,8 +37,12 @@ export function createPushRouter({ relay, fcm, log, counters }: PushAdapters): P
       await adapter.send(tokens, message);
       counters?.sent(name, tokens.length);
     } catch (error) {
-      counters?.failed(name, tokens.length);
-      log.warn({ err: error, adapter: name, devices: tokens.length }, "push delivery failed");
+      const kind = failureKindOf(error);
+      counters?.failed(name, tokens.length, kind);
+      log.warn(
+        { ...errorLogFields(error), adapter: name, devices: tokens.length, kind },
+        "push delivery failed",
+      );
     }
   };
   return {

@@ -1,14 +1,8 @@
-// "api/Dashboard/GetDashboardCount": the counts of the two home screens.
-//  - pending/success/reject: a resident household's visit requests (his family's too) by status; for staff, those of their
-//    branch (the administrator: of every branch);
-//  - visitsCountPerBranch, newUsPerBranch: the pending visits and waiting sign-ups of the caller's
-//    branch (every branch for the administrator; 0 for residents, whose home does not show them);
-//  - newNotificationPerUser: the caller's notifications still marked new.
+// "api/Dashboard/GetDashboardCount": the counts of the two home screens (dashboard/service.ts).
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { ANY_USER, callerOf, residentScope } from "../auth/authorize.ts";
-import { dashboardCounts } from "../dashboard/repository.ts";
-import { UserType } from "../userTypes.ts";
+import { ANY_USER, callerOf } from "../auth/authorize.ts";
+import { homeCounts } from "../dashboard/service.ts";
 import { integer } from "../wire/schemas.ts";
 
 const dashboardReply = Type.Object({
@@ -29,22 +23,14 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authorize({ roles: ANY_USER, unavailableStatus: 400 }),
     },
     async (request) => {
-      const caller = callerOf(request);
-      const isResident = caller.userType === UserType.resident;
-      const branchId = caller.userType === UserType.administrator ? undefined : (caller.branchId ?? -1);
-      const counts = await dashboardCounts(
-        app.db,
-        isResident ? residentScope(caller) : { branchId },
-        caller.id,
-      );
+      const counts = await homeCounts(app.deps, callerOf(request));
       return {
-        pendingListCount: counts.pending ?? 0,
-        successListCount: counts.success ?? 0,
-        rejectListCount: counts.reject ?? 0,
-        // A staff member's pending requests are his branch's (every branch's for the administrator).
-        visitsCountPerBranch: isResident ? 0 : (counts.pending ?? 0),
-        newUsPerBranch: isResident ? 0 : (counts.waiting ?? 0),
-        newNotificationPerUser: counts.unread ?? 0,
+        pendingListCount: counts.pending,
+        successListCount: counts.success,
+        rejectListCount: counts.reject,
+        visitsCountPerBranch: counts.branchPending,
+        newUsPerBranch: counts.waitingSignUps,
+        newNotificationPerUser: counts.unreadNotifications,
       };
     },
   );

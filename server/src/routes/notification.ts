@@ -1,24 +1,14 @@
-// Notifications: staff send one to the residents of chosen branches, buildings, floors or
-// apartments; every user reads his own and marks them read (the dashboard counts the unread ones
-// by the same `is_new` column).
+// Notifications: staff send one to the residents of chosen places; every user reads his own and
+// marks them read. Their rules are in notifications/service.ts.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { type Static, Type } from "typebox";
+import { Type } from "typebox";
 import { registerResponse, registerResponseSchema } from "../accounts/records.ts";
 import { ANY_USER, callerOf } from "../auth/authorize.ts";
-import { refusingViolations } from "../db/errors.ts";
-import { badRequest } from "../errors.ts";
-import {
-  insertNotifications,
-  listNotifications,
-  markRead,
-  recipientsOf,
-  type TargetKind,
-} from "../notifications/repository.ts";
-import { pushNewNotification } from "../push/events.ts";
-import { nowStored, toWireDate, toWireDateTime } from "../time.ts";
+import { markNotificationRead, notificationsOf, sendNotification } from "../notifications/service.ts";
+import { toWireDate, toWireDateTime } from "../time.ts";
 import { UserType } from "../userTypes.ts";
-import { type Confirmation, confirmationReply, confirmed, refused } from "../wire/confirmation.ts";
-import { anyText, flag, id, LIST_CAP, name, text } from "../wire/schemas.ts";
+import { confirmationOf, confirmationReply } from "../wire/confirmation.ts";
+import { anyText, flag, id, name, text } from "../wire/schemas.ts";
 
 const sendBody = Type.Object({
   isByBranch: flag,
@@ -41,27 +31,6 @@ const notificationList = Type.Array(
   }),
 );
 
-const MSG = {
-  chooseOneKind: "اختر نوعا واحدا من المستلمين: فرع او عمارة او طابق او شقة",
-  noRecipients: "لا يوجد سكان في الاماكن المختارة",
-  recipientsChanged: "تغير المستلمون اثناء الارسال .. الرجاء المحاولة مرة اخرى",
-  sent: (count: number) => `تم ارسال الاشعار الى ${count} من السكان`,
-  notFound: "الاشعار غير موجود",
-  read: "تمت قراءة الاشعار",
-};
-
-function targetKind(body: Static<typeof sendBody>): TargetKind | undefined {
-  const chosen = (
-    [
-      ["branch", body.isByBranch],
-      ["building", body.isByBuilding],
-      ["floor", body.isByFloor],
-      ["apartment", body.isByApartment],
-    ] as const
-  ).filter(([, on]) => on);
-  return chosen.length === 1 ? chosen[0]?.[0] : undefined;
-}
-
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/api/Notification/SendNotificationAdmin",
@@ -70,25 +39,14 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireRoles(UserType.securityManager, UserType.administrator, UserType.service),
     },
     async (request) => {
-      const caller = callerOf(request);
-      const kind = targetKind(request.body);
-      if (!kind) throw badRequest(MSG.chooseOneKind);
-      // Managers and service staff reach the residents of their own branch only.
-      const branchId = caller.userType === UserType.administrator ? undefined : (caller.branchId ?? -1);
-      const recipients = await recipientsOf(app.db, kind, request.body.listUserIds, branchId);
-      if (recipients.length === 0) return registerResponse(false, MSG.noRecipients);
-
-      const title = request.body.title.trim();
-      const body = request.body.body.trim();
-      const notification = { senderId: caller.id, title, body, createdTime: nowStored() };
-      const sent = await refusingViolations(
-        () => app.db.transaction().execute((trx) => insertNotifications(trx, recipients, notification)),
-        // A recipient's (or the sender's) account was deleted since they were chosen.
-        { foreignKey: () => false as const },
-      );
-      if (sent === false) return registerResponse(false, MSG.recipientsChanged);
-      pushNewNotification(app, recipients, { title, body });
-      return registerResponse(true, MSG.sent(recipients.length));
+      const { isByBranch, isByBuilding, isByFloor, isByApartment, listUserIds, title, body } = request.body;
+      const outcome = await sendNotification(app.deps, callerOf(request), {
+        kinds: { branch: isByBranch, building: isByBuilding, floor: isByFloor, apartment: isByApartment },
+        placeIds: listUserIds,
+        title,
+        body,
+      });
+      return registerResponse(outcome.ok, outcome.text);
     },
   );
 
@@ -96,7 +54,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/api/Notification/GetNotifications",
     { schema: { response: { 200: notificationList } }, preHandler: app.requireRoles(...ANY_USER) },
     async (request) => {
-      const rows = await listNotifications(app.db, callerOf(request).id, LIST_CAP);
+      const rows = await notificationsOf(app.deps, callerOf(request));
       return rows.map((row) => ({
         notificationModelId: row.id,
         title: row.title,
@@ -118,9 +76,9 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preHandler: app.requireRoles(...ANY_USER),
     },
-    async (request): Promise<Confirmation> =>
-      (await markRead(app.db, request.query.notificationModelId, callerOf(request).id))
-        ? confirmed(MSG.read)
-        : refused(MSG.notFound),
+    async (request) =>
+      confirmationOf(
+        await markNotificationRead(app.deps, callerOf(request), request.query.notificationModelId),
+      ),
   );
 };

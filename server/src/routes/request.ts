@@ -3,35 +3,16 @@
 // explained in the README ("Visit lists").
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { MSG as ACCOUNT_MSG } from "../accounts/messages.ts";
-import { type Caller, callerOf, residentScope } from "../auth/authorize.ts";
-import { refusingViolations } from "../db/errors.ts";
-import { badRequest, forbidden } from "../errors.ts";
-import { actorOf, decideVisitLogged, insertVisitLogged } from "../gateLog/recording.ts";
-import { visitRecordsFor } from "../gateLog/records.ts";
-import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../passes/service.ts";
-import { pushNewVisitRequest, pushVisitStatusChanged } from "../push/events.ts";
-import { nowStored } from "../time.ts";
+import { callerOf } from "../auth/authorize.ts";
 import { UserType } from "../userTypes.ts";
-import {
-  deleteOwnVisit,
-  findVisit,
-  listVisits,
-  pendingVisit,
-  searchVisits,
-  type VisitRow,
-  type VisitScope,
-  visitOfBranchExists,
-  visitorTypeExists,
-} from "../visits/repository.ts";
+import { createVisit, decideVisit, deleteVisit, visitList, visitSearch } from "../visits/service.ts";
 import { visitListSchema } from "../visits/visitRecords.ts";
-import { type Confirmation, confirmationReply, confirmed, refused } from "../wire/confirmation.ts";
+import { confirmationOf, confirmationReply } from "../wire/confirmation.ts";
 import {
   id,
   idParams,
   integer,
   integerOf,
-  LIST_CAP,
   localDate,
   localDateTime,
   name,
@@ -74,53 +55,14 @@ const changeStatusBody = Type.Object({
   carPlateNumber: textOr(50),
 });
 
-const MSG = {
-  notFound: "طلب الزيارة غير موجود",
-  alreadyHandled: "تمت معالجة هذا الطلب مسبقا",
-  accepted: "تم تأكيد دخول الزائر",
-  rejected: "تم رفض طلب الزيارة",
-  deleted: "تم حذف الطلب",
-  cannotDeleteHandled: "لا يمكن حذف طلب تمت معالجته",
-  unknownVisitorType: "نوع الزائر غير موجود",
-  noApartment: "حسابك غير مرتبط بشقة",
-};
-
 export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const recordsOf = (caller: Caller, rows: VisitRow[]) =>
-    visitRecordsFor(app.db, caller, rows, app.config.overstayHours);
-
   app.post(
     "/api/Request/CreateNewRequest",
     {
       schema: { body: createBody, response: { 200: visitListSchema } },
       preHandler: app.requireRoles(UserType.resident),
     },
-    async (request) => {
-      const caller = callerOf(request);
-      const branchId = caller.branchId;
-      if (branchId === null) throw badRequest(MSG.noApartment);
-      const body = request.body;
-      const inserted = await refusingViolations(
-        () =>
-          insertVisitLogged(app.db, pendingVisit(caller.id, branchId, body, nowStored()), actorOf(caller)),
-        { foreignKey: () => null },
-      );
-      if (inserted === null) {
-        // The visitor type does not exist, or the resident's account was deleted meanwhile.
-        const typeExists = await visitorTypeExists(app.db, body.visitorTypeModelId);
-        throw badRequest(typeExists ? ACCOUNT_MSG.accountGone : MSG.unknownVisitorType);
-      }
-      await issueVisitPass(app, { id: inserted.id, branchId, requestTime: body.requestTime });
-      const stored = await findVisit(app.db, inserted.id);
-      pushNewVisitRequest(app, {
-        id: inserted.id,
-        branchId: inserted.branch_id,
-        visitorName: inserted.visitor_name,
-        requestDate: inserted.request_date,
-      });
-      // Deleted by its owner in the meantime: nothing to show.
-      return stored ? await recordsOf(caller, [stored]) : [];
-    },
+    async (request) => createVisit(app.deps, callerOf(request), request.body),
   );
 
   app.get(
@@ -129,31 +71,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: listQuery, response: { 200: visitListSchema } },
       preHandler: app.requireRoles(UserType.resident, UserType.guard, UserType.securityManager),
     },
-    async (request) => {
-      const caller = callerOf(request);
-      const { isAll, statusTypeId, pageSize, before } = request.query;
-      let scope: VisitScope;
-      switch (caller.userType) {
-        case UserType.resident:
-          scope = residentScope(caller);
-          break;
-        case UserType.guard:
-        case UserType.securityManager:
-          if (caller.branchId === null) return [];
-          scope = { branchId: caller.branchId };
-          break;
-        case UserType.administrator:
-        case UserType.service:
-          throw forbidden();
-        default: {
-          const unknownType: never = caller.userType;
-          throw new Error(`unknown user type ${unknownType}`);
-        }
-      }
-      const status = isAll || statusTypeId === 0 ? undefined : statusTypeId;
-      const limit = pageSize === 0 ? LIST_CAP : Math.min(pageSize, LIST_CAP);
-      return recordsOf(caller, await listVisits(app.db, scope, status, limit, before));
-    },
+    async (request) => visitList(app.deps, callerOf(request), request.query),
   );
 
   app.get(
@@ -162,13 +80,11 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: searchQuery, response: { 200: visitListSchema } },
       preHandler: app.requireRoles(UserType.guard, UserType.securityManager, UserType.service),
     },
-    async (request) => {
-      const caller = callerOf(request);
-      if (caller.branchId === null) return [];
-      const { visitorName, statusModelId } = request.query;
-      const rows = await searchVisits(app.db, caller.branchId, statusModelId, visitorName.trim(), LIST_CAP);
-      return recordsOf(caller, rows);
-    },
+    async (request) =>
+      visitSearch(app.deps, callerOf(request), {
+        visitorName: request.query.visitorName,
+        status: request.query.statusModelId,
+      }),
   );
 
   app.post(
@@ -177,42 +93,15 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: changeStatusBody, response: { 200: confirmationReply } },
       preHandler: app.requireRoles(UserType.guard),
     },
-    async (request): Promise<Confirmation> => {
-      const caller = callerOf(request);
-      const { requestModelId, statusTypeModelId: status, carPlateNumber } = request.body;
-      const branchId = caller.branchId;
-      if (branchId === null) return refused(MSG.notFound);
-      const changed = await refusingViolations(
-        () =>
-          decideVisitLogged(
-            app.db,
-            {
-              visitId: requestModelId,
-              branchId,
-              status,
-              carPlate: status === 2 ? carPlateNumber.trim() : null,
-              at: nowStored(),
-            },
-            actorOf(caller),
-          ),
-        // The guard's own account was deleted meanwhile.
-        { foreignKey: () => null },
+    async (request) => {
+      const { requestModelId, statusTypeModelId, carPlateNumber } = request.body;
+      return confirmationOf(
+        await decideVisit(app.deps, callerOf(request), {
+          visitId: requestModelId,
+          status: statusTypeModelId,
+          carPlate: carPlateNumber,
+        }),
       );
-      if (changed === null) return refused(ACCOUNT_MSG.accountGone);
-      if (!changed) {
-        return refused(
-          (await visitOfBranchExists(app.db, requestModelId, branchId)) ? MSG.alreadyHandled : MSG.notFound,
-        );
-      }
-      await (status === 2 ? spendVisitPass : revokeVisitPass)(app.db, changed.id);
-      pushVisitStatusChanged(app, {
-        id: changed.id,
-        ownerId: changed.owner_id,
-        visitorName: changed.visitor_name,
-        status,
-        reason: changed.reason,
-      });
-      return confirmed(status === 2 ? MSG.accepted : MSG.rejected);
     },
   );
 
@@ -222,16 +111,6 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: idParams, response: { 200: confirmationReply } },
       preHandler: app.requireRoles(UserType.resident),
     },
-    async (request): Promise<Confirmation> => {
-      switch (await deleteOwnVisit(app.db, request.params.id, residentScope(callerOf(request)).householdId)) {
-        case "deleted":
-          await revokeVisitPass(app.db, request.params.id);
-          return confirmed(MSG.deleted);
-        case "handled":
-          return refused(MSG.cannotDeleteHandled);
-        case "missing":
-          return refused(MSG.notFound);
-      }
-    },
+    async (request) => confirmationOf(await deleteVisit(app.deps, callerOf(request), request.params.id)),
   );
 };

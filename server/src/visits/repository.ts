@@ -2,36 +2,34 @@
 import { sql } from "kysely";
 import { type DbOrTx, exists } from "../db/database.ts";
 import type { NewVisitRequest, VisitStatus } from "../db/schema.ts";
+import { withPlaceNames } from "../places/placeNames.ts";
 
 /** Visit requests joined with their visitor type, their resident and the resident's places. */
 export function selectVisits(db: DbOrTx) {
-  return db
-    .selectFrom("visit_requests as vr")
-    .innerJoin("visitor_types as vt", "vt.id", "vr.visitor_type_id")
-    .innerJoin("accounts as owner", "owner.id", "vr.owner_id")
-    .leftJoin("apartments as ap", "ap.id", "owner.apartment_id")
-    .leftJoin("floors as fl", "fl.id", "ap.floor_id")
-    .leftJoin("buildings as bd", "bd.id", "fl.building_id")
-    .select([
-      "vr.id",
-      "vr.owner_id",
-      "vr.visitor_name",
-      "vr.car_type",
-      "vr.car_plate",
-      "vr.person_no",
-      "vr.visitor_type_id",
-      "vr.request_time",
-      "vr.request_date",
-      "vr.notes",
-      "vr.status",
-      "vr.confirm_time",
-      "vr.created_time",
-      "vt.name as visitor_type_name",
-      "owner.first_name",
-      "ap.name as apartment_name",
-      "fl.name as floor_name",
-      "bd.name as building_name",
-    ]);
+  return withPlaceNames(
+    db
+      .selectFrom("visit_requests as vr")
+      .innerJoin("visitor_types as vt", "vt.id", "vr.visitor_type_id")
+      .innerJoin("accounts as owner", "owner.id", "vr.owner_id")
+      .select([
+        "vr.id",
+        "vr.owner_id",
+        "vr.visitor_name",
+        "vr.car_type",
+        "vr.car_plate",
+        "vr.person_no",
+        "vr.visitor_type_id",
+        "vr.request_time",
+        "vr.request_date",
+        "vr.notes",
+        "vr.status",
+        "vr.confirm_time",
+        "vr.created_time",
+        "vt.name as visitor_type_name",
+        "owner.first_name",
+      ]),
+    "owner.apartment_id",
+  );
 }
 
 export type VisitRow = Awaited<ReturnType<ReturnType<typeof selectVisits>["executeTakeFirstOrThrow"]>>;

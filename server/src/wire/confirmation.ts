@@ -1,6 +1,7 @@
 // `ConfirmationResponse`: the reply of deletions, status changes and marking a notification read.
 // The client requires all three keys; `responseMsg` says in Arabic what happened.
 import { type Static, Type } from "typebox";
+import type { Outcome } from "../outcome.ts";
 
 export const confirmationReply = Type.Object({
   isSuccess: Type.Boolean(),
@@ -20,3 +21,7 @@ export const refused = (responseMsg: string): Confirmation => ({
   status: "Error",
   responseMsg,
 });
+
+/** A service's outcome in this shape. */
+export const confirmationOf = (outcome: Outcome): Confirmation =>
+  outcome.ok ? confirmed(outcome.text) : refused(outcome.text);

@@ -1,4 +1,14 @@
-import { gateLogRoutes } from "../../routes/gateLog.ts";
+// The gate's log (extension "gateLog"): the only module other code imports of this folder.
 import type { Extension } from "../extension.ts";
+import * as gateLogMigration from "./migrations/0010_gate_log.ts";
+import { gateLogRoutes } from "./routes.ts";
 
-export const gateLog: Extension = { name: "gateLog", routes: gateLogRoutes };
+export const gateLog: Extension = {
+  name: "gateLog",
+  routes: gateLogRoutes,
+  migrations: { "0010_gate_log": gateLogMigration },
+};
+
+export { type Actor, actorOf, decideVisitLogged, insertVisitLogged } from "./recording.ts";
+export { visitRecordsFor } from "./records.ts";
+export { recordStep } from "./repository.ts";

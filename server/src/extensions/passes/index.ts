@@ -1,4 +1,15 @@
-import { passRoutes } from "../../routes/passes.ts";
+// Visitor passes (extension "visitorPasses"): the only module other code imports of this folder.
 import type { Extension } from "../extension.ts";
+import * as passes from "./migrations/0006_passes.ts";
+import { passRoutes } from "./routes.ts";
 
-export const visitorPasses: Extension = { name: "visitorPasses", routes: passRoutes };
+export const visitorPasses: Extension = {
+  name: "visitorPasses",
+  routes: passRoutes,
+  migrations: { "0006_passes": passes },
+};
+
+export { openPassSigner } from "./passTokens.ts";
+export { DEFAULT_PASS_CODE_LIMITS, type PassCodeLimits } from "./routes.ts";
+export { issueVisitPass, revokeVisitPass, spendVisitPass } from "./service.ts";
+export { passWindow } from "./window.ts";

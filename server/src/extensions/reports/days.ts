@@ -1,6 +1,6 @@
 // The days of a report's range and the instants at which each begins and ends in the compound's
 // time zone, so that stored UTC times are counted on the day the compound's clocks showed.
-import { wallClockToInstant } from "../../passes/window.ts";
+import { wallClockToInstant } from "../../wallClock.ts";
 import { MAX_RANGE_DAYS, MSG } from "./messages.ts";
 
 const DAY_MS = 24 * 60 * 60_000;

@@ -5,6 +5,7 @@ import type { FastifyRequest } from "fastify";
 import type { Static } from "typebox";
 import { branchScopeOf } from "../../auth/branch.ts";
 import { UserType } from "../../userTypes.ts";
+import { registerWithKeptPath } from "../keptPath.ts";
 import { csvReply, rangeQuery, reportReply } from "./schemas.ts";
 import { entriesReport, type ReportQuery, visitsExport } from "./service.ts";
 
@@ -17,29 +18,31 @@ const queryOf = (request: FastifyRequest, query: Static<typeof rangeQuery>): Rep
   ...query,
 });
 
-export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const reportCalls: FastifyPluginAsyncTypebox = async (app) => {
   const allowed = [
     app.requireRoles(UserType.securityManager, UserType.administrator),
     app.requireBranchUnlessAdministrator,
   ];
 
-  for (const prefix of [REPORTS_PATH, KEPT_REPORTS_PATH]) {
-    app.get(
-      `${prefix}/Report`,
-      { schema: { querystring: rangeQuery, response: { 200: reportReply } }, preHandler: allowed },
-      async (request) => entriesReport(app.deps, queryOf(request, request.query)),
-    );
+  app.get(
+    "/Report",
+    { schema: { querystring: rangeQuery, response: { 200: reportReply } }, preHandler: allowed },
+    async (request) => entriesReport(app.deps, queryOf(request, request.query)),
+  );
 
-    app.get(
-      `${prefix}/Export`,
-      { schema: { querystring: rangeQuery, response: { 200: csvReply } }, preHandler: allowed },
-      async (request, reply) => {
-        const { from, to, csv } = visitsExport(app.deps, queryOf(request, request.query));
-        return reply
-          .type("text/csv; charset=utf-8")
-          .header("content-disposition", `attachment; filename="gate-log-${from}-${to}.csv"`)
-          .send(csv);
-      },
-    );
-  }
+  app.get(
+    "/Export",
+    { schema: { querystring: rangeQuery, response: { 200: csvReply } }, preHandler: allowed },
+    async (request, reply) => {
+      const { from, to, csv } = visitsExport(app.deps, queryOf(request, request.query));
+      return reply
+        .type("text/csv; charset=utf-8")
+        .header("content-disposition", `attachment; filename="gate-log-${from}-${to}.csv"`)
+        .send(csv);
+    },
+  );
+};
+
+export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await registerWithKeptPath(app, reportCalls, { prefix: REPORTS_PATH, kept: KEPT_REPORTS_PATH });
 };

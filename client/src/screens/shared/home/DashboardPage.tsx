@@ -4,13 +4,13 @@
 // A password change that is due is opened over either, and the counts are asked again after it.
 import Box from "@mui/material/Box";
 import { type ReactNode, useRef, useState } from "react";
+import { DuePasswordChange } from "../../../extensions/passwordChange";
 import type { DashboardModel } from "../../../models/Response/DashboardModel";
 import { FirestoreRepository } from "../../../services/FirestoreRepository";
 import { UsersRepository } from "../../../services/UsersRepository";
 import { P } from "../../../tools/P";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { useRequest } from "../../../tools/useRequest";
-import { DuePasswordChange } from "./DuePasswordChange";
 import { EnableNotifications } from "./EnableNotifications";
 import { HomeFailureView } from "./HomeFailureView";
 import { useCountsFollow } from "./useCountsFollow";

@@ -1,0 +1,2 @@
+// The passes' refusals.
+export const MSG = { noPass: "لا يوجد تصريح لهذا الطلب" };
