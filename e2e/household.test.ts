@@ -51,7 +51,9 @@ async function logOut(page: Page): Promise<void> {
 }
 
 // Several phones one after another: roomier than one screen's journey on a loaded machine.
-describe("household and passwords", { timeout: 120_000 }, () => {
+// One story in order: the manager's reset finds the member the first journey added, and changes the
+// holder's password that the first journey signs in with.
+describe("household and passwords", { timeout: 120_000, shuffle: false }, () => {
   const holderOf = () => ({ name: "demo-resident", password: demoPassword(suite.system(), "demo-resident") });
 
   it("a resident's family member signs in with the name shown, shares the visits and changes his password", async () => {

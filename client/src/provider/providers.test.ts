@@ -597,7 +597,7 @@ const operations: Row[] = [
     name: "getGateReport",
     invoke: () => gateReports.getReport({ from: "2026-12-01", to: "2026-12-02", branchId: 3 }),
     method: "GET",
-    path: "api/Extensions/GateLog/Report?from=2026-12-01&to=2026-12-02&branchId=3",
+    path: "api/Extensions/GateReports/Report?from=2026-12-01&to=2026-12-02&branchId=3",
     auth: "Bearer ",
     replyJson: {
       from: "2026-12-01",
@@ -613,7 +613,7 @@ const operations: Row[] = [
     name: "exportGateLog",
     invoke: () => gateReports.exportLog({ from: "2026-12-01", to: "2026-12-07" }),
     method: "GET",
-    path: "api/Extensions/GateLog/Export?from=2026-12-01&to=2026-12-07",
+    path: "api/Extensions/GateReports/Export?from=2026-12-01&to=2026-12-07",
     auth: "Bearer ",
     replyJson: "a reply without a content-disposition",
     result: { name: "gate-log-2026-12-01-2026-12-07.csv" },

@@ -48,7 +48,9 @@ describe("the walk-in notification's actions in the service worker", () => {
     expect(await click(action)).toEqual({ handled: true, opened: [] });
     expect(
       server.received.map((r) => [r.method, r.url, r.headers.authorization, JSON.parse(r.body)]),
-    ).toEqual([["POST", "/api/WalkIn/AnswerWalkIn", "Bearer resident-token", { requestModelId: 9, allow }]]);
+    ).toEqual([
+      ["POST", "/api/Extensions/WalkIn/AnswerWalkIn", "Bearer resident-token", { requestModelId: 9, allow }],
+    ]);
     // Through the app's one transport, which names the body's charset.
     expect(server.received[0]?.headers["content-type"]).toBe("application/json; charset=utf-8");
   });

@@ -13,7 +13,7 @@ import {
   rangeQuery,
 } from "../models/GateReport";
 
-const PATH = "api/Extensions/GateLog";
+const PATH = "api/Extensions/GateReports";
 
 export class GateReportProvider {
   getReport(range: GateReportRange): Promise<GateReport> {

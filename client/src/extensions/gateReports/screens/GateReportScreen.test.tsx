@@ -74,7 +74,7 @@ function serve(store: Store, req: ReceivedRequest, res: ServerResponse): boolean
     res.writeHead(status, { "content-type": "application/json; charset=utf-8" });
     res.end(JSON.stringify(body));
   };
-  if (url.pathname === "/api/Extensions/GateLog/Report") {
+  if (url.pathname === "/api/Extensions/GateReports/Report") {
     if (store.reportStatus === 400) json(400, { message: store.refusal });
     else if (store.reportStatus !== 200) json(store.reportStatus, {});
     else {
@@ -86,7 +86,7 @@ function serve(store: Store, req: ReceivedRequest, res: ServerResponse): boolean
     }
     return true;
   }
-  if (url.pathname === "/api/Extensions/GateLog/Export") {
+  if (url.pathname === "/api/Extensions/GateReports/Export") {
     if (store.exportStatus !== 200) json(store.exportStatus, { message: store.refusal });
     else {
       const headers: Record<string, string> = { "content-type": "text/csv; charset=utf-8" };
@@ -103,7 +103,7 @@ const { backend, store } = backendWithStorePerTest(fresh, serve);
 
 const reportQueries = () =>
   backend()
-    .requests("GET", /^\/api\/Extensions\/GateLog\/Report/)
+    .requests("GET", /^\/api\/Extensions\/GateReports\/Report/)
     .map((r) => r.url.split("?")[1]);
 
 let saved: SavedFile[] = [];
@@ -257,8 +257,8 @@ describe("the CSV export", () => {
     expect(file?.type).toBe("text/csv; charset=utf-8");
     expect([...(file?.bytes.subarray(0, 3) ?? [])]).toEqual([0xef, 0xbb, 0xbf]);
     expect(new TextDecoder("utf-8", { ignoreBOM: true }).decode(file?.bytes)).toBe(store().csv);
-    const [request] = backend().requests("GET", /^\/api\/Extensions\/GateLog\/Export/);
-    expect(request?.url).toBe("/api/Extensions/GateLog/Export?from=2026-12-14&to=2026-12-20");
+    const [request] = backend().requests("GET", /^\/api\/Extensions\/GateReports\/Export/);
+    expect(request?.url).toBe("/api/Extensions/GateReports/Export?from=2026-12-14&to=2026-12-20");
     expect(request?.headers.authorization).toBe("Bearer admin-token");
     expect(overlayShown()).toBe(false);
   });

@@ -12,7 +12,7 @@ export class PassProvider {
   getPass(requestModelId: number): Promise<VisitorPass> {
     return callApi({
       method: "get",
-      path: `api/Passes/GetPass/${requestModelId}`,
+      path: `api/Extensions/Passes/GetPass/${requestModelId}`,
       auth: "Bearer ",
       decode: recordReply(VisitorPass.fromJson),
       label: "getPass",
@@ -24,7 +24,7 @@ export class PassProvider {
   getPassKey(): Promise<PassKey> {
     return callApi({
       method: "get",
-      path: "api/Passes/PassKey",
+      path: "api/Extensions/Passes/PassKey",
       auth: "Bearer ",
       decode: recordReply(PassKey.fromJson),
       label: "getPassKey",
@@ -34,7 +34,7 @@ export class PassProvider {
   getTodayPasses(): Promise<TodayPasses> {
     return callApi({
       method: "get",
-      path: "api/Passes/TodayPasses",
+      path: "api/Extensions/Passes/TodayPasses",
       auth: "Bearer ",
       decode: recordReply(TodayPasses.fromJson),
       label: "getTodayPasses",
@@ -44,7 +44,7 @@ export class PassProvider {
   checkToken(token: string): Promise<PassCheck> {
     return callApi({
       method: "post",
-      path: "api/Passes/CheckToken",
+      path: "api/Extensions/Passes/CheckToken",
       auth: "Bearer ",
       body: { token },
       decode: recordReply(PassCheck.fromJson),
@@ -55,7 +55,7 @@ export class PassProvider {
   checkCode(code: string): Promise<PassCheck> {
     return callApi({
       method: "post",
-      path: "api/Passes/CheckCode",
+      path: "api/Extensions/Passes/CheckCode",
       auth: "Bearer ",
       body: { code },
       decode: recordReply(PassCheck.fromJson),

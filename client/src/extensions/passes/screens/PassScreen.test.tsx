@@ -67,7 +67,7 @@ describe("the resident's list", () => {
       backend()
         .requests("GET", /Passes/)
         .map((r) => r.url),
-    ).toEqual(["/api/Passes/GetPass/1"]);
+    ).toEqual(["/api/Extensions/Passes/GetPass/1"]);
   });
 });
 

@@ -12,7 +12,12 @@ const decodeWalkIn = recordReply(WalkInModel.fromJson);
 export class WalkInProvider {
   getGuardBranch(): Promise<number> {
     return refusableCall(
-      { method: "get", path: "api/WalkIn/GetGuardBranch", auth: "Bearer ", label: "getGuardBranch" },
+      {
+        method: "get",
+        path: "api/Extensions/WalkIn/GetGuardBranch",
+        auth: "Bearer ",
+        label: "getGuardBranch",
+      },
       (text) => new JsonRecord(parseJson(text), "GuardBranch").integer("branchModelId"),
     );
   }
@@ -21,7 +26,7 @@ export class WalkInProvider {
     return refusableCall(
       {
         method: "post",
-        path: "api/WalkIn/CreateWalkIn",
+        path: "api/Extensions/WalkIn/CreateWalkIn",
         auth: "Bearer ",
         body: walkIn.toJson(),
         label: "createWalkIn",
@@ -32,7 +37,12 @@ export class WalkInProvider {
 
   getWalkIn(requestModelId: number): Promise<WalkInModel> {
     return refusableCall(
-      { method: "get", path: `api/WalkIn/GetWalkIn/${requestModelId}`, auth: "Bearer ", label: "getWalkIn" },
+      {
+        method: "get",
+        path: `api/Extensions/WalkIn/GetWalkIn/${requestModelId}`,
+        auth: "Bearer ",
+        label: "getWalkIn",
+      },
       decodeWalkIn,
     );
   }
@@ -41,7 +51,7 @@ export class WalkInProvider {
     return refusableCall(
       {
         method: "post",
-        path: `api/WalkIn/ResendWalkIn/${requestModelId}`,
+        path: `api/Extensions/WalkIn/ResendWalkIn/${requestModelId}`,
         auth: "Bearer ",
         body: {},
         label: "resendWalkIn",
@@ -54,7 +64,7 @@ export class WalkInProvider {
     return refusableCall(
       {
         method: "post",
-        path: "api/WalkIn/AnswerWalkIn",
+        path: "api/Extensions/WalkIn/AnswerWalkIn",
         auth: "Bearer ",
         body: { requestModelId, allow },
         label: "answerWalkIn",

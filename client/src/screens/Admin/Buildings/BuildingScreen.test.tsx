@@ -23,6 +23,14 @@ function twoBranches() {
   return { a, b };
 }
 
+/** Renders the screen once its branches are in: the add dialog takes the screen's list when it opens. */
+async function renderWithBranches() {
+  const user = await renderScreen(<MyBuildingsScreenPage />);
+  await waitFor(() => expect(backend().requests("GET", /GetAllBranches/)).toHaveLength(1));
+  await repliesHandled();
+  return user;
+}
+
 const buildingCalls = () =>
   backend()
     .requests("GET", /GetAllBuidlings/)
@@ -88,7 +96,7 @@ describe("the add-building dialog", () => {
 
   it("reloads nothing after the dialog when no branch is chosen on the screen", async () => {
     twoBranches();
-    const user = await renderScreen(<MyBuildingsScreenPage />);
+    const user = await renderWithBranches();
     const dialog = await openAddDialog(user, "اضافة عمارة");
     await choose(user, "رجاءا اختر فرع", "فرع أ");
     await typeAndAdd(user, dialog, "عمارة ج");
@@ -102,7 +110,7 @@ describe("the add-building dialog", () => {
 
   it("starts afresh each time it opens", async () => {
     twoBranches();
-    const user = await renderScreen(<MyBuildingsScreenPage />);
+    const user = await renderWithBranches();
     let dialog = await openAddDialog(user, "اضافة عمارة");
     await choose(user, "رجاءا اختر فرع", "فرع أ");
     await user.type(within(dialog).getByRole("textbox"), "نص");
