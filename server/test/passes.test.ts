@@ -317,6 +317,42 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     );
   });
 
+  it.each([
+    { name: "spent", offset: HOUR, close: (id: number) => changeStatus(id, 2), note: "تم استخدام التصريح" },
+    { name: "rejected", offset: HOUR, close: (id: number) => changeStatus(id, 3), note: "تم الغاء التصريح" },
+    {
+      name: "deleted",
+      offset: HOUR,
+      close: (id: number) => server.delete(`api/Request/DeleteRequest/${id}`, resident.token),
+      note: "تم الغاء التصريح",
+    },
+    { name: "past its day", offset: -48 * HOUR, close: async () => {}, note: "انتهت صلاحية التصريح" },
+    {
+      name: "past its day and marked expired",
+      offset: -48 * HOUR,
+      // A later issue in the branch marks it.
+      close: () => visitWithPass("زائر بعده"),
+      note: "انتهت صلاحية التصريح",
+    },
+  ])("shows no code on the public page of a pass $name, and says why", async ({ offset, close, note }) => {
+    const pass = await visitWithPass("زائر الصفحة المنتهية", offset);
+    await close(pass.requestModelId);
+    const page = await fetch(`${server.baseUrl}pass?t=${encodeURIComponent(pass.token)}`);
+    const html = await page.text();
+    expect(page.status).toBe(200);
+    expect(html).toContain(note);
+    expect(html).toContain("زائر الصفحة المنتهية");
+    expect(html).not.toContain('class="code"');
+    expect(html).not.toContain(pass.code);
+  });
+
+  it("shows the code of a live pass whose window has not opened yet", async () => {
+    const pass = await visitWithPass("زائر الغد", 26 * HOUR);
+    const html = await (await fetch(`${server.baseUrl}pass?t=${encodeURIComponent(pass.token)}`)).text();
+    expect(html).toContain(`<p class="code" dir="ltr">${pass.code}</p>`);
+    expect(html).not.toContain('class="note"');
+  });
+
   it("answers every token that is not a pass, codes included, with the same page", async () => {
     const pass = await visitWithPass("زائر مجهول");
     const pages = await Promise.all(

@@ -1,6 +1,6 @@
 // The passes table: functions over a database or a transaction.
 import type { DbOrTx } from "../../db/database.ts";
-import type { PassRow } from "../../db/schema.ts";
+import type { PassRow, VisitStatus } from "../../db/schema.ts";
 import { accountsOfHousehold, selectVisits } from "../../visits/repository.ts";
 
 export interface NewPass {
@@ -106,6 +106,16 @@ export const findOwnVisit = (db: DbOrTx, visitId: number, householdId: number) =
     .where("vr.id", "=", visitId)
     .where("vr.owner_id", "in", accountsOfHousehold(db, householdId))
     .executeTakeFirst();
+
+/** The visit's status; null when the visit is gone. */
+export async function visitStatusOf(db: DbOrTx, visitId: number): Promise<VisitStatus | null> {
+  const row = await db
+    .selectFrom("visit_requests")
+    .select("status")
+    .where("id", "=", visitId)
+    .executeTakeFirst();
+  return row?.status ?? null;
+}
 
 export async function branchNameOf(db: DbOrTx, branchId: number): Promise<string> {
   const row = await db.selectFrom("branches").select("name").where("id", "=", branchId).executeTakeFirst();

@@ -24,6 +24,7 @@ import {
   holdPendingVisit,
   insertPass,
   passesOfToday,
+  visitStatusOf,
 } from "./repository.ts";
 import { passWindow } from "./window.ts";
 
@@ -221,14 +222,17 @@ export async function publicPassPage(
     signed && signed.outcome !== "invalid" ? await findPass(db, signed.claims.requestId) : undefined;
   if (!signed || signed.outcome === "invalid" || !pass) return { found: false, html: unknownPassPage() };
   const { claims } = signed;
+  const status = statusNow(pass, await visitStatusOf(db, pass.request_id), deps.clock.now());
+  const ended = signed.outcome === "expired";
   const html = await renderPassPage({
     link: passLink(input.base, input.token),
-    code: pass.code,
+    // Codes are unique among live passes only: an old link's code may name another visitor's pass.
+    code: status === "live" && !ended ? pass.code : undefined,
     visitorName: claims.visitorName,
     branchName: await branchNameOf(db, pass.branch_id),
     window: windowTexts(claims.validFrom, claims.validUntil, deps.config.timeZone),
-    status: pass.status,
-    ended: signed.outcome === "expired",
+    status,
+    ended,
   });
   return { found: true, html };
 }
