@@ -253,8 +253,9 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect(locked).toMatchObject({ result: "locked", retryAfterSeconds: expect.any(Number) });
     expect(locked.retryAfterSeconds).toBeGreaterThan(55);
     expect(locked.retryAfterSeconds).toBeLessThanOrEqual(60);
-    // Per guard: the colleague at the same gate is not locked out, and right codes never count.
-    expect(await byCode(pass.code, guard)).toMatchObject({ result: "valid" });
+    // Per guard: a colleague at the same gate is not locked out, and right codes never count.
+    const colleague = await addStaff(server, admin, "pass-guard-colleague", branchId, "Security");
+    for (let i = 0; i < 5; i++) expect(await byCode(pass.code, colleague)).toMatchObject({ result: "valid" });
   });
 
   it("still answers under the kept /api/Passes/ paths a stored client calls", async () => {
