@@ -219,6 +219,55 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect(await byToken(pass.token)).toEqual({ result });
   });
 
+  it.each([
+    // Offsets from the call: the visit's, then the scan's; whether the scan time stands.
+    { name: "a scan a while ago", visit: HOUR, scan: -10 * 60_000, kept: true },
+    { name: "a scan yesterday, within the pass's day", visit: -26 * HOUR, scan: -25 * HOUR, kept: true },
+    { name: "a scan in the future", visit: HOUR, scan: 10 * 60_000, kept: false },
+    { name: "a scan before the pass opened", visit: HOUR, scan: -90 * 60_000, kept: false },
+    { name: "a scan after the pass's day", visit: -48 * HOUR, scan: -HOUR, kept: false },
+  ])("records a replayed entry at its scan time when plausible: $name", async ({ visit, scan, kept }) => {
+    const pass = await visitWithPass("زائر محفوظ", visit);
+    const scanTime = new Date(Date.now() + scan).toISOString();
+    const before = Date.now();
+    const reply = await server.post(
+      "api/Request/ChangeRequestStatus",
+      { requestModelId: pass.requestModelId, statusTypeModelId: 2, carPlateNumber: "", scanTime },
+      guard.token,
+    );
+    const after = Date.now();
+    expect(reply.body).toMatchObject({ isSuccess: true });
+    const row = await server.app.db
+      .selectFrom("visit_requests")
+      .select("confirm_time")
+      .where("id", "=", pass.requestModelId)
+      .executeTakeFirstOrThrow();
+    const step = await server.app.db
+      .selectFrom("visit_log")
+      .select("time")
+      .where("visit_id", "=", pass.requestModelId)
+      .where("step", "=", "entered")
+      .executeTakeFirstOrThrow();
+    expect(step.time).toBe(row.confirm_time);
+    const recorded = Date.parse(row.confirm_time ?? "");
+    if (kept) expect(recorded).toBe(Date.parse(scanTime));
+    else {
+      expect(recorded).toBeGreaterThanOrEqual(before);
+      expect(recorded).toBeLessThanOrEqual(after);
+    }
+  });
+
+  it("refuses a scan time that is not a time", async () => {
+    const pass = await visitWithPass("زائر وقت خاطئ");
+    const reply = await server.post(
+      "api/Request/ChangeRequestStatus",
+      { requestModelId: pass.requestModelId, statusTypeModelId: 2, carPlateNumber: "", scanTime: "امس" },
+      guard.token,
+    );
+    expect(reply.status).toBe(400);
+    expect(await byToken(pass.token)).toMatchObject({ result: "valid" });
+  });
+
   it("refuses another branch's pass and does not know its code", async () => {
     const pass = await visitWithPass("زائر الفرع الاول");
     expect(await byToken(pass.token, otherGuard)).toEqual({ result: "otherBranch" });

@@ -12,7 +12,12 @@ import {
   insertVisitLogged,
   visitRecordsFor,
 } from "../extensions/gateLog/index.ts";
-import { closeVisitPass, expireEndedPassesOf, issueVisitPass } from "../extensions/passes/index.ts";
+import {
+  closeVisitPass,
+  expireEndedPassesOf,
+  issueVisitPass,
+  plausibleScanTime,
+} from "../extensions/passes/index.ts";
 import { done, type Outcome, refusedWith } from "../outcome.ts";
 import { pushNewVisitRequest, pushVisitStatusChanged } from "../push/events.ts";
 import { UserType } from "../userTypes.ts";
@@ -119,17 +124,19 @@ export async function visitSearch(
   return recordsOf(deps, caller, rows);
 }
 
-/** The guard's confirmation (2, with the plate) or rejection (3) of a pending request of his branch. */
+/** The guard's confirmation (2, with the plate) or rejection (3) of a pending request of his branch.
+ * A decision his phone kept while offline carries the time its pass was scanned, which stands as
+ * the decision's time when it is plausible. */
 export async function decideVisit(
   deps: Deps,
   caller: Caller,
-  decision: { visitId: number; status: 2 | 3; carPlate: string },
+  decision: { visitId: number; status: 2 | 3; carPlate: string; scanTime?: string | undefined },
 ): Promise<Outcome> {
   const { db } = deps;
   const { visitId, status } = decision;
   const branchId = caller.branchId;
   if (branchId === null) return refusedWith(MSG.notFound);
-  const at = deps.clock.now().toISOString();
+  const at = (await plausibleScanTime(deps, visitId, decision.scanTime)) ?? deps.clock.now().toISOString();
   const changed = await refusingViolations(
     () =>
       decideVisitLogged(

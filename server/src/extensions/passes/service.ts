@@ -77,6 +77,24 @@ export async function issueVisitPass(
 export const closeVisitPass = (db: DbOrTx, requestId: number, status: "spent" | "revoked", at: string) =>
   closePass(db, requestId, status, at);
 
+/** The time a guard's phone scanned the visit's pass, when it may stand as the entry's: not ahead
+ * of `now`, not before the pass opened and within its day. Undefined otherwise, or without a pass. */
+export async function plausibleScanTime(
+  deps: Pick<Deps, "db" | "clock">,
+  visitId: number,
+  scanTime: string | undefined,
+): Promise<string | undefined> {
+  if (scanTime === undefined) return undefined;
+  const at = Date.parse(scanTime);
+  const pass = Number.isNaN(at) ? undefined : await findPass(deps.db, visitId);
+  if (!pass) return undefined;
+  const plausible =
+    at <= deps.clock.now().getTime() &&
+    at >= Date.parse(pass.valid_from) &&
+    at < Date.parse(pass.valid_until);
+  return plausible ? new Date(at).toISOString() : undefined;
+}
+
 /** The pass of a visit of the resident's household, with its token. A visit announced before
  * passes were issued gets its pass when first asked for, while pending. */
 export async function passOfVisit(deps: PassDeps, input: { visitId: number; householdId: number }) {
