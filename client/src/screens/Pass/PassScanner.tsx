@@ -6,7 +6,7 @@ import type { PassCheck } from "../../models/Pass/PassCheck";
 import { tokenOfScan } from "../../models/Pass/passLink";
 import { onReconnect } from "../../platform/connectivity";
 import { PassRepository } from "../../services/PassRepository";
-import { PendingEntries } from "../../services/PendingEntries";
+import { PendingEntries, REFUSED_ENTRIES_TITLE, refusedEntriesText } from "../../services/PendingEntries";
 import { RequestRepository } from "../../services/RequestRepository";
 import { useNavigator } from "../../tools/navigation";
 import { useSizeConfig } from "../../tools/SizeConfig";
@@ -32,7 +32,15 @@ export function MyPassScannerPage() {
 
   useEffect(() => {
     void passes.keepForOffline();
-    const sendKept = () => void new PendingEntries().send(new RequestRepository());
+    // Entries kept offline go once the backend is back; those it refuses are told to the guard.
+    const sendKept = () =>
+      void new PendingEntries()
+        .send(new RequestRepository())
+        .then(({ refused }) => {
+          if (refused.length > 0)
+            Tools.showSuccessDialog(() => {}, REFUSED_ENTRIES_TITLE, refusedEntriesText(refused), false);
+        })
+        .catch((error: unknown) => console.debug(`kept entries: ${String(error)}`));
     sendKept();
     return onReconnect(sendKept);
   }, [passes]);
