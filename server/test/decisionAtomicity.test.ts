@@ -2,6 +2,7 @@
 // visit: checks racing a confirmation, a failure between the two writes, a connection that dies in
 // the middle of a create, a late GetPass racing the retention.
 import { sql } from "kysely";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../src/db/database.ts";
 import { deleteExpiredVisits } from "../src/visits/retention.ts";
@@ -275,34 +276,11 @@ describe.each(engines)("a visit's decision and its pass on $name", (engine) => {
     const check = await server.post("api/Extensions/Passes/CheckToken", { token: pass.token }, gate.token);
     expect(check.body).toEqual({ result: "revoked" });
   });
-
-  it("leaves no live pass behind when the retention and late GetPass calls meet", async () => {
-    const ids: number[] = [];
-    for (let i = 0; i < 50; i++) {
-      const created = await createVisit(`زائر قديم ${i}`);
-      ids.push((created.body as { requestModelId: number }[])[0]?.requestModelId ?? 0);
-    }
-    // Announced before passes were issued: their passes come with the first GetPass.
-    await server.app.db.deleteFrom("passes").where("request_id", "in", ids).execute();
-    const later = Date.now() + 400 * 24 * HOUR;
-    const asked = ids.map((id) => server.get(`api/Extensions/Passes/GetPass/${id}`, resident.token));
-    // The retention starts while the calls are on their way, each at its own step.
-    await Promise.race(asked);
-    await Promise.all([deleteExpiredVisits(server.app.db, 365, later), ...asked]);
-    await deleteExpiredVisits(server.app.db, 365, later);
-    const live = await server.app.db
-      .selectFrom("passes")
-      .select("request_id")
-      .where("request_id", "in", ids)
-      .where("status", "=", "live")
-      .execute();
-    expect(live).toEqual([]);
-  });
 });
 
 const onPostgres = describe.skipIf(!engines.some((one) => one.name === "postgres"));
 
-onPostgres("a create whose connection dies on PostgreSQL", () => {
+onPostgres("writes that meet a pass's on PostgreSQL", () => {
   let server: TestServer;
   let resident: SignedIn;
   let visitorType: number;
@@ -317,6 +295,102 @@ onPostgres("a create whose connection dies on PostgreSQL", () => {
     visitorType = types[0]?.visitorTypeModelId ?? 0;
   });
   afterAll(() => server.close());
+
+  /** Runs `statements` in a transaction of its own connection and holds it open until `release`. */
+  async function heldTransaction(statements: string[], values: (statement: number) => unknown[]) {
+    const client = new pg.Client({ connectionString: server.storage.databaseUrl });
+    await client.connect();
+    await client.query("begin");
+    for (const [i, statement] of statements.entries()) await client.query(statement, values(i));
+    return {
+      pid: (client as unknown as { processID: number }).processID,
+      async release() {
+        await client.query("commit");
+        await client.end();
+      },
+    };
+  }
+  const waitingOnLock = async () =>
+    (
+      await sql<{ n: number }>`select cast(count(*) as integer) as n from pg_stat_activity
+        where datname = current_database() and wait_event_type = 'Lock'`.execute(server.app.db)
+    ).rows[0]?.n ?? 0;
+
+  it.each([
+    {
+      name: "the retention's delete",
+      statements: ["delete from visit_requests where id = $1", "delete from passes where request_id = $1"],
+    },
+    {
+      name: "a guard's entry",
+      statements: ["update visit_requests set status = 2 where id = $1 and status = 1"],
+    },
+    {
+      name: "a rejection",
+      statements: ["update visit_requests set status = 3 where id = $1 and status = 1"],
+    },
+  ])("leaves no live pass when a late GetPass meets $name", async ({ statements }) => {
+    const requestTime = riyadhLocal(HOUR);
+    const created = await server.post(
+      "api/Request/CreateNewRequest",
+      createRequestModel("زائر متاخر", visitorType, { requestTime, requestDate: requestTime.slice(0, 10) }),
+      resident.token,
+    );
+    const id = (created.body as { requestModelId: number }[])[0]?.requestModelId ?? 0;
+    // Announced before passes were issued: its pass comes with the first GetPass.
+    await server.app.db.deleteFrom("passes").where("request_id", "=", id).execute();
+    const held = await heldTransaction(statements, () => [id]);
+    let answered = false;
+    const asked = server.get(`api/Extensions/Passes/GetPass/${id}`, resident.token).then((reply) => {
+      answered = true;
+      return reply;
+    });
+    // The call either waits for the held change or (as it must not) answers without it.
+    await expect.poll(async () => answered || (await waitingOnLock()) > 0).toBe(true);
+    await held.release();
+    const reply = await asked;
+    const live = await server.app.db
+      .selectFrom("passes")
+      .select("request_id")
+      .where("request_id", "=", id)
+      .where("status", "=", "live")
+      .execute();
+    expect([reply.status, live]).toEqual([404, []]);
+  });
+
+  it("deletes the pass a late GetPass was writing when the retention came", async () => {
+    const requestTime = riyadhLocal(HOUR);
+    const created = await server.post(
+      "api/Request/CreateNewRequest",
+      createRequestModel("زائر قديم جدا", visitorType, {
+        requestTime,
+        requestDate: requestTime.slice(0, 10),
+      }),
+      resident.token,
+    );
+    const id = (created.body as { requestModelId: number }[])[0]?.requestModelId ?? 0;
+    await server.app.db.deleteFrom("passes").where("request_id", "=", id).execute();
+    // What a late GetPass writes, held before its commit: the visit held, its pass inserted.
+    const held = await heldTransaction(
+      [
+        "update visit_requests set changed_by = changed_by where id = $1 and status = 1",
+        `insert into passes (request_id, branch_id, code, status, valid_from, valid_until, created_time)
+           select id, branch_id, '000001', 'live', created_time, created_time, $2 from visit_requests where id = $1`,
+      ],
+      // Issued after the retention's cut: no orphan to it, only a pass of a visit it deletes.
+      (i) => (i === 0 ? [id] : [id, new Date(Date.now() + 500 * 24 * HOUR).toISOString()]),
+    );
+    const retention = deleteExpiredVisits(server.app.db, 365, Date.now() + 400 * 24 * HOUR);
+    await expect.poll(waitingOnLock).toBeGreaterThan(0);
+    await held.release();
+    await retention;
+    const left = await server.app.db
+      .selectFrom("passes")
+      .select("request_id")
+      .where("request_id", "=", id)
+      .execute();
+    expect(left).toEqual([]);
+  });
 
   it("never answers 503 for a visit it saved", async () => {
     // The connection that issues a pass ends itself, as a server restart would end it there.
