@@ -219,6 +219,55 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect(await byToken(pass.token)).toEqual({ result });
   });
 
+  it.each([
+    // Offsets from the call: the visit's, then the scan's; whether the scan time stands.
+    { name: "a scan a while ago", visit: HOUR, scan: -10 * 60_000, kept: true },
+    { name: "a scan yesterday, within the pass's day", visit: -26 * HOUR, scan: -25 * HOUR, kept: true },
+    { name: "a scan in the future", visit: HOUR, scan: 10 * 60_000, kept: false },
+    { name: "a scan before the pass opened", visit: HOUR, scan: -90 * 60_000, kept: false },
+    { name: "a scan after the pass's day", visit: -48 * HOUR, scan: -HOUR, kept: false },
+  ])("records a replayed entry at its scan time when plausible: $name", async ({ visit, scan, kept }) => {
+    const pass = await visitWithPass("زائر محفوظ", visit);
+    const scanTime = new Date(Date.now() + scan).toISOString();
+    const before = Date.now();
+    const reply = await server.post(
+      "api/Request/ChangeRequestStatus",
+      { requestModelId: pass.requestModelId, statusTypeModelId: 2, carPlateNumber: "", scanTime },
+      guard.token,
+    );
+    const after = Date.now();
+    expect(reply.body).toMatchObject({ isSuccess: true });
+    const row = await server.app.db
+      .selectFrom("visit_requests")
+      .select("confirm_time")
+      .where("id", "=", pass.requestModelId)
+      .executeTakeFirstOrThrow();
+    const step = await server.app.db
+      .selectFrom("visit_log")
+      .select("time")
+      .where("visit_id", "=", pass.requestModelId)
+      .where("step", "=", "entered")
+      .executeTakeFirstOrThrow();
+    expect(step.time).toBe(row.confirm_time);
+    const recorded = Date.parse(row.confirm_time ?? "");
+    if (kept) expect(recorded).toBe(Date.parse(scanTime));
+    else {
+      expect(recorded).toBeGreaterThanOrEqual(before);
+      expect(recorded).toBeLessThanOrEqual(after);
+    }
+  });
+
+  it("refuses a scan time that is not a time", async () => {
+    const pass = await visitWithPass("زائر وقت خاطئ");
+    const reply = await server.post(
+      "api/Request/ChangeRequestStatus",
+      { requestModelId: pass.requestModelId, statusTypeModelId: 2, carPlateNumber: "", scanTime: "امس" },
+      guard.token,
+    );
+    expect(reply.status).toBe(400);
+    expect(await byToken(pass.token)).toMatchObject({ result: "valid" });
+  });
+
   it("refuses another branch's pass and does not know its code", async () => {
     const pass = await visitWithPass("زائر الفرع الاول");
     expect(await byToken(pass.token, otherGuard)).toEqual({ result: "otherBranch" });
@@ -253,8 +302,9 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect(locked).toMatchObject({ result: "locked", retryAfterSeconds: expect.any(Number) });
     expect(locked.retryAfterSeconds).toBeGreaterThan(55);
     expect(locked.retryAfterSeconds).toBeLessThanOrEqual(60);
-    // Per guard: the colleague at the same gate is not locked out, and right codes never count.
-    expect(await byCode(pass.code, guard)).toMatchObject({ result: "valid" });
+    // Per guard: a colleague at the same gate is not locked out, and right codes never count.
+    const colleague = await addStaff(server, admin, "pass-guard-colleague", branchId, "Security");
+    for (let i = 0; i < 5; i++) expect(await byCode(pass.code, colleague)).toMatchObject({ result: "valid" });
   });
 
   it("still answers under the kept /api/Passes/ paths a stored client calls", async () => {
@@ -315,6 +365,42 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect(await (await fetch(`${server.baseUrl}pass?t=${encodeURIComponent(pass.token)}`)).text()).toContain(
       "تم استخدام التصريح",
     );
+  });
+
+  it.each([
+    { name: "spent", offset: HOUR, close: (id: number) => changeStatus(id, 2), note: "تم استخدام التصريح" },
+    { name: "rejected", offset: HOUR, close: (id: number) => changeStatus(id, 3), note: "تم الغاء التصريح" },
+    {
+      name: "deleted",
+      offset: HOUR,
+      close: (id: number) => server.delete(`api/Request/DeleteRequest/${id}`, resident.token),
+      note: "تم الغاء التصريح",
+    },
+    { name: "past its day", offset: -48 * HOUR, close: async () => {}, note: "انتهت صلاحية التصريح" },
+    {
+      name: "past its day and marked expired",
+      offset: -48 * HOUR,
+      // A later issue in the branch marks it.
+      close: () => visitWithPass("زائر بعده"),
+      note: "انتهت صلاحية التصريح",
+    },
+  ])("shows no code on the public page of a pass $name, and says why", async ({ offset, close, note }) => {
+    const pass = await visitWithPass("زائر الصفحة المنتهية", offset);
+    await close(pass.requestModelId);
+    const page = await fetch(`${server.baseUrl}pass?t=${encodeURIComponent(pass.token)}`);
+    const html = await page.text();
+    expect(page.status).toBe(200);
+    expect(html).toContain(note);
+    expect(html).toContain("زائر الصفحة المنتهية");
+    expect(html).not.toContain('class="code"');
+    expect(html).not.toContain(pass.code);
+  });
+
+  it("shows the code of a live pass whose window has not opened yet", async () => {
+    const pass = await visitWithPass("زائر الغد", 26 * HOUR);
+    const html = await (await fetch(`${server.baseUrl}pass?t=${encodeURIComponent(pass.token)}`)).text();
+    expect(html).toContain(`<p class="code" dir="ltr">${pass.code}</p>`);
+    expect(html).not.toContain('class="note"');
   });
 
   it("answers every token that is not a pass, codes included, with the same page", async () => {

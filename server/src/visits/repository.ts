@@ -130,20 +130,21 @@ export function searchVisits(
     .execute();
 }
 
-/** Decides a pending request of the branch; undefined when it is not (or no longer) pending. The
- * condition is in the update, so that of two guards at once one changes it. */
+/** Decides a pending request (of the branch, when given): the one write of a visit's move from
+ * pending to entered or rejected, whoever decides. Undefined when it is not (or no longer)
+ * pending. The condition is in the update, so that of two deciders at once one changes it. */
 export function decideVisit(
   db: DbOrTx,
   decision: {
     visitId: number;
-    branchId: number;
+    branchId?: number;
     status: 2 | 3;
     carPlate: string | null;
     by: number;
     at: string;
   },
 ) {
-  return db
+  let query = db
     .updateTable("visit_requests")
     .set({
       status: decision.status,
@@ -152,10 +153,9 @@ export function decideVisit(
       changed_by: decision.by,
     })
     .where("id", "=", decision.visitId)
-    .where("branch_id", "=", decision.branchId)
-    .where("status", "=", 1)
-    .returning(["id", "owner_id", "visitor_name"])
-    .executeTakeFirst();
+    .where("status", "=", 1);
+  if (decision.branchId !== undefined) query = query.where("branch_id", "=", decision.branchId);
+  return query.returning(["id", "owner_id", "visitor_name"]).executeTakeFirst();
 }
 
 export const visitOfBranchExists = (db: DbOrTx, visitId: number, branchId: number) =>
