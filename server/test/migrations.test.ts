@@ -176,4 +176,49 @@ describe.each(engines)("migrations on $name", (engine) => {
       await own.dispose();
     }
   });
+
+  it("0012 carries the waiting push messages over under their ids, one per token, and numbers new ones after them", async () => {
+    const own = await createTestStorage(engine);
+    const db = new Kysely<Database>({
+      dialect: own.databaseUrl
+        ? new PostgresDialect({ pool: new pg.Pool({ connectionString: own.databaseUrl }) })
+        : new SqliteDialect({ database: new SQLite(path.join(own.dataDir, "outbox.sqlite")) }),
+    });
+    try {
+      const upTo = (last: string) =>
+        new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(last);
+      expect((await upTo("0011_blocked_visitors")).error).toBeUndefined();
+      const written = await db
+        .insertInto("push_outbox")
+        .values(
+          ["relay-a", "relay-b", "relay-a"].map((token, i) => ({
+            token,
+            payload: `{"n":${i}}`,
+            created_time: "2025-03-04T10:00:00.000Z",
+          })),
+        )
+        .returning("id")
+        .execute();
+      expect((await upTo("0012_push_messages")).error).toBeUndefined();
+      const messages = await db.selectFrom("push_messages").select(["id", "payload"]).orderBy("id").execute();
+      expect(messages.map((m) => [Number(m.id), m.payload])).toEqual(
+        written.map((row, i) => [Number(row.id), `{"n":${i}}`]),
+      );
+      const recipients = await db
+        .selectFrom("push_message_recipients")
+        .select(["message_id", "token"])
+        .orderBy("message_id")
+        .execute();
+      expect(recipients.map((r) => r.token)).toEqual(["relay-a", "relay-b", "relay-a"]);
+      const next = await db
+        .insertInto("push_messages")
+        .values({ payload: "{}", created_time: "2025-03-04T10:01:00.000Z" })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      expect(Number(next.id)).toBe(Number(written.at(-1)?.id) + 1);
+    } finally {
+      await db.destroy();
+      await own.dispose();
+    }
+  });
 });

@@ -156,7 +156,23 @@ export interface PushRelayTokensTable {
   last_seen_time: string;
 }
 
-/** One push message for one relay token; its id is the stream's event id. */
+/** A push message for relay tokens, written once; its id is the event id of every stream carrying it. */
+export interface PushMessagesTable {
+  /** A bigint on PostgreSQL, read as text there: the repository turns it into a number. */
+  id: Generated<number | string>;
+  /** JSON of the notification and data. */
+  payload: string;
+  created_time: string;
+}
+
+/** A relay token a push message is for. */
+export interface PushMessageRecipientsTable {
+  message_id: number | string;
+  token: string;
+}
+
+/** The older release's outbox, one copy of a message per token: still written by its instances
+ * during a rolling upgrade, only pruned by this one. */
 export interface PushOutboxTable {
   /** A bigint on PostgreSQL, read as text there: the repository turns it into a number. */
   id: Generated<number | string>;
@@ -270,6 +286,8 @@ export interface Database {
   notifications: NotificationsTable;
   push_relay_tokens: PushRelayTokensTable;
   push_outbox: PushOutboxTable;
+  push_messages: PushMessagesTable;
+  push_message_recipients: PushMessageRecipientsTable;
   rate_limits: RateLimitsTable;
   server_keys: ServerKeysTable;
   row_counts: RowCountsTable;
