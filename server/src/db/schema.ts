@@ -99,8 +99,8 @@ export interface VisitorTypesTable {
 
 export interface VisitRequestsTable {
   id: Generated<number>;
-  /** The resident who announced the visit. */
-  owner_id: number;
+  /** The resident who announced the visit; null once his account is deleted (the gate's record stays). */
+  owner_id: number | null;
   /** The owner's branch when the request was made; the guards of this branch handle it. */
   branch_id: number;
   visitor_name: string;
@@ -119,6 +119,10 @@ export interface VisitRequestsTable {
   confirm_time: string | null;
   changed_by: number | null;
   created_time: string;
+  /** The owner's apartment and name when the visit was made, stored by the database at insert. */
+  apartment_id: Generated<number | null>;
+  owner_first_name: Generated<string | null>;
+  owner_last_name: Generated<string | null>;
 }
 
 export interface NotificationsTable {
