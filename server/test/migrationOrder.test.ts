@@ -1,6 +1,5 @@
 import fs from "node:fs";
 import path from "node:path";
-import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
 import { type Migration, Migrator } from "kysely/migration";
 import pg from "pg";
@@ -8,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase, SQLITE_FILE } from "../src/db/database.ts";
 import { migrationSequence, plainMigrations, renamedMigrations } from "../src/db/migrations/index.ts";
 import { migrations } from "../src/migrations.ts";
-import { createTestStorage, engines, type TestStorage } from "./helper.ts";
+import { createTestStorage, engines, sqliteForMigrations, type TestStorage } from "./helper.ts";
 
 const noop: Migration = { up: async () => undefined };
 // biome-ignore lint/suspicious/noExplicitAny: the tables of any schema, older ones included
@@ -44,7 +43,7 @@ describe.each(engines)("migrations on $name", (engine) => {
     return new Kysely<AnyDb extends Kysely<infer T> ? T : never>({
       dialect: own.databaseUrl
         ? new PostgresDialect({ pool: new pg.Pool({ connectionString: own.databaseUrl, max: 1 }) })
-        : new SqliteDialect({ database: new SQLite(path.join(own.dataDir, SQLITE_FILE)) }),
+        : new SqliteDialect({ database: sqliteForMigrations(path.join(own.dataDir, SQLITE_FILE)) }),
     });
   };
   const migrateWith = async (db: AnyDb, set: Record<string, Migration>) => {

@@ -2,7 +2,6 @@
 // waves of concurrent creates, status changes, deletes, sign-ups and notifications; and the keyset
 // paging of the visit lists while new requests arrive.
 import path from "node:path";
-import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
 import { Migrator } from "kysely/migration";
 import pg from "pg";
@@ -17,6 +16,7 @@ import {
   createTestStorage,
   engines,
   type SignedIn,
+  sqliteForMigrations,
   startTestServer,
   type TestServer,
 } from "./helper.ts";
@@ -211,7 +211,7 @@ describe.each(engines)("the counts of a database made before them, on $name", (e
     const db = new Kysely<any>({
       dialect: storage.databaseUrl
         ? new PostgresDialect({ pool: new pg.Pool({ connectionString: storage.databaseUrl, max: 2 }) })
-        : new SqliteDialect({ database: new SQLite(path.join(storage.dataDir, "before.sqlite")) }),
+        : new SqliteDialect({ database: sqliteForMigrations(path.join(storage.dataDir, "before.sqlite")) }),
     });
     try {
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });

@@ -227,7 +227,9 @@ async function migrateToLatest(
   if (engine === "sqlite") {
     const broken = await sql<{ table: string; parent: string }>`pragma foreign_key_check`.execute(db);
     if (broken.rows.length > 0)
-      throw new Error(`the migrations left rows pointing at none: ${JSON.stringify(broken.rows.slice(0, 5))}`);
+      throw new Error(
+        `the migrations left rows pointing at none: ${JSON.stringify(broken.rows.slice(0, 5))}`,
+      );
   }
 }
 

@@ -150,22 +150,24 @@ export function decideVisit(
     at: string;
   },
 ) {
-  return db
-    .updateTable("visit_requests")
-    .set({
-      status: decision.status,
-      car_plate: decision.carPlate,
-      confirm_time: decision.at,
-      changed_by: decision.by,
-    })
-    .where("id", "=", decision.visitId)
-    .where("branch_id", "=", decision.branchId)
-    .where("status", "=", 1)
-    // A pending visit goes with its owner's account; one caught in the middle is decided by nobody.
-    .where("owner_id", "is not", null)
-    .returning(["id", "owner_id", "visitor_name"])
-    .$narrowType<{ owner_id: number }>()
-    .executeTakeFirst();
+  return (
+    db
+      .updateTable("visit_requests")
+      .set({
+        status: decision.status,
+        car_plate: decision.carPlate,
+        confirm_time: decision.at,
+        changed_by: decision.by,
+      })
+      .where("id", "=", decision.visitId)
+      .where("branch_id", "=", decision.branchId)
+      .where("status", "=", 1)
+      // A pending visit goes with its owner's account; one caught in the middle is decided by nobody.
+      .where("owner_id", "is not", null)
+      .returning(["id", "owner_id", "visitor_name"])
+      .$narrowType<{ owner_id: number }>()
+      .executeTakeFirst()
+  );
 }
 
 export const visitOfBranchExists = (db: DbOrTx, visitId: number, branchId: number) =>

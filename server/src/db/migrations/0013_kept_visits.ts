@@ -95,7 +95,9 @@ export async function up(db: Kysely<any>): Promise<void> {
       from accounts a where a.id = vr.owner_id`);
     const { rows } = await sql<{ name: string }>`select c.conname as name from pg_constraint c
       join pg_attribute a on a.attrelid = c.conrelid and a.attnum = any (c.conkey)
-      where c.conrelid = 'visit_requests'::regclass and c.contype = 'f' and a.attname = 'owner_id'`.execute(db);
+      where c.conrelid = 'visit_requests'::regclass and c.contype = 'f' and a.attname = 'owner_id'`.execute(
+      db,
+    );
     for (const { name } of rows) await run(`alter table visit_requests drop constraint "${name}"`);
     await run(`alter table visit_requests alter column owner_id drop not null,
       add constraint visit_requests_owner_id_fkey foreign key (owner_id) references accounts (id) on delete set null`);
@@ -107,7 +109,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     await run(SNAPSHOT_SQLITE);
   }
   // What a place's delete asks before it goes: whether a visit was made in it.
-  await db.schema.createIndex("visit_requests_apartment").on("visit_requests").column("apartment_id").execute();
+  await db.schema
+    .createIndex("visit_requests_apartment")
+    .on("visit_requests")
+    .column("apartment_id")
+    .execute();
 }
 
 /** visit_requests built anew with its owner nullable (set null when his account goes) and the three
@@ -115,6 +121,9 @@ export async function up(db: Kysely<any>): Promise<void> {
 // biome-ignore lint/suspicious/noExplicitAny: as above
 async function rebuildOnSqlite(db: Kysely<any>): Promise<void> {
   const run = (statement: string) => sql.raw(statement).execute(db);
+  const foreignKeys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
+  if (foreignKeys.rows[0]?.foreign_keys !== 0)
+    throw new Error("0013 rebuilds visit_requests: it must run with foreign keys off, or the drop cascades");
   const schema = await sql<{ type: string; name: string; sql: string | null }>`select type, name, sql
     from sqlite_master where tbl_name = 'visit_requests'`.execute(db);
   const table = schema.rows.find((row) => row.type === "table")?.sql ?? "";
@@ -127,9 +136,9 @@ async function rebuildOnSqlite(db: Kysely<any>): Promise<void> {
       /\)\s*$/,
       ', "apartment_id" integer references "apartments" ("id"), "owner_first_name" text, "owner_last_name" text)',
     );
-  const names = (await sql<{ name: string }>`select name from pragma_table_info('visit_requests')`.execute(db)).rows.map(
-    (row) => `"${row.name}"`,
-  );
+  const names = (
+    await sql<{ name: string }>`select name from pragma_table_info('visit_requests')`.execute(db)
+  ).rows.map((row) => `"${row.name}"`);
   const kept = schema.rows.filter(
     (row) =>
       row.sql !== null &&
@@ -137,7 +146,9 @@ async function rebuildOnSqlite(db: Kysely<any>): Promise<void> {
   );
   // AUTOINCREMENT's high mark, so that the ids of visits deleted at the top never come back (a kept
   // pass still names its deleted visit's id).
-  const sequence = await sql<{ seq: number }>`select seq from sqlite_sequence where name = 'visit_requests'`.execute(db);
+  const sequence = await sql<{
+    seq: number;
+  }>`select seq from sqlite_sequence where name = 'visit_requests'`.execute(db);
   await run(rebuilt);
   await run(`insert into visit_requests_rebuilt (${names.join(", ")}, apartment_id, owner_first_name, owner_last_name)
     select ${names.map((name) => `vr.${name}`).join(", ")}, a.apartment_id, a.first_name, a.last_name
