@@ -98,4 +98,31 @@ describe.each(engines)("migrations on $name", (engine) => {
 
     await expect(openDatabase(storage, migrations)).rejects.toThrow(`migration ${skipped} has not run`);
   });
+
+  it.runIf(engine.name === "sqlite")(
+    "run with SQLite's foreign keys off, refuse a start they left with rows pointing at none, and serve with them on",
+    async () => {
+      storage = await createTestStorage(engine);
+      const orphan: Migration = {
+        up: async (db) => {
+          await sql`insert into visit_log (visit_id, step, time) values (999999, 'created', '2025-01-01')`.execute(
+            db,
+          );
+        },
+      };
+      const names = Object.keys(migrations);
+      const next = `${String(names.length + 1).padStart(4, "0")}_orphan`;
+      await expect(openDatabase(storage, { ...migrations, [next]: orphan })).rejects.toThrow(
+        "the migrations left rows pointing at none",
+      );
+      const opened = await openDatabase(storage, migrations);
+      try {
+        expect(await ranNames(opened.db)).toEqual(names);
+        const { rows } = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(opened.db);
+        expect(rows).toEqual([{ foreign_keys: 1 }]);
+      } finally {
+        await opened.close();
+      }
+    },
+  );
 });

@@ -222,9 +222,10 @@ async function migrateToLatest(
     disableTransactions: engine === "sqlite",
     ...(schema && { migrationTableSchema: schema }),
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;
-  if (engine === "sqlite") {
+  // Checked after migrations ran only: at a million visits the whole check takes seconds.
+  if (engine === "sqlite" && results !== undefined && results.length > 0) {
     const broken = await sql<{ table: string; parent: string }>`pragma foreign_key_check`.execute(db);
     if (broken.rows.length > 0)
       throw new Error(
