@@ -18,6 +18,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import SQLite from "better-sqlite3";
 import type { FastifyInstance, RouteOptions } from "fastify";
 import pg from "pg";
 import type { DestinationStream } from "pino";
@@ -266,4 +267,12 @@ export function httpClient(baseUrl: string): HttpClient {
       return { token: body.message, user: body.listMessage?.[0] as Record<string, unknown> };
     },
   };
+}
+
+/** A SQLite file opened as the server opens it for its migrations: foreign keys off, since a
+ * migration may build a table anew (see db/database.ts). */
+export function sqliteForMigrations(file: string): SQLite.Database {
+  const database = new SQLite(file);
+  database.pragma("foreign_keys = OFF");
+  return database;
 }

@@ -101,6 +101,10 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect(reply.status).toBe(200);
     return reply.body as Check;
   };
+  // A code that names no live pass counts as a wrong one, and a guard's wrong codes lock him out:
+  // a test that checks such codes does it as a guard of its own.
+  let checkers = 0;
+  const newChecker = () => addStaff(server, admin, `pass-checker-${++checkers}`, branchId, "Security");
   const byToken = async (token: string, who = guard) => {
     const reply = await server.post("api/Extensions/Passes/CheckToken", { token }, who.token);
     expect(reply.status).toBe(200);
@@ -189,7 +193,7 @@ describe.each(engines)("visitor passes on $name", (engine) => {
   it("spends the pass when the entry is confirmed", async () => {
     const pass = await visitWithPass("زائر دخل");
     expect((await changeStatus(pass.requestModelId, 2)).body).toMatchObject({ isSuccess: true });
-    expect(await byCode(pass.code)).toEqual({ result: "spent" });
+    expect(await byCode(pass.code, await newChecker())).toEqual({ result: "spent" });
     expect(await byToken(pass.token)).toEqual({ result: "spent" });
     const again = (await server.get(`api/Extensions/Passes/GetPass/${pass.requestModelId}`, resident.token))
       .body as Pass;
@@ -206,7 +210,7 @@ describe.each(engines)("visitor passes on $name", (engine) => {
   ])("revokes the pass when the request is %s", async (_what, close) => {
     const pass = await visitWithPass("زائر ملغى");
     expect((await close(pass.requestModelId)).body).toMatchObject({ isSuccess: true });
-    expect(await byCode(pass.code)).toEqual({ result: "revoked" });
+    expect(await byCode(pass.code, await newChecker())).toEqual({ result: "revoked" });
     expect(await byToken(pass.token)).toEqual({ result: "revoked" });
   });
 
@@ -215,7 +219,7 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     ["notYetValid", 6 * HOUR],
   ])("tells a pass that is %s by its code and its token", async (result, offset) => {
     const pass = await visitWithPass(`زائر ${result}`, offset);
-    expect(await byCode(pass.code)).toEqual({ result });
+    expect(await byCode(pass.code, await newChecker())).toEqual({ result });
     expect(await byToken(pass.token)).toEqual({ result });
   });
 

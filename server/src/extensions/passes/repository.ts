@@ -1,6 +1,7 @@
 // The passes table: functions over a database or a transaction.
+import { everyColumn } from "../../db/columns.ts";
 import type { DbOrTx } from "../../db/database.ts";
-import type { PassRow, VisitStatus } from "../../db/schema.ts";
+import type { PassesTable, PassRow, VisitStatus } from "../../db/schema.ts";
 import { accountsOfHousehold, selectVisits } from "../../visits/repository.ts";
 
 export interface NewPass {
@@ -73,14 +74,25 @@ export async function closePass(
     .execute();
 }
 
+const PASS_COLUMNS = everyColumn<PassesTable>()([
+  "request_id",
+  "branch_id",
+  "code",
+  "status",
+  "valid_from",
+  "valid_until",
+  "created_time",
+  "closed_time",
+]);
+
 export const findPass = (db: DbOrTx, requestId: number): Promise<PassRow | undefined> =>
-  db.selectFrom("passes").selectAll().where("request_id", "=", requestId).executeTakeFirst();
+  db.selectFrom("passes").select(PASS_COLUMNS).where("request_id", "=", requestId).executeTakeFirst();
 
 /** The branch's pass with this code: the live one, else the newest that had it. */
 export const findPassByCode = (db: DbOrTx, branchId: number, code: string): Promise<PassRow | undefined> =>
   db
     .selectFrom("passes")
-    .selectAll()
+    .select(PASS_COLUMNS)
     .where("branch_id", "=", branchId)
     .where("code", "=", code)
     .orderBy((eb) => eb.case().when("status", "=", "live").then(0).else(1).end())
