@@ -47,6 +47,10 @@ export interface Config {
   tempPasswordHours: number;
   /** The PostgreSQL pool; DEFAULT_DATABASE_SETTINGS when absent. */
   database?: DatabaseSettings;
+  /** Wrong pass codes a branch, or an address, may type in 10 minutes before code look-ups lock
+   * there for 10 minutes (PASS_CODE_FAILURES_PER_BRANCH); DEFAULT_PASS_CODE_FAILURES_PER_BRANCH
+   * when absent. */
+  passCodeFailuresPerBranch?: number;
   /** After SIGTERM, /health answers 503 and calls are still served this long (DRAIN_SECONDS);
    * DEFAULT_DRAIN_SECONDS when absent. */
   drainSeconds?: number;
@@ -142,6 +146,8 @@ export interface ServiceAccount {
 }
 
 export const DEFAULT_WALKIN_TIMEOUT_SECONDS = 60;
+export const DEFAULT_PASS_CODE_FAILURES_PER_BRANCH = 30;
+const MAX_PASS_CODE_FAILURES_PER_BRANCH = 100_000;
 
 export const DEFAULT_OVERSTAY_HOURS = 12;
 
@@ -380,6 +386,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push("DATABASE_DIRECT_URL must be a postgres:// or postgresql:// URL, beside a DATABASE_URL");
   }
 
+  let passCodeFailuresPerBranch = DEFAULT_PASS_CODE_FAILURES_PER_BRANCH;
+  const passCodeFailuresText = text("PASS_CODE_FAILURES_PER_BRANCH");
+  if (passCodeFailuresText !== undefined) {
+    passCodeFailuresPerBranch = Number(passCodeFailuresText);
+    if (
+      !/^\d+$/.test(passCodeFailuresText) ||
+      passCodeFailuresPerBranch < 1 ||
+      passCodeFailuresPerBranch > MAX_PASS_CODE_FAILURES_PER_BRANCH
+    ) {
+      problems.push(
+        `PASS_CODE_FAILURES_PER_BRANCH must be a whole number from 1 to ${MAX_PASS_CODE_FAILURES_PER_BRANCH}, got "${passCodeFailuresText}"`,
+      );
+    }
+  }
+
   let drainSeconds = DEFAULT_DRAIN_SECONDS;
   const drainText = text("DRAIN_SECONDS");
   if (drainText !== undefined) {
@@ -416,6 +437,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     visitRetentionDays,
     tempPasswordHours,
     database,
+    passCodeFailuresPerBranch,
     drainSeconds,
   };
 }

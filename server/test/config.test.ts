@@ -61,6 +61,7 @@ describe("settings", () => {
       visitRetentionDays: 365,
       tempPasswordHours: 24,
       database: DEFAULT_DATABASE_SETTINGS,
+      passCodeFailuresPerBranch: 30,
       drainSeconds: DEFAULT_DRAIN_SECONDS,
     });
   });
@@ -95,6 +96,7 @@ describe("settings", () => {
       DATABASE_STATEMENT_CACHE: "OFF",
       DATABASE_DIRECT_URL: "postgres://u@db-direct/mujamma",
       DRAIN_SECONDS: "0",
+      PASS_CODE_FAILURES_PER_BRANCH: "12",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -123,6 +125,7 @@ describe("settings", () => {
         directUrl: "postgres://u@db-direct/mujamma",
       },
       drainSeconds: 0,
+      passCodeFailuresPerBranch: 12,
     });
   });
 
@@ -205,6 +208,7 @@ describe("settings", () => {
     ["DATABASE_POOL_SIZE", ["1.5", "1001", "-1"], ["1", "1000"]],
     ["DATABASE_POOL_TIMEOUT_MS", ["0", "600001", "1e3"], ["1", "600000"]],
     ["DRAIN_SECONDS", ["-1", "2.5", "two"], ["0", "300"]],
+    ["PASS_CODE_FAILURES_PER_BRANCH", ["0", "100001", "3.5", "many"], ["1", "100000"]],
   ])("bounds %s", (name, refused, taken) => {
     for (const value of refused) expect(problemsOf({ [name]: value }), value).toHaveLength(1);
     for (const value of taken) expect(problemsOf({ [name]: value }), value).toEqual([]);

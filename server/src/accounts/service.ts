@@ -9,10 +9,12 @@ import type { AccountRow, AccountStatus } from "../db/schema.ts";
 import type { Deps } from "../deps.ts";
 import { forbidden } from "../errors.ts";
 import { disableMembers } from "../extensions/household/index.ts";
+import { closeVisitPass } from "../extensions/passes/index.ts";
 import { done, type Outcome, refusedWith } from "../outcome.ts";
 import { branchExists, findApartment } from "../places/repository.ts";
 import { pushNewSignUp } from "../push/events.ts";
 import { UserType } from "../userTypes.ts";
+import { deletePendingVisitsOf } from "../visits/repository.ts";
 import { ID_MAX } from "../wire/schemas.ts";
 import { branchScope, mayManage } from "./access.ts";
 import { MSG } from "./messages.ts";
@@ -240,7 +242,14 @@ export async function removeAccount(
       ? done(MSG.rejectedDone)
       : refusedWith(MSG.cannotReject);
   }
-  await deleteAccount(db, target.id);
+  await db.transaction().execute(async (tx) => {
+    // A request still pending is no record of the gate yet: it goes with its owner (and a holder's
+    // family, whose accounts go with his), its pass revoked. The decided ones stay, without an owner.
+    for (const visitId of await deletePendingVisitsOf(tx, target.id)) {
+      await closeVisitPass(tx, visitId, "revoked", storedNow(deps));
+    }
+    await deleteAccount(tx, target.id);
+  });
   return done(MSG.deleted);
 }
 

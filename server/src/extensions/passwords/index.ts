@@ -1,6 +1,6 @@
 // The password extension's public module: what other code may use of it.
 import type { Extension } from "../extension.ts";
-import * as temporaryPasswords from "./migrations/0013_temporary_passwords.ts";
+import * as temporaryPasswords from "./migrations/0015_temporary_passwords.ts";
 import { passwordRoutes } from "./routes.ts";
 
 export { MSG as PASSWORD_MSG } from "./messages.ts";
@@ -10,5 +10,5 @@ export { resetLostPassword } from "./service.ts";
 export const passwordChange: Extension = {
   name: "passwordChange",
   routes: passwordRoutes,
-  migrations: { "0013_temporary_passwords": temporaryPasswords },
+  migrations: { "0015_temporary_passwords": temporaryPasswords },
 };

@@ -11,7 +11,7 @@ import {
   windowAroundNow,
   windowEnded,
 } from "../../../../test-support/screens/Pass/passKeys";
-import { visit } from "../../../../test-support/screens/Requests/visitCalls";
+import { statusChanges, visit } from "../../../../test-support/screens/Requests/visitCalls";
 import { card, renderScreen, type User } from "../../../../test-support/screens/shared/screenHarness";
 import { P } from "../../../tools/P";
 import { MyPassScannerPage } from "./PassScanner";
@@ -204,6 +204,51 @@ describe("without a network", () => {
     await offlineScanner();
     await scan(await token());
     expect(await refusal()).toContain(reason);
+  });
+
+  /** Scans a valid token offline and confirms its entry, which is kept; answers when it was scanned
+   * (from the scan to its card's showing). */
+  async function keptEntry(user: User, requestModelId: number) {
+    const before = Date.now();
+    await scan(await signer.sign(pass(requestModelId)));
+    // The card opens on the scan's check.
+    await screen.findByRole("status", {}, LAZY_SCREEN);
+    const scanned = { before, after: Date.now() };
+    await user.click(within(card("زائر بلا شبكة")).getByRole("button", { name: "تاكيد الدخول" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "نعم" }));
+    const plate = await screen.findByRole("dialog", { name: "رقم السيارة" });
+    await user.click(within(plate).getByRole("button", { name: "ارسال" }));
+    await screen.findByText("سيتم ارسال تاكيد الدخول عند عودة الاتصال");
+    return scanned;
+  }
+  const reconnect = () =>
+    act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+
+  it("sends a kept entry with the time its pass was scanned", async () => {
+    store().visits = [visit(25, "زائر بلا شبكة")];
+    const user = await offlineScanner();
+    const scanned = await keptEntry(user, 25);
+    store().unreachable = false;
+    reconnect();
+    await waitFor(() => expect(store().visits[0]).toMatchObject({ statusTypeModelId: 2 }));
+    const sent = statusChanges(backend()).at(-1) as unknown as { scanTime: string };
+    expect(Date.parse(sent.scanTime)).toBeGreaterThanOrEqual(scanned.before);
+    expect(Date.parse(sent.scanTime)).toBeLessThanOrEqual(scanned.after);
+  });
+
+  it("shows the guard a kept entry the backend refuses when it is sent", async () => {
+    store().visits = [visit(26, "زائر بلا شبكة")];
+    const user = await offlineScanner();
+    await keptEntry(user, 26);
+    // Another guard let him in meanwhile.
+    store().visits[0] = { ...visit(26, "زائر بلا شبكة"), statusTypeModelId: 2 };
+    store().refusal = "تمت معالجة هذا الطلب مسبقا";
+    store().unreachable = false;
+    reconnect();
+    const dialog = await screen.findByRole("dialog", { name: /لم يتم تسجيل دخول محفوظ/ });
+    expect(dialog).toHaveTextContent("زائر بلا شبكة: تمت معالجة هذا الطلب مسبقا");
   });
 
   it("shows a valid token's details, and sends the confirmed entry once the connection is back", async () => {
