@@ -118,6 +118,8 @@ const ACCOUNT_COLUMNS = everyColumn<AccountsTable>()([
   "member_seq",
   "token_generation",
   "must_change_password",
+  "temporary_password_time",
+  "password_link_hash",
 ]);
 
 export const findAccount = (db: DbOrTx, accountId: number) =>
