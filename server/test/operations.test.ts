@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import SQLite from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { MSG } from "../src/accounts/messages.ts";
+import { CHANGE_DUE } from "../src/auth/temporaryPassword.ts";
 import { SQLITE_FILE } from "../src/db/database.ts";
 import {
   ADMIN_ACCOUNT,
@@ -147,6 +148,13 @@ describe.each(engines)("operator commands on $name", { timeout: 60_000 }, (engin
     expect(old.body).toMatchObject({ isSuccess: false, errors: [MSG.wrongCredentials] });
     // Whoever held the lost password is signed out too.
     expect((await server.get("api/Dashboard/GetDashboardCount", before.token)).status).toBe(401);
+    // Until the change, the new session is served nothing else.
+    const due = await server.get("api/Dashboard/GetDashboardCount", renewed.token);
+    expect([due.status, (due.body as { message?: string }).message]).toEqual([403, CHANGE_DUE]);
+    // The printed link (the page's path, PUBLIC_URL being unset) opens the page that sets one.
+    const link = /once, at: (\/password\?t=\S+)/.exec(reset.stdout)?.[1] ?? "";
+    const page = await server.get(link.slice(1));
+    expect([page.status, page.text.includes("تعيين كلمة المرور")]).toEqual([200, true]);
 
     const unknown = await operate(server.storage, "resetPassword.ts", ["nobody-here"]);
     expect([unknown.code, unknown.stderr]).toEqual([1, 'No account is named "nobody-here".\n']);

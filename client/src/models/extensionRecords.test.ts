@@ -48,6 +48,15 @@ describe("the extensions' records", () => {
       "ResetPasswordResponse.temporaryPassword: expected a text, got null",
     ],
     [
+      "a reset whose link is a number",
+      () =>
+        decodePatched(ResetPasswordResponse.fromJson, outcome, {
+          temporaryPassword: '"abcd2345ef"',
+          link: "5",
+        }),
+      "ResetPasswordResponse.link: expected a text, got 5",
+    ],
+    [
       "a state whose flag is text",
       () => decodePatched(PasswordState.fromJson, { minLength: 6 }, { mustChange: '"yes"' }),
       'PasswordState.mustChange: expected true or false, got "yes"',

@@ -647,8 +647,14 @@ const operations: Row[] = [
     path: "api/Extensions/Password/Reset",
     auth: "Bearer ",
     body: { userId: 9 },
-    replyJson: { isSuccess: true, message: "تم", errors: [], temporaryPassword: "abcd2345ef" },
-    result: { temporaryPassword: "abcd2345ef" },
+    replyJson: {
+      isSuccess: true,
+      message: "تم",
+      errors: [],
+      temporaryPassword: "abcd2345ef",
+      link: "https://compound.example/password?t=one-time",
+    },
+    result: { temporaryPassword: "abcd2345ef", link: "https://compound.example/password?t=one-time" },
   },
   {
     name: "gateLogVisit",

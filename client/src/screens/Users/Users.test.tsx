@@ -11,6 +11,7 @@ import {
   overlayShown,
   renderScreen,
   repliesHandled,
+  resetShown,
   sectionDropDown,
   serverForThisTest,
   type User,
@@ -308,7 +309,7 @@ describe.each(actions)("$button", (action) => {
 });
 
 describe("against our backend's extensions", () => {
-  it("marks the family members and sets a temporary password, shown once", async () => {
+  it("marks the family members and sets a temporary password, shown once with its link", async () => {
     await buildCompound(true);
     const holder = await backend().signIn("sami", "resident-pass-1");
     const added = await backend().server.seed(
@@ -328,8 +329,13 @@ describe("against our backend's extensions", () => {
     await u.click(await screen.findByRole("button", { name: "نعم" }));
     const shown = await screen.findByRole("dialog", { name: "كلمة المرور المؤقتة" });
     expect(bodies(/^\/api\/Extensions\/Password\/Reset$/)).toEqual([{ userId: ids.sami }]);
-    // The password shown is the one the server set: it signs سامي in.
-    const temporary = within(shown).getByText(/^\S{8,}$/).textContent ?? "";
-    await backend().signIn("sami", temporary);
+    // What is shown is what the server set: the link opens سامي's page, the password signs him in.
+    const { password, link } = resetShown(shown);
+    expect(within(shown).getByRole("button", { name: "نسخ الرابط" })).toBeInTheDocument();
+    expect(link.startsWith(`${backend().server.base}password?t=`)).toBe(true);
+    const page = await backend().server.seed("GET", link.slice(backend().server.base.length));
+    expect(page.status).toBe(200);
+    expect(String(page.body)).toContain("sami");
+    await backend().signIn("sami", password);
   });
 });

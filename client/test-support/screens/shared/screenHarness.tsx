@@ -263,3 +263,15 @@ export async function closeResultDialog(user: User): Promise<string> {
   await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   return texts;
 }
+
+/** What a reset's dialog gives to pass on: the temporary password, and the one-time link ("" if none). */
+export function resetShown(dialog: HTMLElement): { password: string; link: string } {
+  const texts = within(dialog)
+    .getAllByText(/^\S{8,}$/)
+    .map((e) => e.textContent ?? "");
+  const links = texts.filter((t) => /^https?:\/\//.test(t));
+  const passwords = texts.filter((t) => !links.includes(t));
+  expect(links.length).toBeLessThanOrEqual(1);
+  expect(passwords).toHaveLength(1);
+  return { password: passwords[0] ?? "", link: links[0] ?? "" };
+}

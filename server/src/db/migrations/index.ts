@@ -11,6 +11,8 @@ import * as visitStatusIndex from "./0003_visit_status_index.ts";
 import * as rowCounts from "./0004_row_counts.ts";
 import * as loginNames from "./0005_login_names.ts";
 import * as sharedState from "./0008_shared_state.ts";
+import * as pushMessages from "./0012_push_messages.ts";
+import * as keptVisits from "./0013_kept_visits.ts";
 
 export const plainMigrations: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
@@ -19,6 +21,8 @@ export const plainMigrations: Readonly<Record<string, Migration>> = {
   "0004_row_counts": rowCounts,
   "0005_login_names": loginNames,
   "0008_shared_state": sharedState,
+  "0012_push_messages": pushMessages,
+  "0013_kept_visits": keptVisits,
 };
 
 /** Stored names of released migrations and what they are called now. */

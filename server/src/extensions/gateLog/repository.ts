@@ -1,8 +1,9 @@
 // The gate's log of visits over the database or a transaction: recording steps, the reasons guards
 // stage before a rejection, the steps of a page of visits, and the guard's history with its filters.
 import { sql } from "kysely";
+import { everyColumn } from "../../db/columns.ts";
 import type { DbOrTx } from "../../db/database.ts";
-import type { VisitLogRow, VisitStatus, VisitStep } from "../../db/schema.ts";
+import type { VisitLogRow, VisitLogTable, VisitStatus, VisitStep } from "../../db/schema.ts";
 import { likePattern, type VisitRow, type VisitScope, visitsIn } from "../../visits/repository.ts";
 
 export interface StepEntry {
@@ -40,6 +41,17 @@ const padded = (ids: readonly number[]): number[] => {
   return [...ids, ...Array<number>(size - ids.length).fill(last)];
 };
 
+const LOG_COLUMNS = everyColumn<VisitLogTable>()([
+  "id",
+  "visit_id",
+  "step",
+  "time",
+  "actor_id",
+  "actor_name",
+  "plate",
+  "reason",
+]);
+
 /** Every recorded step of the visits, in one query. */
 export async function stepsOfVisits(
   db: DbOrTx,
@@ -49,7 +61,7 @@ export async function stepsOfVisits(
   if (visitIds.length === 0) return steps;
   const rows = await db
     .selectFrom("visit_log")
-    .selectAll()
+    .select(LOG_COLUMNS)
     .where("visit_id", "in", padded(visitIds))
     .execute();
   for (const row of rows) {

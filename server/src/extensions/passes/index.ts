@@ -11,5 +11,5 @@ export const visitorPasses: Extension = {
 
 export { openPassSigner } from "./passTokens.ts";
 export { DEFAULT_PASS_CODE_LIMITS, type PassCodeLimits } from "./routes.ts";
-export { issueVisitPass, revokeVisitPass, spendVisitPass } from "./service.ts";
+export { closeVisitPass, expireEndedPassesOf, issueVisitPass, plausibleScanTime } from "./service.ts";
 export { passWindow } from "./window.ts";

@@ -65,7 +65,6 @@ export async function* visitsForExport(
   let after = 0;
   for (;;) {
     const page = await selectVisits(db)
-      .select("owner.last_name")
       .where("vr.request_date", ">=", from)
       .where("vr.request_date", "<=", to)
       .where("vr.id", ">", after)

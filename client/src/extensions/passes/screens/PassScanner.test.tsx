@@ -268,7 +268,8 @@ describe("a typed code", () => {
 
 describe("without a network", () => {
   serverPerTest(PASSES);
-  const CUT = [CHECK_TOKEN, /^\/api\/Request\/ChangeRequestStatus$/];
+  const CHANGE_STATUS = /^\/api\/Request\/ChangeRequestStatus$/;
+  const CUT = [CHECK_TOKEN, CHANGE_STATUS];
 
   /** The scanner once it keeps the server's key and today's passes; then the calls it checks with fail. */
   async function offlineScanner(): Promise<User> {
@@ -305,6 +306,59 @@ describe("without a network", () => {
     await offlineScanner();
     await scan(scanned);
     expect(await refusal()).toContain(reason);
+  });
+
+  /** Scans a valid token offline and confirms its entry, which is kept; answers when it was scanned
+   * (from the scan to its card's showing). */
+  async function keptEntry(user: User, token: string) {
+    const before = Date.now();
+    await scan(token);
+    // The card opens on the scan's check.
+    await screen.findByRole("status", {}, LAZY_SCREEN);
+    const scanned = { before, after: Date.now() };
+    await user.click(within(card("زائر بلا شبكة")).getByRole("button", { name: "تاكيد الدخول" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "نعم" }));
+    const plate = await screen.findByRole("dialog", { name: "رقم السيارة" });
+    await user.click(within(plate).getByRole("button", { name: "ارسال" }));
+    await screen.findByText("سيتم ارسال تاكيد الدخول عند عودة الاتصال");
+    return scanned;
+  }
+  const reconnect = () =>
+    act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+
+  it("sends a kept entry with the time its pass was scanned", async () => {
+    const pass = await visitWithPass("زائر بلا شبكة");
+    const user = await offlineScanner();
+    const scanned = await keptEntry(user, pass.token);
+    reconnect();
+    await expect.poll(() => stateOf(pass.id)).toMatchObject({ statusTypeModelId: 2 });
+    const sent = backend().requests("POST", CHANGE_STATUS);
+    // The first was cut with the network; the second is the kept one.
+    expect(sent).toHaveLength(2);
+    const { scanTime } = JSON.parse(sent[1]?.body ?? "{}") as { scanTime: string };
+    expect(Date.parse(scanTime)).toBeGreaterThanOrEqual(scanned.before);
+    expect(Date.parse(scanTime)).toBeLessThanOrEqual(scanned.after);
+  });
+
+  it("shows the guard a kept entry the backend refuses when it is sent", async () => {
+    const pass = await visitWithPass("زائر بلا شبكة");
+    const user = await offlineScanner();
+    await keptEntry(user, pass.token);
+    // Another guard let him in meanwhile.
+    const [branch] = await backend().places("branch");
+    const other = await backend().staff("guard-2", branch?.id ?? 0, "Security");
+    const decided = await backend().server.seed(
+      "POST",
+      "api/Request/ChangeRequestStatus",
+      { requestModelId: pass.id, statusTypeModelId: 2, carPlateNumber: "" },
+      other.token,
+    );
+    expect((decided.body as { isSuccess: boolean }).isSuccess).toBe(true);
+    reconnect();
+    const dialog = await screen.findByRole("dialog", { name: /لم يتم تسجيل دخول محفوظ/ });
+    expect(dialog).toHaveTextContent("زائر بلا شبكة: تمت معالجة هذا الطلب مسبقا");
   });
 
   it("shows a valid token's details, and sends the confirmed entry once the connection is back", async () => {

@@ -12,7 +12,7 @@ import type { PassCheck } from "../models/PassCheck";
 import { tokenOfScan } from "../models/passLink";
 import { offlinePassScreen, passVisitScreen } from "../passCardScreens";
 import { PassRepository } from "../services/PassRepository";
-import { PendingEntries } from "../services/PendingEntries";
+import { PendingEntries, REFUSED_ENTRIES_TITLE, refusedEntriesText } from "../services/PendingEntries";
 import { CameraView } from "./CameraView";
 import { CodeEntry } from "./CodeEntry";
 import { CodeLock } from "./codeLock";
@@ -32,7 +32,15 @@ export function MyPassScannerPage() {
 
   useEffect(() => {
     void passes.keepForOffline();
-    const sendKept = () => void new PendingEntries().send(new RequestRepository());
+    // Entries kept offline go once the backend is back; those it refuses are told to the guard.
+    const sendKept = () =>
+      void new PendingEntries()
+        .send(new RequestRepository())
+        .then(({ refused }) => {
+          if (refused.length > 0)
+            Tools.showSuccessDialog(() => {}, REFUSED_ENTRIES_TITLE, refusedEntriesText(refused), false);
+        })
+        .catch((error: unknown) => console.debug(`kept entries: ${String(error)}`));
     sendKept();
     return onReconnect(sendKept);
   }, [passes]);

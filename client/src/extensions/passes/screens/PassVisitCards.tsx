@@ -88,6 +88,8 @@ export function MyOfflinePassPage({ claims, timeZone }: { claims: PassClaims; ti
   const navigator = useNavigator();
   const [carPlateDialog, openCarPlateDialog] = useCarPlateDialog(_carPlateController);
   const [kept, setKept] = useState(false);
+  // The page opens on the scan: the entry's time, should it have to wait for the network.
+  const [scanTime] = useState(() => new Date().toISOString());
   const hours = passWindowText(claims.validFrom, claims.validUntil, timeZone);
   const accept = () =>
     Tools.showConfirmationDialog("قبول الطلب", "هل انت متاكد من قبول هذا الطلب ؟", () =>
@@ -102,7 +104,10 @@ export function MyOfflinePassPage({ claims, timeZone }: { claims: PassClaims; ti
           if (reply.isSuccess) navigator.pop();
         } catch (error) {
           if (!isConnectionTrouble(error)) throw error;
-          await new PendingEntries().keep(change);
+          await new PendingEntries().keep(
+            new ChangeStatusRequest({ ...change, scanTime }),
+            claims.visitorName,
+          );
           setKept(true);
         }
       }),

@@ -44,6 +44,8 @@ export class ResetPasswordResponse {
   declare readonly message: string;
   declare readonly errors: string[];
   declare readonly temporaryPassword: string;
+  /** The one-time page where the owner may set his password in a browser; "" from a backend without it. */
+  declare readonly link: string;
 
   constructor(fields: Fields<ResetPasswordResponse>) {
     Object.assign(this, fields);
@@ -51,7 +53,11 @@ export class ResetPasswordResponse {
 
   static fromJson(json: unknown, path = "ResetPasswordResponse"): ResetPasswordResponse {
     const r = new JsonRecord(json, path);
-    return new ResetPasswordResponse({ ...head(r), temporaryPassword: r.text("temporaryPassword") });
+    return new ResetPasswordResponse({
+      ...head(r),
+      temporaryPassword: r.text("temporaryPassword"),
+      link: r.textOr("link", ""),
+    });
   }
 }
 

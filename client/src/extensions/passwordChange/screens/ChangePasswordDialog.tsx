@@ -47,6 +47,8 @@ export interface ChangePasswordDialogProps {
   forced: boolean;
   close: () => void;
   logout: () => Promise<void>;
+  /** Told once the change is made. */
+  changed?: () => void;
   repository?: PasswordRepository;
 }
 
@@ -55,6 +57,7 @@ export function ChangePasswordDialog({
   forced,
   close,
   logout,
+  changed,
   repository = new PasswordRepository(),
 }: ChangePasswordDialogProps) {
   const current = useTextEditingController();
@@ -77,6 +80,7 @@ export function ChangePasswordDialog({
     const reply = await acceptedUnderOverlay(() => repository.change(request), setProblem);
     if (reply === null) return;
     close();
+    changed?.();
     Tools.showSuccessDialog(() => {}, CONFIRMATION_TITLE, PASSWORD_CHANGED, true);
   };
 

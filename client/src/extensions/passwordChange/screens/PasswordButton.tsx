@@ -1,9 +1,9 @@
 // The homes' "تغيير كلمة المرور" button, beside the logout button when the backend offers password
-// changes. Once the home is shown it asks whether a change is due (after a staff reset) and then
-// opens the change at once, forced.
+// changes. A change that is due (after a staff reset) is opened by the home itself, forced
+// (DuePasswordChange), since the home may show its failure view instead of this bar meanwhile.
 import KeyIcon from "@mui/icons-material/Key";
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { underOverlay } from "../../../screens/shared/placeActions";
 import { useScreenDialog } from "../../../screens/shared/screenDialog";
 import type { PasswordState } from "../models/Password";
@@ -24,37 +24,20 @@ export function PasswordButton({
   const dialog = useScreenDialog();
   const [state, setState] = useState<PasswordState | null>(null);
 
-  const open = (known: PasswordState, forced: boolean) =>
-    dialog.open((close) => (
+  const press = async () => {
+    // The length rule, asked once per home.
+    const known = state ?? (await underOverlay(() => repository.getState()))?.value;
+    if (!known) return;
+    setState(known);
+    void dialog.open((close) => (
       <ChangePasswordDialog
         state={known}
-        forced={forced}
+        forced={false}
         close={close}
         logout={logout}
         repository={repository}
       />
     ));
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per home, not per render
-  useEffect(() => {
-    let mounted = true;
-    repository
-      .getState()
-      .then((known) => {
-        if (!mounted) return;
-        setState(known);
-        if (known.mustChange) void open(known, true);
-      })
-      // The button asks again when pressed.
-      .catch((error: unknown) => console.debug(`password state: ${String(error)}`));
-    return () => {
-      mounted = false;
-    };
-  }, []);
-
-  const press = async () => {
-    const known = state ?? (await underOverlay(() => repository.getState()))?.value;
-    if (known) void open(known, false);
   };
 
   return (

@@ -25,12 +25,19 @@ export function useResetPassword(repository = new PasswordRepository()): ResetPa
       async () => {
         const reply = await acceptedUnderOverlay(() => repository.reset(userId));
         if (reply === null) return;
-        const { temporaryPassword } = reply;
+        const { temporaryPassword, link } = reply;
         void dialog.open((close) => (
           <CopyTextDialog
             title="كلمة المرور المؤقتة"
             explanation="تظهر مرة واحدة فقط .. يجب على صاحب الحساب تغييرها عند الدخول"
             text={temporaryPassword}
+            {...(link !== "" && {
+              second: {
+                explanation: "او يفتح صاحب الحساب هذا الرابط مرة واحدة لتعيين كلمة المرور",
+                text: link,
+                copyTitle: "نسخ الرابط",
+              },
+            })}
             close={close}
           />
         ));

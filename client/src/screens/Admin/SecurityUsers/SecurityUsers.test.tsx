@@ -9,6 +9,7 @@ import {
   overlayShown,
   renderScreen,
   repliesHandled,
+  resetShown,
   sectionDropDown,
   serverForThisTest,
   type User,
@@ -444,7 +445,7 @@ describe("the add-staff dialog", () => {
 });
 
 describe("against our backend's extensions", () => {
-  it("sets a temporary password for a staff account, shown once", async () => {
+  it("sets a temporary password for a staff account, shown once with its link", async () => {
     const u = await openScreen(["passwordChange"]);
     await chooseAndSettle(u, branchDropDown(), "الفرع الاول");
     await u.click(
@@ -453,9 +454,34 @@ describe("against our backend's extensions", () => {
     await u.click(await screen.findByRole("button", { name: "نعم" }));
     const shown = await screen.findByRole("dialog", { name: "كلمة المرور المؤقتة" });
     expect(bodies(RESET)).toEqual([{ userId: ids.guard }]);
-    // The password shown is the one the server set: it signs the guard in.
-    const temporary = within(shown).getByText(/^\S{8,}$/).textContent ?? "";
-    await backend().signIn("guard", temporary);
+    // What is shown is what the server set: the link opens the guard's page, the password signs him in.
+    const { password, link } = resetShown(shown);
+    expect(within(shown).getByRole("button", { name: "نسخ الرابط" })).toBeInTheDocument();
+    expect(link.startsWith(`${backend().server.base}password?t=`)).toBe(true);
+    const page = await backend().server.seed("GET", link.slice(backend().server.base.length));
+    expect(page.status).toBe(200);
+    expect(String(page.body)).toContain("guard");
+    await backend().signIn("guard", password);
+  });
+
+  it("shows the temporary password alone when the reply has no link", async () => {
+    const u = await openScreen(["passwordChange"]);
+    // Ours always gives one: another backend's reply without it.
+    backend().answerNext(RESET, 200, {
+      isSuccess: true,
+      message: "تم",
+      errors: [],
+      temporaryPassword: "k3mn8pqrst",
+    });
+    await chooseAndSettle(u, branchDropDown(), "الفرع الاول");
+    await u.click(
+      await screen.findByRole("button", { name: "اعادة تعيين كلمة المرور حارس البوابة الشمالية" }),
+    );
+    await u.click(await screen.findByRole("button", { name: "نعم" }));
+    const shown = await screen.findByRole("dialog", { name: "كلمة المرور المؤقتة" });
+    expect(resetShown(shown)).toEqual({ password: "k3mn8pqrst", link: "" });
+    expect(within(shown).queryByRole("button", { name: "نسخ الرابط" })).toBeNull();
+    expect(bodies(RESET)).toEqual([{ userId: ids.guard }]);
   });
 
   it("shows no reset against a backend without the extension", async () => {

@@ -42,6 +42,7 @@ describe("the homes against a backend without the extensions", () => {
 describe("the homes against our backend", () => {
   const backend = serverPerTest();
   const changes = () => backend().requests("POST", /^\/api\/Extensions\/Password\/Change$/);
+  const counts = () => backend().requests("GET", /^\/api\/Dashboard\/GetDashboardCount$/);
 
   it("puts the family tile beside the notifications and the password change beside the logout", async () => {
     await openHome(backend(), 0);
@@ -105,7 +106,7 @@ describe("the homes against our backend", () => {
   // The administrator's own password is reset only on the server's command line: a guard stands for
   // the staff's home.
   it.each([0, 1])(
-    "user type %i: after a reset opens the change at once, without a way round it",
+    "user type %i: after a reset opens the change at once, without a way round it, and loads the home after it",
     async (type) => {
       const account = await backend().accountOf(type);
       const reset = await backend().server.seed(
@@ -118,8 +119,10 @@ describe("the homes against our backend", () => {
       const signedIn = await backend().signIn(account.account, temporary);
       await signIn(type, sami, signedIn.token);
       const user = mountHome(type === 0 ? "/MyHomePage" : "/MyHomeSecurityPage");
-      await screen.findByText("نظام المجمعات السكنية");
       const dialog = await screen.findByRole("dialog", { name: "يجب تغيير كلمة المرور" });
+      // Until the change the counts are refused: the home shows its failure view under the dialog.
+      await waitFor(() => expect(screen.queryByText("نظام المجمعات السكنية")).toBeNull());
+      expect(counts()).toHaveLength(1);
       expect(within(dialog).queryByRole("button", { name: "الغاء" })).toBeNull();
       await user.keyboard("{Escape}");
       expect(screen.getByRole("dialog", { name: "يجب تغيير كلمة المرور" })).toBeInTheDocument();
@@ -136,6 +139,9 @@ describe("the homes against our backend", () => {
         P.token ?? "",
       );
       expect(state.body).toMatchObject({ mustChange: false });
+      await screen.findByText("نظام المجمعات السكنية");
+      expect(counts()).toHaveLength(2);
+      expect(backend().requests("GET", /^\/api\/Extensions\/Password\/State$/)).toHaveLength(1);
       await backend().signIn(account.account, "my-own-pass");
     },
   );
