@@ -7,6 +7,7 @@ import {
   removeExpiredTickets,
   removeUnattachedPhotos,
 } from "../src/extensions/maintenance/index.ts";
+import type { PushMessage, PushSender } from "../src/push/port.ts";
 import { addCompound, addResident, addStaff, type Compound } from "./fixtures.ts";
 import {
   ADMIN_ACCOUNT,
@@ -57,6 +58,7 @@ describe.each(engines)("maintenance requests on $name", (engine) => {
   let manager: SignedIn;
   let otherService: SignedIn;
   let otherManager: SignedIn;
+  let memberName = "";
 
   beforeAll(async () => {
     server = await startTestServer(engine, {
@@ -73,7 +75,8 @@ describe.each(engines)("maintenance requests on $name", (engine) => {
       { fullName: "فرد", phoneNumber: "", password: "member-pass", confirmPassword: "member-pass" },
       resident.token,
     );
-    member = await server.signIn((added.body as { accountName: string }).accountName, "member-pass");
+    memberName = (added.body as { accountName: string }).accountName;
+    member = await server.signIn(memberName, "member-pass");
     service = await addStaff(server, admin, "m-service", home.branchId, "Service");
     service2 = await addStaff(server, admin, "m-service2", home.branchId, "Service");
     manager = await addStaff(server, admin, "m-manager", home.branchId, "SecurityManager");
@@ -193,6 +196,8 @@ describe.each(engines)("maintenance requests on $name", (engine) => {
     const listed = async (who: SignedIn) =>
       ((await server.get(`${M}/Tickets`, who.token)).body as { tickets: Ticket[] }).tickets.map((t) => t.id);
     expect(await listed(resident)).toContain(ticket.id);
+    expect(ticket.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+    expect(Date.parse(ticket.createdAt)).toBe(clock.now().getTime());
     expect(await listed(service)).toContain(ticket.id);
     expect(await listed(neighbour)).not.toContain(ticket.id);
     expect(await listed(otherManager)).not.toContain(ticket.id);
@@ -257,6 +262,49 @@ describe.each(engines)("maintenance requests on $name", (engine) => {
     await closeUnconfirmed(server.app.deps);
     expect((await detail(solvedInTime.id, resident)).body.ticket.status).toBe("closed");
     expect((await detail(solvedLater.id, resident)).body.ticket.status).toBe("solved");
+  });
+
+  it("pushes to the household on status changes and staff comments, to the assignee and to the managers", async () => {
+    const onDevice = (accountName: string, password: string, fcmToken: string) =>
+      server.post("Auth/Login", { email: accountName, password, rememberMe: true, fcmToken });
+    await onDevice("m-resident", "secret-pass", "device-resident");
+    await onDevice(memberName, "member-pass", "device-member");
+    await onDevice("m-service2", "staff-pass", "device-service2");
+    await onDevice("m-manager", "staff-pass", "device-manager");
+    await onDevice("m-other-manager", "staff-pass", "device-other-manager");
+    const sent: { tokens: string[]; message: PushMessage }[] = [];
+    const recording: PushSender = {
+      send: async (tokens, message) => void sent.push({ tokens: [...tokens], message }),
+    };
+    const heard = () =>
+      sent.flatMap(({ tokens, message }) => tokens.map((token) => `${token} ${message.title}`)).sort();
+    await server.withPush(recording, async () => {
+      const ticket = await file(member);
+      await expect.poll(() => sent.length, { timeout: 15_000 }).toBe(1);
+      expect(sent[0]?.message.data).toEqual({ kind: "ticket", ticketId: String(ticket.id) });
+      await post(`Tickets/${ticket.id}/Assign`, { userId: idOf(service2) }, manager);
+      await status(ticket.id, "inProgress", service);
+      await post(`Tickets/${ticket.id}/Comments`, { text: "في الطريق", photoIds: [] }, service);
+      await post(`Tickets/${ticket.id}/Comments`, { text: "شكرا", photoIds: [] }, resident);
+      await status(ticket.id, "solved", service);
+      await post(`Tickets/${ticket.id}/Reopen`, {}, resident);
+      await expect.poll(() => sent.length, { timeout: 15_000 }).toBe(7);
+      expect(heard()).toEqual(
+        [
+          "device-manager طلب صيانة جديد",
+          "device-service2 تم تعيين طلب صيانة لك",
+          "device-resident قيد التنفيذ",
+          "device-member قيد التنفيذ",
+          "device-resident تعليق جديد على طلب الصيانة",
+          "device-member تعليق جديد على طلب الصيانة",
+          "device-resident تم الحل",
+          "device-member تم الحل",
+          "device-resident قيد التنفيذ",
+          "device-member قيد التنفيذ",
+          "device-manager لم يتم الحل",
+        ].sort(),
+      );
+    });
   });
 
   it("checks photos: from the bytes, by size, and only the uploader's own, shown only within scope", async () => {
