@@ -308,9 +308,16 @@ describe.each(engines)("maintenance requests on $name", (engine) => {
   });
 
   it("checks photos: from the bytes, by size, and only the uploader's own, shown only within scope", async () => {
-    const text = await upload(Buffer.from("not an image at all"), "image/png", resident);
-    expect(text.status).toBe(415);
-    expect(((await text.json()) as { message: string }).message).toMatch(/[\u0600-\u06FF]/);
+    // A text named an image, and an image of a type not taken.
+    for (const [bytes, type] of [
+      [Buffer.from("not an image at all"), "image/png"],
+      [Buffer.from("GIF89a\u0001\u0000"), "image/gif"],
+      [JPEG, "text/plain"],
+    ] as const) {
+      const refused = await upload(bytes, type, resident);
+      expect(refused.status, type).toBe(415);
+      expect(((await refused.json()) as { message: string }).message).toMatch(/[\u0600-\u06FF]/);
+    }
     const large = await upload(Buffer.concat([JPEG, Buffer.alloc(3000)]), "image/jpeg", resident);
     expect(large.status).toBe(413);
     expect(((await large.json()) as { message: string }).message).toMatch(/[\u0600-\u06FF]/);
@@ -363,6 +370,23 @@ describe.each(engines)("maintenance requests on $name", (engine) => {
     await removeUnattachedPhotos(server.app.deps);
     expect((await photo(neighbours, neighbour)).status).toBe(404);
     expect((await photo(own, resident)).status).toBe(200);
+  });
+
+  it("keeps a staff member's comment and its photo when his account goes", async () => {
+    const leaving = await addStaff(server, admin, "m-leaving", home.branchId, "Service");
+    const ticket = await file();
+    const shot = await uploaded(leaving);
+    await post(`Tickets/${ticket.id}/Comments`, { text: "صورة العطل", photoIds: [shot] }, leaving);
+    const removed = await server.post(
+      "Auth/DeleteUser",
+      { userId: String(idOf(leaving)), rejectNote: "", isReject: false },
+      admin,
+    );
+    expect((removed.body as { isSuccess: boolean }).isSuccess, removed.text).toBe(true);
+    expect((await photo(shot, resident)).status).toBe(200);
+    expect((await detail(ticket.id, resident)).body.comments).toMatchObject([
+      { text: "صورة العطل", photoIds: [shot] },
+    ]);
   });
 
   it("removes requests past their retention with their photos", async () => {

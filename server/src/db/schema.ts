@@ -337,7 +337,8 @@ export interface TicketCommentsTable {
 /** An uploaded photo: its uploader's until a request (and maybe a comment of it) refers to it. */
 export interface TicketPhotosTable {
   id: Generated<number>;
-  uploader_id: number;
+  /** Null once the uploader's account is gone. */
+  uploader_id: number | null;
   ticket_id: number | null;
   comment_id: number | null;
   content_type: string;

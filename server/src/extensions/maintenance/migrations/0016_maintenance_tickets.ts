@@ -1,5 +1,6 @@
 // Maintenance requests, their comments and their photos (kept in the database, so that every
-// instance serves them). A request's comments and photos go with it.
+// instance serves them). A request's comments and photos go with it; a photo stays in its request
+// when its uploader's account goes.
 import { type Kysely, PostgresAdapter, sql } from "kysely";
 
 // biome-ignore lint/suspicious/noExplicitAny: a frozen migration must not depend on the current table types
@@ -70,7 +71,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable("ticket_photos")
     .addColumn("id", serial, key)
-    .addColumn("uploader_id", "integer", (col) => col.notNull().references("accounts.id").onDelete("cascade"))
+    .addColumn("uploader_id", "integer", (col) => col.references("accounts.id").onDelete("set null"))
     .addColumn("ticket_id", "integer", (col) => col.references("tickets.id").onDelete("cascade"))
     .addColumn("comment_id", "integer", (col) => col.references("ticket_comments.id").onDelete("cascade"))
     .addColumn("content_type", "text", (col) => col.notNull())
