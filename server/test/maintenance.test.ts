@@ -214,6 +214,15 @@ describe.each(engines)("maintenance requests on $name", (engine) => {
     expect(otherFirst.number).toBe(1);
   });
 
+  it("numbers requests filed at the same moment once each", async () => {
+    const filed = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => file(i % 2 === 0 ? resident : neighbour)),
+    );
+    const numbers = filed.map((t) => t.number).sort((a, b) => a - b);
+    expect(new Set(numbers).size).toBe(6);
+    expect((numbers.at(-1) ?? 0) - (numbers[0] ?? 0)).toBe(5);
+  });
+
   it("assigns only to service staff of the request's branch, and a taker keeps the status", async () => {
     const ticket = await file();
     for (const wrong of [otherService, manager, resident]) {
@@ -231,8 +240,13 @@ describe.each(engines)("maintenance requests on $name", (engine) => {
       status: "waitingResident",
       assignee: { id: idOf(service) },
     });
-    const staff = (await server.get(`${M}/ServiceStaff`, manager.token)).body as { staff: { id: number }[] };
+    const staff = (await server.get(`${M}/ServiceStaff`, manager.token)).body as {
+      staff: { id: number; name: string }[];
+    };
     expect(staff.staff.map((s) => s.id).sort()).toEqual([idOf(service), idOf(service2)].sort());
+    // Named as the staff list names him: the name he was created with, once.
+    expect((taken.body as Detail).ticket.assignee?.name).toBe("موظف m-service");
+    expect(staff.staff.find((s) => s.id === idOf(service))?.name).toBe("موظف m-service");
     const asked = await server.get(`${M}/ServiceStaff?branchId=${other.branchId}`, admin);
     expect((asked.body as { staff: { id: number }[] }).staff.map((s) => s.id)).toEqual([idOf(otherService)]);
     expect((await server.get(`${M}/ServiceStaff`, admin)).status).toBe(400);

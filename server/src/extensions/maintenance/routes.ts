@@ -1,6 +1,7 @@
 // The maintenance calls under /api/Extensions/Maintenance.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyError } from "fastify";
+import { fullNameOf } from "../../accounts/records.ts";
 import { callerOf } from "../../auth/authorize.ts";
 import { AppError } from "../../errors.ts";
 import { UserType } from "../../userTypes.ts";
@@ -72,7 +73,10 @@ const ticketOf = ({ row, late, photoIds }: TicketView) => ({
       ? null
       : {
           id: row.assignee_id,
-          name: `${row.assignee_first_name ?? ""} ${row.assignee_last_name ?? ""}`.trim(),
+          name: fullNameOf({
+            first_name: row.assignee_first_name ?? "",
+            last_name: row.assignee_last_name ?? "",
+          }),
         },
   apartment: row.apartment_name,
   residentName: row.resident_name,
