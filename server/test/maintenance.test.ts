@@ -214,6 +214,32 @@ describe.each(engines)("maintenance requests on $name", (engine) => {
     expect(otherFirst.number).toBe(1);
   });
 
+  it("refuses bad input with 400 and an Arabic reason", async () => {
+    const ticket = await file();
+    const good = { category: "سباكة", description: "تسريب", location: "inside", photoIds: [] };
+    const cases: [string, () => Promise<{ status: number; body: unknown }>][] = [
+      ["unknown category", () => post("Tickets", { ...good, category: "حدائق" }, resident)],
+      ["blank description", () => post("Tickets", { ...good, description: "  " }, resident)],
+      ["long description", () => post("Tickets", { ...good, description: "ا".repeat(2001) }, resident)],
+      ["unknown location", () => post("Tickets", { ...good, location: "roof" }, resident)],
+      ["four photos", () => post("Tickets", { ...good, photoIds: [1, 2, 3, 4] }, resident)],
+      ["blank comment", () => post(`Tickets/${ticket.id}/Comments`, { text: "", photoIds: [] }, service)],
+      ["closed by status", () => status(ticket.id, "closed", service)],
+      ["rating 0", () => post(`Tickets/${ticket.id}/Confirm`, { rating: 0 }, resident)],
+      ["user id of text", () => post(`Tickets/${ticket.id}/Assign`, { userId: "x" }, manager)],
+      ["unknown status filter", () => server.get(`${M}/Tickets?status=done`, service.token)],
+      ["late other than true", () => server.get(`${M}/Tickets?late=yes`, service.token)],
+      ["before of text", () => server.get(`${M}/Tickets?before=x`, service.token)],
+      ["id of text", () => server.get(`${M}/Tickets/abc`, service.token)],
+    ];
+    for (const [label, call] of cases) {
+      const reply = await call();
+      expect([label, reply.status]).toEqual([label, 400]);
+      expect((reply.body as { message: string }).message, label).toMatch(/[\u0600-\u06FF]/);
+    }
+    expect((await detail(ticket.id, resident)).body.ticket.status).toBe("new");
+  });
+
   it("numbers requests filed at the same moment once each", async () => {
     const filed = await Promise.all(
       Array.from({ length: 6 }, (_, i) => file(i % 2 === 0 ? resident : neighbour)),
