@@ -54,7 +54,38 @@ export interface Config {
   /** After SIGTERM, /health answers 503 and calls are still served this long (DRAIN_SECONDS);
    * DEFAULT_DRAIN_SECONDS when absent. */
   drainSeconds?: number;
+  /** The maintenance requests' settings; DEFAULT_MAINTENANCE_SETTINGS when absent. */
+  maintenance?: MaintenanceSettings;
 }
+
+export interface MaintenanceSettings {
+  /** The categories a request is filed under (TICKET_CATEGORIES, comma-separated). */
+  categories: string[];
+  /** A solved request the resident has not confirmed closes after this many days (TICKET_AUTOCLOSE_DAYS). */
+  autoCloseDays: number;
+  /** A request open longer than this many hours without being solved is late (TICKET_SLA_HOURS). */
+  slaHours: number;
+  /** The largest photo, in KiB (TICKET_PHOTO_MAX_KB). */
+  photoMaxKb: number;
+  /** Requests filed more than this many days ago are removed with their photos (TICKET_RETENTION_DAYS). */
+  retentionDays: number;
+}
+
+export const DEFAULT_MAINTENANCE_SETTINGS: MaintenanceSettings = {
+  categories: ["كهرباء", "سباكة", "تكييف", "نظافة", "مصاعد", "اخرى"],
+  autoCloseDays: 7,
+  slaHours: 48,
+  photoMaxKb: 1024,
+  retentionDays: 730,
+};
+
+/** Whole numbers of the maintenance settings, with their bounds. */
+const MAINTENANCE_NUMBERS: [keyof Omit<MaintenanceSettings, "categories">, string, number, number][] = [
+  ["autoCloseDays", "TICKET_AUTOCLOSE_DAYS", 1, 365],
+  ["slaHours", "TICKET_SLA_HOURS", 1, 8760],
+  ["photoMaxKb", "TICKET_PHOTO_MAX_KB", 1, 20_480],
+  ["retentionDays", "TICKET_RETENTION_DAYS", 1, 36_500],
+];
 
 export interface DatabaseSettings {
   /** Connections of the pool at most (DATABASE_POOL_SIZE). */
@@ -412,6 +443,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     }
   }
 
+  const maintenance: MaintenanceSettings = { ...DEFAULT_MAINTENANCE_SETTINGS };
+  const categoriesText = text("TICKET_CATEGORIES");
+  if (categoriesText !== undefined) {
+    const categories = [...new Set(categoriesText.split(",").map((c) => c.trim()))].filter((c) => c !== "");
+    if (categories.length === 0 || categories.some((c) => c.length > 50)) {
+      problems.push("TICKET_CATEGORIES must be categories separated by commas, each up to 50 characters");
+    } else maintenance.categories = categories;
+  }
+  for (const [key, name, min, max] of MAINTENANCE_NUMBERS) {
+    const value = text(name);
+    if (value === undefined) continue;
+    const parsed = Number(value);
+    if (!/^\d+$/.test(value) || parsed < min || parsed > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+    } else maintenance[key] = parsed;
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -439,6 +487,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     database,
     passCodeFailuresPerBranch,
     drainSeconds,
+    maintenance,
   };
 }
 

@@ -63,6 +63,13 @@ describe("settings", () => {
       database: DEFAULT_DATABASE_SETTINGS,
       passCodeFailuresPerBranch: 30,
       drainSeconds: DEFAULT_DRAIN_SECONDS,
+      maintenance: {
+        categories: ["كهرباء", "سباكة", "تكييف", "نظافة", "مصاعد", "اخرى"],
+        autoCloseDays: 7,
+        slaHours: 48,
+        photoMaxKb: 1024,
+        retentionDays: 730,
+      },
     });
   });
 
@@ -212,6 +219,40 @@ describe("settings", () => {
   ])("bounds %s", (name, refused, taken) => {
     for (const value of refused) expect(problemsOf({ [name]: value }), value).toHaveLength(1);
     for (const value of taken) expect(problemsOf({ [name]: value }), value).toEqual([]);
+  });
+
+  it("reads the maintenance settings, categories trimmed and once each", () => {
+    const config = loadConfig({
+      TICKET_CATEGORIES: " مياه , كهرباء,,مياه ",
+      TICKET_AUTOCLOSE_DAYS: "3",
+      TICKET_SLA_HOURS: "24",
+      TICKET_PHOTO_MAX_KB: "512",
+      TICKET_RETENTION_DAYS: "90",
+    });
+    expect(config.maintenance).toEqual({
+      categories: ["مياه", "كهرباء"],
+      autoCloseDays: 3,
+      slaHours: 24,
+      photoMaxKb: 512,
+      retentionDays: 90,
+    });
+  });
+
+  it.each([
+    ["TICKET_AUTOCLOSE_DAYS", "0", "1 to 365"],
+    ["TICKET_SLA_HOURS", "1.5", "1 to 8760"],
+    ["TICKET_PHOTO_MAX_KB", "big", "1 to 20480"],
+    ["TICKET_RETENTION_DAYS", "36501", "1 to 36500"],
+  ])("refuses %s=%j", (name, value, range) => {
+    expect(problemsOf({ [name]: value })).toEqual([
+      `${name} must be a whole number from ${range}, got "${value}"`,
+    ]);
+  });
+
+  it("refuses a category list of nothing but commas", () => {
+    expect(problemsOf({ TICKET_CATEGORIES: " , ," })).toEqual([
+      "TICKET_CATEGORIES must be categories separated by commas, each up to 50 characters",
+    ]);
   });
 
   it.each(["0", "-5", "1.5", "ten", "36501"])("refuses %j as VISIT_RETENTION_DAYS", (value) => {

@@ -91,6 +91,7 @@ describe.each(engines)("capabilities on $name", (engine) => {
           "gateLog",
           "blocklist",
           "gateReports",
+          "maintenance",
         ],
       });
     } finally {

@@ -337,7 +337,88 @@ const OPERATIONS: Operation[] = [
     path: "/api/Extensions/Blocklist/Check?name=nobody",
     allowed: [UserType.guard, UserType.securityManager],
   },
+  ...maintenanceRows(),
 ];
+
+/** The maintenance calls: residents, managers, service staff and the administrator, each call to
+ * its own. Samples name no request, so that an admitted call changes nothing. */
+function maintenanceRows(): Operation[] {
+  const M = "/api/Extensions/Maintenance";
+  const R = UserType.resident;
+  const SM = UserType.securityManager;
+  const S = UserType.service;
+  const A = UserType.administrator;
+  const all = [R, SM, S, A];
+  return [
+    { method: "GET", route: `${M}/Categories`, allowed: all },
+    { method: "GET", route: `${M}/Tickets`, path: `${M}/Tickets?late=true`, allowed: all },
+    { method: "GET", route: `${M}/Tickets/:id`, path: `${M}/Tickets/999999`, allowed: all, admitted: 404 },
+    // JSON is no image: refused once admitted.
+    { method: "POST", route: `${M}/Photos`, body: {}, allowed: all, admitted: 415 },
+    { method: "GET", route: `${M}/Photos/:id`, path: `${M}/Photos/999999`, allowed: all, admitted: 404 },
+    {
+      method: "POST",
+      route: `${M}/Tickets`,
+      body: { category: "كهرباء", description: "عطل", location: "inside", photoIds: [999_999] },
+      allowed: [R],
+      admitted: 400,
+    },
+    {
+      method: "POST",
+      route: `${M}/Tickets/:id/Comments`,
+      path: `${M}/Tickets/999999/Comments`,
+      body: { text: "تعليق", photoIds: [] },
+      allowed: all,
+      admitted: 404,
+    },
+    {
+      method: "POST",
+      route: `${M}/Tickets/:id/Status`,
+      path: `${M}/Tickets/999999/Status`,
+      body: { status: "solved" },
+      allowed: [R, SM, S],
+      admitted: 404,
+    },
+    {
+      method: "POST",
+      route: `${M}/Tickets/:id/Assign`,
+      path: `${M}/Tickets/999999/Assign`,
+      body: { userId: 999_999 },
+      allowed: [SM, A],
+      admitted: 404,
+    },
+    {
+      method: "POST",
+      route: `${M}/Tickets/:id/Take`,
+      path: `${M}/Tickets/999999/Take`,
+      allowed: [S],
+      admitted: 404,
+    },
+    {
+      method: "GET",
+      route: `${M}/ServiceStaff`,
+      path: `${M}/ServiceStaff?branchId=999999`,
+      allowed: [SM, A],
+    },
+    {
+      method: "POST",
+      route: `${M}/Tickets/:id/Confirm`,
+      path: `${M}/Tickets/999999/Confirm`,
+      body: { rating: 5 },
+      allowed: [R],
+      admitted: 404,
+    },
+    {
+      method: "POST",
+      route: `${M}/Tickets/:id/Reopen`,
+      path: `${M}/Tickets/999999/Reopen`,
+      body: {},
+      allowed: [R],
+      admitted: 404,
+    },
+    { method: "GET", route: `${M}/Report`, path: `${M}/Report?from=2026-01&to=2026-02`, allowed: [SM, A] },
+  ];
+}
 
 describe.each(engines)("who may call what on $name", (engine) => {
   let server: TestServer;

@@ -94,6 +94,42 @@ const CALLS: Record<string, { url: string; body?: unknown }> = {
   },
   "GET /api/Extensions/Blocklist/Check": { url: "api/Extensions/Blocklist/Check?name=x" },
   "DELETE /api/Extensions/Blocklist/:id": { url: `api/Extensions/Blocklist/${NONE}` },
+  "GET /api/Extensions/Maintenance/Categories": { url: "api/Extensions/Maintenance/Categories" },
+  "GET /api/Extensions/Maintenance/Tickets": { url: "api/Extensions/Maintenance/Tickets" },
+  "GET /api/Extensions/Maintenance/Tickets/:id": { url: `api/Extensions/Maintenance/Tickets/${NONE}` },
+  "POST /api/Extensions/Maintenance/Photos": { url: "api/Extensions/Maintenance/Photos", body: {} },
+  "GET /api/Extensions/Maintenance/Photos/:id": { url: `api/Extensions/Maintenance/Photos/${NONE}` },
+  "POST /api/Extensions/Maintenance/Tickets": {
+    url: "api/Extensions/Maintenance/Tickets",
+    body: { category: "كهرباء", description: "عطل", location: "inside", photoIds: [NONE] },
+  },
+  "POST /api/Extensions/Maintenance/Tickets/:id/Comments": {
+    url: `api/Extensions/Maintenance/Tickets/${NONE}/Comments`,
+    body: { text: "تعليق", photoIds: [] },
+  },
+  "POST /api/Extensions/Maintenance/Tickets/:id/Status": {
+    url: `api/Extensions/Maintenance/Tickets/${NONE}/Status`,
+    body: { status: "solved" },
+  },
+  "POST /api/Extensions/Maintenance/Tickets/:id/Assign": {
+    url: `api/Extensions/Maintenance/Tickets/${NONE}/Assign`,
+    body: { userId: NONE },
+  },
+  "POST /api/Extensions/Maintenance/Tickets/:id/Take": {
+    url: `api/Extensions/Maintenance/Tickets/${NONE}/Take`,
+  },
+  "GET /api/Extensions/Maintenance/ServiceStaff": { url: "api/Extensions/Maintenance/ServiceStaff" },
+  "POST /api/Extensions/Maintenance/Tickets/:id/Confirm": {
+    url: `api/Extensions/Maintenance/Tickets/${NONE}/Confirm`,
+    body: { rating: 5 },
+  },
+  "POST /api/Extensions/Maintenance/Tickets/:id/Reopen": {
+    url: `api/Extensions/Maintenance/Tickets/${NONE}/Reopen`,
+    body: {},
+  },
+  "GET /api/Extensions/Maintenance/Report": {
+    url: "api/Extensions/Maintenance/Report?from=2026-01&to=2026-02",
+  },
   "GET /api/Dashboard/GetDashboardCount": { url: "api/Dashboard/GetDashboardCount" },
   "POST /api/Branch/CreateBranchModel": {
     url: "api/Branch/CreateBranchModel",

@@ -283,6 +283,69 @@ export interface BlockedVisitorsTable {
   created_time: string;
 }
 
+/** Where a maintenance request's fault is: in the apartment, or in the common parts. */
+export const TICKET_LOCATIONS = ["inside", "common"] as const;
+export type TicketLocation = (typeof TICKET_LOCATIONS)[number];
+
+export const TICKET_STATUSES = [
+  "new",
+  "inProgress",
+  "waitingResident",
+  "solved",
+  "closed",
+  "cancelled",
+] as const;
+export type TicketStatus = (typeof TICKET_STATUSES)[number];
+
+/** A maintenance request of a household, handled by its branch's staff. */
+export interface TicketsTable {
+  id: Generated<number>;
+  branch_id: number;
+  /** Shown to people; per branch from 1. */
+  number: number;
+  /** The household's holder (the account itself for a holder). */
+  household_id: number;
+  created_by: number | null;
+  apartment_id: number | null;
+  /** The apartment's and resident's names when it was filed. */
+  apartment_name: string;
+  resident_name: string;
+  category: string;
+  description: string;
+  location: TicketLocation;
+  status: TicketStatus;
+  assignee_id: number | null;
+  rating: number | null;
+  created_time: string;
+  updated_time: string;
+  /** The last time it reached solved; null until then. */
+  solved_time: string | null;
+  closed_time: string | null;
+}
+
+export interface TicketCommentsTable {
+  id: Generated<number>;
+  ticket_id: number;
+  author_id: number | null;
+  /** The author's name as it was. */
+  author_name: string;
+  by_staff: Flag;
+  text: string;
+  time: string;
+}
+
+/** An uploaded photo: its uploader's until a request (and maybe a comment of it) refers to it. */
+export interface TicketPhotosTable {
+  id: Generated<number>;
+  /** Null once the uploader's account is gone. */
+  uploader_id: number | null;
+  ticket_id: number | null;
+  comment_id: number | null;
+  content_type: string;
+  bytes: Buffer;
+  created_time: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   branches: BranchesTable;
@@ -304,6 +367,9 @@ export interface Database {
   visit_log: VisitLogTable;
   staged_reject_reasons: StagedRejectReasonsTable;
   blocked_visitors: BlockedVisitorsTable;
+  tickets: TicketsTable;
+  ticket_comments: TicketCommentsTable;
+  ticket_photos: TicketPhotosTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

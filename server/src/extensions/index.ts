@@ -4,6 +4,7 @@ import { blocklist } from "./blocklist/index.ts";
 import type { Extension } from "./extension.ts";
 import { gateLog } from "./gateLog/index.ts";
 import { household } from "./household/index.ts";
+import { maintenanceRequests } from "./maintenance/index.ts";
 import { visitorPasses } from "./passes/index.ts";
 import { passwordChange } from "./passwords/index.ts";
 import { gateReports } from "./reports/index.ts";
@@ -24,4 +25,5 @@ export const extensions: readonly Extension[] = [
   gateLog,
   blocklist,
   gateReports,
+  maintenanceRequests,
 ];

@@ -139,3 +139,39 @@ export const pushWalkInAnswer = (
     body: walkIn.visitorName,
     data: { kind: "walkInAnswer", requestModelId: String(walkIn.id), answer: walkIn.answer },
   });
+
+/** What a maintenance request's push carries, for the client to open it. */
+const ticketData = (ticketId: number) => ({ kind: "ticket", ticketId: String(ticketId) });
+
+/** To the household of a maintenance request: its status changed, or the staff wrote in it. */
+export const pushTicketToHousehold = (
+  app: PushDeps,
+  ticket: { id: number; householdId: number; title: string; body: string },
+): void =>
+  pushToHouseholdOf(app, ticket.householdId, {
+    title: ticket.title,
+    body: ticket.body,
+    data: ticketData(ticket.id),
+  });
+
+/** To the service staff member a maintenance request was assigned to. */
+export const pushTicketToAssignee = (
+  app: PushDeps,
+  ticket: { id: number; assigneeId: number; title: string; body: string },
+): void =>
+  pushToAccounts(app, [ticket.assigneeId], {
+    title: ticket.title,
+    body: ticket.body,
+    data: ticketData(ticket.id),
+  });
+
+/** To the security managers of a maintenance request's branch: a new one, or one reopened. */
+export const pushTicketToManagers = (
+  app: PushDeps,
+  ticket: { id: number; branchId: number; title: string; body: string },
+): void =>
+  pushToBranch(app, ticket.branchId, UserType.securityManager, {
+    title: ticket.title,
+    body: ticket.body,
+    data: ticketData(ticket.id),
+  });
