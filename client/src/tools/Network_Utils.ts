@@ -165,7 +165,7 @@ export class NetworkUtil {
   }
 
   /** A post whose body goes out as it is (a photo), under the content type given in the headers. */
-  postBytes(url: string, headers: HttpHeaders, body: Blob): Promise<HttpReply> {
+  postBytes(url: string, headers: HttpHeaders, body: Uint8Array<ArrayBuffer>): Promise<HttpReply> {
     return this.send(url, { method: "POST", headers: { ...headers }, body }, true);
   }
 

@@ -97,7 +97,9 @@ export async function sendBytesCall(
   contentType: string,
 ): Promise<HttpReply> {
   const headers = { ...headersFor(call), "content-type": contentType };
-  const reply = await NetworkUtil.instance.postBytes(urlOf(call), headers, body);
+  // As bytes: every fetch sends those as they are, whatever made the blob.
+  const bytes = new Uint8Array(await body.arrayBuffer());
+  const reply = await NetworkUtil.instance.postBytes(urlOf(call), headers, bytes);
   console.debug(`${call.label}: status ${reply.statusCode}`);
   if (call.logBody !== false) console.debug(`${call.label}: ${reply.body}`);
   return reply;

@@ -315,7 +315,11 @@ function Confirmation({
       <Rating
         name={`rating-${ticket.id}`}
         value={rating}
-        onChange={(_, value) => setRating(value)}
+        getLabelText={(value) => `${value} من 5`}
+        // Only a whole star counts: the backend takes 1 to 5.
+        onChange={(_, value) =>
+          setRating(value !== null && Number.isInteger(value) && value >= 1 && value <= 5 ? value : null)
+        }
         size="large"
         sx={{ "& .MuiRating-icon": { fontSize: 44 } }}
       />

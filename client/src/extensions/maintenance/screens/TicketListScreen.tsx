@@ -27,6 +27,7 @@ import {
 import { MaintenanceRepository } from "../services/MaintenanceRepository";
 import { NewTicketScreen } from "./NewTicketScreen";
 import { FONT, LateChip, StatusChip, TITLE, TOUCH, When } from "./parts";
+import { scaleToJpeg } from "./photos";
 import { ReportScreen } from "./ReportScreen";
 import { assigns, isResident } from "./roles";
 import { TicketDetailScreen } from "./TicketDetailScreen";
@@ -40,8 +41,11 @@ const ALL = "";
 
 export function MyMaintenancePage({
   repository = new MaintenanceRepository(),
+  scale = scaleToJpeg,
 }: {
   repository?: MaintenanceRepository;
+  /** How a chosen photo is made ready to send. */
+  scale?: (picture: Blob) => Promise<Blob>;
 }) {
   const userType = P.publicUserType;
   const resident = isResident(userType);
@@ -64,7 +68,10 @@ export function MyMaintenancePage({
     void reload();
   };
   const open = async (ticket: Ticket) => {
-    await navigator.push(<TicketDetailScreen id={ticket.id} repository={repository} />, "MyTicketPage");
+    await navigator.push(
+      <TicketDetailScreen id={ticket.id} repository={repository} scale={scale} />,
+      "MyTicketPage",
+    );
     await reload();
   };
   const more = async (last: Ticket) => {
@@ -81,7 +88,10 @@ export function MyMaintenancePage({
               variant="contained"
               sx={{ ...TOUCH, ...FONT }}
               onClick={async () => {
-                await navigator.push(<NewTicketScreen repository={repository} />, "MyNewTicketPage");
+                await navigator.push(
+                  <NewTicketScreen repository={repository} scale={scale} />,
+                  "MyNewTicketPage",
+                );
                 await reload();
               }}
             >

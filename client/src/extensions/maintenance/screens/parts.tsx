@@ -148,6 +148,7 @@ export function PhotoPicker({
             hidden
             type="file"
             accept="image/*"
+            multiple
             capture
             onChange={(event) => {
               const chosen = [...(event.target.files ?? [])];
