@@ -10,6 +10,7 @@ export const extensionNames = [
   "gateLog",
   "blocklist",
   "gateReports",
+  "maintenance",
 ] as const;
 
 export type ExtensionName = (typeof extensionNames)[number];

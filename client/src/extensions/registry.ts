@@ -7,6 +7,7 @@ import type { ClientExtension, TileSlot } from "./extension";
 import { gateLog } from "./gateLog";
 import { gateReports } from "./gateReports";
 import { household } from "./household";
+import { maintenance } from "./maintenance";
 import type { ExtensionName } from "./names";
 import { visitorPasses } from "./passes";
 import { passwordChange } from "./passwordChange";
@@ -26,6 +27,7 @@ const registered = {
   gateLog,
   blocklist,
   gateReports,
+  maintenance,
 } satisfies Record<ExtensionName, ClientExtension>;
 
 export const clientExtensions: readonly ClientExtension[] = Object.values(registered);

@@ -164,6 +164,11 @@ export class NetworkUtil {
     return this.send(url, init, true);
   }
 
+  /** A post whose body goes out as it is (a photo), under the content type given in the headers. */
+  postBytes(url: string, headers: HttpHeaders, body: Uint8Array<ArrayBuffer>): Promise<HttpReply> {
+    return this.send(url, { method: "POST", headers: { ...headers }, body }, true);
+  }
+
   delete(url: string, headers: HttpHeaders): Promise<HttpReply> {
     return this.send(url, { method: "DELETE", headers: { ...headers } }, true);
   }

@@ -90,6 +90,21 @@ export async function sendFileCall(
   return reply;
 }
 
+/** A post of raw bytes (a photo) under their own content type, formed as every call is. */
+export async function sendBytesCall(
+  call: Omit<ApiRequest, "method" | "body">,
+  body: Blob,
+  contentType: string,
+): Promise<HttpReply> {
+  const headers = { ...headersFor(call), "content-type": contentType };
+  // As bytes: every fetch sends those as they are, whatever made the blob.
+  const bytes = new Uint8Array(await body.arrayBuffer());
+  const reply = await NetworkUtil.instance.postBytes(urlOf(call), headers, bytes);
+  console.debug(`${call.label}: status ${reply.statusCode}`);
+  if (call.logBody !== false) console.debug(`${call.label}: ${reply.body}`);
+  return reply;
+}
+
 export async function callApi<T>(call: ApiCall<T>): Promise<T> {
   const reply = await sendApiCall(call);
   if (reply.statusCode !== 200) throw failureForStatus(reply.statusCode);

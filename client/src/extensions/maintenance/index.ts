@@ -1,0 +1,2 @@
+export { maintenance, maintenanceScreen } from "./registration";
+export { MaintenanceRepository } from "./services/MaintenanceRepository";
