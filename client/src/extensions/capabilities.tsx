@@ -3,7 +3,14 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { Capabilities } from "../models/Capabilities/Capabilities";
 import { CapabilitiesRepository } from "../services/CapabilitiesRepository";
-import type { CardSection, CardSlot, ClientExtension } from "./extension";
+import type {
+  CardSection,
+  CardSlot,
+  ClientExtension,
+  HomeBarAction,
+  HomeOverlay,
+  OverlaySlot,
+} from "./extension";
 
 const CapabilitiesContext = createContext<Capabilities>(Capabilities.none);
 // The registry, handed down rather than imported: the cards that draw its sections are drawn by
@@ -18,12 +25,39 @@ export function useCapabilities(): Capabilities {
 /** A plain backend, or one whose call fails, offers none (the repository answers so). */
 export const readCapabilities = (): Promise<Capabilities> => new CapabilitiesRepository().getCapabilities();
 
-/** The card sections of the announced extensions for this slot, in registration order. */
-export function useCardSections(slot: CardSlot): CardSection["draw"][] {
+/** What the announced extensions contribute, in registration order, each under a key for drawing. */
+function useContributed<T>(of: (extension: ClientExtension) => readonly T[] | undefined): Keyed<T>[] {
   const capabilities = useCapabilities();
   return useContext(ExtensionsContext)
     .filter((extension) => capabilities.has(extension.name))
-    .flatMap((extension) => (extension.cardSections ?? []).filter((s) => s.slot === slot).map((s) => s.draw));
+    .flatMap((extension) =>
+      (of(extension) ?? []).map((value, i) => ({ key: `${extension.name}.${i}`, value })),
+    );
+}
+
+export interface Keyed<T> {
+  /** Unique among the contributions of one kind. */
+  readonly key: string;
+  readonly value: T;
+}
+
+/** The card sections of the announced extensions for this slot, in registration order. */
+export function useCardSections(slot: CardSlot): CardSection["draw"][] {
+  return useContributed((extension) => extension.cardSections)
+    .filter((s) => s.value.slot === slot)
+    .map((s) => s.value.draw);
+}
+
+/** The buttons the announced extensions put on the homes' bar. */
+export function useHomeBarActions(): Keyed<HomeBarAction>[] {
+  return useContributed((extension) => extension.homeBarActions);
+}
+
+/** The prompts the announced extensions open over a home, for this slot. */
+export function useHomeOverlays(slot: OverlaySlot): Keyed<HomeOverlay["draw"]>[] {
+  return useContributed((extension) => extension.homeOverlays)
+    .filter((o) => o.value.slot === slot)
+    .map((o) => ({ key: o.key, value: o.value.draw }));
 }
 
 export function KnownCapabilities({

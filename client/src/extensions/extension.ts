@@ -1,5 +1,6 @@
-// What a client extension adds to the plain screens: tiles on the homes and sections on the staff's
-// visit cards. The homes and cards read them through the registry; no screen names an extension.
+// What a client extension adds to the plain screens: tiles on the homes, actions on the homes' bar,
+// prompts over the homes and sections on the staff's visit cards. The homes and cards read them
+// through the registry; no screen names an extension.
 import type { ComponentType } from "react";
 import type { CreateRequestResponse } from "../models/Response/CreateRequestResponse";
 import type { HomeTile } from "../screens/shared/home/homeTiles";
@@ -37,8 +38,31 @@ export interface CardSection {
   readonly draw: ComponentType<{ request: CreateRequestResponse }>;
 }
 
+/** A button on the homes' bar, before the logout button. */
+export type HomeBarAction = ComponentType<{
+  /** Signs out, as the logout button does once asked. */
+  logout: () => Promise<void>;
+  /** The logout button's icon size; the icon set's default when absent. */
+  iconSize?: number | undefined;
+}>;
+
+/** Where a prompt that opens itself over a home is drawn. */
+export type OverlaySlot =
+  /** Inside the frame both homes share. */
+  | "home.frame"
+  /** After the resident's home. */
+  | "home.resident";
+
+export interface HomeOverlay {
+  readonly slot: OverlaySlot;
+  /** `changed`: what the prompt made may change the home's counts; they are asked again. */
+  readonly draw: ComponentType<{ changed: () => void }>;
+}
+
 export interface ClientExtension {
   readonly name: ExtensionName;
   readonly tiles?: readonly TileContribution[];
   readonly cardSections?: readonly CardSection[];
+  readonly homeBarActions?: readonly HomeBarAction[];
+  readonly homeOverlays?: readonly HomeOverlay[];
 }

@@ -1,8 +1,7 @@
 // The resident's home: his visit-request counts, who he is, and his three shortcuts.
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
-import { useCapabilities } from "../../extensions/capabilities";
-import { WalkInPrompt } from "../../extensions/walkIns";
+import { useCapabilities, useHomeOverlays } from "../../extensions/capabilities";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { assetUrl } from "../../tools/assetUrl";
 import { BuildText } from "../../tools/BuildText";
@@ -16,10 +15,14 @@ import { TileRow } from "../shared/home/homeTiles";
 import { residentTileRows } from "./residentTiles";
 
 export function MyHomePage() {
+  const overlays = useHomeOverlays("home.resident");
   return (
     <>
       <DashboardPage content={(props) => <BuildHomeScreen {...props} />} />
-      <WalkInPrompt />
+      {overlays.map(({ key, value: Overlay }) => (
+        // The resident's prompts change none of the counts.
+        <Overlay key={key} changed={() => undefined} />
+      ))}
     </>
   );
 }
