@@ -2,6 +2,7 @@
 // through a context: a screen draws once, with its extras or without them, never first plain.
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { Capabilities } from "../models/Capabilities/Capabilities";
+import type { CreateRequestResponse } from "../models/Response/CreateRequestResponse";
 import { CapabilitiesRepository } from "../services/CapabilitiesRepository";
 import type {
   CardSection,
@@ -10,6 +11,8 @@ import type {
   HomeBarAction,
   HomeOverlay,
   OverlaySlot,
+  ResidentCardPart,
+  ResidentCardSlot,
 } from "./extension";
 
 const CapabilitiesContext = createContext<Capabilities>(Capabilities.none);
@@ -46,6 +49,23 @@ export function useCardSections(slot: CardSlot): CardSection["draw"][] {
   return useContributed((extension) => extension.cardSections)
     .filter((s) => s.value.slot === slot)
     .map((s) => s.value.draw);
+}
+
+/** The parts the announced extensions add to the resident's card of this visit, by slot. */
+export function useResidentCardParts(
+  visit: CreateRequestResponse,
+): Record<ResidentCardSlot, Keyed<ResidentCardPart["draw"]>[]> {
+  const parts = useContributed((extension) => extension.residentCardParts).filter((p) =>
+    p.value.shows(visit),
+  );
+  const at = (slot: ResidentCardSlot) =>
+    parts.filter((p) => p.value.slot === slot).map((p) => ({ key: p.key, value: p.value.draw }));
+  return {
+    "resident.cover": at("resident.cover"),
+    "resident.underType": at("resident.underType"),
+    "resident.details": at("resident.details"),
+    "resident.corner": at("resident.corner"),
+  };
 }
 
 /** The buttons the announced extensions put on the homes' bar. */

@@ -1,5 +1,5 @@
 // What a client extension adds to the plain screens: tiles on the homes, actions on the homes' bar,
-// prompts over the homes and sections on the staff's visit cards. The homes and cards read them
+// prompts over the homes, parts of the resident's visit cards and sections on the staff's. The homes and cards read them
 // through the registry; no screen names an extension.
 import type { ComponentType } from "react";
 import type { CreateRequestResponse } from "../models/Response/CreateRequestResponse";
@@ -38,6 +38,24 @@ export interface CardSection {
   readonly draw: ComponentType<{ request: CreateRequestResponse }>;
 }
 
+/** Where on the resident's card of one visit a part goes. */
+export type ResidentCardSlot =
+  /** Over the whole card, below its buttons: a tap anywhere else. */
+  | "resident.cover"
+  /** Under the visitor type. */
+  | "resident.underType"
+  /** After the visitor's details. */
+  | "resident.details"
+  /** The lower right corner. */
+  | "resident.corner";
+
+export interface ResidentCardPart {
+  readonly slot: ResidentCardSlot;
+  /** Whether this visit's card has the part; the card is laid out as without it otherwise. */
+  readonly shows: (visit: CreateRequestResponse) => boolean;
+  readonly draw: ComponentType<{ visit: CreateRequestResponse; refresh: () => Promise<void> }>;
+}
+
 /** A button on the homes' bar, before the logout button. */
 export type HomeBarAction = ComponentType<{
   /** Signs out, as the logout button does once asked. */
@@ -63,6 +81,7 @@ export interface ClientExtension {
   readonly name: ExtensionName;
   readonly tiles?: readonly TileContribution[];
   readonly cardSections?: readonly CardSection[];
+  readonly residentCardParts?: readonly ResidentCardPart[];
   readonly homeBarActions?: readonly HomeBarAction[];
   readonly homeOverlays?: readonly HomeOverlay[];
 }

@@ -12,6 +12,4 @@ export { GATE_CHIPS, gateTime, gateToneOf, mayDepart } from "./screens/gateStatu
 export { HistoryFilterBar } from "./screens/HistoryFilterBar";
 export type { AskReason } from "./screens/RejectReasonDialog";
 export { useRejectReasonDialog } from "./screens/RejectReasonDialog";
-export type { GateCard } from "./screens/useGateCard";
-export { useGateCard } from "./screens/useGateCard";
 export { GateLogRepository } from "./services/GateLogRepository";

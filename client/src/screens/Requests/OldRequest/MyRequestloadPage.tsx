@@ -12,15 +12,12 @@ import {
   HistoryFilter,
   HistoryFilterBar,
   reasonStep,
-  useGateCard,
   useRejectReasonDialog,
 } from "../../../extensions/gateLog";
-import { passScreen, VISITOR_PASSES } from "../../../extensions/passes";
 import { useGatePushRefresh } from "../../../extensions/walkIns";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
-import { useNavigator } from "../../../tools/navigation";
 import { P } from "../../../tools/P";
 import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
@@ -114,14 +111,6 @@ export function MyRequestsPage({ requests, refresh, onNearEnd, history = false }
 const RESIDENT_ROW_ESTIMATE = 190;
 
 function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
-  const capabilities = useCapabilities();
-  const passes = capabilities.has(VISITOR_PASSES);
-  const gateCard = useGateCard(capabilities.has(GATE_LOG), refresh);
-  const navigator = useNavigator();
-  const openPass = (request: CreateRequestResponse) =>
-    passes && request.statusTypeModelId === VisitStatus.pending
-      ? () => void navigator.push(passScreen(request.requestModelId), "MyPassPage")
-      : undefined;
   return (
     <VirtualRows
       label="طلباتي"
@@ -146,8 +135,7 @@ function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
             buildingName={r.buildingName ?? ""}
             statusTypeModelId={r.statusTypeModelId}
             refresh={refresh}
-            onPass={openPass(r)}
-            gate={gateCard?.(r)}
+            visit={r}
           />
         </div>
       )}
