@@ -5,6 +5,7 @@ import { Capabilities } from "../models/Capabilities/Capabilities";
 import type { CreateRequestResponse } from "../models/Response/CreateRequestResponse";
 import { CapabilitiesRepository } from "../services/CapabilitiesRepository";
 import type {
+  AccountAction,
   CardSection,
   CardSlot,
   ClientExtension,
@@ -66,6 +67,11 @@ export function useResidentCardParts(
     "resident.details": at("resident.details"),
     "resident.corner": at("resident.corner"),
   };
+}
+
+/** What the announced extensions do from the account cards. */
+export function useAccountActions(): Keyed<AccountAction>[] {
+  return useContributed((extension) => extension.accountActions);
 }
 
 /** The buttons the announced extensions put on the homes' bar. */

@@ -1,8 +1,10 @@
 // What a client extension adds to the plain screens: tiles on the homes, actions on the homes' bar,
-// prompts over the homes, parts of the resident's visit cards and sections on the staff's. The homes and cards read them
+// prompts over the homes, parts of the resident's visit cards and sections on the staff's, actions on
+// the account cards. The homes and cards read them
 // through the registry; no screen names an extension.
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 import type { CreateRequestResponse } from "../models/Response/CreateRequestResponse";
+import type { User } from "../models/Response/UserListResponse";
 import type { HomeTile } from "../screens/shared/home/homeTiles";
 import type { ExtensionName } from "./names";
 
@@ -56,6 +58,20 @@ export interface ResidentCardPart {
   readonly draw: ComponentType<{ visit: CreateRequestResponse; refresh: () => Promise<void> }>;
 }
 
+/** A button of an account card, drawn as that card draws its own. */
+export type AccountButton = ComponentType<{
+  title: string;
+  icon: ReactNode;
+  color: string;
+  onTap: () => void;
+}>;
+
+/**
+ * What an extension does to an account from the staff's account cards: it draws `Button` with its
+ * title and action, and any dialog the action opens beside it.
+ */
+export type AccountAction = ComponentType<{ user: User; Button: AccountButton }>;
+
 /** A button on the homes' bar, before the logout button. */
 export type HomeBarAction = ComponentType<{
   /** Signs out, as the logout button does once asked. */
@@ -82,6 +98,7 @@ export interface ClientExtension {
   readonly tiles?: readonly TileContribution[];
   readonly cardSections?: readonly CardSection[];
   readonly residentCardParts?: readonly ResidentCardPart[];
+  readonly accountActions?: readonly AccountAction[];
   readonly homeBarActions?: readonly HomeBarAction[];
   readonly homeOverlays?: readonly HomeOverlay[];
 }

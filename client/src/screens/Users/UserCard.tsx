@@ -2,7 +2,8 @@
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
-import { RESET_PASSWORD } from "../../extensions/passwordChange";
+import { useAccountActions } from "../../extensions/capabilities";
+import type { AccountButton } from "../../extensions/extension";
 import { DeleteUserRequest } from "../../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../../models/Requests/EmailRequest";
 import type { RegisterResponse } from "../../models/Response/RegisterResponse";
@@ -21,8 +22,6 @@ export interface UserCardProps {
   user: User;
   /** Reloads the apartment's accounts; completes when the new list has arrived. */
   refresh: () => Promise<void>;
-  /** With a backend that offers resets: sets a temporary password for the account. */
-  resetPassword?: () => void;
   /** With a backend that offers family members: the holder's account name, for a member. */
   memberOf?: string;
 }
@@ -65,7 +64,16 @@ function activateAccount(user: User, refresh: () => Promise<void>): void {
   });
 }
 
-export function UserCard({ user, refresh, resetPassword, memberOf }: UserCardProps) {
+/** An extension's action, under the card's own buttons. */
+const ActionButton: AccountButton = ({ title, color, onTap }) => (
+  <>
+    <Box sx={{ height: 5 }} />
+    <BuildButtonUser title={title} color={color} onTap={onTap} />
+  </>
+);
+
+export function UserCard({ user, refresh, memberOf }: UserCardProps) {
+  const actions = useAccountActions();
   return (
     <Box component="li" data-card={user.firstName} sx={{ margin: "12px" }}>
       <Card
@@ -108,12 +116,9 @@ export function UserCard({ user, refresh, resetPassword, memberOf }: UserCardPro
         ) : (
           <BuildButtonUser title="تفعيل الحساب" color="green" onTap={() => activateAccount(user, refresh)} />
         )}
-        {resetPassword === undefined ? null : (
-          <>
-            <Box sx={{ height: 5 }} />
-            <BuildButtonUser title={RESET_PASSWORD} color="#8379BD" onTap={resetPassword} />
-          </>
-        )}
+        {actions.map(({ key, value: Action }) => (
+          <Action key={key} user={user} Button={ActionButton} />
+        ))}
       </Card>
     </Box>
   );

@@ -4,7 +4,6 @@ import Box from "@mui/material/Box";
 import { useEffect, useRef, useState } from "react";
 import { useCapabilities } from "../../extensions/capabilities";
 import { useHoldersOfMembers } from "../../extensions/household";
-import { useResetPassword } from "../../extensions/passwordChange";
 import type { ApartmentModel } from "../../models/Admin/ApartmentModel";
 import type { BranchModel } from "../../models/Admin/BranchModel";
 import type { BuildingModel } from "../../models/Admin/BuildingModel";
@@ -103,7 +102,6 @@ function AccountList({ repository, apartmentId, choice }: AccountListProps) {
   const fetchDataUserRequest = (): Promise<UserListResponse> => repository.ListUsers(apartmentId);
   const [xUserListRequest, refreshNewUser] = useRequest(fetchDataUserRequest);
   const capabilities = useCapabilities();
-  const passwords = useResetPassword();
   const holders = useHoldersOfMembers(capabilities.has("household") ? apartmentId : null, choice);
 
   // The first choice is the request the list starts with.
@@ -124,14 +122,10 @@ function AccountList({ repository, apartmentId, choice }: AccountListProps) {
                 key={user.id}
                 user={user}
                 refresh={refreshNewUser}
-                {...(capabilities.has("passwordChange") && {
-                  resetPassword: () => passwords.reset(Number(user.id), user.firstName),
-                })}
                 {...(holders.has(user.id) && { memberOf: holders.get(user.id) })}
               />
             ))}
           </CardList>
-          {passwords.element}
         </ScrollingRest>
       )}
     </RequestView>
