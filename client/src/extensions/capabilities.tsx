@@ -14,6 +14,7 @@ import type {
   OverlaySlot,
   ResidentCardPart,
   ResidentCardSlot,
+  VisitListFollower,
 } from "./extension";
 
 const CapabilitiesContext = createContext<Capabilities>(Capabilities.none);
@@ -72,6 +73,11 @@ export function useResidentCardParts(
 /** What the announced extensions do from the account cards. */
 export function useAccountActions(): Keyed<AccountAction>[] {
   return useContributed((extension) => extension.accountActions);
+}
+
+/** What the announced extensions keep the visit lists current with. */
+export function useVisitListFollowers(): Keyed<VisitListFollower>[] {
+  return useContributed((extension) => extension.visitListFollowers);
 }
 
 /** The buttons the announced extensions put on the homes' bar. */

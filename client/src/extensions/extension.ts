@@ -1,6 +1,6 @@
 // What a client extension adds to the plain screens: tiles on the homes, actions on the homes' bar,
 // prompts over the homes, parts of the resident's visit cards and sections on the staff's, actions on
-// the account cards. The homes and cards read them
+// the account cards, and what keeps the visit lists current. The homes and cards read them
 // through the registry; no screen names an extension.
 import type { ComponentType, ReactNode } from "react";
 import type { CreateRequestResponse } from "../models/Response/CreateRequestResponse";
@@ -72,6 +72,9 @@ export type AccountButton = ComponentType<{
  */
 export type AccountAction = ComponentType<{ user: User; Button: AccountButton }>;
 
+/** Drawn with a visit list while it is open, drawing nothing: it loads the list again when due. */
+export type VisitListFollower = ComponentType<{ refresh: () => Promise<void> }>;
+
 /** A button on the homes' bar, before the logout button. */
 export type HomeBarAction = ComponentType<{
   /** Signs out, as the logout button does once asked. */
@@ -99,6 +102,7 @@ export interface ClientExtension {
   readonly cardSections?: readonly CardSection[];
   readonly residentCardParts?: readonly ResidentCardPart[];
   readonly accountActions?: readonly AccountAction[];
+  readonly visitListFollowers?: readonly VisitListFollower[];
   readonly homeBarActions?: readonly HomeBarAction[];
   readonly homeOverlays?: readonly HomeOverlay[];
 }

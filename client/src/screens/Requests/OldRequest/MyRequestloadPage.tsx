@@ -4,7 +4,7 @@
 // a search, a guard records departures, and a rejection asks for its reason.
 import Box from "@mui/material/Box";
 import { useState } from "react";
-import { useCapabilities } from "../../../extensions/capabilities";
+import { useCapabilities, useVisitListFollowers } from "../../../extensions/capabilities";
 import {
   departVisit,
   GATE_LOG,
@@ -14,7 +14,6 @@ import {
   reasonStep,
   useRejectReasonDialog,
 } from "../../../extensions/gateLog";
-import { useGatePushRefresh } from "../../../extensions/walkIns";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
@@ -51,10 +50,13 @@ export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProp
     refresh: refreshRequest,
     loadOlder,
   } = useVisitPages(repository, isAll, statusTypeId, filters ? { repository: gateLog, filter } : null);
-  useGatePushRefresh(refreshRequest);
+  const followers = useVisitListFollowers();
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#EEEEF0" }}>
       <GradientAppBar title="طلبات الزيارة" />
+      {followers.map(({ key, value: Follower }) => (
+        <Follower key={key} refresh={refreshRequest} />
+      ))}
       {filters ? (
         <Box sx={{ paddingTop: "12px" }}>
           <HistoryFilterBar filter={filter} onChange={setFilter} />
