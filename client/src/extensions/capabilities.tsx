@@ -2,20 +2,8 @@
 // through a context: a screen draws once, with its extras or without them, never first plain.
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { Capabilities } from "../models/Capabilities/Capabilities";
-import type { CreateRequestResponse } from "../models/Response/CreateRequestResponse";
 import { CapabilitiesRepository } from "../services/CapabilitiesRepository";
-import type {
-  AccountAction,
-  CardSection,
-  CardSlot,
-  ClientExtension,
-  HomeBarAction,
-  HomeOverlay,
-  OverlaySlot,
-  ResidentCardPart,
-  ResidentCardSlot,
-  VisitListFollower,
-} from "./extension";
+import type { ClientExtension } from "./extension";
 
 const CapabilitiesContext = createContext<Capabilities>(Capabilities.none);
 // The registry, handed down rather than imported: the cards that draw its sections are drawn by
@@ -30,66 +18,10 @@ export function useCapabilities(): Capabilities {
 /** A plain backend, or one whose call fails, offers none (the repository answers so). */
 export const readCapabilities = (): Promise<Capabilities> => new CapabilitiesRepository().getCapabilities();
 
-/** What the announced extensions contribute, in registration order, each under a key for drawing. */
-function useContributed<T>(of: (extension: ClientExtension) => readonly T[] | undefined): Keyed<T>[] {
+/** The registered extensions that the backend announced, in registration order. */
+export function useAnnouncedExtensions(): readonly ClientExtension[] {
   const capabilities = useCapabilities();
-  return useContext(ExtensionsContext)
-    .filter((extension) => capabilities.has(extension.name))
-    .flatMap((extension) =>
-      (of(extension) ?? []).map((value, i) => ({ key: `${extension.name}.${i}`, value })),
-    );
-}
-
-export interface Keyed<T> {
-  /** Unique among the contributions of one kind. */
-  readonly key: string;
-  readonly value: T;
-}
-
-/** The card sections of the announced extensions for this slot, in registration order. */
-export function useCardSections(slot: CardSlot): CardSection["draw"][] {
-  return useContributed((extension) => extension.cardSections)
-    .filter((s) => s.value.slot === slot)
-    .map((s) => s.value.draw);
-}
-
-/** The parts the announced extensions add to the resident's card of this visit, by slot. */
-export function useResidentCardParts(
-  visit: CreateRequestResponse,
-): Record<ResidentCardSlot, Keyed<ResidentCardPart["draw"]>[]> {
-  const parts = useContributed((extension) => extension.residentCardParts).filter((p) =>
-    p.value.shows(visit),
-  );
-  const at = (slot: ResidentCardSlot) =>
-    parts.filter((p) => p.value.slot === slot).map((p) => ({ key: p.key, value: p.value.draw }));
-  return {
-    "resident.cover": at("resident.cover"),
-    "resident.underType": at("resident.underType"),
-    "resident.details": at("resident.details"),
-    "resident.corner": at("resident.corner"),
-  };
-}
-
-/** What the announced extensions do from the account cards. */
-export function useAccountActions(): Keyed<AccountAction>[] {
-  return useContributed((extension) => extension.accountActions);
-}
-
-/** What the announced extensions keep the visit lists current with. */
-export function useVisitListFollowers(): Keyed<VisitListFollower>[] {
-  return useContributed((extension) => extension.visitListFollowers);
-}
-
-/** The buttons the announced extensions put on the homes' bar. */
-export function useHomeBarActions(): Keyed<HomeBarAction>[] {
-  return useContributed((extension) => extension.homeBarActions);
-}
-
-/** The prompts the announced extensions open over a home, for this slot. */
-export function useHomeOverlays(slot: OverlaySlot): Keyed<HomeOverlay["draw"]>[] {
-  return useContributed((extension) => extension.homeOverlays)
-    .filter((o) => o.value.slot === slot)
-    .map((o) => ({ key: o.key, value: o.value.draw }));
+  return useContext(ExtensionsContext).filter((extension) => capabilities.has(extension.name));
 }
 
 export function KnownCapabilities({

@@ -1,7 +1,8 @@
 // The resident's home: his visit-request counts, who he is, and his three shortcuts.
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
-import { useCapabilities, useHomeOverlays } from "../../extensions/capabilities";
+import { useCapabilities } from "../../extensions/capabilities";
+import { useHomeOverlays } from "../../extensions/slots";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { assetUrl } from "../../tools/assetUrl";
 import { BuildText } from "../../tools/BuildText";

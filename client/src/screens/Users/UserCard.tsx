@@ -2,8 +2,8 @@
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
-import { useAccountActions } from "../../extensions/capabilities";
 import type { AccountButton } from "../../extensions/extension";
+import { useAccountActions } from "../../extensions/slots";
 import { DeleteUserRequest } from "../../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../../models/Requests/EmailRequest";
 import type { RegisterResponse } from "../../models/Response/RegisterResponse";

@@ -5,7 +5,7 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { useResidentCardParts } from "../../../extensions/capabilities";
+import { useResidentCardParts } from "../../../extensions/slots";
 import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
 import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";

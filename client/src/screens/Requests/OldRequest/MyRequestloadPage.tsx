@@ -4,7 +4,7 @@
 // a search, a guard records departures, and a rejection asks for its reason.
 import Box from "@mui/material/Box";
 import { useState } from "react";
-import { useCapabilities, useVisitListFollowers } from "../../../extensions/capabilities";
+import { useCapabilities } from "../../../extensions/capabilities";
 import {
   departVisit,
   GATE_LOG,
@@ -14,6 +14,7 @@ import {
   reasonStep,
   useRejectReasonDialog,
 } from "../../../extensions/gateLog";
+import { useVisitListFollowers } from "../../../extensions/slots";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";

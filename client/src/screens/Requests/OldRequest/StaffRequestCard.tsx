@@ -1,8 +1,8 @@
 // The staff's card of one visit request (a cell of the two-column grids of the visit list and the
 // search results): who comes, when, where to, and for a guard on a pending request his two buttons.
 import { type CSSProperties, useMemo, useRef } from "react";
-import { useCardSections } from "../../../extensions/capabilities";
 import { mayDepart } from "../../../extensions/gateLog";
+import { useCardSections } from "../../../extensions/slots";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { assetUrl } from "../../../tools/assetUrl";
 import { HACEN_FONT } from "../../../tools/BuildText";

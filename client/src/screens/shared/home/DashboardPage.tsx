@@ -5,7 +5,7 @@
 // counts are asked again after them.
 import Box from "@mui/material/Box";
 import { type ReactNode, useRef, useState } from "react";
-import { useHomeOverlays } from "../../../extensions/capabilities";
+import { useHomeOverlays } from "../../../extensions/slots";
 import type { DashboardModel } from "../../../models/Response/DashboardModel";
 import { FirestoreRepository } from "../../../services/FirestoreRepository";
 import { UsersRepository } from "../../../services/UsersRepository";

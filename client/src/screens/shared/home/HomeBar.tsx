@@ -5,7 +5,7 @@ import LogoutIcon from "@mui/icons-material/Logout";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
-import { useHomeBarActions } from "../../../extensions/capabilities";
+import { useHomeBarActions } from "../../../extensions/slots";
 import { BuildText } from "../../../tools/BuildText";
 import { clientGradient } from "../../../tools/gradient";
 import { SizeConfig } from "../../../tools/SizeConfig";
