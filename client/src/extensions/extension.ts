@@ -72,6 +72,15 @@ export type AccountButton = ComponentType<{
  */
 export type AccountAction = ComponentType<{ user: User; Button: AccountButton }>;
 
+/**
+ * What an extension adds to the list of an apartment's accounts: `around` holds the list (what it
+ * asks once for all the cards), `underName` is drawn on each card under the account's name.
+ */
+export interface ApartmentAccountsPart {
+  readonly around: ComponentType<{ apartmentId: number; choice: number; children: ReactNode }>;
+  readonly underName: ComponentType<{ user: User }>;
+}
+
 /** Drawn with a visit list while it is open, drawing nothing: it loads the list again when due. */
 export type VisitListFollower = ComponentType<{ refresh: () => Promise<void> }>;
 
@@ -102,6 +111,7 @@ export interface ClientExtension {
   readonly cardSections?: readonly CardSection[];
   readonly residentCardParts?: readonly ResidentCardPart[];
   readonly accountActions?: readonly AccountAction[];
+  readonly apartmentAccounts?: readonly ApartmentAccountsPart[];
   readonly visitListFollowers?: readonly VisitListFollower[];
   readonly homeBarActions?: readonly HomeBarAction[];
   readonly homeOverlays?: readonly HomeOverlay[];

@@ -4,6 +4,7 @@ import type { CreateRequestResponse } from "../models/Response/CreateRequestResp
 import { useAnnouncedExtensions } from "./capabilities";
 import type {
   AccountAction,
+  ApartmentAccountsPart,
   CardSection,
   CardSlot,
   ClientExtension,
@@ -55,6 +56,11 @@ export function useResidentCardParts(
 /** What the announced extensions do from the account cards. */
 export function useAccountActions(): Keyed<AccountAction>[] {
   return useContributed((extension) => extension.accountActions);
+}
+
+/** What the announced extensions add to the list of an apartment's accounts. */
+export function useApartmentAccountsParts(): Keyed<ApartmentAccountsPart>[] {
+  return useContributed((extension) => extension.apartmentAccounts);
 }
 
 /** What the announced extensions keep the visit lists current with. */
