@@ -1,11 +1,13 @@
 // What a client extension adds to the plain screens: tiles on the homes, actions on the homes' bar,
 // prompts over the homes, parts of the resident's visit cards and sections on the staff's, actions on
-// the account cards, and what keeps the visit lists current. The homes and cards read them
+// the account cards, the staff's actions in the visit history, and what keeps the visit lists current. The homes and cards read them
 // through the registry; no screen names an extension.
 import type { ComponentType, ReactNode } from "react";
+import type { ConfirmationResponse } from "../models/Response/ConfirmationResponse";
 import type { CreateRequestResponse } from "../models/Response/CreateRequestResponse";
 import type { User } from "../models/Response/UserListResponse";
 import type { HomeTile } from "../screens/shared/home/homeTiles";
+import type { DateTime } from "../tools/DateTime";
 import type { ExtensionName } from "./names";
 
 /** Where on a home a tile goes: beside plain tiles, or in a row the extensions share. */
@@ -81,6 +83,22 @@ export interface ApartmentAccountsPart {
   readonly underName: ComponentType<{ user: User }>;
 }
 
+/**
+ * A button of the staff's card in the visit history, under the decision buttons: once confirmed, the
+ * call under the overlay; a refusal is reported, the history loaded again after a success.
+ */
+export interface HistoryCardAction {
+  /** The user types that see it. */
+  readonly users: readonly number[];
+  /** Whether this visit's card has it now; such a card is as tall as one with buttons. */
+  readonly shows: (request: CreateRequestResponse, now: DateTime) => boolean;
+  /** The button's and the confirmation's title. */
+  readonly title: string;
+  readonly question: string;
+  readonly color: string;
+  readonly run: (requestModelId: number) => Promise<ConfirmationResponse>;
+}
+
 /** Drawn with a visit list while it is open, drawing nothing: it loads the list again when due. */
 export type VisitListFollower = ComponentType<{ refresh: () => Promise<void> }>;
 
@@ -113,6 +131,7 @@ export interface ClientExtension {
   readonly accountActions?: readonly AccountAction[];
   readonly apartmentAccounts?: readonly ApartmentAccountsPart[];
   readonly visitListFollowers?: readonly VisitListFollower[];
+  readonly historyCardActions?: readonly HistoryCardAction[];
   readonly homeBarActions?: readonly HomeBarAction[];
   readonly homeOverlays?: readonly HomeOverlay[];
 }

@@ -8,6 +8,7 @@ import type {
   CardSection,
   CardSlot,
   ClientExtension,
+  HistoryCardAction,
   HomeBarAction,
   HomeOverlay,
   OverlaySlot,
@@ -61,6 +62,11 @@ export function useAccountActions(): Keyed<AccountAction>[] {
 /** What the announced extensions add to the list of an apartment's accounts. */
 export function useApartmentAccountsParts(): Keyed<ApartmentAccountsPart>[] {
   return useContributed((extension) => extension.apartmentAccounts);
+}
+
+/** The announced extensions' buttons on the staff's cards in the visit history. */
+export function useHistoryCardActions(): Keyed<HistoryCardAction>[] {
+  return useContributed((extension) => extension.historyCardActions);
 }
 
 /** What the announced extensions keep the visit lists current with. */

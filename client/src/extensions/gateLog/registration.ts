@@ -1,8 +1,12 @@
 // The gate log: what the gate recorded and the blocklist's matches, as sections of the staff's card;
-// where the visit stands and its timeline, as parts of the resident's.
+// where the visit stands and its timeline, as parts of the resident's; the guard's departures in the
+// history.
+import { UserType } from "../../tools/UserType";
 import type { ClientExtension } from "../extension";
 import { BlockedSection } from "./screens/BlockedSection";
 import { GateRecord } from "./screens/GateRecord";
+import { departVisit } from "./screens/gateLogActions";
+import { mayDepart } from "./screens/gateStatus";
 import { GateEntryRows, GateStateChip, GateTimelineCover, hasGateRecord } from "./screens/ResidentGateParts";
 
 export const gateLog: ClientExtension = {
@@ -10,6 +14,16 @@ export const gateLog: ClientExtension = {
   cardSections: [
     { slot: "staff.underVisitor", draw: BlockedSection },
     { slot: "staff.gate", draw: GateRecord },
+  ],
+  historyCardActions: [
+    {
+      users: [UserType.guard],
+      shows: mayDepart,
+      title: "تسجيل مغادرة",
+      question: "هل انت متاكد من تسجيل مغادرة هذا الزائر ؟",
+      color: "#6156AC",
+      run: departVisit,
+    },
   ],
   residentCardParts: [
     { slot: "resident.cover", shows: hasGateRecord, draw: GateTimelineCover },

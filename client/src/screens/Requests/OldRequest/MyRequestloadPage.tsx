@@ -6,7 +6,6 @@ import Box from "@mui/material/Box";
 import { useState } from "react";
 import { useCapabilities } from "../../../extensions/capabilities";
 import {
-  departVisit,
   GATE_LOG,
   GateLogRepository,
   HistoryFilter,
@@ -29,7 +28,7 @@ import { useCarPlateDialog } from "./CarPlateDialog";
 import { _carPlateController, requestRepository } from "./Requests";
 import { StaffRequestGrid } from "./StaffRequestCard";
 import { useVisitPages } from "./useVisitPages";
-import { confirmDeparture, confirmEntry, confirmRejection } from "./visitDecisions";
+import { confirmEntry, confirmHistoryAction, confirmRejection } from "./visitDecisions";
 
 export interface MyRequestloadPageProps {
   statusTypeId: number;
@@ -168,8 +167,10 @@ function StaffList({ requests, refresh, onNearEnd, history }: MyRequestsPageProp
             reasonStep(hasGateLog, askReason),
           )
         }
-        onDepart={
-          history ? (request) => confirmDeparture(request.requestModelId, departVisit, refresh) : undefined
+        onHistoryAction={
+          history
+            ? (request, action) => confirmHistoryAction(request.requestModelId, action, refresh)
+            : undefined
         }
         onNearEnd={onNearEnd}
       />
