@@ -99,6 +99,21 @@ export interface HistoryCardAction {
   readonly run: (requestModelId: number) => Promise<ConfirmationResponse>;
 }
 
+/**
+ * A step of a rejection: asked once the rejection is confirmed (null: given up), and staged with the
+ * backend before the status change.
+ */
+export interface ReasonStep {
+  ask: () => Promise<string | null>;
+  stage: (requestModelId: number, reason: string) => Promise<ConfirmationResponse>;
+}
+
+/**
+ * Drawn with a staff list that rejects visits: draws what its step asks with (a dialog), and hands
+ * the step to `provide` while drawn (null once gone). At most one announced extension gives one.
+ */
+export type RejectionStepHost = ComponentType<{ provide: (step: ReasonStep | null) => void }>;
+
 /** Drawn with a visit list while it is open, drawing nothing: it loads the list again when due. */
 export type VisitListFollower = ComponentType<{ refresh: () => Promise<void> }>;
 
@@ -132,6 +147,7 @@ export interface ClientExtension {
   readonly apartmentAccounts?: readonly ApartmentAccountsPart[];
   readonly visitListFollowers?: readonly VisitListFollower[];
   readonly historyCardActions?: readonly HistoryCardAction[];
+  readonly rejectionSteps?: readonly RejectionStepHost[];
   readonly homeBarActions?: readonly HomeBarAction[];
   readonly homeOverlays?: readonly HomeOverlay[];
 }

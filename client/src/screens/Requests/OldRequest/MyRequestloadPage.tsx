@@ -5,15 +5,8 @@
 import Box from "@mui/material/Box";
 import { useState } from "react";
 import { useCapabilities } from "../../../extensions/capabilities";
-import {
-  GATE_LOG,
-  GateLogRepository,
-  HistoryFilter,
-  HistoryFilterBar,
-  reasonStep,
-  useRejectReasonDialog,
-} from "../../../extensions/gateLog";
-import { useVisitListFollowers } from "../../../extensions/slots";
+import { GATE_LOG, GateLogRepository, HistoryFilter, HistoryFilterBar } from "../../../extensions/gateLog";
+import { useRejectionStep, useVisitListFollowers } from "../../../extensions/slots";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
@@ -147,8 +140,7 @@ function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
 
 function StaffList({ requests, refresh, onNearEnd, history }: MyRequestsPageProps) {
   const [carPlateDialog, openCarPlateDialog] = useCarPlateDialog(_carPlateController);
-  const [reasonDialog, askReason] = useRejectReasonDialog();
-  const hasGateLog = useCapabilities().has(GATE_LOG);
+  const [reasonDialog, reasonStep] = useRejectionStep();
   return (
     <>
       <StaffRequestGrid
@@ -160,12 +152,7 @@ function StaffList({ requests, refresh, onNearEnd, history }: MyRequestsPageProp
           })
         }
         onReject={(request) =>
-          confirmRejection(
-            request.requestModelId,
-            requestRepository,
-            refresh,
-            reasonStep(hasGateLog, askReason),
-          )
+          confirmRejection(request.requestModelId, requestRepository, refresh, reasonStep())
         }
         onHistoryAction={
           history

@@ -1,8 +1,7 @@
 // The guard's two decisions on a pending visit, as the visit list and the search results take them:
 // confirming the entry with the car plate, or rejecting the request under the progress overlay.
 
-import type { HistoryCardAction } from "../../../extensions/extension";
-import type { ReasonStep } from "../../../extensions/gateLog";
+import type { HistoryCardAction, ReasonStep } from "../../../extensions/extension";
 import { ChangeStatusRequest } from "../../../models/Requests/ChangeStatusRequest";
 import type { ConfirmationResponse } from "../../../models/Response/ConfirmationResponse";
 import { VisitStatus } from "../../../models/Response/CreateRequestResponse";

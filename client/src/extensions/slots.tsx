@@ -1,5 +1,6 @@
 // What the announced extensions put in each slot of the plain screens, for the screens to draw. Apart
 // from the root's capabilities module, so that the first screen's code carries none of it.
+import { type ReactNode, useCallback, useRef } from "react";
 import type { CreateRequestResponse } from "../models/Response/CreateRequestResponse";
 import { useAnnouncedExtensions } from "./capabilities";
 import type {
@@ -12,6 +13,8 @@ import type {
   HomeBarAction,
   HomeOverlay,
   OverlaySlot,
+  ReasonStep,
+  RejectionStepHost,
   ResidentCardPart,
   ResidentCardSlot,
   VisitListFollower,
@@ -67,6 +70,20 @@ export function useApartmentAccountsParts(): Keyed<ApartmentAccountsPart>[] {
 /** The announced extensions' buttons on the staff's cards in the visit history. */
 export function useHistoryCardActions(): Keyed<HistoryCardAction>[] {
   return useContributed((extension) => extension.historyCardActions);
+}
+
+/**
+ * What a rejection asks besides its confirmation: the hosts to draw with the list, and the step they
+ * gave, read when a rejection starts (none against a backend without one).
+ */
+export function useRejectionStep(): [ReactNode, () => ReasonStep | null] {
+  const hosts = useContributed<RejectionStepHost>((extension) => extension.rejectionSteps);
+  const step = useRef<ReasonStep | null>(null);
+  const provide = useCallback((given: ReasonStep | null) => {
+    step.current = given;
+  }, []);
+  const read = useCallback(() => step.current, []);
+  return [hosts.map(({ key, value: Host }) => <Host key={key} provide={provide} />), read];
 }
 
 /** What the announced extensions keep the visit lists current with. */
