@@ -114,6 +114,9 @@ export interface ReasonStep {
  */
 export type RejectionStepHost = ComponentType<{ provide: (step: ReasonStep | null) => void }>;
 
+/** Drawn under the guard's car-plate field with the plate typed so far (a warning about it). */
+export type PlateNote = ComponentType<{ plate: string }>;
+
 /** Drawn with a visit list while it is open, drawing nothing: it loads the list again when due. */
 export type VisitListFollower = ComponentType<{ refresh: () => Promise<void> }>;
 
@@ -148,6 +151,7 @@ export interface ClientExtension {
   readonly visitListFollowers?: readonly VisitListFollower[];
   readonly historyCardActions?: readonly HistoryCardAction[];
   readonly rejectionSteps?: readonly RejectionStepHost[];
+  readonly plateNotes?: readonly PlateNote[];
   readonly homeBarActions?: readonly HomeBarAction[];
   readonly homeOverlays?: readonly HomeOverlay[];
 }

@@ -13,6 +13,7 @@ import type {
   HomeBarAction,
   HomeOverlay,
   OverlaySlot,
+  PlateNote,
   ReasonStep,
   RejectionStepHost,
   ResidentCardPart,
@@ -84,6 +85,11 @@ export function useRejectionStep(): [ReactNode, () => ReasonStep | null] {
   }, []);
   const read = useCallback(() => step.current, []);
   return [hosts.map(({ key, value: Host }) => <Host key={key} provide={provide} />), read];
+}
+
+/** What the announced extensions draw under the car-plate field. */
+export function usePlateNotes(): Keyed<PlateNote>[] {
+  return useContributed((extension) => extension.plateNotes);
 }
 
 /** What the announced extensions keep the visit lists current with. */
