@@ -3,7 +3,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { Capabilities } from "../models/Capabilities/Capabilities";
 import { CapabilitiesRepository } from "../services/CapabilitiesRepository";
-import type { CardSection, CardSlot, ClientExtension } from "./extension";
+import type { ClientExtension } from "./extension";
 
 const CapabilitiesContext = createContext<Capabilities>(Capabilities.none);
 // The registry, handed down rather than imported: the cards that draw its sections are drawn by
@@ -18,12 +18,10 @@ export function useCapabilities(): Capabilities {
 /** A plain backend, or one whose call fails, offers none (the repository answers so). */
 export const readCapabilities = (): Promise<Capabilities> => new CapabilitiesRepository().getCapabilities();
 
-/** The card sections of the announced extensions for this slot, in registration order. */
-export function useCardSections(slot: CardSlot): CardSection["draw"][] {
+/** The registered extensions that the backend announced, in registration order. */
+export function useAnnouncedExtensions(): readonly ClientExtension[] {
   const capabilities = useCapabilities();
-  return useContext(ExtensionsContext)
-    .filter((extension) => capabilities.has(extension.name))
-    .flatMap((extension) => (extension.cardSections ?? []).filter((s) => s.slot === slot).map((s) => s.draw));
+  return useContext(ExtensionsContext).filter((extension) => capabilities.has(extension.name));
 }
 
 export function KnownCapabilities({

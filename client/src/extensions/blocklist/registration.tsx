@@ -1,9 +1,11 @@
-// The branch's blocklist: the security manager's tile (the warnings come with the gate log's records).
+// The branch's blocklist: the security manager's tile, and the warning under the guard's car-plate
+// field (the other warnings come with the gate log's records).
 import type { ReactElement } from "react";
 import { screen } from "../../screens/shared/home/homeTiles";
 import { lazyScreen } from "../../tools/lazyScreen";
 import { UserType } from "../../tools/UserType";
 import type { ClientExtension } from "../extension";
+import { PlateBlockWarning } from "./screens/PlateBlockWarning";
 
 const MyBlocklistPage = lazyScreen(() => import("./screens/BlocklistScreen"), "MyBlocklistPage");
 
@@ -25,4 +27,5 @@ export const blocklist: ClientExtension = {
       },
     },
   ],
+  plateNotes: [PlateBlockWarning],
 };

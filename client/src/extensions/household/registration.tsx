@@ -1,9 +1,11 @@
-// The family members: a tile beside the resident's notifications, opening the members' screen.
+// The family members: a tile beside the resident's notifications, opening the members' screen; on
+// the staff's apartment accounts, whose family a member is.
 import type { ReactElement } from "react";
 import { screen } from "../../screens/shared/home/homeTiles";
 import { lazyScreen } from "../../tools/lazyScreen";
 import { UserType } from "../../tools/UserType";
 import type { ClientExtension } from "../extension";
+import { HoldersOfApartment, MemberOf } from "./screens/HoldersOfApartment";
 
 const MyHouseholdPage = lazyScreen(() => import("./screens/HouseholdScreen"), "MyHouseholdPage");
 
@@ -25,4 +27,5 @@ export const household: ClientExtension = {
       },
     },
   ],
+  apartmentAccounts: [{ around: HoldersOfApartment, underName: MemberOf }],
 };

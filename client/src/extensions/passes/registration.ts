@@ -1,8 +1,10 @@
-// Visitor passes: the guard's scanner tile beside the customer tiles.
+// Visitor passes: the guard's scanner tile beside the customer tiles, and the pass button on the
+// resident's cards of pending visits.
 import { screen } from "../../screens/shared/home/homeTiles";
 import { UserType } from "../../tools/UserType";
 import type { ClientExtension } from "../extension";
 import { passScannerScreen } from "./passScreens";
+import { hasPass, PassButton } from "./screens/PassButton";
 
 export const visitorPasses: ClientExtension = {
   name: "visitorPasses",
@@ -20,4 +22,5 @@ export const visitorPasses: ClientExtension = {
       },
     },
   ],
+  residentCardParts: [{ slot: "resident.corner", shows: hasPass, draw: PassButton }],
 };

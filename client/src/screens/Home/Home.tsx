@@ -2,7 +2,7 @@
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import { useCapabilities } from "../../extensions/capabilities";
-import { WalkInPrompt } from "../../extensions/walkIns";
+import { useHomeOverlays } from "../../extensions/slots";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { assetUrl } from "../../tools/assetUrl";
 import { BuildText } from "../../tools/BuildText";
@@ -16,10 +16,14 @@ import { TileRow } from "../shared/home/homeTiles";
 import { residentTileRows } from "./residentTiles";
 
 export function MyHomePage() {
+  const overlays = useHomeOverlays("home.resident");
   return (
     <>
       <DashboardPage content={(props) => <BuildHomeScreen {...props} />} />
-      <WalkInPrompt />
+      {overlays.map(({ key, value: Overlay }) => (
+        // The resident's prompts change none of the counts.
+        <Overlay key={key} changed={() => undefined} />
+      ))}
     </>
   );
 }

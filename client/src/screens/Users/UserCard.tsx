@@ -2,7 +2,8 @@
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
-import { RESET_PASSWORD } from "../../extensions/passwordChange";
+import type { AccountButton } from "../../extensions/extension";
+import { useAccountActions, useApartmentAccountsParts } from "../../extensions/slots";
 import { DeleteUserRequest } from "../../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../../models/Requests/EmailRequest";
 import type { RegisterResponse } from "../../models/Response/RegisterResponse";
@@ -21,10 +22,6 @@ export interface UserCardProps {
   user: User;
   /** Reloads the apartment's accounts; completes when the new list has arrived. */
   refresh: () => Promise<void>;
-  /** With a backend that offers resets: sets a temporary password for the account. */
-  resetPassword?: () => void;
-  /** With a backend that offers family members: the holder's account name, for a member. */
-  memberOf?: string;
 }
 
 // The reloaded list shows what the backend did; a refusal is also reported, with its reason.
@@ -65,7 +62,17 @@ function activateAccount(user: User, refresh: () => Promise<void>): void {
   });
 }
 
-export function UserCard({ user, refresh, resetPassword, memberOf }: UserCardProps) {
+/** An extension's action, under the card's own buttons. */
+const ActionButton: AccountButton = ({ title, color, onTap }) => (
+  <>
+    <Box sx={{ height: 5 }} />
+    <BuildButtonUser title={title} color={color} onTap={onTap} />
+  </>
+);
+
+export function UserCard({ user, refresh }: UserCardProps) {
+  const actions = useAccountActions();
+  const parts = useApartmentAccountsParts();
   return (
     <Box component="li" data-card={user.firstName} sx={{ margin: "12px" }}>
       <Card
@@ -82,9 +89,9 @@ export function UserCard({ user, refresh, resetPassword, memberOf }: UserCardPro
       >
         <img src={assetUrl("assets/pics/MaleUser2.png")} alt="" width={70} height={70} />
         <BuildText text={user.firstName} color="black" fontSize={16} bold />
-        {memberOf === undefined ? null : (
-          <BuildText text={`فرد من اسرة ${memberOf}`} color="#8379BD" fontSize={13} bold />
-        )}
+        {parts.map(({ key, value: { underName: UnderName } }) => (
+          <UnderName key={key} user={user} />
+        ))}
         <Box sx={{ width: "100%", display: "flex", justifyContent: "space-between", gap: "8px" }}>
           <BuildText text={user.email} color="#616161" fontSize={13} bold={false} />
           <Box dir="ltr">
@@ -108,12 +115,9 @@ export function UserCard({ user, refresh, resetPassword, memberOf }: UserCardPro
         ) : (
           <BuildButtonUser title="تفعيل الحساب" color="green" onTap={() => activateAccount(user, refresh)} />
         )}
-        {resetPassword === undefined ? null : (
-          <>
-            <Box sx={{ height: 5 }} />
-            <BuildButtonUser title={RESET_PASSWORD} color="#8379BD" onTap={resetPassword} />
-          </>
-        )}
+        {actions.map(({ key, value: Action }) => (
+          <Action key={key} user={user} Button={ActionButton} />
+        ))}
       </Card>
     </Box>
   );

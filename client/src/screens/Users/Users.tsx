@@ -1,10 +1,8 @@
 // The customer list: branch, building, floor and apartment are chosen in turn, then the resident
 // accounts of that apartment are shown, each to delete or to switch on or off.
 import Box from "@mui/material/Box";
-import { useEffect, useRef, useState } from "react";
-import { useCapabilities } from "../../extensions/capabilities";
-import { useHoldersOfMembers } from "../../extensions/household";
-import { useResetPassword } from "../../extensions/passwordChange";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useApartmentAccountsParts } from "../../extensions/slots";
 import type { ApartmentModel } from "../../models/Admin/ApartmentModel";
 import type { BranchModel } from "../../models/Admin/BranchModel";
 import type { BuildingModel } from "../../models/Admin/BuildingModel";
@@ -102,9 +100,7 @@ interface AccountListProps {
 function AccountList({ repository, apartmentId, choice }: AccountListProps) {
   const fetchDataUserRequest = (): Promise<UserListResponse> => repository.ListUsers(apartmentId);
   const [xUserListRequest, refreshNewUser] = useRequest(fetchDataUserRequest);
-  const capabilities = useCapabilities();
-  const passwords = useResetPassword();
-  const holders = useHoldersOfMembers(capabilities.has("household") ? apartmentId : null, choice);
+  const parts = useApartmentAccountsParts();
 
   // The first choice is the request the list starts with.
   const shownChoice = useRef(choice);
@@ -114,26 +110,26 @@ function AccountList({ repository, apartmentId, choice }: AccountListProps) {
     void refreshNewUser();
   }, [choice, refreshNewUser]);
 
-  return (
+  const list = (
     <RequestView snapshot={xUserListRequest} failure={(error) => <FailureText error={error} />}>
       {({ users }) => (
         <ScrollingRest>
           <CardList label="حسابات الشقة">
             {users.map((user) => (
-              <UserCard
-                key={user.id}
-                user={user}
-                refresh={refreshNewUser}
-                {...(capabilities.has("passwordChange") && {
-                  resetPassword: () => passwords.reset(Number(user.id), user.firstName),
-                })}
-                {...(holders.has(user.id) && { memberOf: holders.get(user.id) })}
-              />
+              <UserCard key={user.id} user={user} refresh={refreshNewUser} />
             ))}
           </CardList>
-          {passwords.element}
         </ScrollingRest>
       )}
     </RequestView>
+  );
+  // Each extension's part holds the list, the first registered outermost.
+  return parts.reduceRight<ReactNode>(
+    (inner, { key, value: { around: Around } }) => (
+      <Around key={key} apartmentId={apartmentId} choice={choice}>
+        {inner}
+      </Around>
+    ),
+    list,
   );
 }

@@ -1,5 +1,5 @@
 // Which accounts of the chosen apartment are family members, and of whom: asked beside the account
-// list, only of a backend that offers family members. A failure just leaves the cards unmarked.
+// list. A failure just leaves the cards unmarked.
 import { useEffect, useState } from "react";
 import { HouseholdRepository } from "../services/HouseholdRepository";
 

@@ -28,3 +28,9 @@ export function useGatePushRefresh(refresh: () => Promise<void>): void {
     });
   }, [live]);
 }
+
+/** The same, as a follower drawn with a list. */
+export function GatePushRefresh({ refresh }: { refresh: () => Promise<void> }): null {
+  useGatePushRefresh(refresh);
+  return null;
+}

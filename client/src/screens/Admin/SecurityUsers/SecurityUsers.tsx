@@ -1,7 +1,6 @@
 // The staff of a chosen branch (guards, security managers, service staff): their state, deleting an
 // account, and the dialog that creates one.
 import DeleteIcon from "@mui/icons-material/Delete";
-import KeyIcon from "@mui/icons-material/Key";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
@@ -10,9 +9,9 @@ import IconButton from "@mui/material/IconButton";
 import ListItem from "@mui/material/ListItem";
 import ListItemAvatar from "@mui/material/ListItemAvatar";
 import ListItemText from "@mui/material/ListItemText";
-import { useState } from "react";
-import { useCapabilities } from "../../../extensions/capabilities";
-import { RESET_PASSWORD, useResetPassword } from "../../../extensions/passwordChange";
+import { useMemo, useState } from "react";
+import type { AccountButton } from "../../../extensions/extension";
+import { useAccountActions } from "../../../extensions/slots";
 import type { BranchModel } from "../../../models/Admin/BranchModel";
 import { DeleteUserRequest } from "../../../models/Requests/DeleteUserRequest";
 import { type User, UserListResponse } from "../../../models/Response/UserListResponse";
@@ -38,8 +37,6 @@ export function MySecurityUsersPage({ branches }: MySecurityUsersPageProps) {
   const [selectedBranch, setSelectedBranch] = useState<BranchModel | null>(null);
   const staff = useStaffList();
   const dialog = useScreenDialog();
-  const capabilities = useCapabilities();
-  const passwords = useResetPassword();
 
   const chooseBranch = async (id: number | null) => {
     const branch = branches.find((b) => b.branchModelId === id) ?? null;
@@ -104,20 +101,12 @@ export function MySecurityUsersPage({ branches }: MySecurityUsersPageProps) {
         <ScrollingRest>
           <CardList label="المدراء والحرس">
             {staff.users.map((user) => (
-              <StaffCard
-                key={user.id}
-                user={user}
-                onDelete={() => deleteAccount(user)}
-                {...(capabilities.has("passwordChange") && {
-                  onResetPassword: () => passwords.reset(Number(user.id), user.firstName),
-                })}
-              />
+              <StaffCard key={user.id} user={user} onDelete={() => deleteAccount(user)} />
             ))}
           </CardList>
         </ScrollingRest>
       )}
       {dialog.element}
-      {passwords.element}
     </AccountsScreen>
   );
 }
@@ -133,11 +122,20 @@ function pictureOf(profilePicture: string | null): string {
 interface StaffCardProps {
   user: User;
   onDelete: () => void;
-  /** With a backend that offers resets. */
-  onResetPassword?: () => void;
 }
 
-function StaffCard({ user, onDelete, onResetPassword }: StaffCardProps) {
+/** An extension's action as an icon before the delete one, named with the account. */
+const iconButtonFor =
+  (name: string): AccountButton =>
+  ({ title, icon, color, onTap }) => (
+    <IconButton aria-label={`${title} ${name}`} onClick={onTap} sx={{ color }}>
+      {icon}
+    </IconButton>
+  );
+
+function StaffCard({ user, onDelete }: StaffCardProps) {
+  const actions = useAccountActions();
+  const ActionButton = useMemo(() => iconButtonFor(user.firstName), [user.firstName]);
   return (
     <Rtl component="li" data-card={user.firstName} sx={{ marginX: "12px", marginY: "6px" }}>
       <Card elevation={2}>
@@ -145,15 +143,9 @@ function StaffCard({ user, onDelete, onResetPassword }: StaffCardProps) {
           component="div"
           secondaryAction={
             <>
-              {onResetPassword === undefined ? null : (
-                <IconButton
-                  aria-label={`${RESET_PASSWORD} ${user.firstName}`}
-                  onClick={onResetPassword}
-                  sx={{ color: "#8379BD" }}
-                >
-                  <KeyIcon />
-                </IconButton>
-              )}
+              {actions.map(({ key, value: Action }) => (
+                <Action key={key} user={user} Button={ActionButton} />
+              ))}
               <IconButton aria-label={`حذف ${user.firstName}`} onClick={onDelete} sx={{ color: "red" }}>
                 <DeleteIcon />
               </IconButton>

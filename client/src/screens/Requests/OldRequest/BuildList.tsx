@@ -1,14 +1,12 @@
 // The resident's card of one of his visit requests: the date read bottom to top, the visitor type,
-// the visitor's details, and a delete button in the lower left corner. Against a backend with the
-// gate log, also where the visit stands at the gate, and a tap opens its timeline.
+// the visitor's details, and a delete button in the lower left corner; the announced extensions'
+// parts (where the visit stands at the gate, a tap for its timeline, the pass button) in their slots.
 import DeleteIcon from "@mui/icons-material/Delete";
-import QrCode2Icon from "@mui/icons-material/QrCode2";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import type { GateCard } from "../../../extensions/gateLog";
-import { GateStatusChip } from "../../../extensions/gateLog";
+import type { SxProps, Theme } from "@mui/material/styles";
+import { useResidentCardParts } from "../../../extensions/slots";
+import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
 import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
@@ -30,10 +28,8 @@ export interface BuildRequestRowProps {
   buildingName: string;
   statusTypeModelId: number;
   refresh: () => Promise<void>;
-  /** Opens the visit's pass; the card has no pass button without it. */
-  onPass?: (() => void) | undefined;
-  /** What the gate recorded; without it the card shows no status and is not tappable. */
-  gate?: GateCard | undefined;
+  /** The visit itself, for the extensions' parts. */
+  visit: CreateRequestResponse;
 }
 
 /** One row of the resident's list; it shows the place nowhere, the status only with the gate log. */
@@ -47,8 +43,7 @@ export function BuildRequestRow(props: BuildRequestRowProps) {
     notes,
     requestModelId,
     refresh,
-    onPass,
-    gate,
+    visit,
   } = props;
   return (
     <BuildList
@@ -60,8 +55,7 @@ export function BuildRequestRow(props: BuildRequestRowProps) {
       notes={notes}
       requestModelId={requestModelId}
       refresh={refresh}
-      onPass={onPass}
-      gate={gate}
+      visit={visit}
     />
   );
 }
@@ -76,8 +70,7 @@ export type BuildListProps = Pick<
   | "notes"
   | "requestModelId"
   | "refresh"
-  | "onPass"
-  | "gate"
+  | "visit"
 >;
 
 /** A thin grey vertical line in a slot 10 wide, 12 short of the top and the bottom. */
@@ -107,30 +100,20 @@ function deleteRequest(requestModelId: number, refresh: () => Promise<void>): vo
   });
 }
 
-/** How the gate's values keep their order: a time reads left to right, a plate as its letters go. */
-const GATE_VALUE = {
-  time: { direction: "ltr", unicodeBidi: "isolate", whiteSpace: "nowrap" },
-  plate: { unicodeBidi: "plaintext", whiteSpace: "nowrap" },
-} as const;
+export interface InfoRowProps {
+  value: string;
+  label: string;
+  valueSx?: SxProps<Theme>;
+  labelSx?: SxProps<Theme>;
+}
 
-function InfoRow({ value, label, gate }: { value: string; label: string; gate?: keyof typeof GATE_VALUE }) {
+/** A detail of the visitor: its value, then its label at the end of the line. */
+export function InfoRow({ value, label, valueSx, labelSx }: InfoRowProps) {
   const size = Math.max(12, SizeConfig.safeBlockVertical * 1.7);
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: "8px" }}>
-      <BuildText
-        text={value}
-        color={P.thirdColor}
-        fontSize={size}
-        bold={false}
-        sx={gate === undefined ? undefined : GATE_VALUE[gate]}
-      />
-      <BuildText
-        text={label}
-        color="grey"
-        fontSize={size}
-        bold={false}
-        sx={gate === undefined ? undefined : { whiteSpace: "nowrap" }}
-      />
+      <BuildText text={value} color={P.thirdColor} fontSize={size} bold={false} sx={valueSx} />
+      <BuildText text={label} color="grey" fontSize={size} bold={false} sx={labelSx} />
     </Box>
   );
 }
@@ -169,9 +152,12 @@ export function BuildList(props: BuildListProps) {
     notes,
     requestModelId,
     refresh,
-    onPass,
-    gate,
+    visit,
   } = props;
+  const parts = useResidentCardParts(visit);
+  const drawn = (slot: keyof typeof parts) =>
+    parts[slot].map(({ key, value: Part }) => <Part key={key} visit={visit} refresh={refresh} />);
+  const underType = parts["resident.underType"];
   return (
     <Box
       data-card={visitorName}
@@ -186,14 +172,7 @@ export function BuildList(props: BuildListProps) {
         gap: "6px",
       }}
     >
-      {gate === undefined ? null : (
-        // Over the whole card, below its buttons: a tap anywhere else opens the timeline.
-        <ButtonBase
-          aria-label={`سجل الزيارة ${visitorName}`}
-          onClick={gate.open}
-          sx={{ position: "absolute", inset: 0, borderRadius: "20px" }}
-        />
-      )}
+      {drawn("resident.cover")}
       <Box sx={{ display: "flex", alignSelf: "stretch" }}>
         {/* Turned a quarter counter-clockwise: it reads from the bottom up. */}
         <Box sx={{ writingMode: "vertical-rl", transform: "rotate(180deg)", textAlign: "center" }}>
@@ -206,14 +185,14 @@ export function BuildList(props: BuildListProps) {
         </Box>
         <BuildVerticalDivider />
       </Box>
-      {gate === undefined ? (
+      {underType.length === 0 ? (
         <VisitorTypeChip name={visitorTypeName} />
       ) : (
         <Box
           sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "8px", flex: "none" }}
         >
           <VisitorTypeChip name={visitorTypeName} />
-          <GateStatusChip state={gate.state} />
+          {drawn("resident.underType")}
         </Box>
       )}
       <Box
@@ -240,14 +219,7 @@ export function BuildList(props: BuildListProps) {
         <InfoRow value={carType} label="نوع السيارة" />
         <InfoRow value={personNo} label="عدد الاشخاص المرافقين" />
         <InfoRow value={notes} label="ملاحظات" />
-        {gate?.entry == null ? null : (
-          <>
-            <InfoRow value={gate.entry.time} label="وقت الدخول" gate="time" />
-            {gate.entry.plate === "" ? null : (
-              <InfoRow value={gate.entry.plate} label="رقم السيارة" gate="plate" />
-            )}
-          </>
-        )}
+        {drawn("resident.details")}
       </Box>
       <IconButton
         aria-label="حذف الطلب"
@@ -256,24 +228,7 @@ export function BuildList(props: BuildListProps) {
       >
         <DeleteIcon />
       </IconButton>
-      {onPass === undefined ? null : (
-        <Button
-          size="small"
-          variant="outlined"
-          startIcon={<QrCode2Icon />}
-          onClick={onPass}
-          sx={{
-            position: "absolute",
-            right: 16,
-            bottom: 8,
-            borderRadius: "16px",
-            color: "#6156AC",
-            borderColor: "#6156AC",
-          }}
-        >
-          التصريح
-        </Button>
-      )}
+      {drawn("resident.corner")}
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 // The guard's car-plate dialog: one field on a text holder the caller keeps, "ارسال" and "الغاء".
 // It closes once its send has completed; a send that fails leaves it open with the text typed.
-// Where the backend keeps a blocklist, a blocked plate shows the warning under the field.
+// The announced extensions' notes about the plate typed (a blocked plate's warning) under the field.
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -8,8 +8,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { type ReactNode, useCallback, useId, useRef, useState } from "react";
-import { useBlockCheck } from "../../../extensions/blocklist";
-import { BlockedWarning } from "../../../extensions/gateLog";
+import { usePlateNotes } from "../../../extensions/slots";
 import { useBackInterceptor } from "../../../tools/backStack";
 import { FIELD_LIMITS, lengthCounter } from "../../../tools/fieldLimits";
 import { type TextEditingController, useControllerText } from "../../../tools/TextEditingController";
@@ -60,7 +59,7 @@ interface CarPlateDialogProps {
 
 function CarPlateDialog({ open, controller, send, onClose, onExited }: CarPlateDialogProps) {
   const text = useControllerText(controller);
-  const blocked = useBlockCheck("", text);
+  const notes = usePlateNotes();
   // One status change at a time: a second press while the first is on its way would send it again.
   const [sending, setSending] = useState(false);
   const titleId = useId();
@@ -93,7 +92,9 @@ function CarPlateDialog({ open, controller, send, onClose, onExited }: CarPlateD
             controller.text = event.target.value;
           }}
         />
-        <BlockedWarning blocked={blocked} />
+        {notes.map(({ key, value: Note }) => (
+          <Note key={key} plate={text} />
+        ))}
       </DialogContent>
       <DialogActions>
         <Button disabled={sending} onClick={() => void submit()}>

@@ -5,22 +5,11 @@
 import Box from "@mui/material/Box";
 import { useState } from "react";
 import { useCapabilities } from "../../../extensions/capabilities";
-import {
-  departVisit,
-  GATE_LOG,
-  GateLogRepository,
-  HistoryFilter,
-  HistoryFilterBar,
-  reasonStep,
-  useGateCard,
-  useRejectReasonDialog,
-} from "../../../extensions/gateLog";
-import { passScreen, VISITOR_PASSES } from "../../../extensions/passes";
-import { useGatePushRefresh } from "../../../extensions/walkIns";
+import { GATE_LOG, GateLogRepository, HistoryFilter, HistoryFilterBar } from "../../../extensions/gateLog";
+import { useRejectionStep, useVisitListFollowers } from "../../../extensions/slots";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
-import { useNavigator } from "../../../tools/navigation";
 import { P } from "../../../tools/P";
 import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
@@ -32,7 +21,7 @@ import { useCarPlateDialog } from "./CarPlateDialog";
 import { _carPlateController, requestRepository } from "./Requests";
 import { StaffRequestGrid } from "./StaffRequestCard";
 import { useVisitPages } from "./useVisitPages";
-import { confirmDeparture, confirmEntry, confirmRejection } from "./visitDecisions";
+import { confirmEntry, confirmHistoryAction, confirmRejection } from "./visitDecisions";
 
 export interface MyRequestloadPageProps {
   statusTypeId: number;
@@ -54,10 +43,13 @@ export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProp
     refresh: refreshRequest,
     loadOlder,
   } = useVisitPages(repository, isAll, statusTypeId, filters ? { repository: gateLog, filter } : null);
-  useGatePushRefresh(refreshRequest);
+  const followers = useVisitListFollowers();
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: "#EEEEF0" }}>
       <GradientAppBar title="طلبات الزيارة" />
+      {followers.map(({ key, value: Follower }) => (
+        <Follower key={key} refresh={refreshRequest} />
+      ))}
       {filters ? (
         <Box sx={{ paddingTop: "12px" }}>
           <HistoryFilterBar filter={filter} onChange={setFilter} />
@@ -114,14 +106,6 @@ export function MyRequestsPage({ requests, refresh, onNearEnd, history = false }
 const RESIDENT_ROW_ESTIMATE = 190;
 
 function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
-  const capabilities = useCapabilities();
-  const passes = capabilities.has(VISITOR_PASSES);
-  const gateCard = useGateCard(capabilities.has(GATE_LOG), refresh);
-  const navigator = useNavigator();
-  const openPass = (request: CreateRequestResponse) =>
-    passes && request.statusTypeModelId === VisitStatus.pending
-      ? () => void navigator.push(passScreen(request.requestModelId), "MyPassPage")
-      : undefined;
   return (
     <VirtualRows
       label="طلباتي"
@@ -146,8 +130,7 @@ function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
             buildingName={r.buildingName ?? ""}
             statusTypeModelId={r.statusTypeModelId}
             refresh={refresh}
-            onPass={openPass(r)}
-            gate={gateCard?.(r)}
+            visit={r}
           />
         </div>
       )}
@@ -157,8 +140,7 @@ function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
 
 function StaffList({ requests, refresh, onNearEnd, history }: MyRequestsPageProps) {
   const [carPlateDialog, openCarPlateDialog] = useCarPlateDialog(_carPlateController);
-  const [reasonDialog, askReason] = useRejectReasonDialog();
-  const hasGateLog = useCapabilities().has(GATE_LOG);
+  const [reasonDialog, reasonStep] = useRejectionStep();
   return (
     <>
       <StaffRequestGrid
@@ -170,15 +152,12 @@ function StaffList({ requests, refresh, onNearEnd, history }: MyRequestsPageProp
           })
         }
         onReject={(request) =>
-          confirmRejection(
-            request.requestModelId,
-            requestRepository,
-            refresh,
-            reasonStep(hasGateLog, askReason),
-          )
+          confirmRejection(request.requestModelId, requestRepository, refresh, reasonStep())
         }
-        onDepart={
-          history ? (request) => confirmDeparture(request.requestModelId, departVisit, refresh) : undefined
+        onHistoryAction={
+          history
+            ? (request, action) => confirmHistoryAction(request.requestModelId, action, refresh)
+            : undefined
         }
         onNearEnd={onNearEnd}
       />

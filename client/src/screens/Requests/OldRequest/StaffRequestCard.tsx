@@ -1,8 +1,8 @@
 // The staff's card of one visit request (a cell of the two-column grids of the visit list and the
 // search results): who comes, when, where to, and for a guard on a pending request his two buttons.
 import { type CSSProperties, useMemo, useRef } from "react";
-import { useCardSections } from "../../../extensions/capabilities";
-import { mayDepart } from "../../../extensions/gateLog";
+import type { HistoryCardAction } from "../../../extensions/extension";
+import { useCardSections, useHistoryCardActions } from "../../../extensions/slots";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { assetUrl } from "../../../tools/assetUrl";
 import { HACEN_FONT } from "../../../tools/BuildText";
@@ -25,8 +25,8 @@ export interface StaffRequestCardProps {
   heightDivisor: { withButtons: number; withoutButtons: number };
   onAccept: () => void;
   onReject: () => void;
-  /** Given where a guard may record departures (the history against our backend). */
-  onDepart?: () => void;
+  /** Given in the history: takes the extensions' actions of its cards (a guard's departures). */
+  onHistoryAction?: (action: HistoryCardAction) => void;
 }
 
 function CardText({ text, small = false }: { text: string | null; small?: boolean }) {
@@ -43,13 +43,19 @@ function LabelledRow({ label, value }: { label: string; value: string | null }) 
 }
 
 export function StaffRequestCard(props: StaffRequestCardProps) {
-  const { request, heightDivisor, onAccept, onReject, onDepart } = props;
+  const { request, heightDivisor, onAccept, onReject, onHistoryAction } = props;
   const underVisitor = useCardSections("staff.underVisitor");
   const gate = useCardSections("staff.gate");
   const decides = offersDecision(P.publicUserType, request);
-  const departs =
-    onDepart !== undefined && P.publicUserType === UserType.guard && mayDepart(request, DateTime.now());
-  const divisor = decides || departs ? heightDivisor.withButtons : heightDivisor.withoutButtons;
+  const historyActions = useHistoryCardActions();
+  const userType = P.publicUserType;
+  const actions =
+    onHistoryAction === undefined || userType === null
+      ? []
+      : historyActions.filter(
+          ({ value: a }) => a.users.includes(userType) && a.shows(request, DateTime.now()),
+        );
+  const divisor = decides || actions.length > 0 ? heightDivisor.withButtons : heightDivisor.withoutButtons;
   const look = {
     minHeight: SizeConfig.screenHeight / divisor,
     fontFamily: HACEN_FONT,
@@ -90,7 +96,14 @@ export function StaffRequestCard(props: StaffRequestCardProps) {
       {decides ? <BuildButtonUser title="تاكيد الدخول" color="green" onTap={onAccept} /> : null}
       <div className={css.gap} />
       {decides ? <BuildButtonUser title="الغاء الطلب" color="red" onTap={onReject} /> : null}
-      {departs ? <BuildButtonUser title="تسجيل مغادرة" color="#6156AC" onTap={onDepart} /> : null}
+      {actions.map(({ key, value: action }) => (
+        <BuildButtonUser
+          key={key}
+          title={action.title}
+          color={action.color}
+          onTap={() => onHistoryAction?.(action)}
+        />
+      ))}
     </div>
   );
 }
@@ -109,8 +122,8 @@ export interface StaffRequestGridProps extends Pick<StaffRequestCardProps, "heig
   requests: readonly CreateRequestResponse[];
   onAccept: (request: CreateRequestResponse) => void;
   onReject: (request: CreateRequestResponse) => void;
-  /** Where a guard may record departures. */
-  onDepart?: (request: CreateRequestResponse) => void;
+  /** In the history: takes the extensions' actions of its cards. */
+  onHistoryAction?: (request: CreateRequestResponse, action: HistoryCardAction) => void;
   /** Called as the last rows come into view (to fetch older requests). */
   onNearEnd?: () => void;
 }
@@ -120,7 +133,7 @@ export interface StaffRequestGridProps extends Pick<StaffRequestCardProps, "heig
  * and the row is as tall as the taller. Only the rows near the screen are drawn.
  */
 export function StaffRequestGrid(props: StaffRequestGridProps) {
-  const { requests, heightDivisor, onDepart, onNearEnd } = props;
+  const { requests, heightDivisor, onHistoryAction, onNearEnd } = props;
   const pairs = useMemo(() => pairsOf(requests), [requests]);
   // Rows drawn before stay drawn: their buttons act with the actions of the latest render.
   const actions = useRef(props);
@@ -133,7 +146,11 @@ export function StaffRequestGrid(props: StaffRequestGridProps) {
           heightDivisor={heightDivisor}
           onAccept={() => actions.current.onAccept(request)}
           onReject={() => actions.current.onReject(request)}
-          onDepart={onDepart === undefined ? undefined : () => actions.current.onDepart?.(request)}
+          onHistoryAction={
+            onHistoryAction === undefined
+              ? undefined
+              : (action) => actions.current.onHistoryAction?.(request, action)
+          }
         />
       </div>
     );

@@ -1,7 +1,7 @@
 // The guard's two decisions on a pending visit, as the visit list and the search results take them:
 // confirming the entry with the car plate, or rejecting the request under the progress overlay.
 
-import type { ReasonStep } from "../../../extensions/gateLog";
+import type { HistoryCardAction, ReasonStep } from "../../../extensions/extension";
 import { ChangeStatusRequest } from "../../../models/Requests/ChangeStatusRequest";
 import type { ConfirmationResponse } from "../../../models/Response/ConfirmationResponse";
 import { VisitStatus } from "../../../models/Response/CreateRequestResponse";
@@ -90,21 +90,21 @@ export function confirmRejection(
 }
 
 /**
- * "تسجيل مغادرة": once confirmed, the departure under the overlay; `onDeparted` runs when the backend
- * has recorded it, a refusal is reported with its reason.
+ * An extension's action on a card of the history (a departure): once confirmed, its call under the
+ * overlay; `onDone` runs when the backend has recorded it, a refusal is reported with its reason.
  */
-export function confirmDeparture(
+export function confirmHistoryAction(
   requestModelId: number,
-  depart: (requestModelId: number) => Promise<ConfirmationResponse>,
-  onDeparted: () => Promise<void>,
+  action: Pick<HistoryCardAction, "title" | "question" | "run">,
+  onDone: () => Promise<void>,
 ): void {
-  Tools.showConfirmationDialog("تسجيل مغادرة", "هل انت متاكد من تسجيل مغادرة هذا الزائر ؟", async () => {
-    const reply = await underOverlay(() => depart(requestModelId));
+  Tools.showConfirmationDialog(action.title, action.question, async () => {
+    const reply = await underOverlay(() => action.run(requestModelId));
     if (reply === null) return;
     if (!reply.value.isSuccess) {
       reportRefused(reply.value);
       return;
     }
-    await onDeparted();
+    await onDone();
   });
 }

@@ -2,8 +2,7 @@
 // which a guard confirms an entry or rejects a request. The list is the one the search returned; it is
 // not loaded again while the screen is open.
 import Box from "@mui/material/Box";
-import { useCapabilities } from "../../../extensions/capabilities";
-import { GATE_LOG, reasonStep, useRejectReasonDialog } from "../../../extensions/gateLog";
+import { useRejectionStep } from "../../../extensions/slots";
 import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
@@ -35,8 +34,7 @@ export function MySearchScreenPage({ requests }: MySearchScreenPageProps) {
   useSizeConfig();
   const navigator = useNavigator();
   const [carPlateDialog, openCarPlateDialog] = useCarPlateDialog(_carPlateController);
-  const [reasonDialog, askReason] = useRejectReasonDialog();
-  const hasGateLog = useCapabilities().has(GATE_LOG);
+  const [reasonDialog, reasonStep] = useRejectionStep();
   return (
     // The height of the window, not of what the on-screen keyboard leaves of it.
     <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", backgroundColor: "#EEEEF0" }}>
@@ -53,12 +51,7 @@ export function MySearchScreenPage({ requests }: MySearchScreenPageProps) {
               confirmEntry(request.requestModelId, requestRepository, openCarPlateDialog, async () => {})
             }
             onReject={(request) =>
-              confirmRejection(
-                request.requestModelId,
-                requestRepository,
-                () => navigator.pop(),
-                reasonStep(hasGateLog, askReason),
-              )
+              confirmRejection(request.requestModelId, requestRepository, () => navigator.pop(), reasonStep())
             }
           />
         )}

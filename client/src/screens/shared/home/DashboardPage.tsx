@@ -1,10 +1,11 @@
 // The frame both homes share: the counts request in `xDashboardRequest`, loaded when the home opens
 // and again by `refreshDashboard`. The home is drawn at once from the login state, its counts filling
 // in when they arrive (a placeholder in the status box until then); a failure shows the failure view.
-// A password change that is due is opened over either, and the counts are asked again after it.
+// The announced extensions' prompts (a password change that is due) are opened over either, and the
+// counts are asked again after them.
 import Box from "@mui/material/Box";
 import { type ReactNode, useRef, useState } from "react";
-import { DuePasswordChange } from "../../../extensions/passwordChange";
+import { useHomeOverlays } from "../../../extensions/slots";
 import type { DashboardModel } from "../../../models/Response/DashboardModel";
 import { FirestoreRepository } from "../../../services/FirestoreRepository";
 import { UsersRepository } from "../../../services/UsersRepository";
@@ -31,6 +32,7 @@ export function DashboardPage({ content }: { content: (props: HomeContentProps) 
     return users.getDashboardCount();
   };
   const [xDashboardRequest, refreshDashboard] = useRequest(fetchDataDashboard);
+  const overlays = useHomeOverlays("home.frame");
   const home = useRef<HTMLDivElement>(null);
   useCountsFollow(home, refreshDashboard);
   return (
@@ -48,7 +50,9 @@ export function DashboardPage({ content }: { content: (props: HomeContentProps) 
         })
       )}
       <EnableNotifications />
-      <DuePasswordChange changed={() => void refreshDashboard()} />
+      {overlays.map(({ key, value: Overlay }) => (
+        <Overlay key={key} changed={() => void refreshDashboard()} />
+      ))}
     </Box>
   );
 }

@@ -1,12 +1,11 @@
 // The top of both homes: the gradient band behind it, and the row with the system's title in white
-// between an optional search button and the logout button, which asks before signing out; with a
-// backend that offers it, the password change beside the logout.
+// between an optional search button and the logout button, which asks before signing out; the
+// announced extensions' buttons beside the logout.
 import LogoutIcon from "@mui/icons-material/Logout";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
-import { useCapabilities } from "../../../extensions/capabilities";
-import { PasswordButton } from "../../../extensions/passwordChange";
+import { useHomeBarActions } from "../../../extensions/slots";
 import { BuildText } from "../../../tools/BuildText";
 import { clientGradient } from "../../../tools/gradient";
 import { SizeConfig } from "../../../tools/SizeConfig";
@@ -21,7 +20,7 @@ export interface HomeBarProps {
 
 export function HomeBar({ search, logoutIconSize }: HomeBarProps) {
   const { confirmLogout, logout } = useHomeLogout();
-  const capabilities = useCapabilities();
+  const actions = useHomeBarActions();
   const logoutButton = (
     <IconButton aria-label="تسجيل الخروج" sx={{ color: "white" }} onClick={confirmLogout}>
       <LogoutIcon sx={logoutIconSize === undefined ? undefined : { fontSize: logoutIconSize }} />
@@ -46,9 +45,11 @@ export function HomeBar({ search, logoutIconSize }: HomeBarProps) {
         fontSize={SizeConfig.safeBlockVertical * 2.5}
         bold
       />
-      {capabilities.has("passwordChange") ? (
+      {actions.length > 0 ? (
         <Box sx={{ display: "flex" }}>
-          <PasswordButton logout={logout} iconSize={logoutIconSize} />
+          {actions.map(({ key, value: Action }) => (
+            <Action key={key} logout={logout} iconSize={logoutIconSize} />
+          ))}
           {logoutButton}
         </Box>
       ) : (
