@@ -45,6 +45,9 @@ export interface Config {
   /** After SIGTERM, /health answers 503 and calls are still served this long (DRAIN_SECONDS);
    * DEFAULT_DRAIN_SECONDS when absent. */
   drainSeconds?: number;
+  /** Exports of the gate log that one instance writes at once (EXPORTS_AT_ONCE); one more is
+   * refused with 429. DEFAULT_EXPORTS_AT_ONCE when absent. */
+  exportsAtOnce?: number;
 }
 
 export interface DatabaseSettings {
@@ -71,6 +74,8 @@ export const DEFAULT_DATABASE_SETTINGS: DatabaseSettings = {
 /** Two of the balancer's health checks (ops/haproxy.cfg checks every second, out after two failures):
  * by then it has stopped sending new calls here. */
 export const DEFAULT_DRAIN_SECONDS = 2;
+export const DEFAULT_EXPORTS_AT_ONCE = 2;
+const MAX_EXPORTS_AT_ONCE = 100;
 const MAX_DRAIN_SECONDS = 300;
 const MAX_POOL_SIZE = 1000;
 const MAX_POOL_TIMEOUT_MS = 600_000;
@@ -366,6 +371,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     }
   }
 
+  let exportsAtOnce = DEFAULT_EXPORTS_AT_ONCE;
+  const exportsText = text("EXPORTS_AT_ONCE");
+  if (exportsText !== undefined) {
+    exportsAtOnce = Number(exportsText);
+    if (!/^\d+$/.test(exportsText) || exportsAtOnce < 1 || exportsAtOnce > MAX_EXPORTS_AT_ONCE) {
+      problems.push(
+        `EXPORTS_AT_ONCE must be a whole number from 1 to ${MAX_EXPORTS_AT_ONCE}, got "${exportsText}"`,
+      );
+    }
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -390,6 +406,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     visitRetentionDays,
     database,
     drainSeconds,
+    exportsAtOnce,
   };
 }
 
