@@ -6,6 +6,7 @@ import {
   ConfigError,
   DEFAULT_DATABASE_SETTINGS,
   DEFAULT_DRAIN_SECONDS,
+  DEFAULT_EXPORTS_AT_ONCE,
   DEFAULT_LIMITS,
   DEFAULT_TIME_ZONE,
   DEFAULT_VISITOR_TYPES,
@@ -60,6 +61,7 @@ describe("settings", () => {
       visitRetentionDays: 365,
       database: DEFAULT_DATABASE_SETTINGS,
       drainSeconds: DEFAULT_DRAIN_SECONDS,
+      exportsAtOnce: DEFAULT_EXPORTS_AT_ONCE,
     });
   });
 
@@ -91,6 +93,7 @@ describe("settings", () => {
       DATABASE_STATEMENT_CACHE: "OFF",
       DATABASE_DIRECT_URL: "postgres://u@db-direct/mujamma",
       DRAIN_SECONDS: "0",
+      EXPORTS_AT_ONCE: "5",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -117,6 +120,7 @@ describe("settings", () => {
         directUrl: "postgres://u@db-direct/mujamma",
       },
       drainSeconds: 0,
+      exportsAtOnce: 5,
     });
   });
 
@@ -144,6 +148,7 @@ describe("settings", () => {
       DATABASE_STATEMENT_CACHE: "maybe",
       DATABASE_DIRECT_URL: "mysql://x",
       DRAIN_SECONDS: "301",
+      EXPORTS_AT_ONCE: "0",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
       "PORT",
@@ -168,6 +173,7 @@ describe("settings", () => {
       "DATABASE_STATEMENT_CACHE",
       "DATABASE_DIRECT_URL",
       "DRAIN_SECONDS",
+      "EXPORTS_AT_ONCE",
     ]);
   });
 
@@ -175,6 +181,7 @@ describe("settings", () => {
     ["DATABASE_POOL_SIZE", ["1.5", "1001", "-1"], ["1", "1000"]],
     ["DATABASE_POOL_TIMEOUT_MS", ["0", "600001", "1e3"], ["1", "600000"]],
     ["DRAIN_SECONDS", ["-1", "2.5", "two"], ["0", "300"]],
+    ["EXPORTS_AT_ONCE", ["0", "101", "1.5"], ["1", "100"]],
   ])("bounds %s", (name, refused, taken) => {
     for (const value of refused) expect(problemsOf({ [name]: value }), value).toHaveLength(1);
     for (const value of taken) expect(problemsOf({ [name]: value }), value).toEqual([]);

@@ -2,8 +2,8 @@
 // stage before a rejection, the steps of a page of visits, and the guard's history with its filters.
 import { PostgresAdapter, sql } from "kysely";
 import type { DbOrTx } from "../../db/database.ts";
-import { giveTurn } from "../../db/turns.ts";
 import type { VisitLogRow, VisitStatus, VisitStep } from "../../db/schema.ts";
+import { giveTurn } from "../../db/turns.ts";
 import { likePattern, type VisitRow, type VisitScope, visitsIn } from "../../visits/repository.ts";
 
 export interface StepEntry {
@@ -217,8 +217,15 @@ function searchOnPostgres(db: DbOrTx, filter: HistoryFilter, q: string): Promise
         .selectFrom("visit_requests as byName")
         .select("byName.id")
         .where(holds("byName.visitor_name", pattern))
-        .union(eb.selectFrom("visit_requests as byPlate").select("byPlate.id").where(holds("byPlate.car_plate", pattern)))
-        .union(eb.selectFrom("walk_ins as wi").select("wi.visit_id as id").where(holds("wi.car_plate", pattern)))
+        .union(
+          eb
+            .selectFrom("visit_requests as byPlate")
+            .select("byPlate.id")
+            .where(holds("byPlate.car_plate", pattern)),
+        )
+        .union(
+          eb.selectFrom("walk_ins as wi").select("wi.visit_id as id").where(holds("wi.car_plate", pattern)),
+        )
         .union(
           eb
             .selectFrom("visit_requests as byPlace")
@@ -272,7 +279,10 @@ async function searchOnSqlite(db: DbOrTx, filter: HistoryFilter, q: string): Pro
       add(
         await scanWindows(db, filter, (query) =>
           query.where("vr.owner_id", "in", (eb) =>
-            eb.selectFrom("accounts as resident").select("resident.id").where("resident.apartment_id", "in", ids),
+            eb
+              .selectFrom("accounts as resident")
+              .select("resident.id")
+              .where("resident.apartment_id", "in", ids),
           ),
         ),
       );

@@ -3,8 +3,8 @@
 import { sql } from "kysely";
 import { fullNameOf } from "../../accounts/records.ts";
 import type { DbOrTx } from "../../db/database.ts";
-import { giveTurn } from "../../db/turns.ts";
 import type { VisitLogRow, VisitStep } from "../../db/schema.ts";
+import { giveTurn } from "../../db/turns.ts";
 import { selectVisits } from "../../visits/repository.ts";
 import type { ZoneDay } from "./days.ts";
 
