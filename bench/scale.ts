@@ -46,7 +46,7 @@ interface Figures {
 
 /** Writes `count` visits from id order `from`, spread over the last 360 days (day = n % 360); with
  * `expired`, made 400 days ago instead, past the retention. */
-async function seedScaled(
+export async function seedScaled(
   db: Db,
   postgres: boolean,
   compound: Compound,

@@ -4,9 +4,11 @@
 // The row_counts triggers follow every deleted request.
 import type { Db } from "../db/database.ts";
 import { giveTurn } from "../db/turns.ts";
+import { mergeSearchIndex } from "../extensions/gateLog/index.ts";
 
 const DAY_MS = 24 * 60 * 60_000;
-const BATCH = 500;
+/** A batch is a few milliseconds of deletes, cascades and triggers included. */
+const BATCH = 100;
 
 /** Deletes the visits created more than `days` days before `now`; answers how many. Each batch
  * takes the oldest along the index of creation times and the event loop gets a turn between
@@ -50,5 +52,6 @@ export async function deleteExpiredVisits(db: Db, days: number, now = Date.now()
     if (removed < BATCH) break;
     await giveTurn();
   }
+  if (deleted > 0) await mergeSearchIndex(db);
   return deleted;
 }

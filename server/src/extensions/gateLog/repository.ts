@@ -311,12 +311,25 @@ async function searchOnSqlite(db: DbOrTx, filter: HistoryFilter, q: string): Pro
 }
 
 /** The newest visits of the filter whose name, plate or walk-in plate holds `q`, through the
- * trigram table (rowid = the visit's id). */
+ * trigram table (rowid = the visit's id): a text found often is read newest first, a thousand
+ * matches at a time. */
 async function trigramMatches(db: DbOrTx, filter: HistoryFilter, q: string): Promise<VisitRow[]> {
   const phrase = `"${q.replaceAll('"', '""')}"`;
-  const found: VisitRow[] = [];
   let below = filter.before ?? Number.MAX_SAFE_INTEGER;
+  // A rare text first: all its matches in one read, in the index's own order (the quickest).
+  const few = await sql<{ id: number }>`select rowid as id from visit_search
+    where visit_search match ${phrase} and rowid < ${below} limit ${MATCHES_PER_READ + 1}`.execute(db);
+  if (few.rows.length <= MATCHES_PER_READ) {
+    if (few.rows.length === 0) return [];
+    return filteredVisits(db, filter)
+      .where("vr.id", "in", padded(few.rows.map((row) => row.id)))
+      .orderBy("vr.id", "desc")
+      .limit(filter.limit)
+      .execute();
+  }
+  const found: VisitRow[] = [];
   for (;;) {
+    await giveTurn();
     const matches = await sql<{ id: number }>`select rowid as id from visit_search
       where visit_search match ${phrase} and rowid < ${below} order by rowid desc limit ${MATCHES_PER_READ}`.execute(
       db,
@@ -326,23 +339,13 @@ async function trigramMatches(db: DbOrTx, filter: HistoryFilter, q: string): Pro
     if (first === undefined || last === undefined) return found;
     found.push(
       ...(await filteredVisits(db, filter)
-        .where("vr.id", "<=", first)
-        .where("vr.id", ">=", last)
-        .where("vr.id", "in", (eb) =>
-          eb
-            .selectFrom(sql<{ rowid: number }>`visit_search`.as("vs"))
-            .select(sql<number>`vs.rowid`.as("id"))
-            .where(sql<boolean>`visit_search match ${phrase}`)
-            .where(sql<number>`vs.rowid`, ">=", last)
-            .where(sql<number>`vs.rowid`, "<=", first),
-        )
+        .where("vr.id", "in", padded(matches.rows.map((row) => row.id)))
         .orderBy("vr.id", "desc")
         .limit(filter.limit - found.length)
         .execute()),
     );
     if (found.length >= filter.limit || matches.rows.length < MATCHES_PER_READ) return found;
     below = last;
-    await giveTurn();
   }
 }
 
@@ -383,4 +386,22 @@ export async function hasTrigramIndex(db: DbOrTx): Promise<boolean> {
   const found = await sql<{ n: number }>`select count(*)::int as n from pg_indexes
     where indexname = 'visit_requests_name_trgm'`.execute(db);
   return (found.rows[0]?.n ?? 0) > 0;
+}
+
+/** Pages of the trigram table merged by one step of `mergeSearchIndex`: a few milliseconds. */
+const MERGE_PAGES = 16;
+
+/** On SQLite, merges the trigram table's segments after many deletes (each leaves a mark that
+ * searches read past until merged), a short step at a time with a turn between steps. */
+export async function mergeSearchIndex(db: DbOrTx): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) return;
+  const changes = async () =>
+    Number((await sql<{ n: number }>`select total_changes() as n`.execute(db)).rows[0]?.n ?? 0);
+  for (let step = 0; step < 10_000; step += 1) {
+    const before = await changes();
+    await sql`insert into visit_search (visit_search, rank) values ('merge', ${MERGE_PAGES})`.execute(db);
+    // Less than two changes: nothing was left to merge.
+    if ((await changes()) - before < 2) return;
+    await giveTurn();
+  }
 }

@@ -65,7 +65,8 @@ export interface ExportVisit {
   steps: Partial<Record<VisitStep, Pick<VisitLogRow, "time" | "actor_name" | "plate" | "reason">>>;
 }
 
-export const EXPORT_PAGE = 500;
+/** Visits of one page: its reads and its CSV take a few milliseconds. */
+export const EXPORT_PAGE = 100;
 /** Ids one page's query reads at most, whatever share of them is in the range. */
 export const EXPORT_WINDOW = 20_000;
 
