@@ -311,25 +311,14 @@ async function searchOnSqlite(db: DbOrTx, filter: HistoryFilter, q: string): Pro
 }
 
 /** The newest visits of the filter whose name, plate or walk-in plate holds `q`, through the
- * trigram table (rowid = the visit's id): a text found often is read newest first, a thousand
- * matches at a time. */
+ * trigram table (rowid = the visit's id), newest first, a thousand matches at a time. */
 async function trigramMatches(db: DbOrTx, filter: HistoryFilter, q: string): Promise<VisitRow[]> {
   const phrase = `"${q.replaceAll('"', '""')}"`;
   let below = filter.before ?? Number.MAX_SAFE_INTEGER;
-  // A rare text first: all its matches in one read, in the index's own order (the quickest).
-  const few = await sql<{ id: number }>`select rowid as id from visit_search
-    where visit_search match ${phrase} and rowid < ${below} limit ${MATCHES_PER_READ + 1}`.execute(db);
-  if (few.rows.length <= MATCHES_PER_READ) {
-    if (few.rows.length === 0) return [];
-    return filteredVisits(db, filter)
-      .where("vr.id", "in", padded(few.rows.map((row) => row.id)))
-      .orderBy("vr.id", "desc")
-      .limit(filter.limit)
-      .execute();
-  }
   const found: VisitRow[] = [];
-  for (;;) {
-    await giveTurn();
+  for (let read = 0; ; read += 1) {
+    if (read > 0) await giveTurn();
+    // Newest first: the retention's deletes are at the oldest end, which this order reaches last.
     const matches = await sql<{ id: number }>`select rowid as id from visit_search
       where visit_search match ${phrase} and rowid < ${below} order by rowid desc limit ${MATCHES_PER_READ}`.execute(
       db,
