@@ -208,12 +208,15 @@ export function historyVisits(db: DbOrTx, filter: HistoryFilter): Promise<VisitR
     : searchOnSqlite(db, filter, q);
 }
 
-/** The text's matches as a set of ids, each part along its pg_trgm index (a scan without pg_trgm). */
-function searchOnPostgres(db: DbOrTx, filter: HistoryFilter, q: string): Promise<VisitRow[]> {
+/** The text's matches as a set of ids, each part along its pg_trgm index (a scan without pg_trgm).
+ * The apartments named so are read first (a compound has few): without any, the planner is not
+ * left to guess how many visits they might hold. */
+async function searchOnPostgres(db: DbOrTx, filter: HistoryFilter, q: string): Promise<VisitRow[]> {
   const pattern = likePattern(q);
+  const apartments = (await apartmentsNamed(db, filter.branchId, pattern).execute()).map((row) => row.id);
   return filteredVisits(db, filter)
-    .where("vr.id", "in", (eb) =>
-      eb
+    .where("vr.id", "in", (eb) => {
+      const texts = eb
         .selectFrom("visit_requests as byName")
         .select("byName.id")
         .where(holds("byName.visitor_name", pattern))
@@ -225,25 +228,25 @@ function searchOnPostgres(db: DbOrTx, filter: HistoryFilter, q: string): Promise
         )
         .union(
           eb.selectFrom("walk_ins as wi").select("wi.visit_id as id").where(holds("wi.car_plate", pattern)),
-        )
-        .union(
-          eb
-            .selectFrom("visit_requests as byPlace")
-            .select("byPlace.id")
-            .where("byPlace.owner_id", "in", residentsOfApartments(db, filter.branchId, pattern)),
-        ),
-    )
+        );
+      return apartments.length === 0
+        ? texts
+        : texts.union(
+            eb
+              .selectFrom("visit_requests as byPlace")
+              .select("byPlace.id")
+              .where("byPlace.owner_id", "in", (inner) =>
+                inner
+                  .selectFrom("accounts as resident")
+                  .select("resident.id")
+                  .where("resident.apartment_id", "in", padded(apartments)),
+              ),
+          );
+    })
     .orderBy("vr.id", "desc")
     .limit(filter.limit)
     .execute();
 }
-
-/** The accounts living in the branch's apartments whose name holds the text. */
-const residentsOfApartments = (db: DbOrTx, branchId: number, pattern: string) =>
-  db
-    .selectFrom("accounts as resident")
-    .select("resident.id")
-    .where("resident.apartment_id", "in", apartmentsNamed(db, branchId, pattern));
 
 const apartmentsNamed = (db: DbOrTx, branchId: number, pattern: string) =>
   db
