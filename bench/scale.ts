@@ -112,7 +112,9 @@ export async function seedScaled(
         .execute(tx);
     });
   }
-  await sql`analyze`.execute(db);
+  // PostgreSQL's autovacuum would have analyzed the tables by now; the server never analyzes its
+  // SQLite file, whose planner then goes by the indexes alone.
+  if (postgres) await sql`analyze`.execute(db);
 }
 
 function load(url: string, token: string, seconds: number, extra: Partial<autocannon.Options> = {}) {
