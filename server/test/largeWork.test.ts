@@ -3,7 +3,10 @@
 // it would on a large table), long work is done in pieces with a turn of the event loop between
 // them, the history's text search pages through its matches, and an instance writes at most
 // EXPORTS_AT_ONCE exports at a time.
+import fs from "node:fs";
 import http from "node:http";
+import os from "node:os";
+import path from "node:path";
 import {
   CompiledQuery as Compiled,
   type CompiledQuery,
@@ -14,6 +17,7 @@ import {
   sql,
   type UnknownRow,
 } from "kysely";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Db } from "../src/db/database.ts";
 import { type HistoryFilter, historyVisits } from "../src/extensions/gateLog/repository.ts";
@@ -336,7 +340,7 @@ describe.each(engines)("work over large tables on $name", (engine) => {
 
   describe("exports at once", () => {
     let manager: string;
-    const path = "api/Extensions/GateReports/Export?from=2026-09-01&to=2026-09-01";
+    const exportPath = "api/Extensions/GateReports/Export?from=2026-09-01&to=2026-09-01";
 
     beforeAll(async () => {
       const admin = (await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
@@ -356,7 +360,7 @@ describe.each(engines)("work over large tables on $name", (engine) => {
     const heldExport = () =>
       new Promise<{ status: number; read(): Promise<string>; drop(): void }>((resolve, reject) => {
         const request = http.get(
-          new URL(path, server.baseUrl),
+          new URL(exportPath, server.baseUrl),
           { headers: { authorization: `Bearer ${manager}` }, agent: false },
           (response) => {
             response.pause();
@@ -379,21 +383,90 @@ describe.each(engines)("work over large tables on $name", (engine) => {
     it("refuses one more than EXPORTS_AT_ONCE with 429 and its reason, and takes one again once the first is out", async () => {
       const first = await heldExport();
       expect(first.status).toBe(200);
-      const refused = await server.get(path, manager);
+      const refused = await server.get(exportPath, manager);
       expect(refused.status).toBe(429);
       expect(refused.body).toMatchObject({ message: REPORTS_MSG.exportsBusy });
       const csv = await first.read();
       // The header and every visit of the day.
       expect(csv.trimEnd().split("\r\n")).toHaveLength(2_001);
-      await vi.waitFor(async () => expect((await server.get(path, manager)).status).toBe(200));
+      await vi.waitFor(async () => expect((await server.get(exportPath, manager)).status).toBe(200));
     });
 
     it("gives the place back when the caller goes before the end", async () => {
       const dropped = await heldExport();
       expect(dropped.status).toBe(200);
-      expect((await server.get(path, manager)).status).toBe(429);
+      expect((await server.get(exportPath, manager)).status).toBe(429);
       dropped.drop();
-      await vi.waitFor(async () => expect((await server.get(path, manager)).status).toBe(200));
+      await vi.waitFor(async () => expect((await server.get(exportPath, manager)).status).toBe(200));
     });
   });
 });
+
+describe.each(engines.filter((engine) => engine.name === "postgres"))(
+  "a PostgreSQL that does not let the server create pg_trgm, on $name",
+  (engine) => {
+    it("migrates all the same, says so at start, and the search still finds by scanning", async () => {
+      // A role that may make tables but not extensions: no CREATE on a database it does not own.
+      const suffix = Math.random().toString(36).slice(2, 10);
+      const role = `mujamma_plain_${suffix}`;
+      const database = `mujamma_plain_${suffix}`;
+      const adminUrl = new URL(process.env.TEST_DATABASE_URL ?? "");
+      const run = async (url: URL, statement: string) => {
+        const client = new pg.Client({ connectionString: url.href });
+        await client.connect();
+        try {
+          await client.query(statement);
+        } finally {
+          await client.end();
+        }
+      };
+      await run(adminUrl, `create role ${role} login`);
+      await run(adminUrl, `create database ${database}`);
+      const ofDatabase = new URL(adminUrl);
+      ofDatabase.pathname = `/${database}`;
+      await run(ofDatabase, `revoke create on database ${database} from public`);
+      await run(ofDatabase, `grant create, usage on schema public to ${role}`);
+      const url = new URL(ofDatabase);
+      url.username = role;
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-plain-"));
+      const lines: string[] = [];
+      const server = await startTestServer(engine, {
+        storage: { engine: "postgres", dataDir, databaseUrl: url.href, dispose: async () => {} },
+        logStream: { write: (line: string) => lines.push(line) },
+      });
+      try {
+        expect(lines.some((line) => line.includes("pg_trgm is not available"))).toBe(true);
+        const db = server.app.db;
+        const compound = await addCompound(server, "فرع بلا فهرس");
+        const ownerId = await addPerson(db, "plain-resident", "ساكن", UserType.resident, {
+          branchId: compound.branchId,
+          apartmentId: compound.apartmentIds[0],
+        });
+        const visitorTypeId = (await db.selectFrom("visitor_types").select("id").executeTakeFirstOrThrow())
+          .id;
+        const id = await addLoggedVisit(db, {
+          ownerId,
+          branchId: compound.branchId,
+          visitorTypeId,
+          visitorName: "زائر بلا فهرس",
+          requestDate: "2026-05-10",
+          created: "2026-05-10T08:00:00.000Z",
+          createdBy: "ساكن",
+        });
+        const found = await historyVisits(db, {
+          branchId: compound.branchId,
+          state: "all",
+          overstayBefore: "2026-05-10T00:00:00.000Z",
+          q: "بلا فهرس",
+          limit: 200,
+        });
+        expect(found.map((row) => row.id)).toEqual([id]);
+      } finally {
+        await server.close();
+        await run(adminUrl, `drop database if exists ${database} with (force)`);
+        await run(adminUrl, `drop role if exists ${role}`);
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  },
+);
