@@ -251,6 +251,7 @@ export function benchConfig(dataDir: string): Config {
     databaseUrl: undefined,
     publicUrl: undefined,
     tokenSecret: undefined,
+    keysSecret: undefined,
     adminAccount: "admin",
     adminPassword: "bench-admin-password",
     visitorTypes: ["ضيف"],
@@ -265,6 +266,7 @@ export function benchConfig(dataDir: string): Config {
     limits: DEFAULT_LIMITS,
     householdMax: 8,
     visitRetentionDays: 365,
+    tempPasswordHours: 24,
   };
 }
 

@@ -47,6 +47,7 @@ export async function printSignUpFloodBench(): Promise<void> {
     databaseUrl: undefined,
     publicUrl: undefined,
     tokenSecret: undefined,
+    keysSecret: undefined,
     adminAccount: "admin",
     adminPassword: ADMIN_PASSWORD,
     visitorTypes: ["ضيف"],
@@ -61,6 +62,7 @@ export async function printSignUpFloodBench(): Promise<void> {
     limits: { ...DEFAULT_LIMITS, signUpsWaitingPerApartment: 1_000_000 },
     householdMax: 8,
     visitRetentionDays: 365,
+    tempPasswordHours: 24,
   };
   const app = await buildApp(config, {
     clientDir: path.join(dataDir, "no-client"),

@@ -4,6 +4,7 @@ import type { Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { shuffledOrder } from "../scripts/testOrder.ts";
 import { colorSchemeFromSeed, seedColor } from "./src/tools/colorScheme.ts";
 import { firstScreenChunks } from "./vite.firstScreens.ts";
 
@@ -99,6 +100,7 @@ export default defineConfig(({ mode }) => {
       include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
       // Screen tests render whole MUI screens in jsdom; on a loaded 8-core machine one can pass 5 s.
       testTimeout: 20_000,
+      ...shuffledOrder(),
     },
   };
 });

@@ -51,7 +51,9 @@ async function logOut(page: Page): Promise<void> {
 }
 
 // Several phones one after another: roomier than one screen's journey on a loaded machine.
-describe("household and passwords", { timeout: 120_000 }, () => {
+// One story in order: the manager's reset finds the member the first journey added, and changes the
+// holder's password that the first journey signs in with.
+describe("household and passwords", { timeout: 120_000, shuffle: false }, () => {
   const holderOf = () => ({ name: "demo-resident", password: demoPassword(suite.system(), "demo-resident") });
 
   it("a resident's family member signs in with the name shown, shares the visits and changes his password", async () => {
@@ -132,6 +134,7 @@ describe("household and passwords", { timeout: 120_000 }, () => {
     const system = suite.system();
     const holder = holderOf();
     let temporary = "";
+    let link = "";
     await onPhone(suite.browser(), "household-reset", async (page) => {
       await signIn(
         page,
@@ -169,18 +172,91 @@ describe("household and passwords", { timeout: 120_000 }, () => {
           .first()
           .innerText()
       ).trim();
+      link = (await shown.getByText(/\/password\?t=/).innerText()).trim();
       await screenshot(page, "household-reset");
       await shown.getByRole("button", { name: "اغلاق" }).click();
     });
     expect(temporary).toMatch(/^[a-z2-9]{10}$/);
+    expect(link).toMatch(new RegExp(`^${system.baseUrl}password\\?t=[\\w-]{43}$`));
 
     await onPhone(suite.browser(), "household-forced-change", async (page) => {
-      await signIn(page, system, { name: holder.name, password: temporary }, "/MyHomePage");
+      // Signed in as usual; the home's counts are refused until the change, so no tile is waited for.
+      await page.goto(system.baseUrl);
+      await topScreen(page, "/MyLoginPage");
+      const login = page.locator('[data-route="/MyLoginPage"]');
+      await login.getByPlaceholder("اسم الحساب").fill(holder.name);
+      await login.getByPlaceholder("كلمة المرور").fill(temporary);
+      await login.getByRole("button", { name: "تسجيل الدخول" }).click();
+      await topScreen(page, "/MyHomePage");
       await dialogNamed(page, "يجب تغيير كلمة المرور").waitFor();
       await dialogShown(page);
       await screenshot(page, "household-forced-dialog");
       await changePassword(page, "يجب تغيير كلمة المرور", temporary, "holder-own-pass");
+      // Refused everything until the change, the home loads its counts after it.
+      await top(page).locator("[data-tile]").first().waitFor();
+      await top(page).locator('[data-status="قيد الانتظار"]').filter({ hasText: /\d/ }).waitFor();
+      expect(await top(page).getByRole("alert").count()).toBe(0);
     });
     await tokenOf(system, { name: holder.name, password: "holder-own-pass" });
+
+    // The change made in the client used the link up.
+    await onPhone(
+      suite.browser(),
+      "household-used-link",
+      async (page) => {
+        await page.goto(link);
+        await page.getByText("هذا الرابط غير صالح او انتهت صلاحيته").waitFor();
+      },
+      { javaScriptEnabled: false },
+    );
+  });
+
+  it("a reset's link sets the password in a browser without script, for a plain client's user", async () => {
+    const system = suite.system();
+    const manager = await tokenOf(system, {
+      name: "demo-manager",
+      password: demoPassword(system, "demo-manager"),
+    });
+    // The holder's password is his own since the journey before.
+    const [me] = (
+      await callApi<{ listMessage: { userId: string }[] }>(system, "Auth/Login", undefined, {
+        email: "demo-resident",
+        password: "holder-own-pass",
+        rememberMe: true,
+        fcmToken: "",
+      })
+    ).listMessage;
+    const reset = await callApi<{ isSuccess: boolean; link: string }>(
+      system,
+      "api/Extensions/Password/Reset",
+      manager,
+      { userId: Number(me?.userId) },
+    );
+    expect(reset.isSuccess).toBe(true);
+
+    await onPhone(
+      suite.browser(),
+      "household-link-page",
+      async (page) => {
+        await page.goto(reset.link);
+        await page.getByRole("heading", { name: "تعيين كلمة المرور" }).waitFor();
+        await page.getByText("demo-resident").waitFor();
+        await page.getByLabel("كلمة المرور الجديدة", { exact: true }).fill("set-in-browser");
+        await page.getByLabel("تاكيد كلمة المرور الجديدة").fill("set-in-brouser");
+        await page.getByRole("button", { name: "تعيين كلمة المرور" }).click();
+        await page.getByRole("alert").filter({ hasText: "كلمة المرور وتأكيدها غير متطابقتين" }).waitFor();
+        await page.getByLabel("كلمة المرور الجديدة", { exact: true }).fill("set-in-browser");
+        await page.getByLabel("تاكيد كلمة المرور الجديدة").fill("set-in-browser");
+        await page.getByRole("button", { name: "تعيين كلمة المرور" }).click();
+        await page.getByText("تم تغيير كلمة المرور").waitFor();
+      },
+      { javaScriptEnabled: false },
+    );
+
+    await onPhone(suite.browser(), "household-after-link", async (page) => {
+      await signIn(page, system, { name: "demo-resident", password: "set-in-browser" }, "/MyHomePage");
+      await top(page).locator('[data-status="قيد الانتظار"]').filter({ hasText: /\d/ }).waitFor();
+      expect(await page.getByRole("dialog", { name: "يجب تغيير كلمة المرور" }).count()).toBe(0);
+    });
   });
 });

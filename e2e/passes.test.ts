@@ -68,6 +68,13 @@ describe("visitor passes", () => {
     const visitor = "ضيف التصريح";
     const [visitorType] = (await call("api/VisitorType/GetVisitorType")) as { visitorTypeName: string }[];
     if (!visitorType) throw new Error("The server has no visitor types");
+    // The other journey of this file may have had one of the resident's visits let in already.
+    const processedBefore = (
+      (await call(
+        "api/Dashboard/GetDashboardCount",
+        await tokenOf(suite.system(), account("demo-resident")),
+      )) as { successListCount: number }
+    ).successListCount;
 
     await onPhone(
       suite.browser(),
@@ -146,7 +153,7 @@ describe("visitor passes", () => {
         await topScreen(resident, "/MyHomePage");
         await expect
           .poll(() => top(resident).locator('[data-status="تمت معالجتها"]').innerText())
-          .toContain("1");
+          .toMatch(new RegExp(`(^|\\D)${processedBefore + 1}$`));
         await openTile(resident, "طلباتي السابقة", "MyRequestloadPage");
         await card(resident, visitor).waitFor();
         expect(
@@ -177,7 +184,10 @@ describe("visitor passes", () => {
         personNo: "",
         notes: "",
       })) as { requestModelId: number }[];
-      const pass = (await call(`api/Passes/GetPass/${created?.requestModelId}`, residentToken)) as {
+      const pass = (await call(
+        `api/Extensions/Passes/GetPass/${created?.requestModelId}`,
+        residentToken,
+      )) as {
         token: string;
       };
       videoDir = await mkdtemp(path.join(tmpdir(), "mujamma-e2e-camera-"));

@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+import { shuffledOrder } from "../scripts/testOrder.ts";
 
 // Each journey file starts its own server (own port, own data folder) and its own Chromium, so files
 // run side by side; half the cores leave room for the servers and browsers they start.
@@ -11,5 +12,6 @@ export default defineConfig({
     maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    ...shuffledOrder(),
   },
 });

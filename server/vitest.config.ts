@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { shuffledOrder } from "../scripts/testOrder.ts";
 
 export default defineConfig({
   test: {
@@ -8,5 +9,6 @@ export default defineConfig({
     // npm test runs this suite beside the client's and the journeys: a loaded machine can pass 5 s.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    ...shuffledOrder(),
   },
 });

@@ -2,6 +2,8 @@ import "fake-indexeddb/auto";
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _simulateLoading, AppRoot } from "./AppRoot";
+import { useCapabilities } from "./extensions/capabilities";
+import { Capabilities } from "./models/Capabilities/Capabilities";
 import { openPreferences } from "./platform/adapters";
 import type { DocumentStore } from "./platform/documentStore";
 import { Placeholder } from "./screens/Placeholder";
@@ -53,6 +55,7 @@ async function start(store: DocumentStore) {
     <AppRoot
       routeTable={routeTable}
       loading={() => _simulateLoading({ firestore: new FirestoreRepository(store), users })}
+      capabilities={async () => Capabilities.none}
     />,
   );
   await waitFor(() => expect(document.querySelector('[data-top="true"]')).not.toBeNull());
@@ -119,6 +122,50 @@ describe("first screen", () => {
     finish();
     await waitFor(() => expect(document.querySelector('[data-route="/MyLoginPage"]')).not.toBeNull());
     expect(screen.queryByRole("progressbar", { name: "loading" })).toBeNull();
+  });
+});
+
+/** A home that notes, each time it is drawn, whether it had the family extension. */
+function NotingHome({ drawn }: { drawn: boolean[] }) {
+  drawn.push(useCapabilities().has("household"));
+  return <Placeholder title="home" />;
+}
+
+describe("the backend's extensions", () => {
+  const homeNoting = (drawn: boolean[]): RouteTable => ({
+    ...routeTable,
+    "/MyHomePage": () => <NotingHome drawn={drawn} />,
+  });
+
+  it.each<[string, () => Promise<Capabilities>, boolean]>([
+    ["announced", async () => new Capabilities(["household"]), true],
+    ["from a plain backend", async () => Capabilities.none, false],
+    ["whose call fails", () => Promise.reject(new TypeError("Failed to fetch")), false],
+  ])("are read before the home is drawn: %s", async (_, capabilities, household) => {
+    await login(0);
+    const drawn: boolean[] = [];
+    let answer: ((reply: Capabilities) => void) | undefined;
+    render(
+      <AppRoot
+        routeTable={homeNoting(drawn)}
+        loading={async () => {
+          await users.loadTokenFromPrefs();
+        }}
+        capabilities={() =>
+          new Promise<Capabilities>((resolve) => {
+            answer = resolve;
+          }).then(capabilities)
+        }
+      />,
+    );
+    // Asked once the login is restored; nothing of the home until the answer is in.
+    await waitFor(() => expect(answer).toBeDefined());
+    expect(screen.getByRole("progressbar", { name: "loading" })).toBeVisible();
+    expect(drawn).toEqual([]);
+    answer?.(Capabilities.none);
+    await screen.findByText("home");
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(new Set(drawn)).toEqual(new Set([household]));
   });
 });
 

@@ -4,12 +4,16 @@ import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactElement, startTransition, useEffect, useRef, useState } from "react";
+import { KnownCapabilities, readCapabilities } from "./extensions/capabilities";
+import type { ClientExtension } from "./extensions/extension";
+import { Capabilities } from "./models/Capabilities/Capabilities";
 import { openPreferences } from "./platform/adapters";
 import { onLogoutElsewhere, restartApp } from "./platform/loginBroadcast";
 import { firstScreens, routes } from "./routes";
 import { FirestoreRepository } from "./services/FirestoreRepository";
 import { UsersRepository } from "./services/UsersRepository";
 import { homeRouteOf } from "./tools/homeRoute";
+import { afterPaintWhenIdle } from "./tools/idle";
 import { KitHost } from "./tools/KitHost";
 import { MyLoader } from "./tools/MyLoader";
 import { NavigatorHost, type RouteName, type RouteTable } from "./tools/navigation";
@@ -19,6 +23,13 @@ import { createStyleCache } from "./tools/styleCache";
 import { theme } from "./tools/theme";
 
 const styleCache = createStyleCache({ key: "css" });
+
+/**
+ * The extensions' registry comes in the homes' code, not in the first download: a home first waits
+ * for it, the login has it fetched once drawn, long before a home can open a list.
+ */
+const loadExtensions = (): Promise<readonly ClientExtension[]> =>
+  import("./extensions/registry").then((registry) => registry.clientExtensions);
 
 export interface StartRepositories {
   firestore: Pick<FirestoreRepository, "getApiIP">;
@@ -63,19 +74,32 @@ export async function preloadFirstScreen(
   await screens[firstScreenRoute({ isLoggedIn, publicUserType })]?.preload();
 }
 
+function noExtensions(error: unknown): null {
+  console.debug("The extensions' code could not be fetched:", error);
+  return null;
+}
+
 export interface AppRootProps {
   loading?: () => Promise<void>;
   routeTable?: RouteTable;
   /** What a logout in another tab does here. */
   onLogoutElsewhere?: () => void;
+  /** The backend's extensions, read once the address is known and before the first screen. */
+  capabilities?: () => Promise<Capabilities>;
 }
 
 export function AppRoot({
   loading = _simulateLoading,
   routeTable = routes,
   onLogoutElsewhere: loggedOutElsewhere = restartApp,
+  capabilities: readExtensions = readCapabilities,
 }: AppRootProps) {
-  const [first, setFirst] = useState<{ name: RouteName; element: ReactElement } | null>(null);
+  const [first, setFirst] = useState<{
+    name: RouteName;
+    element: ReactElement;
+    capabilities: Capabilities;
+  } | null>(null);
+  const [extensions, setExtensions] = useState<readonly ClientExtension[]>([]);
   const started = useRef(false);
 
   // Signed out in another tab: this one starts again, on the login form.
@@ -92,14 +116,22 @@ export function AppRoot({
         // The login screen follows; the screens report the calls that then fail.
         console.debug("Start-up loading failed:", error);
       }
+      // Never fails: a backend that cannot tell offers none.
+      const capabilities = await readExtensions().catch(() => Capabilities.none);
       const name = firstScreenRoute(P);
       console.debug(`First screen: ${name}`);
+      const registered = name === "/MyLoginPage" ? null : await loadExtensions().catch(noExtensions);
       // A transition: the screen renders in slices that leave the page responsive, and the loading
       // view stays until its code is there.
-      startTransition(() => setFirst({ name, element: routeTable[name]() }));
+      startTransition(() => {
+        if (registered !== null) setExtensions(registered);
+        setFirst({ name, element: routeTable[name](), capabilities });
+      });
+      if (registered === null)
+        afterPaintWhenIdle(() => void loadExtensions().then(setExtensions, noExtensions));
     };
     void start();
-  }, [loading, routeTable]);
+  }, [loading, routeTable, readExtensions]);
 
   return (
     <CacheProvider value={styleCache}>
@@ -107,7 +139,13 @@ export function AppRoot({
         <CssBaseline />
         <KitHost />
         <OfflineBanner />
-        {first === null ? <MyLoader /> : <NavigatorHost routes={routeTable} bottom={first} />}
+        {first === null ? (
+          <MyLoader />
+        ) : (
+          <KnownCapabilities value={first.capabilities} extensions={extensions}>
+            <NavigatorHost routes={routeTable} bottom={first} />
+          </KnownCapabilities>
+        )}
       </ThemeProvider>
     </CacheProvider>
   );

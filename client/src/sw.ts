@@ -6,10 +6,11 @@ import { getMessaging, onBackgroundMessage } from "firebase/messaging/sw";
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
 import { _firebaseMessagingBackgroundHandler } from "./backgroundMessage";
+// biome-ignore lint/style/noRestrictedImports: the worker takes the click handler alone, none of the extension's screens
+import { handleWalkInClick } from "./extensions/walkIns/walkInActions";
 import { readCredentialInWorker } from "./platform/credentialStoreWeb";
 import { pushSettingsFrom } from "./platform/pushSettings";
 import { pushMessageFromFirebase } from "./platform/pushWire";
-import { handleWalkInClick } from "./walkInActions";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -56,7 +57,6 @@ self.addEventListener("notificationclick", (event) => {
     (async () => {
       const deps = {
         readToken: () => readCredentialInWorker("token"),
-        fetch: self.fetch.bind(self),
         openApp,
       };
       if (await handleWalkInClick(event.action, event.notification.data, deps)) return;

@@ -29,6 +29,8 @@ import { extensions } from "./extensions/index.ts";
 import { DEFAULT_PASS_CODE_LIMITS, openPassSigner, type PassCodeLimits } from "./extensions/passes/index.ts";
 import { housekeeping } from "./housekeeping.ts";
 import { answerOptions } from "./httpOptions.ts";
+import { keysAtRest } from "./keys/atRest.ts";
+import { sealKeptKeys } from "./keys/repository.ts";
 import { resolveTokenSecret } from "./keys/tokenSecret.ts";
 import { databaseStore } from "./limits/databaseStore.ts";
 import { createLogger } from "./logger.ts";
@@ -119,15 +121,26 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // App services.
   // The keys every instance shares; a start that cannot have them closes the database it opened.
-  const [secret, passSigner] = await Promise.all([
-    resolveTokenSecret(app.db, config.tokenSecret, config.dataDir),
-    openPassSigner(app.db, config.dataDir),
-  ]).catch(async (error: unknown) => {
-    await database.close();
-    throw error;
-  });
+  const atRest = keysAtRest(config.keysSecret);
+  const [secret, passSigner] = await sealKeptKeys(app.db, atRest)
+    .then(() =>
+      Promise.all([
+        resolveTokenSecret(app.db, config.tokenSecret, config.dataDir, atRest),
+        openPassSigner(app.db, config.dataDir, atRest),
+      ]),
+    )
+    .catch(async (error: unknown) => {
+      await database.close();
+      throw error;
+    });
   app.decorate("tokens", createTokenService(secret));
-  registerAuthorization(app, app.db, app.tokens);
+  const clock = options.clock ?? systemClock;
+  registerAuthorization(app, {
+    db: app.db,
+    tokens: app.tokens,
+    clock,
+    tempPasswordHours: config.tempPasswordHours,
+  });
   registerRequireBranch(app);
   app.decorate("loginLimits", options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
   registerMetrics(app, config.metrics, {
@@ -153,7 +166,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate("pushRelay", push.relay);
   app.addHook("preClose", async () => push.endStreams());
   app.addHook("onClose", push.close);
-  registerDeps(app, options.clock ?? systemClock);
+  registerDeps(app, clock);
 
   await app.register(housekeeping);
 

@@ -17,6 +17,9 @@ export interface Config {
   publicUrl: string | undefined;
   /** The token signing secret; undefined means generate one and keep it in the data folder. */
   tokenSecret: string | undefined;
+  /** What the keys kept in the database are encrypted with (KEYS_SECRET, or the file KEYS_FILE);
+   * undefined keeps them as they are. */
+  keysSecret: string | undefined;
   adminAccount: string;
   adminPassword: string | undefined;
   visitorTypes: string[];
@@ -40,8 +43,14 @@ export interface Config {
   householdMax: number;
   /** Visits made more than this many days ago are deleted with their log (VISIT_RETENTION_DAYS). */
   visitRetentionDays: number;
+  /** A temporary password, and its reset link, sign in for this many hours (TEMP_PASSWORD_HOURS). */
+  tempPasswordHours: number;
   /** The PostgreSQL pool; DEFAULT_DATABASE_SETTINGS when absent. */
   database?: DatabaseSettings;
+  /** Wrong pass codes a branch, or an address, may type in 10 minutes before code look-ups lock
+   * there for 10 minutes (PASS_CODE_FAILURES_PER_BRANCH); DEFAULT_PASS_CODE_FAILURES_PER_BRANCH
+   * when absent. */
+  passCodeFailuresPerBranch?: number;
   /** After SIGTERM, /health answers 503 and calls are still served this long (DRAIN_SECONDS);
    * DEFAULT_DRAIN_SECONDS when absent. */
   drainSeconds?: number;
@@ -142,6 +151,8 @@ export interface ServiceAccount {
 }
 
 export const DEFAULT_WALKIN_TIMEOUT_SECONDS = 60;
+export const DEFAULT_PASS_CODE_FAILURES_PER_BRANCH = 30;
+const MAX_PASS_CODE_FAILURES_PER_BRANCH = 100_000;
 
 export const DEFAULT_OVERSTAY_HOURS = 12;
 
@@ -153,6 +164,9 @@ const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debu
 export const MIN_SECRET_LENGTH = 32;
 export const DEFAULT_HOUSEHOLD_MAX = 8;
 export const DEFAULT_VISIT_RETENTION_DAYS = 365;
+export const DEFAULT_TEMP_PASSWORD_HOURS = 24;
+/** A month: a temporary password is for passing on, not for living with. */
+const MAX_TEMP_PASSWORD_HOURS = 720;
 /** A hundred years; far larger numbers would reach before the earliest time a Date can hold. */
 const MAX_VISIT_RETENTION_DAYS = 36_500;
 const MIN_PASSWORD_LENGTH = 8;
@@ -207,6 +221,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (tokenSecret !== undefined && tokenSecret.length < MIN_SECRET_LENGTH) {
     problems.push(`TOKEN_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
   }
+
+  const keysSecret = readKeysSecret(text("KEYS_SECRET"), text("KEYS_FILE"), problems, "KEYS");
 
   const adminAccount = text("ADMIN_ACCOUNT") ?? "admin";
   const adminPassword = text("ADMIN_PASSWORD");
@@ -327,6 +343,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     }
   }
 
+  let tempPasswordHours = DEFAULT_TEMP_PASSWORD_HOURS;
+  const tempHoursText = text("TEMP_PASSWORD_HOURS");
+  if (tempHoursText !== undefined) {
+    tempPasswordHours = Number(tempHoursText);
+    if (
+      !/^\d+$/.test(tempHoursText) ||
+      tempPasswordHours < 1 ||
+      tempPasswordHours > MAX_TEMP_PASSWORD_HOURS
+    ) {
+      problems.push(
+        `TEMP_PASSWORD_HOURS must be a whole number of hours from 1 to ${MAX_TEMP_PASSWORD_HOURS}, got "${tempHoursText}"`,
+      );
+    }
+  }
+
   const database = { ...DEFAULT_DATABASE_SETTINGS };
   const poolSizeText = text("DATABASE_POOL_SIZE");
   if (poolSizeText !== undefined) {
@@ -360,6 +391,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push("DATABASE_DIRECT_URL must be a postgres:// or postgresql:// URL, beside a DATABASE_URL");
   }
 
+  let passCodeFailuresPerBranch = DEFAULT_PASS_CODE_FAILURES_PER_BRANCH;
+  const passCodeFailuresText = text("PASS_CODE_FAILURES_PER_BRANCH");
+  if (passCodeFailuresText !== undefined) {
+    passCodeFailuresPerBranch = Number(passCodeFailuresText);
+    if (
+      !/^\d+$/.test(passCodeFailuresText) ||
+      passCodeFailuresPerBranch < 1 ||
+      passCodeFailuresPerBranch > MAX_PASS_CODE_FAILURES_PER_BRANCH
+    ) {
+      problems.push(
+        `PASS_CODE_FAILURES_PER_BRANCH must be a whole number from 1 to ${MAX_PASS_CODE_FAILURES_PER_BRANCH}, got "${passCodeFailuresText}"`,
+      );
+    }
+  }
+
   let drainSeconds = DEFAULT_DRAIN_SECONDS;
   const drainText = text("DRAIN_SECONDS");
   if (drainText !== undefined) {
@@ -390,6 +436,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     publicUrl,
     tokenSecret,
+    keysSecret,
     adminAccount,
     adminPassword,
     visitorTypes,
@@ -404,10 +451,44 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     limits,
     householdMax,
     visitRetentionDays,
+    tempPasswordHours,
     database,
+    passCodeFailuresPerBranch,
     drainSeconds,
     exportsAtOnce,
   };
+}
+
+/** The key-encryption secret, given in the environment (<prefix>_SECRET) or in a file
+ * (<prefix>_FILE), which a backup of the database never holds. */
+export function readKeysSecret(
+  given: string | undefined,
+  file: string | undefined,
+  problems: string[],
+  prefix: string,
+): string | undefined {
+  if (given !== undefined && file !== undefined) {
+    problems.push(`${prefix}_SECRET and ${prefix}_FILE are both set; set one of them`);
+    return undefined;
+  }
+  let secret = given;
+  let name = `${prefix}_SECRET`;
+  if (file !== undefined) {
+    name = `${prefix}_FILE (${path.resolve(file)})`;
+    try {
+      secret = fs.readFileSync(path.resolve(file), "utf8").trim();
+    } catch (error) {
+      problems.push(
+        `${prefix}_FILE must name a readable file, cannot read ${path.resolve(file)}: ${(error as Error).message}`,
+      );
+      return undefined;
+    }
+  }
+  if (secret !== undefined && secret.length < MIN_SECRET_LENGTH) {
+    problems.push(`${name} must hold at least ${MIN_SECRET_LENGTH} characters`);
+    return undefined;
+  }
+  return secret;
 }
 
 function isTimeZone(name: string): boolean {

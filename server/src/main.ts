@@ -3,13 +3,19 @@ import { buildApp } from "./app.ts";
 import { DEFAULT_DRAIN_SECONDS, loadConfig } from "./config.ts";
 import { drainAndClose } from "./drain.ts";
 import { prepareFirstStart } from "./firstStart.ts";
+import { KeysAtRestError } from "./keys/atRest.ts";
 import { exitOnBadSettings } from "./operations/settings.ts";
 
 const config = exitOnBadSettings(loadConfig);
 // Times go out as wall-clock texts of the process's zone: make that the compound's, whatever zone
 // the machine runs in, so that a guard's entry time reads as the clock at the gate showed it.
 process.env.TZ = config.timeZone;
-const app = await buildApp(config);
+const app = await buildApp(config).catch((error: unknown) => {
+  // Kept keys that cannot be read: what to set, without a stack trace in the way.
+  if (!(error instanceof KeysAtRestError)) throw error;
+  process.stderr.write(`Cannot start: ${error.message}\n`);
+  process.exit(1);
+});
 const { generatedAdminPassword } = await prepareFirstStart(app);
 await app.listen({ host: config.host, port: config.port });
 

@@ -117,8 +117,22 @@ describe.each(engines)("accounts on $name", (engine) => {
     expect((listed.body as Body[]).some((e) => e.email === "Ali.North")).toBe(false);
   });
 
+  it("refuses a sign-up with a taken account name (in other letter case)", async () => {
+    const signUp = (name: string) =>
+      server.post("Auth/Register", registerRequest(name, north.apartmentIds[1], north.branchId));
+    expect(bodyOf(await signUp("Taken.Name")).isSuccess).toBe(true);
+    const reply = await signUp("TAKEN.NAME");
+    expect(reply.status).toBe(200);
+    expectDecodes(reply.body, RegisterResponse);
+    expect(reply.body).toEqual({
+      message: "",
+      isSuccess: false,
+      errors: [MSG.accountNameTaken],
+      listMessage: [],
+    });
+  });
+
   it.each([
-    ["a taken account name (in other letter case)", { email: "ALI.NORTH" }, MSG.accountNameTaken],
     ["a short password", { password: "12345", confirmPassword: "12345" }, MSG.passwordTooShort],
     ["a confirmation that differs", { confirmPassword: "other-pass" }, MSG.passwordMismatch],
     ["an apartment that does not exist", { apartmentsModelId: 999_999 }, MSG.apartmentNotFound],
@@ -347,33 +361,35 @@ describe.each(engines)("accounts on $name", (engine) => {
   });
 
   it("creates staff of types 1, 2 and 4 from the role names and lists a branch's staff", async () => {
+    // A branch of its own: other tests add staff to the two shared ones.
+    const west = await addCompound(server, "الغرب");
     const created = [];
     for (const role of ["Security", "SecurityManager", "Service"]) {
       const reply = await server.post(
         "Auth/CreateUser",
-        createUserRequest(`south-${role}`, south.branchId, role),
+        createUserRequest(`west-${role}`, west.branchId, role),
         admin,
       );
       expect(reply.status).toBe(200);
       expectDecodes(reply.body, CreateUserAdminResponse);
       expect(bodyOf(reply)).toMatchObject({ isSuccess: true, errors: [] });
-      created.push(await server.signIn(`south-${role}`, "staff-pass"));
+      created.push(await server.signIn(`west-${role}`, "staff-pass"));
     }
     expect(created.map((c) => c.user.userType)).toEqual([1, 2, 4]);
     expect(created[0]?.user).toMatchObject({
-      branchName: "الجنوب",
+      branchName: "الغرب",
       apartmentName: "",
       floorName: "",
       buildingName: "",
     });
 
-    const staff = await server.get(`Auth/ListUsersAdmin?selectedBranch=${south.branchId}`, admin);
+    const staff = await server.get(`Auth/ListUsersAdmin?selectedBranch=${west.branchId}`, admin);
     expect(staff.status).toBe(200);
     expectDecodes(staff.body, listOf(User));
     expect((staff.body as Body[]).map((u) => u.email).sort()).toEqual([
-      "south-Security",
-      "south-SecurityManager",
-      "south-Service",
+      "west-Security",
+      "west-SecurityManager",
+      "west-Service",
     ]);
     expect((staff.body as Body[]).every((u) => u.isActive === true && u.apartmentName === "")).toBe(true);
   });

@@ -265,6 +265,65 @@ describe.each(engines)("the blocklist on $name", (engine) => {
     expect((await entries()).filter((e) => e.value === "متسابق")).toHaveLength(1);
   });
 
+  describe("spellings that read the same as a blocked name", () => {
+    beforeAll(async () => {
+      await added("name", "Evil Visitor", "احتيال");
+      await added("name", "محمد عبدالله", "اعتداء");
+    });
+
+    const evil = [{ kind: "name", value: "Evil Visitor", reason: "احتيال" }];
+    const mohammed = [{ kind: "name", value: "محمد عبدالله", reason: "اعتداء" }];
+    it.each([
+      ["a zero-width space", "Evil\u200bVisitor", evil],
+      ["a zero-width non-joiner", "Evil\u200cVisitor", evil],
+      ["a zero-width joiner", "Ev\u200dil Visitor", evil],
+      ["a word joiner", "Evil\u2060Visitor", evil],
+      ["a soft hyphen", "Evil Vis\u00adit\u00ador", evil],
+      ["direction marks", "\u200fEvil Visitor\u200e", evil],
+      ["a byte-order mark", "\ufeffEvil Visitor", evil],
+      ["full-width letters", "\uff25\uff56\uff49\uff4c \uff36\uff49\uff53\uff49\uff54\uff4f\uff52", evil],
+      ["tatweel", "محـــمد عبـدالله", mohammed],
+      ["vowel marks", "مُحَمَّد عَبْدُاللهِ", mohammed],
+      ["a superscript alef", "محمد عبدالل\u0670ه", mohammed],
+      ["presentation forms", "\ufee3\ufea4\ufee4\ufeaa \ufecb\ufe92\ufeaa\ufe8e\ufedf\ufee0\ufeea", mohammed],
+      ["an Arabic letter mark and an embedding", "\u202bمحمد\u061c عبدالله\u202c", mohammed],
+      ["a non-joiner between the names", "محمد\u200cعبدالله", mohammed],
+    ])("with %s", async (_, name, expected) => {
+      expect(await check({ name })).toEqual(expected);
+    });
+
+    it("and no spelling of another name", async () => {
+      for (const name of ["Evil Visitors", "Evil Visito", "محمد عبدالرحمن", "مُحَمَّد"]) {
+        expect(await check({ name }), name).toEqual([]);
+      }
+    });
+
+    it("is refused as a second entry", async () => {
+      for (const value of ["Evil\u200bVisitor", "EVIL\u00adVISITOR", "مُحَمَّد عَبْدُاللهِ"]) {
+        expect((await add("name", value)).body, value).toEqual({
+          isSuccess: false,
+          status: "Error",
+          responseMsg: "هذا الزائر محظور مسبقا",
+        });
+      }
+    });
+
+    it("is matched on the records the guard sees", async () => {
+      const created = await server.post(
+        "api/Request/CreateNewRequest",
+        createRequestModel("Evil\u2060Visitor", visitorType),
+        resident.token,
+      );
+      const [visit] = created.body as { requestModelId: number }[];
+      const history = await server.get(
+        "api/Request/GetAllRequest?isAll=true&statusTypeId=0&pageSize=0",
+        guard.token,
+      );
+      const records = history.body as { requestModelId: number; gateLog: { blocked: Match[] } }[];
+      expect(records.find((r) => r.requestModelId === visit?.requestModelId)?.gateLog.blocked).toEqual(evil);
+    });
+  });
+
   it("lifts a block: the entry goes from the list and from the matches", async () => {
     await added("plate", "رفع 1", "مؤقت");
     const entry = await entryOf("رفع 1");
@@ -299,6 +358,11 @@ describe.each(engines)("the blocklist on $name", (engine) => {
         "نوع الحظر يجب ان يكون اسم الزائر او رقم السيارة",
       ],
       ["a blank value", () => add("name", "   "), "الرجاء ادخال اسم الزائر او رقم السيارة (حتى 100 حرف)"],
+      [
+        "a value of invisible characters and marks only",
+        () => add("name", "\u200b\u0640\u064e\u200f"),
+        "الرجاء ادخال اسم الزائر او رقم السيارة (حتى 100 حرف)",
+      ],
       [
         "a value of 101 letters",
         () => add("name", longText(101)),

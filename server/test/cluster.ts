@@ -88,7 +88,18 @@ export interface InstanceOptions {
 export const CLUSTER_ADMIN_PASSWORD = "cluster-admin-1";
 
 /** Starts `node src/main.ts` as a real instance; settles once its /health answers 200. */
-export async function startInstance({ name, databaseUrl, env = {} }: InstanceOptions): Promise<Instance> {
+export async function startInstance(options: InstanceOptions): Promise<Instance> {
+  // The port is free when probed, but another process may bind it before the instance does.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startInstanceOnce(options);
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes("EADDRINUSE")) throw error;
+    }
+  }
+}
+
+async function startInstanceOnce({ name, databaseUrl, env = {} }: InstanceOptions): Promise<Instance> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `mujamma-${name}-`));
   const child = spawn(process.execPath, [path.join(serverDir, "src", "main.ts")], {

@@ -45,6 +45,7 @@ describe("settings", () => {
       databaseUrl: undefined,
       publicUrl: undefined,
       tokenSecret: undefined,
+      keysSecret: undefined,
       adminAccount: "admin",
       adminPassword: undefined,
       visitorTypes: DEFAULT_VISITOR_TYPES,
@@ -59,7 +60,9 @@ describe("settings", () => {
       limits: DEFAULT_LIMITS,
       householdMax: 8,
       visitRetentionDays: 365,
+      tempPasswordHours: 24,
       database: DEFAULT_DATABASE_SETTINGS,
+      passCodeFailuresPerBranch: 30,
       drainSeconds: DEFAULT_DRAIN_SECONDS,
       exportsAtOnce: DEFAULT_EXPORTS_AT_ONCE,
     });
@@ -88,11 +91,14 @@ describe("settings", () => {
       OVERSTAY_HOURS: "24",
       HOUSEHOLD_MAX: "3",
       VISIT_RETENTION_DAYS: "30",
+      KEYS_SECRET: "k".repeat(32),
+      TEMP_PASSWORD_HOURS: "2",
       DATABASE_POOL_SIZE: "40",
       DATABASE_POOL_TIMEOUT_MS: "2500",
       DATABASE_STATEMENT_CACHE: "OFF",
       DATABASE_DIRECT_URL: "postgres://u@db-direct/mujamma",
       DRAIN_SECONDS: "0",
+      PASS_CODE_FAILURES_PER_BRANCH: "12",
       EXPORTS_AT_ONCE: "5",
     });
     expect(config).toMatchObject({
@@ -113,6 +119,8 @@ describe("settings", () => {
       limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 5000, maxConnections: 900, signUpQueue: 3 },
       householdMax: 3,
       visitRetentionDays: 30,
+      keysSecret: "k".repeat(32),
+      tempPasswordHours: 2,
       database: {
         poolSize: 40,
         poolTimeoutMs: 2500,
@@ -120,6 +128,7 @@ describe("settings", () => {
         directUrl: "postgres://u@db-direct/mujamma",
       },
       drainSeconds: 0,
+      passCodeFailuresPerBranch: 12,
       exportsAtOnce: 5,
     });
   });
@@ -143,6 +152,8 @@ describe("settings", () => {
       OVERSTAY_HOURS: "1.5",
       HOUSEHOLD_MAX: "-1",
       VISIT_RETENTION_DAYS: "0",
+      KEYS_SECRET: "short",
+      TEMP_PASSWORD_HOURS: "0",
       DATABASE_POOL_SIZE: "0",
       DATABASE_POOL_TIMEOUT_MS: "soon",
       DATABASE_STATEMENT_CACHE: "maybe",
@@ -155,6 +166,7 @@ describe("settings", () => {
       "DATABASE_URL",
       "PUBLIC_URL",
       "TOKEN_SECRET",
+      "KEYS_SECRET",
       "ADMIN_PASSWORD",
       "VISITOR_TYPES",
       "LOG_LEVEL",
@@ -168,6 +180,7 @@ describe("settings", () => {
       "PUSH_STREAMS_PER_TOKEN",
       "HOUSEHOLD_MAX",
       "VISIT_RETENTION_DAYS",
+      "TEMP_PASSWORD_HOURS",
       "DATABASE_POOL_SIZE",
       "DATABASE_POOL_TIMEOUT_MS",
       "DATABASE_STATEMENT_CACHE",
@@ -177,10 +190,31 @@ describe("settings", () => {
     ]);
   });
 
+  it.each(["0", "1.5", "721", "day"])("refuses %j as TEMP_PASSWORD_HOURS", (value) => {
+    expect(problemsOf({ TEMP_PASSWORD_HOURS: value })).toEqual([
+      `TEMP_PASSWORD_HOURS must be a whole number of hours from 1 to 720, got "${value}"`,
+    ]);
+  });
+
+  it("reads the keys' secret from KEYS_FILE, and refuses it given twice, short or unreadable", () => {
+    const secret = "f".repeat(40);
+    expect(loadConfig({ KEYS_FILE: fileWith("keys", `${secret}\n`) }).keysSecret).toBe(secret);
+    expect(problemsOf({ KEYS_FILE: fileWith("short-keys", "abc") })).toEqual([
+      expect.stringMatching(/^KEYS_FILE \(.*short-keys\) must hold at least 32 characters$/),
+    ]);
+    expect(problemsOf({ KEYS_FILE: fileWith("no-keys", undefined) })).toEqual([
+      expect.stringMatching(/^KEYS_FILE must name a readable file/),
+    ]);
+    expect(problemsOf({ KEYS_SECRET: secret, KEYS_FILE: fileWith("keys-too", secret) })).toEqual([
+      "KEYS_SECRET and KEYS_FILE are both set; set one of them",
+    ]);
+  });
+
   it.each([
     ["DATABASE_POOL_SIZE", ["1.5", "1001", "-1"], ["1", "1000"]],
     ["DATABASE_POOL_TIMEOUT_MS", ["0", "600001", "1e3"], ["1", "600000"]],
     ["DRAIN_SECONDS", ["-1", "2.5", "two"], ["0", "300"]],
+    ["PASS_CODE_FAILURES_PER_BRANCH", ["0", "100001", "3.5", "many"], ["1", "100000"]],
     ["EXPORTS_AT_ONCE", ["0", "101", "1.5"], ["1", "100"]],
   ])("bounds %s", (name, refused, taken) => {
     for (const value of refused) expect(problemsOf({ [name]: value }), value).toHaveLength(1);

@@ -18,6 +18,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import SQLite from "better-sqlite3";
 import type { FastifyInstance, RouteOptions } from "fastify";
 import pg from "pg";
 import type { DestinationStream } from "pino";
@@ -25,6 +26,7 @@ import { buildApp } from "../src/app.ts";
 import type { LoginLimits } from "../src/auth/loginLimits.ts";
 import type { Clock } from "../src/clock.ts";
 import { type Config, DEFAULT_LIMITS, type Limits } from "../src/config.ts";
+import type { PassCodeLimits } from "../src/extensions/passes/index.ts";
 import { prepareFirstStart } from "../src/firstStart.ts";
 import type { PushSender } from "../src/push/port.ts";
 
@@ -137,7 +139,9 @@ export interface StartOptions {
   clientDir?: string;
   /** Generous unless a test is about the limits, so that many sign-ins from 127.0.0.1 pass. */
   loginLimits?: LoginLimits;
-  /** The time the services read; the system clock when absent. */
+  /** The pass codes' limits; the app's own when absent. */
+  passCodeLimits?: PassCodeLimits;
+  /** The time the services and authorization read; the system clock when absent. */
   clock?: Clock;
   /** Adds routes of the test's own before the server starts (to reach what no API call does). */
   addRoutes?: (app: FastifyInstance) => void;
@@ -154,6 +158,7 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     databaseUrl: storage.databaseUrl,
     publicUrl: undefined,
     tokenSecret: undefined,
+    keysSecret: undefined,
     adminAccount: ADMIN_ACCOUNT,
     adminPassword: ADMIN_PASSWORD,
     visitorTypes: ["ضيف", "توصيل"],
@@ -168,12 +173,14 @@ export async function startTestServer(engine: TestEngine, options: StartOptions 
     limits: TEST_LIMITS,
     householdMax: 8,
     visitRetentionDays: 365,
+    tempPasswordHours: 24,
     ...options.config,
   };
   const app = await buildApp(config, {
     ...(options.logStream && { logStream: options.logStream }),
     ...(options.clock && { clock: options.clock }),
     ...(options.onRoute && { onRoute: options.onRoute }),
+    ...(options.passCodeLimits && { passCodeLimits: options.passCodeLimits }),
     // A folder without a built client unless the test asks for one.
     clientDir: options.clientDir ?? path.join(storage.dataDir, "no-client"),
     loginLimits: options.loginLimits ?? {
@@ -262,4 +269,12 @@ export function httpClient(baseUrl: string): HttpClient {
       return { token: body.message, user: body.listMessage?.[0] as Record<string, unknown> };
     },
   };
+}
+
+/** A SQLite file opened as the server opens it for its migrations: foreign keys off, since a
+ * migration may build a table anew (see db/database.ts). */
+export function sqliteForMigrations(file: string): SQLite.Database {
+  const database = new SQLite(file);
+  database.pragma("foreign_keys = OFF");
+  return database;
 }

@@ -152,14 +152,15 @@ describe.each(engines)("households on $name", (engine) => {
     await add(holder, "ابن");
     const member = await server.signIn("B2-201-1", "member-pass");
     const neighbour = await holderIn("B2-202", true);
+    // Another household in the holder's own apartment.
+    const sameApartment = await holderIn("B2-203");
 
     const holderVisit = await createVisit(holder, "زائر الاب");
     await createVisit(member, "زائر الابن");
     await createVisit(neighbour, "زائر الجار");
-    // The first apartment also holds the first test's holder, whose household is another.
     expect(await visitsOf(holder)).toEqual(["زائر الابن", "زائر الاب"]);
     expect(await visitsOf(member)).toEqual(["زائر الابن", "زائر الاب"]);
-    expect(await visitsOf(await server.signIn("B1-101", "secret-pass"))).toEqual([]);
+    expect(await visitsOf(sameApartment)).toEqual([]);
     expect(await visitsOf(neighbour)).toEqual(["زائر الجار"]);
     // The pass of a visit is the household's too.
     expect((await server.get(`api/Extensions/Passes/GetPass/${holderVisit}`, member.token)).status).toBe(200);

@@ -1,5 +1,5 @@
 // Three real instances on one PostgreSQL behind HAProxy (ops/haproxy.cfg), all on 127.0.0.1.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MSG } from "../src/accounts/messages.ts";
 import { type Db, openDatabase } from "../src/db/database.ts";
 import { migrations } from "../src/migrations.ts";
@@ -29,6 +29,13 @@ describe.skipIf(unavailable !== undefined)("three instances on one PostgreSQL be
   let front: HttpClient;
   let compound: Compound;
   let admin: string;
+  const running = (instance: Instance) =>
+    instance.process.exitCode === null && instance.process.signalCode === null && !instance.process.killed;
+  const balanced = () => {
+    const [a, b, c] = instances;
+    if (!a || !b || !c) throw new Error("instances not started");
+    return startBalancer([a.address, b.address, c.address]);
+  };
 
   beforeAll(async () => {
     database = await createDatabase(postgresUrl ?? "");
@@ -40,13 +47,23 @@ describe.skipIf(unavailable !== undefined)("three instances on one PostgreSQL be
       ])),
     );
     instances.push(await startInstance({ name: "c", databaseUrl: database.url }));
-    const [a, b, c] = instances;
-    if (!a || !b || !c) throw new Error("instances not started");
-    balancer = await startBalancer([a.address, b.address, c.address]);
+    balancer = await balanced();
     front = httpClient(balancer.url);
     ({ db, close: closeDb } = await openDatabase({ dataDir: "", databaseUrl: database.url }, migrations));
     compound = await addCompound({ app: { db } }, "فرع النسخ المتعددة");
     admin = (await front.signIn("admin", CLUSTER_ADMIN_PASSWORD)).token;
+  }, 180_000);
+  // Some tests stop an instance: whichever test comes next finds three running again, in the same
+  // places behind a balancer that knows their new addresses.
+  beforeEach(async () => {
+    if (instances.every(running)) return;
+    for (const [i, instance] of instances.entries()) {
+      if (!running(instance))
+        instances[i] = await startInstance({ name: instance.name, databaseUrl: database.url });
+    }
+    await balancer.stop();
+    balancer = await balanced();
+    front = httpClient(balancer.url);
   }, 180_000);
   afterAll(async () => {
     await balancer?.stop();

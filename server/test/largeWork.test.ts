@@ -270,11 +270,13 @@ describe.each(engines)("work over large tables on $name", (engine) => {
         .where("id", "=", home.apartmentIds[0] as number)
         .executeTakeFirstOrThrow();
       const inApartment = await historyVisits(db, filter(apartment.name, { limit: 500 }));
+      // The branch's newest visits, all made in that apartment, however many other tests added.
       const ofHome = await db
         .selectFrom("visit_requests")
         .select("id")
         .where("branch_id", "=", home.branchId)
         .orderBy("id", "desc")
+        .limit(500)
         .execute();
       expect(inApartment.map((row) => row.id)).toEqual(ofHome.map((row) => row.id));
     });
@@ -389,7 +391,10 @@ describe.each(engines)("work over large tables on $name", (engine) => {
       const csv = await first.read();
       // The header and every visit of the day.
       expect(csv.trimEnd().split("\r\n")).toHaveLength(2_001);
-      await vi.waitFor(async () => expect((await server.get(exportPath, manager)).status).toBe(200));
+      // A whole export per try: allow it the time of a few on a busy machine.
+      await vi.waitFor(async () => expect((await server.get(exportPath, manager)).status).toBe(200), {
+        timeout: 10_000,
+      });
     });
 
     it("gives the place back when the caller goes before the end", async () => {
@@ -397,7 +402,10 @@ describe.each(engines)("work over large tables on $name", (engine) => {
       expect(dropped.status).toBe(200);
       expect((await server.get(exportPath, manager)).status).toBe(429);
       dropped.drop();
-      await vi.waitFor(async () => expect((await server.get(exportPath, manager)).status).toBe(200));
+      // A whole export per try: allow it the time of a few on a busy machine.
+      await vi.waitFor(async () => expect((await server.get(exportPath, manager)).status).toBe(200), {
+        timeout: 10_000,
+      });
     });
   });
 });

@@ -1,6 +1,5 @@
 import fs from "node:fs";
 import path from "node:path";
-import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
 import { type Migration, Migrator } from "kysely/migration";
 import pg from "pg";
@@ -8,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase, SQLITE_FILE } from "../src/db/database.ts";
 import { migrationSequence, plainMigrations, renamedMigrations } from "../src/db/migrations/index.ts";
 import { migrations } from "../src/migrations.ts";
-import { createTestStorage, engines, type TestStorage } from "./helper.ts";
+import { createTestStorage, engines, sqliteForMigrations, type TestStorage } from "./helper.ts";
 
 const noop: Migration = { up: async () => undefined };
 // biome-ignore lint/suspicious/noExplicitAny: the tables of any schema, older ones included
@@ -44,7 +43,7 @@ describe.each(engines)("migrations on $name", (engine) => {
     return new Kysely<AnyDb extends Kysely<infer T> ? T : never>({
       dialect: own.databaseUrl
         ? new PostgresDialect({ pool: new pg.Pool({ connectionString: own.databaseUrl, max: 1 }) })
-        : new SqliteDialect({ database: new SQLite(path.join(own.dataDir, SQLITE_FILE)) }),
+        : new SqliteDialect({ database: sqliteForMigrations(path.join(own.dataDir, SQLITE_FILE)) }),
     });
   };
   const migrateWith = async (db: AnyDb, set: Record<string, Migration>) => {
@@ -64,8 +63,12 @@ describe.each(engines)("migrations on $name", (engine) => {
     storage = await createTestStorage(engine);
     const older = olderConnection(storage);
     const oldName = Object.fromEntries(Object.entries(renamedMigrations).map(([old, now]) => [now, old]));
+    // That release had the migrations up to the last one renamed since; the start runs the later ones.
+    const lastOld = Object.values(renamedMigrations).sort().at(-1) as string;
     const oldSet = Object.fromEntries(
-      Object.entries(migrations).map(([name, migration]) => [oldName[name] ?? name, migration]),
+      Object.entries(migrations)
+        .filter(([name]) => name <= lastOld)
+        .map(([name, migration]) => [oldName[name] ?? name, migration]),
     );
     // The households' migration landed after the walk-ins' had run in some databases.
     const { "0009_households_and_passwords": held, ...withoutHeld } = oldSet;
@@ -99,4 +102,31 @@ describe.each(engines)("migrations on $name", (engine) => {
 
     await expect(openDatabase(storage, migrations)).rejects.toThrow(`migration ${skipped} has not run`);
   });
+
+  it.runIf(engine.name === "sqlite")(
+    "run with SQLite's foreign keys off, refuse a start they left with rows pointing at none, and serve with them on",
+    async () => {
+      storage = await createTestStorage(engine);
+      const orphan: Migration = {
+        up: async (db) => {
+          await sql`insert into visit_log (visit_id, step, time) values (999999, 'created', '2025-01-01')`.execute(
+            db,
+          );
+        },
+      };
+      const names = Object.keys(migrations);
+      const next = `${String(names.length + 1).padStart(4, "0")}_orphan`;
+      await expect(openDatabase(storage, { ...migrations, [next]: orphan })).rejects.toThrow(
+        "the migrations left rows pointing at none",
+      );
+      const opened = await openDatabase(storage, migrations);
+      try {
+        expect(await ranNames(opened.db)).toEqual(names);
+        const { rows } = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(opened.db);
+        expect(rows).toEqual([{ foreign_keys: 1 }]);
+      } finally {
+        await opened.close();
+      }
+    },
+  );
 });

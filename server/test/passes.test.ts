@@ -101,6 +101,10 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect(reply.status).toBe(200);
     return reply.body as Check;
   };
+  // A code that names no live pass counts as a wrong one, and a guard's wrong codes lock him out:
+  // a test that checks such codes does it as a guard of its own.
+  let checkers = 0;
+  const newChecker = () => addStaff(server, admin, `pass-checker-${++checkers}`, branchId, "Security");
   const byToken = async (token: string, who = guard) => {
     const reply = await server.post("api/Extensions/Passes/CheckToken", { token }, who.token);
     expect(reply.status).toBe(200);
@@ -189,7 +193,7 @@ describe.each(engines)("visitor passes on $name", (engine) => {
   it("spends the pass when the entry is confirmed", async () => {
     const pass = await visitWithPass("زائر دخل");
     expect((await changeStatus(pass.requestModelId, 2)).body).toMatchObject({ isSuccess: true });
-    expect(await byCode(pass.code)).toEqual({ result: "spent" });
+    expect(await byCode(pass.code, await newChecker())).toEqual({ result: "spent" });
     expect(await byToken(pass.token)).toEqual({ result: "spent" });
     const again = (await server.get(`api/Extensions/Passes/GetPass/${pass.requestModelId}`, resident.token))
       .body as Pass;
@@ -206,7 +210,7 @@ describe.each(engines)("visitor passes on $name", (engine) => {
   ])("revokes the pass when the request is %s", async (_what, close) => {
     const pass = await visitWithPass("زائر ملغى");
     expect((await close(pass.requestModelId)).body).toMatchObject({ isSuccess: true });
-    expect(await byCode(pass.code)).toEqual({ result: "revoked" });
+    expect(await byCode(pass.code, await newChecker())).toEqual({ result: "revoked" });
     expect(await byToken(pass.token)).toEqual({ result: "revoked" });
   });
 
@@ -215,8 +219,57 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     ["notYetValid", 6 * HOUR],
   ])("tells a pass that is %s by its code and its token", async (result, offset) => {
     const pass = await visitWithPass(`زائر ${result}`, offset);
-    expect(await byCode(pass.code)).toEqual({ result });
+    expect(await byCode(pass.code, await newChecker())).toEqual({ result });
     expect(await byToken(pass.token)).toEqual({ result });
+  });
+
+  it.each([
+    // Offsets from the call: the visit's, then the scan's; whether the scan time stands.
+    { name: "a scan a while ago", visit: HOUR, scan: -10 * 60_000, kept: true },
+    { name: "a scan yesterday, within the pass's day", visit: -26 * HOUR, scan: -25 * HOUR, kept: true },
+    { name: "a scan in the future", visit: HOUR, scan: 10 * 60_000, kept: false },
+    { name: "a scan before the pass opened", visit: HOUR, scan: -90 * 60_000, kept: false },
+    { name: "a scan after the pass's day", visit: -48 * HOUR, scan: -HOUR, kept: false },
+  ])("records a replayed entry at its scan time when plausible: $name", async ({ visit, scan, kept }) => {
+    const pass = await visitWithPass("زائر محفوظ", visit);
+    const scanTime = new Date(Date.now() + scan).toISOString();
+    const before = Date.now();
+    const reply = await server.post(
+      "api/Request/ChangeRequestStatus",
+      { requestModelId: pass.requestModelId, statusTypeModelId: 2, carPlateNumber: "", scanTime },
+      guard.token,
+    );
+    const after = Date.now();
+    expect(reply.body).toMatchObject({ isSuccess: true });
+    const row = await server.app.db
+      .selectFrom("visit_requests")
+      .select("confirm_time")
+      .where("id", "=", pass.requestModelId)
+      .executeTakeFirstOrThrow();
+    const step = await server.app.db
+      .selectFrom("visit_log")
+      .select("time")
+      .where("visit_id", "=", pass.requestModelId)
+      .where("step", "=", "entered")
+      .executeTakeFirstOrThrow();
+    expect(step.time).toBe(row.confirm_time);
+    const recorded = Date.parse(row.confirm_time ?? "");
+    if (kept) expect(recorded).toBe(Date.parse(scanTime));
+    else {
+      expect(recorded).toBeGreaterThanOrEqual(before);
+      expect(recorded).toBeLessThanOrEqual(after);
+    }
+  });
+
+  it("refuses a scan time that is not a time", async () => {
+    const pass = await visitWithPass("زائر وقت خاطئ");
+    const reply = await server.post(
+      "api/Request/ChangeRequestStatus",
+      { requestModelId: pass.requestModelId, statusTypeModelId: 2, carPlateNumber: "", scanTime: "امس" },
+      guard.token,
+    );
+    expect(reply.status).toBe(400);
+    expect(await byToken(pass.token)).toMatchObject({ result: "valid" });
   });
 
   it("refuses another branch's pass and does not know its code", async () => {
@@ -253,8 +306,9 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect(locked).toMatchObject({ result: "locked", retryAfterSeconds: expect.any(Number) });
     expect(locked.retryAfterSeconds).toBeGreaterThan(55);
     expect(locked.retryAfterSeconds).toBeLessThanOrEqual(60);
-    // Per guard: the colleague at the same gate is not locked out, and right codes never count.
-    expect(await byCode(pass.code, guard)).toMatchObject({ result: "valid" });
+    // Per guard: a colleague at the same gate is not locked out, and right codes never count.
+    const colleague = await addStaff(server, admin, "pass-guard-colleague", branchId, "Security");
+    for (let i = 0; i < 5; i++) expect(await byCode(pass.code, colleague)).toMatchObject({ result: "valid" });
   });
 
   it("still answers under the kept /api/Passes/ paths a stored client calls", async () => {
@@ -315,6 +369,42 @@ describe.each(engines)("visitor passes on $name", (engine) => {
     expect(await (await fetch(`${server.baseUrl}pass?t=${encodeURIComponent(pass.token)}`)).text()).toContain(
       "تم استخدام التصريح",
     );
+  });
+
+  it.each([
+    { name: "spent", offset: HOUR, close: (id: number) => changeStatus(id, 2), note: "تم استخدام التصريح" },
+    { name: "rejected", offset: HOUR, close: (id: number) => changeStatus(id, 3), note: "تم الغاء التصريح" },
+    {
+      name: "deleted",
+      offset: HOUR,
+      close: (id: number) => server.delete(`api/Request/DeleteRequest/${id}`, resident.token),
+      note: "تم الغاء التصريح",
+    },
+    { name: "past its day", offset: -48 * HOUR, close: async () => {}, note: "انتهت صلاحية التصريح" },
+    {
+      name: "past its day and marked expired",
+      offset: -48 * HOUR,
+      // A later issue in the branch marks it.
+      close: () => visitWithPass("زائر بعده"),
+      note: "انتهت صلاحية التصريح",
+    },
+  ])("shows no code on the public page of a pass $name, and says why", async ({ offset, close, note }) => {
+    const pass = await visitWithPass("زائر الصفحة المنتهية", offset);
+    await close(pass.requestModelId);
+    const page = await fetch(`${server.baseUrl}pass?t=${encodeURIComponent(pass.token)}`);
+    const html = await page.text();
+    expect(page.status).toBe(200);
+    expect(html).toContain(note);
+    expect(html).toContain("زائر الصفحة المنتهية");
+    expect(html).not.toContain('class="code"');
+    expect(html).not.toContain(pass.code);
+  });
+
+  it("shows the code of a live pass whose window has not opened yet", async () => {
+    const pass = await visitWithPass("زائر الغد", 26 * HOUR);
+    const html = await (await fetch(`${server.baseUrl}pass?t=${encodeURIComponent(pass.token)}`)).text();
+    expect(html).toContain(`<p class="code" dir="ltr">${pass.code}</p>`);
+    expect(html).not.toContain('class="note"');
   });
 
   it("answers every token that is not a pass, codes included, with the same page", async () => {

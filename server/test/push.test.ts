@@ -158,8 +158,9 @@ describe.each(engines)("push relay on $name", (engine) => {
 
   it("answers the operation in full when the push adapter fails", async () => {
     await addResident(server, admin, "push-failing", compound);
+    await addStaff(server, admin, "push-failing-guard", compound.branchId, "Security");
     const resident = await signInOn("push-failing", "secret-pass", "device-of-failing-resident");
-    const guard = await signInOn("push-guard", "staff-pass", "device-of-guard");
+    const guard = await signInOn("push-failing-guard", "staff-pass", "device-of-guard");
     const attempts: PushMessage[] = [];
     const failing: PushSender = {
       send(_tokens, message) {

@@ -1,13 +1,15 @@
 import { sql } from "kysely";
+import pg from "pg";
 import { pino } from "pino";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { localAnnouncer, postgresAnnouncer } from "../src/push/announcer.ts";
+import { type Announcer, localAnnouncer, OUTBOX_CHANNEL, postgresAnnouncer } from "../src/push/announcer.ts";
 import { newRelayToken, type OpenRelay, openPushRelay, type RelayEvent } from "../src/push/relay.ts";
 import { engines, startTestServer, type TestServer } from "./helper.ts";
 
 const log = pino({ level: "silent" });
 
 /** A sink that records the titles it is given. */
+type Recorder = ReturnType<typeof recorder>;
 const recorder = () => {
   const titles: string[] = [];
   const ids: string[] = [];
@@ -30,18 +32,31 @@ describe.each(engines)("push relay over the outbox on $name", (engine) => {
   let server: TestServer;
   let clock = Date.now();
   const relays: OpenRelay[] = [];
-  const openRelay = async (options: { replayPerToken?: number; shared?: boolean } = {}) => {
+  const openRelay = async (
+    options: { replayPerToken?: number; shared?: boolean; announced?: number[] } = {},
+  ) => {
     const db = server.app.db;
+    // Hears what the relay announces, besides announcing it.
+    const heard = (announcer: Announcer): Announcer => ({
+      ...announcer,
+      listening: () => announcer.listening(),
+      announce: (ids) => {
+        options.announced?.push(...ids);
+        return announcer.announce(ids);
+      },
+    });
     const opened = await openPushRelay({
       db,
       log,
       replayMs: 10 * 60_000,
       replayPerToken: options.replayPerToken ?? 100,
       now: () => clock,
-      announcer: (handlers) =>
-        options.shared && server.storage.databaseUrl
-          ? postgresAnnouncer(db, server.storage.databaseUrl, handlers, log)
-          : Promise.resolve(localAnnouncer(handlers)),
+      announcer: async (handlers) =>
+        heard(
+          options.shared && server.storage.databaseUrl
+            ? await postgresAnnouncer(db, server.storage.databaseUrl, handlers, log)
+            : localAnnouncer(handlers),
+        ),
     });
     relays.push(opened);
     return opened.relay;
@@ -109,6 +124,58 @@ describe.each(engines)("push relay over the outbox on $name", (engine) => {
     expect(await relay.prune()).toBeGreaterThanOrEqual(4);
   });
 
+  it("writes a message for many tokens once, announces it once, and every token's streams get it and replay it", async () => {
+    const announced: number[] = [];
+    const shared = engine.name === "postgres";
+    const relay = await openRelay({ announced, shared, replayPerToken: 2 });
+    // On PostgreSQL what any instance hears: the notifications on the channel.
+    const notified: string[] = [];
+    const listener = shared ? new pg.Client({ connectionString: server.storage.databaseUrl }) : undefined;
+    if (listener) {
+      await listener.connect();
+      listener.on("notification", (message) => notified.push(String(message.payload)));
+      await listener.query(`listen ${OUTBOX_CHANNEL}`);
+    }
+    try {
+      const tokens = Array.from({ length: 60 }, () => newRelayToken());
+      const streams = tokens.map(() => recorder());
+      for (const [i, token] of tokens.entries()) await relay.open(token, null, (streams[i] as Recorder).sink);
+      const title = `للجميع ${engine.name}`;
+      await relay.send([...tokens, ...tokens], say(title));
+      await expect.poll(() => streams.filter((stream) => stream.titles.includes(title)).length).toBe(60);
+      const ids = new Set(streams.flatMap((stream) => stream.ids));
+      expect(ids.size).toBe(1);
+      const [id] = [...ids];
+      expect(announced).toEqual([Number(id)]);
+      if (listener) await expect.poll(() => notified).toEqual([id]);
+
+      const payloads = await sql<{
+        n: number;
+      }>`select cast(count(*) as integer) as n from push_messages where payload like ${`%${title}%`}`.execute(
+        server.app.db,
+      );
+      expect(payloads.rows[0]?.n).toBe(1);
+      const recipients = await sql<{
+        n: number;
+      }>`select cast(count(*) as integer) as n from push_message_recipients where message_id = ${Number(id)}`.execute(
+        server.app.db,
+      );
+      expect(recipients.rows[0]?.n).toBe(60);
+
+      // Each token replays it, and its own messages after it up to the cap; none of another token's.
+      const [first, second] = tokens as [string, string];
+      for (const more of ["أ", "ب", "ج"]) await relay.send([first], say(more));
+      const back = recorder();
+      await relay.open(first, "0", back.sink);
+      expect(back.titles).toEqual(["ب", "ج"]);
+      const other = recorder();
+      await relay.open(second, "0", other.sink);
+      expect(other.titles).toEqual([title]);
+    } finally {
+      await listener?.end();
+    }
+  });
+
   it("ends every open stream with the reconnection hint when closing", async () => {
     const relay = await openRelay();
     const [a, b] = [recorder(), recorder()];
@@ -131,7 +198,7 @@ describe.each(engines)("push relay over the outbox on $name", (engine) => {
       await expect.poll(() => stream.titles).toEqual(["عبر النسخ"]);
 
       // As after a database restart: every listening connection is cut.
-      await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query = 'listen push_outbox'`.execute(
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query = ${`listen ${OUTBOX_CHANNEL}`}`.execute(
         server.app.db,
       );
       await sending.send([token], say("أثناء الانقطاع"));

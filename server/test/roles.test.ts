@@ -4,6 +4,7 @@ import { resolveTokenSecret } from "../src/keys/tokenSecret.ts";
 import { USER_TYPES, UserType } from "../src/userTypes.ts";
 import { addCompound, createUserRequest, tokensOfEveryType } from "./fixtures.ts";
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD, engines, startTestServer, type TestServer } from "./helper.ts";
+import { currentRoute, routeCollector } from "./routeList.ts";
 
 interface Operation {
   method: "GET" | "POST" | "DELETE";
@@ -33,14 +34,9 @@ const PUBLIC: Record<string, string> = {
   "GET /push/events": "the relay stream, keyed by its relay token",
   "GET /pass": "the page of a shared pass link, keyed by its token",
   "GET /pass.css": "the pass page's style sheet",
-};
-
-/** Old prefixes that answer with the very routes of their current ones. */
-const KEPT_PREFIXES: Record<string, string> = {
-  "/api/Passes/": "/api/Extensions/Passes/",
-  "/api/WalkIn/": "/api/Extensions/WalkIn/",
-  "/api/Extensions/GateLog/Report": "/api/Extensions/GateReports/Report",
-  "/api/Extensions/GateLog/Export": "/api/Extensions/GateReports/Export",
+  "GET /password": "the page of a reset's one-time link, keyed by its token",
+  "POST /password": "the form of that page, keyed by the same token",
+  "GET /password.css": "the password page's style sheet",
 };
 
 const MANAGERS = [UserType.securityManager, UserType.administrator];
@@ -346,13 +342,9 @@ const OPERATIONS: Operation[] = [
 describe.each(engines)("who may call what on $name", (engine) => {
   let server: TestServer;
   let tokens = new Map<UserType, string>();
-  const routes: string[] = [];
+  const collected = routeCollector();
   beforeAll(async () => {
-    server = await startTestServer(engine, {
-      onRoute: (route) => {
-        for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`);
-      },
-    });
+    server = await startTestServer(engine, { onRoute: collected.onRoute });
     const admin = (await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
     tokens = await tokensOfEveryType(server, admin, "role", await addCompound(server, "الفرع"));
   });
@@ -367,18 +359,7 @@ describe.each(engines)("who may call what on $name", (engine) => {
   };
 
   it("has a row for every route the app registers, and a route for every row", () => {
-    const current = (route: string) => {
-      const kept = Object.keys(KEPT_PREFIXES).find((prefix) => route.startsWith(prefix));
-      return kept === undefined ? route : (KEPT_PREFIXES[kept] as string) + route.slice(kept.length);
-    };
-    const registered = new Set(
-      routes
-        .filter((route) => !route.startsWith("HEAD ") && route !== "OPTIONS *")
-        .map((route) => {
-          const [method, url] = route.split(" ") as [string, string];
-          return `${method} ${current(url)}`;
-        }),
-    );
+    const registered = new Set(collected.routes().map(currentRoute));
     const rows = [...Object.keys(PUBLIC), ...OPERATIONS.map((op) => `${op.method} ${op.route}`)];
     expect(
       [...registered].filter((route) => !rows.includes(route)),

@@ -1,4 +1,5 @@
-// The dashboard's counts as the triggers keep them, beside COUNT(*) of the rows they count.
+// The dashboard's counts as the triggers keep them, beside COUNT(*) of the rows they count (the visits
+// of the accounts that still exist, as the plain lists show).
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../src/db/schema.ts";
 
@@ -11,10 +12,10 @@ export async function keptAndCounted(db: Kysely<Database>) {
     .execute();
   const counted = await sql<{ counter: string; scope_id: number; status: number; n: number }>`
     select 'visits_by_owner' as counter, owner_id as scope_id, status, cast(count(*) as integer) as n
-      from visit_requests group by owner_id, status
+      from visit_requests where owner_id is not null group by owner_id, status
     union all
     select 'visits_by_branch', branch_id, status, cast(count(*) as integer) from visit_requests
-      group by branch_id, status
+      where owner_id is not null group by branch_id, status
     union all
     select 'waiting_by_branch', coalesce(branch_id, 0), 0, cast(count(*) as integer) from accounts
       where status = 'waiting' and user_type = 0 group by coalesce(branch_id, 0)

@@ -56,7 +56,9 @@ describe.each(engines)("sign-up limits on $name", (engine) => {
 
       // Once a manager has approved one, there is room for one more.
       const admin = await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD);
-      const waiting = (await server.get("Auth/ListNewUsers", admin.token)).body as { email: string }[];
+      const listed = (await server.get("Auth/ListNewUsers", admin.token)).body as { email: string }[];
+      // The other test of this server signs up in the compound's other apartment.
+      const waiting = listed.filter((u) => u.email.startsWith("flood-"));
       expect(waiting).toHaveLength(3);
       const confirmed = await server.post("Auth/ConfirmAccount", { email: waiting[0]?.email }, admin.token);
       expect((confirmed.body as RegisterReply).isSuccess).toBe(true);

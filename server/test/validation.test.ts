@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { BODY_LIMIT } from "../src/app.ts";
 import { UserType } from "../src/userTypes.ts";
 import { addCompound, registerRequest, tokensOfEveryType } from "./fixtures.ts";
@@ -123,10 +123,13 @@ describe.each(engines)("bad requests on $name", (engine) => {
     expect((await server.get("health")).status).toBe(200);
   });
 
-  // Last in this file: it breaks the database on purpose.
   it("keeps the inner text of a 5xx to itself", async () => {
-    await sql`drop table row_counts`.execute(server.app.db);
-    const reply = await server.get("api/Dashboard/GetDashboardCount", admin);
+    // A server of its own: this breaks the database on purpose.
+    const broken = await startTestServer(engine);
+    onTestFinished(() => broken.close());
+    const brokenAdmin = (await broken.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
+    await sql`drop table row_counts`.execute(broken.app.db);
+    const reply = await broken.get("api/Dashboard/GetDashboardCount", brokenAdmin);
     expect(reply.status).toBe(500);
     expect(reply.body).toEqual({
       statusCode: 500,

@@ -2,7 +2,6 @@
 // waves of concurrent creates, status changes, deletes, sign-ups and notifications; and the keyset
 // paging of the visit lists while new requests arrive.
 import path from "node:path";
-import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
 import { Migrator } from "kysely/migration";
 import pg from "pg";
@@ -17,6 +16,7 @@ import {
   createTestStorage,
   engines,
   type SignedIn,
+  sqliteForMigrations,
   startTestServer,
   type TestServer,
 } from "./helper.ts";
@@ -120,7 +120,7 @@ describe.each(engines)("counts and pages of visit requests on $name", (engine) =
     expect(afterWave2.kept).toEqual(afterWave2.counted);
 
     // Wave 3: sign-ups approved, moved to another branch and removed; notifications read and
-    // deleted; a resident removed with all his requests (a cascaded delete).
+    // deleted; a resident removed, his requests left without an owner (a foreign key's action).
     const waiting = await db().selectFrom("accounts").select("id").where("status", "=", "waiting").execute();
     const unreadIds = await db().selectFrom("notifications").select("id").where("is_new", "=", 1).execute();
     const gone = residents[1] as SignedIn;
@@ -144,12 +144,13 @@ describe.each(engines)("counts and pages of visit requests on $name", (engine) =
     expect(kept).toEqual(counted);
     expect(counted.some((c) => c.startsWith(`visits_by_owner:${gone.user.userId}:`))).toBe(false);
 
-    // The dashboard reads them: a guard's pending count is his branch's COUNT(*).
+    // The dashboard reads them: a guard's pending count is his branch's COUNT(*) of those with an owner.
     const pending = await db()
       .selectFrom("visit_requests")
       .select(sql<number>`cast(count(*) as integer)`.as("n"))
       .where("branch_id", "=", north.branchId)
       .where("status", "=", 1)
+      .where("owner_id", "is not", null)
       .executeTakeFirstOrThrow();
     const dashboard = await server.get("api/Dashboard/GetDashboardCount", guards.get(north.branchId)?.token);
     expect(dashboard.body).toMatchObject({ pendingListCount: pending.n, visitsCountPerBranch: pending.n });
@@ -210,7 +211,7 @@ describe.each(engines)("the counts of a database made before them, on $name", (e
     const db = new Kysely<any>({
       dialect: storage.databaseUrl
         ? new PostgresDialect({ pool: new pg.Pool({ connectionString: storage.databaseUrl, max: 2 }) })
-        : new SqliteDialect({ database: new SQLite(path.join(storage.dataDir, "before.sqlite")) }),
+        : new SqliteDialect({ database: sqliteForMigrations(path.join(storage.dataDir, "before.sqlite")) }),
     });
     try {
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });

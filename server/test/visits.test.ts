@@ -31,10 +31,11 @@ describe.each(engines)("visit requests on $name", (engine) => {
   let service: SignedIn;
   let otherResident: SignedIn;
   let otherGuard: SignedIn;
+  let admin: string;
 
   beforeAll(async () => {
     server = await startTestServer(engine);
-    const admin = (await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
+    admin = (await server.signIn(ADMIN_ACCOUNT, ADMIN_PASSWORD)).token;
     const home = await addCompound(server, "فرع الزيارات");
     const elsewhere = await addCompound(server, "فرع آخر");
     resident = await addResident(server, admin, "visit-resident", home);
@@ -141,7 +142,11 @@ describe.each(engines)("visit requests on $name", (engine) => {
     const first = await createVisit(resident, "قائمة أولى");
     const second = await createVisit(neighbour, "قائمة ثانية");
     const third = await createVisit(resident, "قائمة ثالثة");
-    const foreign = await createVisit(otherResident, "قائمة بعيدة");
+    // A branch of its own for the far side, so that its staff's list holds exactly this request.
+    const far = await addCompound(server, "فرع بعيد");
+    const farResident = await addResident(server, admin, "list-far-resident", far);
+    const farGuard = await addStaff(server, admin, "list-far-guard", far.branchId, "Security");
+    const foreign = await createVisit(farResident, "قائمة بعيدة");
     expect(await changeStatus(guard, third.requestModelId, 3)).toBe(true);
 
     const own = await list(resident, true, 0);
@@ -161,7 +166,7 @@ describe.each(engines)("visit requests on $name", (engine) => {
       first.requestModelId,
     ]);
     expect(ids(await list(guard, false, 3))).toContain(third.requestModelId);
-    expect(ids(await list(otherGuard, true, 0))).toEqual([foreign.requestModelId]);
+    expect(ids(await list(farGuard, true, 0))).toEqual([foreign.requestModelId]);
     expect(await list(manager, true, 0, 1)).toHaveLength(1);
   });
 

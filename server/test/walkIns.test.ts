@@ -298,11 +298,14 @@ describe.each(engines)("walk-in visitors on $name", (engine) => {
     clock.advance(500);
     expect(await stateOf(late.requestModelId)).toMatchObject({ walkInState: "noAnswer", secondsLeft: 0 });
 
-    expect((await answer(resident, late.requestModelId, true)).body).toMatchObject({ isSuccess: true });
-    expect((await stateOf(late.requestModelId)).walkInState).toBe("allowed");
-
     sent.length = 0;
     const again = await server.withPush(recording, async () => {
+      expect((await answer(resident, late.requestModelId, true)).body).toMatchObject({ isSuccess: true });
+      expect((await stateOf(late.requestModelId)).walkInState).toBe("allowed");
+      // The answer's push to the guard goes out in the background: awaited, so it is not taken for
+      // the resend's.
+      await expect.poll(() => sent.map((s) => s.message.title), PUSHED).toEqual(["وافق الساكن"]);
+      sent.length = 0;
       const reply = await server.post(
         `api/Extensions/WalkIn/ResendWalkIn/${resent.requestModelId}`,
         {},

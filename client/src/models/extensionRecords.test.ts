@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApartmentMember, Household, HouseholdOutcome } from "./Household/Household";
-import { ChangePasswordResponse, PasswordState, ResetPasswordResponse } from "./Password/Password";
+import { ApartmentMember, Household, HouseholdOutcome } from "../extensions/household";
+import { ChangePasswordResponse, PasswordState, ResetPasswordResponse } from "../extensions/passwordChange";
 import { decodeFailure, decodePatched } from "./recordTesting";
 
 const household = {
@@ -46,6 +46,15 @@ describe("the extensions' records", () => {
       "a reset whose password is null",
       () => decodePatched(ResetPasswordResponse.fromJson, outcome, { temporaryPassword: "null" }),
       "ResetPasswordResponse.temporaryPassword: expected a text, got null",
+    ],
+    [
+      "a reset whose link is a number",
+      () =>
+        decodePatched(ResetPasswordResponse.fromJson, outcome, {
+          temporaryPassword: '"abcd2345ef"',
+          link: "5",
+        }),
+      "ResetPasswordResponse.link: expected a text, got 5",
     ],
     [
       "a state whose flag is text",

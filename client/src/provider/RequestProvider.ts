@@ -1,4 +1,6 @@
 // The visit-request calls: create, list, search by visitor name, change the status, delete.
+
+import { Capabilities } from "../models/Capabilities/Capabilities";
 import { DecodeException, listReply } from "../models/decode";
 import type { ChangeStatusRequest } from "../models/Requests/ChangeStatusRequest";
 import type { CreateRequestModel } from "../models/Requests/CreateRequestModel";
@@ -7,9 +9,14 @@ import { CreateRequestResponse, VisitStatus } from "../models/Response/CreateReq
 import { recordReplyWithReason } from "../models/Response/ReplyReason";
 import { callApi } from "../tools/apiCall";
 
-const decodeRequests = listReply("CreateRequestResponse", CreateRequestResponse.fromJson);
-
 export class RequestProvider {
+  private readonly decodeRequests: (text: string) => CreateRequestResponse[];
+
+  /** `announced`: the backend's extensions, whose keys on the records are read. */
+  constructor(announced: Capabilities = Capabilities.none) {
+    this.decodeRequests = listReply("CreateRequestResponse", CreateRequestResponse.reading(announced));
+  }
+
   /** The reply is a list; the new request is its first element. */
   createRequest(request: CreateRequestModel): Promise<CreateRequestResponse> {
     return callApi({
@@ -18,7 +25,7 @@ export class RequestProvider {
       auth: "bearer ",
       body: request.toJson(),
       decode: (text) => {
-        const [first] = decodeRequests(text);
+        const [first] = this.decodeRequests(text);
         if (!first) throw new DecodeException("CreateRequestResponse list: expected one element, got none");
         return first;
       },
@@ -31,7 +38,7 @@ export class RequestProvider {
       method: "get",
       path: `api/Request/GetAllRequest?isAll=${isAll}&statusTypeId=${statusTypeId}&pageSize=0`,
       auth: "Bearer ",
-      decode: decodeRequests,
+      decode: this.decodeRequests,
       label: "getRequests",
     });
   }
@@ -47,7 +54,7 @@ export class RequestProvider {
       method: "get",
       path: `api/Request/GetAllRequest?isAll=${isAll}&statusTypeId=${statusTypeId}&pageSize=${pageSize}&before=${before}`,
       auth: "Bearer ",
-      decode: decodeRequests,
+      decode: this.decodeRequests,
       label: "getRequests",
     });
   }
@@ -59,7 +66,7 @@ export class RequestProvider {
       method: "get",
       path: `api/Request/SearchRequest?visitorName=${name}&statusModelId=${VisitStatus.pending}`,
       auth: "Bearer ",
-      decode: decodeRequests,
+      decode: this.decodeRequests,
       label: "response",
     });
   }

@@ -1,27 +1,24 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../test-support/testHttpServer";
+import { BlocklistRepository, NewBlocklistEntry } from "../extensions/blocklist";
+import { GateLogRepository } from "../extensions/gateLog";
+import { GateReportRepository } from "../extensions/gateReports";
+import { AddMemberRequest, HouseholdRepository } from "../extensions/household";
+import { ChangePasswordRequest, PasswordRepository } from "../extensions/passwordChange";
 import { ApartmentModelRequest } from "../models/Admin/ApartmentModelRequest";
 import { BranchModelRequest } from "../models/Admin/BranchModelRequest";
 import { BuildingModelRequest } from "../models/Admin/BuildingModelRequest";
 import { FloorModelRequest } from "../models/Admin/FloorModelRequest";
-import { NewBlocklistEntry } from "../models/Blocklist/Blocklist";
 import { DecodeException } from "../models/decode";
-import { AddMemberRequest } from "../models/Household/Household";
-import { ChangePasswordRequest } from "../models/Password/Password";
 import { ChangeStatusRequest } from "../models/Requests/ChangeStatusRequest";
 import { CreateRequestModel } from "../models/Requests/CreateRequestModel";
 import { CreateUserModel, RegisterViewModel } from "../models/Requests/CreateUserModel";
 import { DeleteUserRequest } from "../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../models/Requests/EmailRequest";
 import { NotificationAdminParam } from "../models/Requests/NotificationAdminParam";
-import { BlocklistRepository } from "../services/BlocklistRepository";
 import { DataRepository } from "../services/DataRepository";
-import { GateLogRepository } from "../services/GateLogRepository";
-import { GateReportRepository } from "../services/GateReportRepository";
-import { HouseholdRepository } from "../services/HouseholdRepository";
 import { NotificationRepository } from "../services/NotificationRepository";
-import { PasswordRepository } from "../services/PasswordRepository";
 import { RequestRepository } from "../services/RequestRepository";
 import { UsersRepository } from "../services/UsersRepository";
 import { DateTime } from "../tools/DateTime";
@@ -600,7 +597,7 @@ const operations: Row[] = [
     name: "getGateReport",
     invoke: () => gateReports.getReport({ from: "2026-12-01", to: "2026-12-02", branchId: 3 }),
     method: "GET",
-    path: "api/Extensions/GateLog/Report?from=2026-12-01&to=2026-12-02&branchId=3",
+    path: "api/Extensions/GateReports/Report?from=2026-12-01&to=2026-12-02&branchId=3",
     auth: "Bearer ",
     replyJson: {
       from: "2026-12-01",
@@ -616,7 +613,7 @@ const operations: Row[] = [
     name: "exportGateLog",
     invoke: () => gateReports.exportLog({ from: "2026-12-01", to: "2026-12-07" }),
     method: "GET",
-    path: "api/Extensions/GateLog/Export?from=2026-12-01&to=2026-12-07",
+    path: "api/Extensions/GateReports/Export?from=2026-12-01&to=2026-12-07",
     auth: "Bearer ",
     replyJson: "a reply without a content-disposition",
     result: { name: "gate-log-2026-12-01-2026-12-07.csv" },
@@ -650,8 +647,14 @@ const operations: Row[] = [
     path: "api/Extensions/Password/Reset",
     auth: "Bearer ",
     body: { userId: 9 },
-    replyJson: { isSuccess: true, message: "تم", errors: [], temporaryPassword: "abcd2345ef" },
-    result: { temporaryPassword: "abcd2345ef" },
+    replyJson: {
+      isSuccess: true,
+      message: "تم",
+      errors: [],
+      temporaryPassword: "abcd2345ef",
+      link: "https://compound.example/password?t=one-time",
+    },
+    result: { temporaryPassword: "abcd2345ef", link: "https://compound.example/password?t=one-time" },
   },
   {
     name: "gateLogVisit",

@@ -29,12 +29,14 @@ afterEach(() => {
 
 describe("the backend's extensions", () => {
   it("asks once, without a login, and keeps the answer for the address", async () => {
-    reply = { status: 200, body: '{"extensions":["visitPaging","passes"]}' };
+    reply = { status: 200, body: '{"extensions":["visitPaging","visitorPasses","aNewerOne"]}' };
     const repository = new CapabilitiesRepository();
     const first = await repository.getCapabilities();
     const again = await new CapabilitiesRepository().getCapabilities();
-    expect(first.has("passes")).toBe(true);
+    expect(first.has("visitorPasses")).toBe(true);
     expect(first.has("walkIns")).toBe(false);
+    // A name this client does not know is kept, and never asked for.
+    expect(first.extensions).toEqual(["visitPaging", "visitorPasses", "aNewerOne"]);
     expect(again).toBe(first);
     expect(server.received).toHaveLength(1);
     expect(server.received[0]?.url).toBe("/api/Extensions/Capabilities");
@@ -54,8 +56,8 @@ describe("the backend's extensions", () => {
   it("asks again after a failure, and for another address", async () => {
     reply = { status: 500, body: "" };
     await new CapabilitiesRepository().getCapabilities();
-    reply = { status: 200, body: '{"extensions":["passes"]}' };
-    expect((await new CapabilitiesRepository().getCapabilities()).has("passes")).toBe(true);
+    reply = { status: 200, body: '{"extensions":["visitorPasses"]}' };
+    expect((await new CapabilitiesRepository().getCapabilities()).has("visitorPasses")).toBe(true);
     P.baseAddress = `${server.base}other/`;
     await new CapabilitiesRepository().getCapabilities();
     expect(server.received.map((r) => r.url)).toEqual([

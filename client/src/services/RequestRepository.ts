@@ -1,3 +1,4 @@
+import type { Capabilities } from "../models/Capabilities/Capabilities";
 import type { ChangeStatusRequest } from "../models/Requests/ChangeStatusRequest";
 import type { CreateRequestModel } from "../models/Requests/CreateRequestModel";
 import type { ConfirmationResponse } from "../models/Response/ConfirmationResponse";
@@ -7,6 +8,11 @@ import { RequestProvider } from "../provider/RequestProvider";
 /** What the screens call for visit requests; results and failures pass through unchanged. */
 export class RequestRepository {
   constructor(private readonly provider = new RequestProvider()) {}
+
+  /** Against a backend that announced `announced`: the records carry those extensions' keys. */
+  static announcing(announced: Capabilities): RequestRepository {
+    return new RequestRepository(new RequestProvider(announced));
+  }
 
   createRequest(request: CreateRequestModel): Promise<CreateRequestResponse> {
     return this.provider.createRequest(request);

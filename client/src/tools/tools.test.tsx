@@ -171,9 +171,12 @@ describe("result dialog dismissal", () => {
 describe("progress overlay", () => {
   const overlay = () => document.querySelector("[data-progress-overlay]");
 
-  it("covers the whole screen with the translucent layer and a linear bar", () => {
+  it("covers the whole screen with the translucent layer and a linear bar", async () => {
     mountHost();
     act(() => showProgressOverlay());
+    // The bar comes with the overlay's own code, fetched at its first use.
+    const bar = await screen.findByRole("progressbar");
+    expect(overlay()).toContainElement(bar);
     expect(overlay()).toHaveStyle({
       position: "fixed",
       top: "0px",
@@ -182,7 +185,6 @@ describe("progress overlay", () => {
       bottom: "0px",
       backgroundColor: "rgba(255, 255, 255, 0.6)",
     });
-    expect(within(overlay() as HTMLElement).getByRole("progressbar")).toBeInTheDocument();
     act(() => hideProgressOverlay());
     expect(overlay()).toBeNull();
   });

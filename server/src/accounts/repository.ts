@@ -1,9 +1,10 @@
 // Account queries, as functions over the database or a transaction.
 import { type Kysely, sql } from "kysely";
+import { everyColumn } from "../db/columns.ts";
 import { compiledOnce } from "../db/compiledOnce.ts";
 import { countAll, type DbOrTx, exists } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
-import type { AccountStatus, Database, NewAccount } from "../db/schema.ts";
+import type { AccountStatus, AccountsTable, Database, NewAccount } from "../db/schema.ts";
 import { keptLoginName } from "../extensions/staffLoginName/index.ts";
 import { withPlaceNames } from "../places/placeNames.ts";
 import { nowStored } from "../time.ts";
@@ -89,15 +90,47 @@ export function listAccounts(db: DbOrTx, list: AccountList): Promise<AccountWith
 export const findAccountWithPlaces = (db: DbOrTx, accountId: number) =>
   selectAccountsWithPlaces(db).where("a.id", "=", accountId).executeTakeFirst();
 
+/** A whole account row, its columns named (see db/columns.ts). */
+const ACCOUNT_COLUMNS = everyColumn<AccountsTable>()([
+  "id",
+  "account_name",
+  "account_key",
+  "login_name",
+  "login_key",
+  "password_hash",
+  "user_type",
+  "first_name",
+  "last_name",
+  "phone",
+  "birthday",
+  "gender",
+  "id_card_no",
+  "no_of_family",
+  "apartment_id",
+  "branch_id",
+  "status",
+  "reject_note",
+  "rejected_time",
+  "created_time",
+  "modified_time",
+  "device_token",
+  "holder_id",
+  "member_seq",
+  "token_generation",
+  "must_change_password",
+  "temporary_password_time",
+  "password_link_hash",
+]);
+
 export const findAccount = (db: DbOrTx, accountId: number) =>
-  db.selectFrom("accounts").selectAll().where("id", "=", accountId).executeTakeFirst();
+  db.selectFrom("accounts").select(ACCOUNT_COLUMNS).where("id", "=", accountId).executeTakeFirst();
 
 /** The account a name signs in as: its account name, or a staff member's login name. */
 export function findAccountByName(db: DbOrTx, accountName: string) {
   const key = accountKey(accountName);
   return db
     .selectFrom("accounts")
-    .selectAll()
+    .select(ACCOUNT_COLUMNS)
     .where((eb) => eb.or([eb("account_key", "=", key), eb("login_key", "=", key)]))
     .orderBy("id")
     .executeTakeFirst();
@@ -109,7 +142,7 @@ export async function findRejectedSignUp(db: DbOrTx, accountName: string) {
   // lower() of SQLite folds ASCII only: the key comparison below settles the rest.
   const rows = await db
     .selectFrom("accounts")
-    .selectAll()
+    .select(ACCOUNT_COLUMNS)
     .where("status", "=", "rejected")
     .where(sql<boolean>`lower(account_name) = lower(${accountName.trim()})`)
     .orderBy("id", "desc")
@@ -268,6 +301,8 @@ const callerAccount = compiledOnce((db: DbOrTx, accountId: number) =>
       "status",
       "holder_id",
       "token_generation",
+      "must_change_password",
+      "temporary_password_time",
     ])
     .where("id", "=", accountId),
 );

@@ -2,16 +2,19 @@
 // and change which account. Replies are shaped by the routes (routes/auth.ts).
 import type { Caller } from "../auth/authorize.ts";
 import { hashPassword, verifyPassword } from "../auth/passwords.ts";
+import { TEMPORARY_PASSWORD_ENDED, temporaryPasswordEnded } from "../auth/temporaryPassword.ts";
 import type { TokenService } from "../auth/tokens.ts";
 import { refusingViolations } from "../db/errors.ts";
 import type { AccountRow, AccountStatus } from "../db/schema.ts";
 import type { Deps } from "../deps.ts";
 import { forbidden } from "../errors.ts";
 import { disableMembers } from "../extensions/household/index.ts";
+import { closeVisitPass } from "../extensions/passes/index.ts";
 import { done, type Outcome, refusedWith } from "../outcome.ts";
 import { branchExists, findApartment } from "../places/repository.ts";
 import { pushNewSignUp } from "../push/events.ts";
 import { UserType } from "../userTypes.ts";
+import { deletePendingVisitsOf } from "../visits/repository.ts";
 import { ID_MAX } from "../wire/schemas.ts";
 import { branchScope, mayManage } from "./access.ts";
 import { MSG } from "./messages.ts";
@@ -59,6 +62,9 @@ export async function logIn(
   if (!account || !passwordMatches) return { kind: "wrongCredentials" };
   const refusal = statusRefusal(account);
   if (refusal) return { kind: "refused", reason: refusal };
+  if (temporaryPasswordEnded(account, deps.config.tempPasswordHours, deps.clock.now())) {
+    return { kind: "refused", reason: TEMPORARY_PASSWORD_ENDED };
+  }
 
   if (input.fcmToken) await claimDeviceToken(db, account.id, input.fcmToken);
   const user = await findAccountWithPlaces(db, account.id);
@@ -236,7 +242,14 @@ export async function removeAccount(
       ? done(MSG.rejectedDone)
       : refusedWith(MSG.cannotReject);
   }
-  await deleteAccount(db, target.id);
+  await db.transaction().execute(async (tx) => {
+    // A request still pending is no record of the gate yet: it goes with its owner (and a holder's
+    // family, whose accounts go with his), its pass revoked. The decided ones stay, without an owner.
+    for (const visitId of await deletePendingVisitsOf(tx, target.id)) {
+      await closeVisitPass(tx, visitId, "revoked", storedNow(deps));
+    }
+    await deleteAccount(tx, target.id);
+  });
   return done(MSG.deleted);
 }
 

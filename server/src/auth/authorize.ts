@@ -3,9 +3,11 @@
 // which checks the bearer token and loads the caller's account (request.caller).
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import { findCallerAccount } from "../accounts/repository.ts";
+import type { Clock } from "../clock.ts";
 import type { Db } from "../db/database.ts";
 import { AppError, forbidden, unauthorized } from "../errors.ts";
 import { USER_TYPES, type UserType } from "../userTypes.ts";
+import { CHANGE_DUE, temporaryPasswordEnded } from "./temporaryPassword.ts";
 import type { TokenService } from "./tokens.ts";
 
 /** The signed-in account a request was made by. */
@@ -25,6 +27,8 @@ export interface Caller {
 
 export interface AuthorizeOptions {
   roles: readonly UserType[];
+  /** Served while the account's password change is due (the password calls themselves). */
+  whileChangeDue?: boolean;
   /** Status for a valid token whose account is deleted, disabled or not active; 401 unless set. */
   unavailableStatus?: number;
 }
@@ -53,10 +57,25 @@ export function bearerToken(header: string | undefined): string | undefined {
   return header ? BEARER.exec(header)?.[1] : undefined;
 }
 
-export function registerAuthorization(app: FastifyInstance, db: Db, tokens: TokenService): void {
+export interface AuthorizationDeps {
+  db: Db;
+  tokens: TokenService;
+  clock: Clock;
+  /** TEMP_PASSWORD_HOURS. */
+  tempPasswordHours: number;
+}
+
+export function registerAuthorization(
+  app: FastifyInstance,
+  { db, tokens, clock, tempPasswordHours }: AuthorizationDeps,
+): void {
   app.decorateRequest("caller", undefined);
 
-  const authorize = ({ roles, unavailableStatus = 401 }: AuthorizeOptions): preHandlerAsyncHookHandler => {
+  const authorize = ({
+    roles,
+    unavailableStatus = 401,
+    whileChangeDue = false,
+  }: AuthorizeOptions): preHandlerAsyncHookHandler => {
     const allowed = new Set(roles);
     return async (request) => {
       const token = bearerToken(request.headers.authorization);
@@ -66,6 +85,11 @@ export function registerAuthorization(app: FastifyInstance, db: Db, tokens: Toke
       if (account?.status !== "active") throw new AppError(unavailableStatus, ACCOUNT_UNAVAILABLE);
       // Signed before the password was last changed or reset.
       if (account.token_generation !== claims.generation) throw unauthorized();
+      if (account.must_change_password === 1) {
+        // Signed in with a temporary password: it lives no longer than the password itself.
+        if (temporaryPasswordEnded(account, tempPasswordHours, clock.now())) throw unauthorized();
+        if (!whileChangeDue) throw forbidden(CHANGE_DUE);
+      }
       if (!allowed.has(account.user_type)) throw forbidden();
       request.caller = callerFrom(account);
     };

@@ -75,7 +75,12 @@ export async function openDatabase(
     if (sessionDb !== db) await sessionDb.destroy();
   };
   try {
+    // SQLite changes a column's constraint by building its table anew, which foreign keys would
+    // cascade into (dropping the old table deletes its rows first): they are off while the migrations
+    // run, set outside the transaction where the pragma takes effect, and checked whole before the commit.
+    if (engine === "sqlite") await sql`pragma foreign_keys = off`.execute(db);
     await withStartLock(sessionDb, engine, (locked) => migrateToLatest(locked, engine, migrations));
+    if (engine === "sqlite") await sql`pragma foreign_keys = on`.execute(db);
   } catch (error) {
     await close();
     throw error;
@@ -217,8 +222,16 @@ async function migrateToLatest(
     disableTransactions: engine === "sqlite",
     ...(schema && { migrationTableSchema: schema }),
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;
+  // Checked after migrations ran only: at a million visits the whole check takes seconds.
+  if (engine === "sqlite" && results !== undefined && results.length > 0) {
+    const broken = await sql<{ table: string; parent: string }>`pragma foreign_key_check`.execute(db);
+    if (broken.rows.length > 0)
+      throw new Error(
+        `the migrations left rows pointing at none: ${JSON.stringify(broken.rows.slice(0, 5))}`,
+      );
+  }
 }
 
 /** Moves the stored names of renamed migrations on, then checks that those that ran are the first

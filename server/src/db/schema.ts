@@ -56,6 +56,10 @@ export interface AccountsTable {
   token_generation: Generated<number>;
   /** 1 after a staff reset, until the account sets a password of its own. */
   must_change_password: Generated<Flag>;
+  /** When the temporary password was set; it signs in for TEMP_PASSWORD_HOURS from then. */
+  temporary_password_time: Generated<string | null>;
+  /** SHA-256 (hex) of the one-time link given with the temporary password; null once used. */
+  password_link_hash: Generated<string | null>;
 }
 
 export interface BranchesTable {
@@ -99,8 +103,8 @@ export interface VisitorTypesTable {
 
 export interface VisitRequestsTable {
   id: Generated<number>;
-  /** The resident who announced the visit. */
-  owner_id: number;
+  /** The resident who announced the visit; null once his account is deleted (the gate's record stays). */
+  owner_id: number | null;
   /** The owner's branch when the request was made; the guards of this branch handle it. */
   branch_id: number;
   visitor_name: string;
@@ -119,6 +123,10 @@ export interface VisitRequestsTable {
   confirm_time: string | null;
   changed_by: number | null;
   created_time: string;
+  /** The owner's apartment and name when the visit was made, stored by the database at insert. */
+  apartment_id: Generated<number | null>;
+  owner_first_name: Generated<string | null>;
+  owner_last_name: Generated<string | null>;
 }
 
 export interface NotificationsTable {
@@ -156,7 +164,23 @@ export interface PushRelayTokensTable {
   last_seen_time: string;
 }
 
-/** One push message for one relay token; its id is the stream's event id. */
+/** A push message for relay tokens, written once; its id is the event id of every stream carrying it. */
+export interface PushMessagesTable {
+  /** A bigint on PostgreSQL, read as text there: the repository turns it into a number. */
+  id: Generated<number | string>;
+  /** JSON of the notification and data. */
+  payload: string;
+  created_time: string;
+}
+
+/** A relay token a push message is for. */
+export interface PushMessageRecipientsTable {
+  message_id: number | string;
+  token: string;
+}
+
+/** The older release's outbox, one copy of a message per token: still written by its instances
+ * during a rolling upgrade, only pruned by this one. */
 export interface PushOutboxTable {
   /** A bigint on PostgreSQL, read as text there: the repository turns it into a number. */
   id: Generated<number | string>;
@@ -272,6 +296,8 @@ export interface Database {
   notifications: NotificationsTable;
   push_relay_tokens: PushRelayTokensTable;
   push_outbox: PushOutboxTable;
+  push_messages: PushMessagesTable;
+  push_message_recipients: PushMessageRecipientsTable;
   rate_limits: RateLimitsTable;
   server_keys: ServerKeysTable;
   row_counts: RowCountsTable;

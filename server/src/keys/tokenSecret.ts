@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { MIN_SECRET_LENGTH } from "../config.ts";
 import type { DbOrTx } from "../db/database.ts";
+import { type KeysAtRest, keysAtRest } from "./atRest.ts";
 import { keepGenerated } from "./kept.ts";
 
 export const TOKEN_SECRET_KEY = "token-secret";
@@ -13,6 +14,7 @@ export async function resolveTokenSecret(
   db: DbOrTx,
   configured: string | undefined,
   dataDir: string,
+  atRest: KeysAtRest = keysAtRest(undefined),
 ): Promise<string> {
   if (configured !== undefined) return configured;
   return keepGenerated(
@@ -21,6 +23,7 @@ export async function resolveTokenSecret(
     TOKEN_SECRET_KEY,
     () => randomBytes(48).toString("base64url"),
     checkSecret,
+    atRest,
   );
 }
 

@@ -1,7 +1,11 @@
-// Backups of the database. SQLite: better-sqlite3's online backup API copies the file page by page
-// while the server goes on serving, into a file that is a consistent snapshot; restoring puts such
-// a file in place of the database (with the server stopped). PostgreSQL: pg_dump's custom format,
-// consistent by its snapshot too, and pg_restore into the database of DATABASE_URL.
+// Backups of the database. SQLite: VACUUM INTO copies the whole file inside one read transaction, so
+// it finishes however busy the server is (the page-stepping online backup starts over on every write
+// of another connection, and never ends on a database written to all the time), and the copy is a
+// consistent snapshot. PostgreSQL: pg_dump's custom format, consistent by its snapshot too. Either is
+// written under a temporary name beside the final one and renamed into place once complete, so a
+// backup that fails or is killed never leaves a partial file under the name asked for. Restoring puts
+// such a file in place of the database (with the server stopped), or pg_restore into the database of
+// DATABASE_URL.
 import { execFile } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -16,20 +20,44 @@ export interface BackupTarget {
   databaseUrl: string | undefined;
 }
 
+/** The name a backup to `file` is written under until it is complete. */
+export const partialName = (file: string) => `${file}.${process.pid}.partial`;
+
 export async function backUp(target: BackupTarget, file: string): Promise<void> {
-  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  if (target.databaseUrl) {
-    await run("pg_dump", ["--format=custom", "--no-owner", `--file=${file}`, target.databaseUrl]);
-    return;
-  }
+  const final = path.resolve(file);
+  fs.mkdirSync(path.dirname(final), { recursive: true });
   const source = path.join(target.dataDir, SQLITE_FILE);
-  if (!fs.existsSync(source)) throw new Error(`There is no database at ${source}`);
-  const db = new SQLite(source, { fileMustExist: true });
+  if (!target.databaseUrl && !fs.existsSync(source)) throw new Error(`There is no database at ${source}`);
+  const partial = partialName(final);
+  fs.rmSync(partial, { force: true });
   try {
-    db.pragma("busy_timeout = 5000");
-    await db.backup(file);
+    if (target.databaseUrl) {
+      await run("pg_dump", ["--format=custom", "--no-owner", `--file=${partial}`, target.databaseUrl]);
+    } else {
+      const db = new SQLite(source, { fileMustExist: true });
+      try {
+        db.pragma("busy_timeout = 5000");
+        db.prepare("vacuum into ?").run(partial);
+      } finally {
+        db.close();
+      }
+    }
+    // Neither writer syncs its file: on the disk before it takes the final name, and the name after.
+    syncFile(partial);
+    fs.renameSync(partial, final);
+    syncFile(path.dirname(final));
+  } catch (error) {
+    fs.rmSync(partial, { force: true });
+    throw error;
+  }
+}
+
+function syncFile(name: string) {
+  const fd = fs.openSync(name, "r");
+  try {
+    fs.fsyncSync(fd);
   } finally {
-    db.close();
+    fs.closeSync(fd);
   }
 }
 

@@ -110,6 +110,12 @@ const KINDS: readonly PlaceKindEntry[] = [
         column: "apartment_id",
         refusal: "لا يمكن حذف الشقة لانها مرتبطة بحسابات مستخدمين",
       },
+      // The gate's record of visits made for it, kept after their residents' accounts.
+      {
+        table: "visit_requests",
+        column: "apartment_id",
+        refusal: "لا يمكن حذف الشقة لانها مرتبطة بطلبات زيارة",
+      },
     ],
     keys: {
       apartmentsModelId: "id",

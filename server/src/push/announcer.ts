@@ -1,26 +1,27 @@
-// Tells every instance that outbox rows were written. On PostgreSQL: NOTIFY with the row id (never
-// the message) to one dedicated listening connection per instance, made again after the database
-// went away; on SQLite, which one process serves, the rows are handed over in the process.
+// Tells every instance that outbox messages were written. On PostgreSQL: one NOTIFY per message, with
+// its id (never the message), to one dedicated listening connection per instance, made again after
+// the database went away; on SQLite, which one process serves, the ids are handed over in the process.
 import type { FastifyBaseLogger } from "fastify";
 import { sql } from "kysely";
 import pg from "pg";
 import type { Db } from "../db/database.ts";
 
-export const OUTBOX_CHANNEL = "push_outbox";
+/** The older release announced its outbox rows on "push_outbox": ids of another table, never heard here. */
+export const OUTBOX_CHANNEL = "push_messages";
 
 export interface Announcer {
   announce(ids: readonly number[]): Promise<void>;
-  /** Whether rows written by other instances are heard now (the listening connection is up). */
+  /** Whether messages written by other instances are heard now (the listening connection is up). */
   listening(): boolean;
-  /** Whether other instances' rows are announced here at all (not on SQLite). */
+  /** Whether other instances' messages are announced here at all (not on SQLite). */
   readonly shared: boolean;
   close(): Promise<void>;
 }
 
 export interface AnnouncerHandlers {
-  /** Rows announced by any instance, this one included. */
+  /** Messages announced by any instance, this one included. */
   onIds(ids: number[]): void;
-  /** Listening again after a lost connection: rows written meanwhile were not announced here. */
+  /** Listening again after a lost connection: messages written meanwhile were not announced here. */
   onResumed(): void;
 }
 
@@ -102,10 +103,7 @@ export async function postgresAnnouncer(
   await listen(false);
   return {
     async announce(ids) {
-      if (ids.length === 0) return;
-      await sql`select pg_notify(${OUTBOX_CHANNEL}, cast(id as text)) from push_outbox where id in (${sql.join(ids)}) order by id`.execute(
-        db,
-      );
+      for (const id of ids) await sql`select pg_notify(${OUTBOX_CHANNEL}, ${String(id)})`.execute(db);
     },
     listening: () => client !== undefined,
     shared: true,

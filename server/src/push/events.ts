@@ -98,6 +98,16 @@ export const pushNewSignUp = (
     data: { kind: "signUp" },
   });
 
+export const CODE_GUESSING_TITLE = "محاولات كثيرة لرموز خاطئة";
+
+/** To the security managers of a branch whose code look-ups just locked for wrong codes. */
+export const pushCodeGuessing = (app: PushDeps, branchId: number): void =>
+  pushToBranch(app, branchId, UserType.securityManager, {
+    title: CODE_GUESSING_TITLE,
+    body: "تم ايقاف البحث برمز التصريح في الفرع مؤقتا، ويبقى مسح التصريح متاحا",
+    data: { kind: "passCodes" },
+  });
+
 export const WALK_IN_TITLE = "زائر عند البوابة";
 
 /** To the active residents of the walk-in's apartment, who answer it with the notification's actions. */

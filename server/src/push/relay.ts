@@ -1,6 +1,7 @@
 // The built-in push relay: a client registers for a device token (POST /push/register) and listens
 // for its messages over server-sent events (GET /push/events). Every message is written to the
-// outbox first and announced; each instance then writes it to the streams of that token it holds.
+// outbox once, with its tokens, and announced once; each instance then writes it to the streams of
+// those tokens it holds.
 // A stream that reconnects with Last-Event-ID (an outbox id, issued by any instance) first gets
 // what it missed, oldest first, and nothing twice.
 import { randomBytes } from "node:crypto";
@@ -9,11 +10,12 @@ import type { Db } from "../db/database.ts";
 import { errorLogFields } from "../db/errors.ts";
 import type { Announcer, AnnouncerHandlers } from "./announcer.ts";
 import {
-  insertOutbox,
-  type OutboxRow,
-  outboxAfter,
-  outboxByIds,
-  outboxOfTokenAfter,
+  type AddressedMessage,
+  insertMessage,
+  messagesAfter,
+  messagesByIds,
+  messagesOfTokenAfter,
+  type OutboxMessage,
   pruneOutbox,
   topOutboxId,
 } from "./outbox.ts";
@@ -80,7 +82,7 @@ export interface OpenRelay {
   close(): Promise<void>;
 }
 
-/** Outbox rows an instance may catch up on after it listens again. */
+/** Messages an instance may catch up on after it listens again. */
 const CATCH_UP_LIMIT = 10_000;
 /** Ids a stream remembers having sent, so that a message reaching it twice is written once. */
 const SENT_MEMORY = 512;
@@ -97,9 +99,9 @@ const parseId = (text: string | null): number | undefined => {
   return Number(text);
 };
 
-function toEvent(row: OutboxRow): RelayEvent {
-  const { notification, data } = JSON.parse(row.payload) as Omit<RelayPayload, "messageId">;
-  const id = String(row.id);
+function toEvent(message: OutboxMessage): RelayEvent {
+  const { notification, data } = JSON.parse(message.payload) as Omit<RelayPayload, "messageId">;
+  const id = String(message.id);
   return { id, payload: { messageId: id, notification, data } };
 }
 
@@ -122,15 +124,18 @@ export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
   let pending = new Set<number>();
   let flushing: Promise<void> = Promise.resolve();
 
-  const deliverRows = (rows: OutboxRow[]) => {
-    for (const row of rows) {
-      highestSeen = Math.max(highestSeen, row.id);
-      const listening = streams.get(row.token);
-      if (!listening) continue;
-      const event = toEvent(row);
-      for (const stream of listening) {
-        if (stream.waiting) stream.waiting.push(event);
-        else write(stream, event);
+  const deliver = (messages: AddressedMessage[]) => {
+    for (const message of messages) {
+      highestSeen = Math.max(highestSeen, message.id);
+      let event: RelayEvent | undefined;
+      for (const token of message.tokens) {
+        const listening = streams.get(token);
+        if (!listening) continue;
+        event ??= toEvent(message);
+        for (const stream of listening) {
+          if (stream.waiting) stream.waiting.push(event);
+          else write(stream, event);
+        }
       }
     }
   };
@@ -140,7 +145,7 @@ export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
     pending = new Set();
     for (const id of ids) highestSeen = Math.max(highestSeen, id);
     if (ids.length === 0 || streams.size === 0) return;
-    deliverRows(await outboxByIds(db, ids));
+    deliver(await messagesByIds(db, ids));
   };
   const onIds = (ids: number[]) => {
     const first = pending.size === 0;
@@ -156,8 +161,8 @@ export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
   const onResumed = () => {
     const after = highestSeen;
     flushing = flushing
-      .then(() => outboxAfter(db, after, CATCH_UP_LIMIT))
-      .then(deliverRows)
+      .then(() => messagesAfter(db, after, CATCH_UP_LIMIT))
+      .then(deliver)
       .catch((error: unknown) =>
         log.warn(errorLogFields(error), "push messages missed meanwhile could not be read"),
       );
@@ -174,8 +179,8 @@ export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
         notification: { title: message.title, body: message.body },
         data: message.data ?? {},
       });
-      const ids = await insertOutbox(db, unique, payload, new Date(now()).toISOString());
-      await announcer.announce(ids);
+      const id = await insertMessage(db, unique, payload, new Date(now()).toISOString());
+      await announcer.announce([id]);
     },
 
     async open(token, lastEventId, sink) {
@@ -191,8 +196,8 @@ export async function openPushRelay(options: RelayOptions): Promise<OpenRelay> {
       if (after === undefined) return stop;
       try {
         const since = new Date(now() - replayMs).toISOString();
-        for (const row of await outboxOfTokenAfter(db, token, after, since, replayPerToken)) {
-          write(stream, toEvent(row));
+        for (const message of await messagesOfTokenAfter(db, token, after, since, replayPerToken)) {
+          write(stream, toEvent(message));
         }
       } catch (error) {
         stop();

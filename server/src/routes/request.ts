@@ -49,10 +49,15 @@ const searchQuery = Type.Object({
   statusModelId: Type.Unsafe<1 | 2 | 3>({ type: "integer", enum: [1, 2, 3], default: 1 }),
 });
 
+/** An instant with its offset, as a phone's clock gives it: "2025-03-04T12:30:00.000Z". */
+const INSTANT = "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?(Z|[+-]\\d{2}:\\d{2})$";
+
 const changeStatusBody = Type.Object({
   requestModelId: id,
   statusTypeModelId: integerOf([2, 3] as const),
   carPlateNumber: textOr(50),
+  /** Extension "visitorPasses": when a guard's phone scanned the pass of an entry it kept offline. */
+  scanTime: Type.Optional(Type.String({ pattern: INSTANT, maxLength: 40 })),
 });
 
 export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -94,12 +99,13 @@ export const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireRoles(UserType.guard),
     },
     async (request) => {
-      const { requestModelId, statusTypeModelId, carPlateNumber } = request.body;
+      const { requestModelId, statusTypeModelId, carPlateNumber, scanTime } = request.body;
       return confirmationOf(
         await decideVisit(app.deps, callerOf(request), {
           visitId: requestModelId,
           status: statusTypeModelId,
           carPlate: carPlateNumber,
+          scanTime,
         }),
       );
     },

@@ -4,13 +4,16 @@ import { type DbOrTx, exists } from "../db/database.ts";
 import type { NewVisitRequest, VisitStatus } from "../db/schema.ts";
 import { withPlaceNames } from "../places/placeNames.ts";
 
-/** Visit requests joined with their visitor type, their resident and the resident's places. */
+/**
+ * Visit requests joined with their visitor type and the places of the apartment they were made for,
+ * with the owner's name as it was then. Those whose owner's account is gone are here too (the gate's
+ * record keeps them); the plain lists leave them out.
+ */
 export function selectVisits(db: DbOrTx) {
   return withPlaceNames(
     db
       .selectFrom("visit_requests as vr")
       .innerJoin("visitor_types as vt", "vt.id", "vr.visitor_type_id")
-      .innerJoin("accounts as owner", "owner.id", "vr.owner_id")
       .select([
         "vr.id",
         "vr.owner_id",
@@ -26,9 +29,11 @@ export function selectVisits(db: DbOrTx) {
         "vr.confirm_time",
         "vr.created_time",
         "vt.name as visitor_type_name",
-        "owner.first_name",
+        // Null only where no owner was found at insert, which his foreign key refuses.
+        sql<string>`coalesce(${sql.ref("vr.owner_first_name")}, '')`.as("first_name"),
+        sql<string>`coalesce(${sql.ref("vr.owner_last_name")}, '')`.as("last_name"),
       ]),
-    "owner.apartment_id",
+    "vr.apartment_id",
   );
 }
 
@@ -96,7 +101,8 @@ export function visitsIn(db: DbOrTx, scope: VisitScope) {
     : query.where("vr.branch_id", "=", scope.branchId);
 }
 
-/** The newest requests of `scope`, of one status or of all; with `before`, those older than it. */
+/** The newest requests of `scope`, of one status or of all; with `before`, those older than it. Only
+ * those of accounts that still exist, as every plain list. */
 export function listVisits(
   db: DbOrTx,
   scope: VisitScope,
@@ -104,7 +110,7 @@ export function listVisits(
   limit: number,
   before?: number,
 ) {
-  let query = visitsIn(db, scope);
+  let query = visitsIn(db, scope).where("vr.owner_id", "is not", null);
   if (status !== undefined) query = query.where("vr.status", "=", status);
   if (before !== undefined) query = query.where("vr.id", "<", before);
   return query.orderBy("vr.id", "desc").limit(limit).execute();
@@ -123,6 +129,7 @@ export function searchVisits(
 ) {
   return selectVisits(db)
     .where("vr.branch_id", "=", branchId)
+    .where("vr.owner_id", "is not", null)
     .where("vr.status", "=", status)
     .where(sql<boolean>`lower(${sql.ref("vr.visitor_name")}) like lower(${likePattern(typed)}) escape '\\'`)
     .orderBy("vr.id", "desc")
@@ -130,20 +137,21 @@ export function searchVisits(
     .execute();
 }
 
-/** Decides a pending request of the branch; undefined when it is not (or no longer) pending. The
- * condition is in the update, so that of two guards at once one changes it. */
+/** Decides a pending request (of the branch, when given): the one write of a visit's move from
+ * pending to entered or rejected, whoever decides. Undefined when it is not (or no longer)
+ * pending. The condition is in the update, so that of two deciders at once one changes it. */
 export function decideVisit(
   db: DbOrTx,
   decision: {
     visitId: number;
-    branchId: number;
+    branchId?: number;
     status: 2 | 3;
     carPlate: string | null;
     by: number;
     at: string;
   },
 ) {
-  return db
+  let query = db
     .updateTable("visit_requests")
     .set({
       status: decision.status,
@@ -152,9 +160,13 @@ export function decideVisit(
       changed_by: decision.by,
     })
     .where("id", "=", decision.visitId)
-    .where("branch_id", "=", decision.branchId)
     .where("status", "=", 1)
+    // A pending visit goes with its owner's account; one caught in the middle is decided by nobody.
+    .where("owner_id", "is not", null);
+  if (decision.branchId !== undefined) query = query.where("branch_id", "=", decision.branchId);
+  return query
     .returning(["id", "owner_id", "visitor_name"])
+    .$narrowType<{ owner_id: number }>()
     .executeTakeFirst();
 }
 
@@ -189,6 +201,17 @@ export async function deleteOwnVisit(
       .where("owner_id", "in", accountsOfHousehold(db, householdId)),
   );
   return kept ? "handled" : "missing";
+}
+
+/** Deletes the pending requests of an account and of the family members it holds; answers their ids. */
+export async function deletePendingVisitsOf(db: DbOrTx, accountId: number): Promise<number[]> {
+  const rows = await db
+    .deleteFrom("visit_requests")
+    .where("status", "=", 1)
+    .where("owner_id", "in", accountsOfHousehold(db, accountId))
+    .returning("id")
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 export const visitorTypeExists = (db: DbOrTx, visitorTypeId: number) =>

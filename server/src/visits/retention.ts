@@ -30,8 +30,10 @@ export async function deleteExpiredVisits(db: Db, days: number, now = Date.now()
           .execute()
       ).map((row) => row.id);
       if (ids.length === 0) return { found: 0, removed: 0 };
-      await tx.deleteFrom("passes").where("request_id", "in", ids).execute();
+      // The requests first: a late GetPass holding one of them has its pass in by the time the
+      // delete gets the row, and the passes' delete after it sees that pass.
       const removed = await tx.deleteFrom("visit_requests").where("id", "in", ids).executeTakeFirst();
+      await tx.deleteFrom("passes").where("request_id", "in", ids).execute();
       return { found: ids.length, removed: Number(removed.numDeletedRows) };
     });
     deleted += batch.removed;

@@ -12,7 +12,12 @@ import {
   insertVisitLogged,
   visitRecordsFor,
 } from "../extensions/gateLog/index.ts";
-import { issueVisitPass, revokeVisitPass, spendVisitPass } from "../extensions/passes/index.ts";
+import {
+  closeVisitPass,
+  expireEndedPassesOf,
+  issueVisitPass,
+  plausibleScanTime,
+} from "../extensions/passes/index.ts";
 import { done, type Outcome, refusedWith } from "../outcome.ts";
 import { pushNewVisitRequest, pushVisitStatusChanged } from "../push/events.ts";
 import { UserType } from "../userTypes.ts";
@@ -36,17 +41,26 @@ type VisitRecords = Awaited<ReturnType<typeof visitRecordsFor>>;
 
 const recordsOf = (deps: Deps, caller: Caller, rows: VisitRow[]) => visitRecordsFor(deps, caller, rows);
 
-/** A resident's new request, with its pass; the guards of his branch are told. */
+/** A resident's new request, with its pass; the guards of his branch are told. The request, its
+ * log step and its pass are saved together, and the reply is read in the same transaction: once it
+ * has committed nothing is left to fail, so a saved visit is never answered as an outage. */
 export async function createVisit(deps: Deps, caller: Caller, visitor: VisitorFields): Promise<VisitRecords> {
   const { db } = deps;
   const branchId = caller.branchId;
   if (branchId === null) throw badRequest(MSG.noApartment);
+  await expireEndedPassesOf(deps, branchId);
+  let records: VisitRecords = [];
   const inserted = await refusingViolations(
     () =>
       insertVisitLogged(
         db,
         pendingVisit(caller.id, branchId, visitor, deps.clock.now().toISOString()),
         actorOf(caller),
+        async (trx, visitId) => {
+          await issueVisitPass(trx, deps, { id: visitId, branchId, requestTime: visitor.requestTime });
+          const stored = await findVisit(trx, visitId);
+          if (stored) records = await visitRecordsFor({ ...deps, db: trx }, caller, [stored]);
+        },
       ),
     { foreignKey: () => null },
   );
@@ -55,16 +69,13 @@ export async function createVisit(deps: Deps, caller: Caller, visitor: VisitorFi
     const typeExists = await visitorTypeExists(db, visitor.visitorTypeModelId);
     throw badRequest(typeExists ? ACCOUNT_MSG.accountGone : MSG.unknownVisitorType);
   }
-  await issueVisitPass(deps, { id: inserted.id, branchId, requestTime: visitor.requestTime });
-  const stored = await findVisit(db, inserted.id);
   pushNewVisitRequest(deps, {
     id: inserted.id,
     branchId: inserted.branch_id,
     visitorName: inserted.visitor_name,
     requestDate: inserted.request_date,
   });
-  // Deleted by its owner in the meantime: nothing to show.
-  return stored ? await recordsOf(deps, caller, [stored]) : [];
+  return records;
 }
 
 export interface VisitListQuery {
@@ -113,28 +124,26 @@ export async function visitSearch(
   return recordsOf(deps, caller, rows);
 }
 
-/** The guard's confirmation (2, with the plate) or rejection (3) of a pending request of his branch. */
+/** The guard's confirmation (2, with the plate) or rejection (3) of a pending request of his branch.
+ * A decision his phone kept while offline carries the time its pass was scanned, which stands as
+ * the decision's time when it is plausible. */
 export async function decideVisit(
   deps: Deps,
   caller: Caller,
-  decision: { visitId: number; status: 2 | 3; carPlate: string },
+  decision: { visitId: number; status: 2 | 3; carPlate: string; scanTime?: string | undefined },
 ): Promise<Outcome> {
   const { db } = deps;
   const { visitId, status } = decision;
   const branchId = caller.branchId;
   if (branchId === null) return refusedWith(MSG.notFound);
+  const at = (await plausibleScanTime(deps, visitId, decision.scanTime)) ?? deps.clock.now().toISOString();
   const changed = await refusingViolations(
     () =>
       decideVisitLogged(
         db,
-        {
-          visitId,
-          branchId,
-          status,
-          carPlate: status === 2 ? decision.carPlate.trim() : null,
-          at: deps.clock.now().toISOString(),
-        },
+        { visitId, branchId, status, carPlate: status === 2 ? decision.carPlate.trim() : null, at },
         actorOf(caller),
+        (trx, id) => closeVisitPass(trx, id, status === 2 ? "spent" : "revoked", at),
       ),
     // The guard's own account was deleted meanwhile.
     { foreignKey: () => null },
@@ -145,7 +154,6 @@ export async function decideVisit(
       (await visitOfBranchExists(db, visitId, branchId)) ? MSG.alreadyHandled : MSG.notFound,
     );
   }
-  await (status === 2 ? spendVisitPass : revokeVisitPass)(deps, changed.id);
   pushVisitStatusChanged(deps, {
     id: changed.id,
     ownerId: changed.owner_id,
@@ -158,9 +166,15 @@ export async function decideVisit(
 
 /** Deletes a request of the resident's household while it is still pending, with its pass. */
 export async function deleteVisit(deps: Deps, caller: Caller, visitId: number): Promise<Outcome> {
-  switch (await deleteOwnVisit(deps.db, visitId, residentScope(caller).householdId)) {
+  const householdId = residentScope(caller).householdId;
+  const at = deps.clock.now().toISOString();
+  const outcome = await deps.db.transaction().execute(async (trx) => {
+    const deleted = await deleteOwnVisit(trx, visitId, householdId);
+    if (deleted === "deleted") await closeVisitPass(trx, visitId, "revoked", at);
+    return deleted;
+  });
+  switch (outcome) {
     case "deleted":
-      await revokeVisitPass(deps, visitId);
       return done(MSG.deleted);
     case "handled":
       return refusedWith(MSG.cannotDeleteHandled);

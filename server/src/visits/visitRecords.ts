@@ -30,7 +30,8 @@ export function toVisitRecord(row: VisitRow, gateLog?: GateLogRecord) {
     notes: row.notes,
     statusTypeModelId: row.status,
     statusName: STATUS_NAMES[row.status],
-    userId: String(row.owner_id),
+    // "" once the owner's account is gone: only the gate's record still shows the visit.
+    userId: row.owner_id === null ? "" : String(row.owner_id),
     firstName: row.first_name,
     isSuccess: true,
     apartmentName: row.apartment_name ?? "",

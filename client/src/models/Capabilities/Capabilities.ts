@@ -1,15 +1,16 @@
+import type { ExtensionName } from "../../extensions/names";
 import { JsonRecord, listItem } from "../decode";
 
-/** Names of the extensions our own backend announces; see `CapabilitiesRepository`. */
-export type ExtensionName = string;
+export type { ExtensionName };
 
 /** What a backend offers beyond the plain operations. A backend without the call offers nothing. */
 export class Capabilities {
   static readonly none = new Capabilities([]);
 
-  private readonly names: ReadonlySet<ExtensionName>;
+  private readonly names: ReadonlySet<string>;
 
-  constructor(extensions: readonly ExtensionName[]) {
+  /** A name this client does not know is kept, and never asked for. */
+  constructor(extensions: readonly string[]) {
     this.names = new Set(extensions);
   }
 
@@ -17,7 +18,7 @@ export class Capabilities {
     return this.names.has(extension);
   }
 
-  get extensions(): ExtensionName[] {
+  get extensions(): string[] {
     return [...this.names];
   }
 

@@ -1,6 +1,8 @@
+// biome-ignore lint/style/noRestrictedImports: the record's extension key; the gate log's public module reaches this record back
+import { GateLog } from "../../extensions/gateLog/models/GateLog";
 import type { DateTime } from "../../tools/DateTime";
+import { Capabilities } from "../Capabilities/Capabilities";
 import { type Fields, JsonRecord } from "../decode";
-import { GateLog } from "../GateLog/GateLog";
 
 /** The visit statuses the client uses; a read record holds 0 when the backend sent none. */
 export const VisitStatus = { pending: 1, accepted: 2, rejected: 3 } as const;
@@ -30,14 +32,26 @@ export class CreateRequestResponse {
   declare readonly apartmentName: string | null;
   declare readonly floorName: string | null;
   declare readonly buildingName: string | null;
-  /** Extension "gateLog": what the gate recorded; null from a backend that sends none. */
+  /**
+   * Extension "gateLog": what the gate recorded; null from a backend that sends none or does not
+   * announce the extension (whatever another backend sends under that key is not ours to read).
+   */
   declare readonly gateLog: GateLog | null;
 
   constructor(fields: Fields<CreateRequestResponse>) {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: unknown, path = "CreateRequestResponse"): CreateRequestResponse {
+  /** The decoder for a backend that announced `announced`: its extension keys are read strictly. */
+  static reading(announced: Capabilities): (json: unknown, path?: string) => CreateRequestResponse {
+    return (json, path) => CreateRequestResponse.fromJson(json, path, announced);
+  }
+
+  static fromJson(
+    json: unknown,
+    path = "CreateRequestResponse",
+    announced: Capabilities = Capabilities.none,
+  ): CreateRequestResponse {
     const r = new JsonRecord(json, path);
     return new CreateRequestResponse({
       requestModelId: r.integerOr("requestModelId", 0),
@@ -60,7 +74,7 @@ export class CreateRequestResponse {
       apartmentName: r.optionalText("apartmentName"),
       floorName: r.optionalText("floorName"),
       buildingName: r.optionalText("buildingName"),
-      gateLog: r.optionalRecord("gateLog", GateLog.fromJson),
+      gateLog: announced.has("gateLog") ? r.optionalRecord("gateLog", GateLog.fromJson) : null,
     });
   }
 

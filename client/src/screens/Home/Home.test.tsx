@@ -117,7 +117,8 @@ describe("a visitor at the gate", () => {
     notification: { title: "زائر عند البوابة", body: "سامي - ضيف" },
     data: { kind: "walkIn", requestModelId: "9", visitorName: "سامي", visitorTypeName: "ضيف" },
   };
-  const answers = () => server().server.received.filter((r) => r.url === "/api/WalkIn/AnswerWalkIn");
+  const answers = () =>
+    server().server.received.filter((r) => r.url === "/api/Extensions/WalkIn/AnswerWalkIn");
   const capabilitiesAsked = () =>
     waitFor(() =>
       expect(server().server.received.some((r) => r.url === "/api/Extensions/Capabilities")).toBe(true),
@@ -154,6 +155,6 @@ describe("a visitor at the gate", () => {
     await capabilitiesAsked();
     announcePush(walkInPush);
     expect(screen.queryByText("زائر عند البوابة")).toBeNull();
-    expect(server().server.received.filter((r) => r.url.startsWith("/api/WalkIn/"))).toEqual([]);
+    expect(server().server.received.filter((r) => r.url.startsWith("/api/Extensions/WalkIn/"))).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // The resident's home: his visit-request counts, who he is, and his three shortcuts.
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
+import { useCapabilities } from "../../extensions/capabilities";
+import { WalkInPrompt } from "../../extensions/walkIns";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { assetUrl } from "../../tools/assetUrl";
 import { BuildText } from "../../tools/BuildText";
@@ -11,9 +13,7 @@ import { StatusValue } from "../shared/BuildStatusSection";
 import { DashboardPage, type HomeContentProps } from "../shared/home/DashboardPage";
 import { HeaderBand, HomeBar } from "../shared/home/HomeBar";
 import { TileRow } from "../shared/home/homeTiles";
-import { useCapabilities } from "../shared/useCapabilities";
 import { residentTileRows } from "./residentTiles";
-import { WalkInPrompt } from "./WalkInPrompt";
 
 export function MyHomePage() {
   return (

@@ -1,18 +1,11 @@
-// The resident home's tiles: a row of two, then the notifications alone.
+// The resident home's tiles: a row of two, then the notifications and the extensions' tiles beside them.
+
+import { tilesAt } from "../../extensions/registry";
 import type { Capabilities } from "../../models/Capabilities/Capabilities";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
+import { UserType } from "../../tools/UserType";
 import { type HomeTile, route, screen } from "../shared/home/homeTiles";
-import { householdScreen, requestListScreen } from "../shared/home/pendingScreens";
-
-/** Beside the notifications when the backend offers family members. */
-const householdTile: HomeTile = {
-  title: "أفراد الأسرة",
-  picture: "assets/pics/MaleUser.png",
-  count: "0",
-  badge: false,
-  opens: screen("MyHouseholdPage", householdScreen),
-  refreshAfter: false,
-};
+import { requestListScreen } from "../shared/home/pendingScreens";
 
 export function residentTileRows(
   counts: DashboardModel | null,
@@ -47,7 +40,7 @@ export function residentTileRows(
         // The unread count follows what was read there.
         refreshAfter: true,
       },
-      ...(capabilities.has("household") ? [householdTile] : []),
+      ...tilesAt("resident.besideNotifications", UserType.resident, capabilities),
     ],
   ];
 }

@@ -272,12 +272,14 @@ describe("search", () => {
   it("is closed by الغاء and by back, and opens again with an empty field", async () => {
     const user = await openHome(1);
     await user.click(screen.getByRole("button", { name: "بحث" }));
+    // The dialog's code may still be on its way when this is the file's first search.
+    await screen.findByRole("dialog");
     await user.type(field(), "زيد");
     await user.click(within(dialog()).getByRole("button", { name: "الغاء" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
 
     await user.click(screen.getByRole("button", { name: "بحث" }));
-    expect(field()).toHaveValue("");
+    expect(await screen.findByPlaceholderText("اسم الضيف او اسم المستخدم")).toHaveValue("");
     await browserBack();
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(topRoute()).toBe("/MyHomeSecurityPage");
@@ -286,6 +288,7 @@ describe("search", () => {
   it("ignores a tap outside the dialog", async () => {
     const user = await openHome(1);
     await user.click(screen.getByRole("button", { name: "بحث" }));
+    await screen.findByRole("dialog");
     const backdrop = document.querySelector(".MuiBackdrop-root");
     if (!backdrop) throw new Error("no backdrop");
     await user.click(backdrop);

@@ -4,6 +4,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
+import { useCapabilities } from "../../extensions/capabilities";
 import { assetUrl } from "../../tools/assetUrl";
 import { BuildText } from "../../tools/BuildText";
 import { useNavigator } from "../../tools/navigation";
@@ -13,7 +14,6 @@ import { BuildStatusSection } from "../shared/BuildStatusSection";
 import type { HomeContentProps } from "../shared/home/DashboardPage";
 import { HeaderBand, HomeBar } from "../shared/home/HomeBar";
 import { TileRow } from "../shared/home/homeTiles";
-import { useCapabilities } from "../shared/useCapabilities";
 import { useSearchDialog } from "./SearchDialog";
 import { hasPendingVisitsBox, hasSearch, roleLabel, securityTileRows } from "./securityTiles";
 

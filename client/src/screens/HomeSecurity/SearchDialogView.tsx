@@ -5,6 +5,7 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import { useState } from "react";
+import { useCapabilities } from "../../extensions/capabilities";
 import { RequestRepository } from "../../services/RequestRepository";
 import { BuildText } from "../../tools/BuildText";
 import { BuildTextField } from "../../tools/BuildTextField";
@@ -17,15 +18,10 @@ import { useTextEditingController } from "../../tools/TextEditingController";
 import { hideProgressOverlay, showProgressOverlay } from "../../tools/tools";
 import { searchResultsScreen } from "../shared/home/pendingScreens";
 
-let requestRepositery: RequestRepository | null = null;
-
-function searchRepository(): RequestRepository {
-  requestRepositery ??= new RequestRepository();
-  return requestRepositery;
-}
-
 export function SearchDialog({ onClose }: { onClose: () => void }) {
   const navigator = useNavigator();
+  const announced = useCapabilities();
+  const [repository] = useState(() => RequestRepository.announcing(announced));
   const controller = useTextEditingController();
   const [failure, setFailure] = useState<string | null>(null);
   const [showingResults, setShowingResults] = useState(false);
@@ -40,7 +36,7 @@ export function SearchDialog({ onClose }: { onClose: () => void }) {
     showProgressOverlay();
     let found: Awaited<ReturnType<RequestRepository["searchRequest"]>>;
     try {
-      found = await searchRepository().searchRequest(text);
+      found = await repository.searchRequest(text);
     } catch (error) {
       console.log("Search failed:", String(error));
       setFailure(String(error));

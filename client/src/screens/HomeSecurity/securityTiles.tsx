@@ -1,22 +1,19 @@
 // Which tiles the security home shows to each user type, in rows of up to two, left to right.
+
+import { tilesAt } from "../../extensions/registry";
 import { Capabilities } from "../../models/Capabilities/Capabilities";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { UserType } from "../../tools/UserType";
 import { type HomeTile, route, screen } from "../shared/home/homeTiles";
 import {
   apartmentsScreen,
-  blocklistScreen,
   branchesScreen,
   buildingsScreen,
   floorsScreen,
-  gateReportScreen,
   notificationSenderScreen,
   requestListScreen,
   securityUsersScreen,
-  walkInScreen,
 } from "../shared/home/pendingScreens";
-import { passScannerScreen, VISITOR_PASSES } from "../shared/passScreens";
-import { BLOCKLIST } from "../shared/useBlockCheck";
 
 const bulletList = "assets/pics/BulletList.png";
 const hourglass = "assets/pics/Hourglass.png";
@@ -79,22 +76,7 @@ function administratorRows(counts: DashboardModel | null, capabilities: Capabili
         refreshAfter: true,
       },
     ],
-    gateReportTiles(UserType.administrator, capabilities),
-  ];
-}
-
-/** A guard's pass scanner, where the backend issues passes. */
-function passTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
-  if (userType !== UserType.guard || !capabilities.has(VISITOR_PASSES)) return [];
-  return [
-    {
-      title: "مسح تصريح",
-      picture: "assets/pics/CheckedUserMale.png",
-      count: "",
-      badge: false,
-      opens: screen("MyPassScannerPage", passScannerScreen),
-      refreshAfter: true,
-    },
+    tilesAt("admin.lastRow", UserType.administrator, capabilities),
   ];
 }
 
@@ -170,57 +152,10 @@ function staffRows(
   ];
   return [
     visits,
-    [...customers, ...passTiles(userType, capabilities)],
+    [...customers, ...tilesAt("staff.besideCustomers", userType, capabilities)],
     notifications,
-    walkInTiles(userType, capabilities),
-    // The security manager's two extension tiles share a row.
-    [...blocklistTiles(userType, capabilities), ...gateReportTiles(userType, capabilities)],
-  ];
-}
-
-/** A security manager's blocklist of his branch, where the backend keeps one: a row of its own. */
-function blocklistTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
-  if (userType !== UserType.securityManager || !capabilities.has(BLOCKLIST)) return [];
-  return [
-    {
-      title: "قائمة الحظر",
-      picture: "assets/pics/BlockedUser.png",
-      count: "",
-      badge: false,
-      opens: screen("MyBlocklistPage", blocklistScreen),
-      refreshAfter: false,
-    },
-  ];
-}
-
-/** A guard's walk-in visitor, where the backend has walk-ins: a row of its own. */
-function walkInTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
-  if (userType !== UserType.guard || !capabilities.has("walkIns")) return [];
-  return [
-    {
-      title: "زائر بدون موعد",
-      picture: "assets/pics/AddNew.png",
-      count: "0",
-      badge: false,
-      opens: screen("MyWalkInPage", walkInScreen),
-      refreshAfter: true,
-    },
-  ];
-}
-
-/** The gate's log for the security manager and the administrator, where the backend reports it: a row of its own. */
-function gateReportTiles(userType: number | null, capabilities: Capabilities): HomeTile[] {
-  const manages = userType === UserType.securityManager || userType === UserType.administrator;
-  if (!manages || !capabilities.has("gateReports")) return [];
-  return [
-    {
-      title: "سجل البوابة",
-      picture: "assets/pics/GateChart.svg",
-      count: "",
-      badge: false,
-      opens: screen("MyGateReportPage", gateReportScreen),
-      refreshAfter: false,
-    },
+    tilesAt("staff.ownRow", userType, capabilities),
+    tilesAt("staff.lastRow", userType, capabilities),
   ];
 }
 

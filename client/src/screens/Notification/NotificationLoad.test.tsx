@@ -39,7 +39,7 @@ function homeWithCentre(): ReactElement {
 
 async function openCentre(notifications: NotificationRecord[], below = homeWithCentre()): Promise<User> {
   store().notifications = notifications;
-  const user = renderScreen(below);
+  const user = await renderScreen(below);
   if (screen.queryByRole("button", { name: "login" })) {
     await user.click(screen.getByRole("button", { name: "login" }));
   }

@@ -33,7 +33,7 @@ function buildCompound() {
 }
 
 async function openSender(): Promise<User> {
-  const user = renderScreen(<MyNotificationAdminLoadPage />);
+  const user = await renderScreen(<MyNotificationAdminLoadPage />);
   await screen.findByText("ادارة الاشعارات");
   return user;
 }
@@ -102,14 +102,14 @@ describe("the loader", () => {
 
   it("shows the failure's text form in place of the sender", async () => {
     backend().failNext(/GetAllBranches/, 500);
-    renderScreen(<MyNotificationAdminLoadPage />);
+    await renderScreen(<MyNotificationAdminLoadPage />);
     expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
     expect(screen.queryByText("ادارة الاشعارات")).toBeNull();
   });
 
   it("empties the title and body again at the next opening", async () => {
     buildCompound();
-    const user = renderScreen(
+    const user = await renderScreen(
       <Opens label="home" target={() => <MyNotificationAdminLoadPage />} name="sender" />,
     );
     await user.click(screen.getByRole("button", { name: "home" }));

@@ -31,7 +31,7 @@ const cards = () =>
 
 it("shows a progress indicator, then one card per rejected sign-up in order, loaded once", async () => {
   backend().replies.set(LIST, ok([rejected(7, "سامي", "0790000003"), rejected(3, "هدى", null)]));
-  renderScreen(<MyRemovedUsersPage />);
+  await renderScreen(<MyRemovedUsersPage />);
   expect(screen.getByRole("progressbar")).toBeInTheDocument();
   await screen.findByRole("list", { name: "الحسابات المرفوضة" });
 
@@ -57,19 +57,24 @@ it("shows a progress indicator, then one card per rejected sign-up in order, loa
   ]);
   // No phone number reads "null".
   expect(texts(second).slice(-2)).toEqual(["الهاتف", "null"]);
-  expect(backend().requests()).toHaveLength(1);
+  // Loaded once; the other call is the root's one read of the extensions.
+  expect(
+    backend()
+      .requests()
+      .map((r) => r.url),
+  ).toEqual(["/api/Extensions/Capabilities", "/Auth/ListRejectUsers"]);
 });
 
 it("shows an empty body for no rejected accounts", async () => {
   backend().replies.set(LIST, ok([]));
-  renderScreen(<MyRemovedUsersPage />);
+  await renderScreen(<MyRemovedUsersPage />);
   await screen.findByRole("list", { name: "الحسابات المرفوضة" });
   expect(cards()).toEqual([]);
 });
 
 it("shows the failure's text form in place of the list", async () => {
   backend().replies.set(LIST, { status: 401, body: {} });
-  renderScreen(<MyRemovedUsersPage />);
+  await renderScreen(<MyRemovedUsersPage />);
   expect(await screen.findByText(`Exception: ${unauthorizedMessage}`)).toBeInTheDocument();
   expect(screen.queryByRole("list")).toBeNull();
 });

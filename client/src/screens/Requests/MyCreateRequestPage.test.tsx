@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 async function openCreate(): Promise<User> {
-  const user = renderScreen(
+  const user = await renderScreen(
     <Opens label="home" target={() => <MyCreateRequestPage />} name="/MyCreateRequest" />,
   );
   await user.click(screen.getByRole("button", { name: "home" }));

@@ -34,7 +34,7 @@ const listRequests = () => backend().count(LIST);
 
 async function openWith(users: unknown[]): Promise<User> {
   backend().replies.set(LIST, ok(users));
-  const user = renderScreen(<MyUserRequestPage />);
+  const user = await renderScreen(<MyUserRequestPage />);
   await screen.findByRole("list", { name: "طلبات العملاء" });
   return user;
 }
@@ -56,7 +56,7 @@ async function reasonDialog(): Promise<HTMLElement> {
 describe("the list of waiting sign-ups", () => {
   it("shows a progress indicator, then the backend's count and one card per sign-up in order", async () => {
     backend().replies.set(LIST, ok([sami, huda]));
-    renderScreen(<MyUserRequestPage />);
+    await renderScreen(<MyUserRequestPage />);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await screen.findByRole("list", { name: "طلبات العملاء" });
 
@@ -83,7 +83,7 @@ describe("the list of waiting sign-ups", () => {
 
   it("shows the failure's text form in place of the list", async () => {
     backend().replies.set(LIST, { status: 500, body: {} });
-    renderScreen(<MyUserRequestPage />);
+    await renderScreen(<MyUserRequestPage />);
     expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
   });
 

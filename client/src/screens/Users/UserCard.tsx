@@ -2,6 +2,7 @@
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
+import { RESET_PASSWORD } from "../../extensions/passwordChange";
 import { DeleteUserRequest } from "../../models/Requests/DeleteUserRequest";
 import { EmailRequest } from "../../models/Requests/EmailRequest";
 import type { RegisterResponse } from "../../models/Response/RegisterResponse";
@@ -13,7 +14,6 @@ import { SizeConfig } from "../../tools/SizeConfig";
 import { Tools } from "../../tools/tools";
 import { BuildButtonUser } from "../shared/BuildButtonUser";
 import { PlaceRow } from "../shared/PlaceRow";
-import { RESET_PASSWORD } from "../shared/password/useResetPassword";
 import { reportRefusal, underOverlay } from "../shared/placeActions";
 import { userRepo } from "../shared/userRepo";
 

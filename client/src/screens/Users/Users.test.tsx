@@ -76,7 +76,7 @@ async function chooseApartment12(u: User): Promise<void> {
 
 async function openOnApartment12(): Promise<User> {
   backend().reply(compound);
-  const u = renderScreen(<MyUserListPage />);
+  const u = await renderScreen(<MyUserListPage />);
   await screen.findByRole("heading", { name: "ادارة العملاء" });
   await repliesHandled();
   await chooseApartment12(u);
@@ -87,7 +87,7 @@ async function openOnApartment12(): Promise<User> {
 describe("choosing the apartment", () => {
   it("shows nothing below the drop-downs until an apartment is chosen, then its accounts in order", async () => {
     backend().reply(compound);
-    const u = renderScreen(<MyUserListPage />);
+    const u = await renderScreen(<MyUserListPage />);
     await repliesHandled();
     expect(shown()).toEqual(["رجاءا اختر فرع", "رجاءا اختر عمارة", "رجاءا اختر طابق", "رجاءا اختر شقة"]);
     expect(await entriesOf(u, "اختيار الفرع")).toEqual(["رجاءا اختر فرع", "الفرع الاول", "الفرع الثاني"]);
@@ -161,7 +161,7 @@ describe("choosing the apartment", () => {
 
   it("shows the failure's text form in place of the accounts", async () => {
     backend().reply({ ...compound, [accountsOf(1111)]: { status: 500, body: {} } });
-    const u = renderScreen(<MyUserListPage />);
+    const u = await renderScreen(<MyUserListPage />);
     await repliesHandled();
     await chooseApartment12(u);
     expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
@@ -170,7 +170,7 @@ describe("choosing the apartment", () => {
   it("reports a place list that fails under the overlay, and removes the overlay", async () => {
     backend().reply(compound);
     backend().replies.set("GET /api/Buildings/GetAllBuidlings?BranchId=2", { status: 404, body: {} });
-    const u = renderScreen(<MyUserListPage />);
+    const u = await renderScreen(<MyUserListPage />);
     await repliesHandled();
     await choose(u, "اختيار الفرع", "الفرع الثاني");
     expect(await closeResultDialog(u)).toContain(`Exception: ${notFoundMessage}`);
@@ -281,12 +281,13 @@ describe("against our backend's extensions", () => {
       message: "تم",
       errors: [],
       temporaryPassword: "abcd2345ef",
+      link: "https://compound.example/password?t=one-time",
     }),
   };
 
-  it("marks the family members and sets a temporary password, shown once", async () => {
+  it("marks the family members and sets a temporary password, shown once with its link", async () => {
     backend().reply(extended);
-    const u = renderScreen(<MyUserListPage />);
+    const u = await renderScreen(<MyUserListPage />);
     await repliesHandled();
     await chooseApartment12(u);
     await waitFor(() => expect(within(card("سارة")).getByText("فرد من اسرة BA312")).toBeInTheDocument());
@@ -296,6 +297,8 @@ describe("against our backend's extensions", () => {
     await u.click(await screen.findByRole("button", { name: "نعم" }));
     const shown = await screen.findByRole("dialog", { name: "كلمة المرور المؤقتة" });
     expect(within(shown).getByText("abcd2345ef")).toBeInTheDocument();
+    expect(within(shown).getByText("https://compound.example/password?t=one-time")).toBeInTheDocument();
+    expect(within(shown).getByRole("button", { name: "نسخ الرابط" })).toBeInTheDocument();
     expect(backend().bodies("POST /api/Extensions/Password/Reset")).toEqual([{ userId: 31 }]);
   });
 });

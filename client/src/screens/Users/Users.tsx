@@ -2,6 +2,9 @@
 // accounts of that apartment are shown, each to delete or to switch on or off.
 import Box from "@mui/material/Box";
 import { useEffect, useRef, useState } from "react";
+import { useCapabilities } from "../../extensions/capabilities";
+import { useHoldersOfMembers } from "../../extensions/household";
+import { useResetPassword } from "../../extensions/passwordChange";
 import type { ApartmentModel } from "../../models/Admin/ApartmentModel";
 import type { BranchModel } from "../../models/Admin/BranchModel";
 import type { BuildingModel } from "../../models/Admin/BuildingModel";
@@ -15,7 +18,6 @@ import { useSizeConfig } from "../../tools/SizeConfig";
 import { useRequest } from "../../tools/useRequest";
 import { AccountsScreen, CardList, FailureText, ScrollingRest } from "../shared/AccountsScreen";
 import type { CascadeSelectProps } from "../shared/CascadeSelect";
-import { useResetPassword } from "../shared/password/useResetPassword";
 import { reportFailure } from "../shared/placeActions";
 import {
   apartmentLevel,
@@ -25,10 +27,8 @@ import {
   type LoadPolicy,
 } from "../shared/placeLevels";
 import { SectionSelect } from "../shared/SectionSelect";
-import { useCapabilities } from "../shared/useCapabilities";
 import { useCascade } from "../shared/useCascade";
 import { UserCard } from "./UserCard";
-import { useHoldersOfMembers } from "./useHoldersOfMembers";
 
 const BRANCH = 0;
 const BUILDING = 1;

@@ -1,5 +1,6 @@
 // A text to pass on, shown once with a copy button: a new family member's account name, or a
-// temporary password a staff member has set.
+// temporary password a staff member has set (with, when the backend gives one, the link of the page
+// where its owner may set his own instead).
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -13,15 +14,17 @@ export interface CopyTextDialogProps {
   title: string;
   explanation: string;
   text: string;
+  /** A second text to pass on, under its own explanation, with its own copy button. */
+  second?: { explanation: string; text: string; copyTitle: string };
   close: () => void;
 }
 
-export function CopyTextDialog({ title, explanation, text, close }: CopyTextDialogProps) {
+export function CopyTextDialog({ title, explanation, text, second, close }: CopyTextDialogProps) {
   const titleId = useId();
   const [copied, setCopied] = useState<"no" | "yes" | "failed">("no");
-  const copy = () => {
+  const copy = (what: string) => {
     clipboard()
-      .writeText(text)
+      .writeText(what)
       .then(
         () => setCopied("yes"),
         () => setCopied("failed"),
@@ -41,6 +44,18 @@ export function CopyTextDialog({ title, explanation, text, close }: CopyTextDial
           bold
           sx={{ direction: "ltr", userSelect: "all", overflowWrap: "anywhere" }}
         />
+        {second === undefined ? null : (
+          <>
+            <BuildText text={second.explanation} color="#616161" fontSize={14} bold={false} />
+            <BuildText
+              text={second.text}
+              color="black"
+              fontSize={14}
+              bold={false}
+              sx={{ direction: "ltr", userSelect: "all", overflowWrap: "anywhere" }}
+            />
+          </>
+        )}
         {copied === "no" ? null : (
           <BuildText
             text={copied === "yes" ? "تم النسخ" : "تعذر النسخ .. انسخه يدويا"}
@@ -51,7 +66,8 @@ export function CopyTextDialog({ title, explanation, text, close }: CopyTextDial
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={copy}>نسخ</Button>
+        <Button onClick={() => copy(text)}>نسخ</Button>
+        {second === undefined ? null : <Button onClick={() => copy(second.text)}>{second.copyTitle}</Button>}
         <Button onClick={close}>اغلاق</Button>
       </DialogActions>
     </Dialog>

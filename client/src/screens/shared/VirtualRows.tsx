@@ -20,8 +20,6 @@ export interface VirtualRowsProps<T> {
   estimateHeight: number;
   /** Draws a row from its entry alone: a row whose entry is the same is not drawn again. */
   renderRow: (row: T) => ReactNode;
-  /** What else the rows are drawn from: when it changes, every drawn row is drawn again. */
-  redrawWhen?: unknown;
   /** Plain styles: a row is placed on every scrolled frame, where MUI's `sx` would cost a frame. */
   rowStyle?: CSSProperties;
   /** Called when the rows near the end are drawn (to fetch more). */
@@ -51,27 +49,16 @@ export const LIST_ITEM = { role: "listitem" } as const;
 interface RowContentProps<T> {
   row: T;
   render: (row: T) => ReactNode;
-  redrawWhen: unknown;
 }
 const RowContent = memo(
   function RowContent<T>({ row, render }: RowContentProps<T>) {
     return render(row);
   },
-  (before, after) => before.row === after.row && before.redrawWhen === after.redrawWhen,
+  (before, after) => before.row === after.row,
 ) as <T>(props: RowContentProps<T>) => ReactNode;
 
 export function VirtualRows<T>(props: VirtualRowsProps<T>) {
-  const {
-    rows: entries,
-    estimateHeight,
-    renderRow,
-    redrawWhen,
-    rowStyle,
-    onNearEnd,
-    label,
-    dir,
-    style,
-  } = props;
+  const { rows: entries, estimateHeight, renderRow, rowStyle, onNearEnd, label, dir, style } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -135,7 +122,7 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
               transform: `translateY(${row.start - scrollMargin}px)`,
             }}
           >
-            <RowContent row={entries[row.index] as T} render={renderRow} redrawWhen={redrawWhen} />
+            <RowContent row={entries[row.index] as T} render={renderRow} />
           </div>
         ))}
       </div>

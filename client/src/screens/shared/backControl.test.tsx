@@ -23,7 +23,7 @@ const screens: [string, () => ReactElement, boolean][] = [
 describe("the back control", () => {
   it.each(screens)("on %s closes the screen", async (_case, target, branchesFail) => {
     if (branchesFail) backend().failNext(/GetAllBranches/, 500);
-    const user = renderScreen(<Opens label="افتح" target={target} name="pushed" />);
+    const user = await renderScreen(<Opens label="افتح" target={target} name="pushed" />);
     await user.click(screen.getByRole("button", { name: "افتح" }));
     const back = await screen.findByRole("button", { name: "رجوع" });
     if (branchesFail) expect(document.querySelector('[data-route="pushed"]')).toHaveTextContent(/خطأ/);

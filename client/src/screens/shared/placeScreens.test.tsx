@@ -177,7 +177,7 @@ const cases: ScreenCase[] = [
 /** Opens the screen on a built compound and chooses down to its list. */
 async function openOnList(c: ScreenCase) {
   const ids = buildCompound();
-  const user = renderScreen(c.render());
+  const user = await renderScreen(c.render());
   for (const [dropDownName, entry] of chain.slice(0, c.depth)) await choose(user, dropDownName, entry);
   await waitFor(() => expect(cardNames()).toEqual(c.listed));
   return { user, ids };
@@ -310,7 +310,7 @@ describe.each(cases.filter((c) => c.depth > 0))("$screen screen, its cascade", (
   it("offers only the placeholder when the branch list fails, and reports nothing", async () => {
     buildCompound();
     backend().failNext(/GetAllBranches/, 500);
-    const user = renderScreen(c.render());
+    const user = await renderScreen(c.render());
     await waitFor(() => expect(backend().requests("GET", /GetAllBranches/)).toHaveLength(1));
     await repliesHandled();
 

@@ -104,7 +104,7 @@ export function serveBlocklist(store: BlocklistStore, req: ReceivedRequest, res:
 
 /** The guard's branch, which the walk-in form asks for first. */
 function serveWalkInForm(req: ReceivedRequest, res: ServerResponse): boolean {
-  return req.url === "/api/WalkIn/GetGuardBranch" && reply(res, 200, { branchModelId: 1 });
+  return req.url === "/api/Extensions/WalkIn/GetGuardBranch" && reply(res, 200, { branchModelId: 1 });
 }
 
 /** For a test file: a fresh backend with the location, visit and blocklist calls for every test. */

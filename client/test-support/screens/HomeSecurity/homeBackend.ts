@@ -112,9 +112,9 @@ async function startHomeBackend(counts: Partial<Counts> = {}): Promise<HomeBacke
         backend.searchStatus,
         backend.found.map((name, i) => visitRecord(i + 1, name)),
       );
-    } else if (request.url === "/api/WalkIn/AnswerWalkIn" && backend.extensions !== null) {
+    } else if (request.url === "/api/Extensions/WalkIn/AnswerWalkIn" && backend.extensions !== null) {
       json(response, 200, { isSuccess: true, status: "200", responseMsg: "" });
-    } else if (request.url.startsWith("/api/WalkIn/GetWalkIn/") && backend.extensions !== null) {
+    } else if (request.url.startsWith("/api/Extensions/WalkIn/GetWalkIn/") && backend.extensions !== null) {
       json(response, 200, walkInRecord(Number(request.url.split("/").pop())));
     } else {
       json(response, 404, {});

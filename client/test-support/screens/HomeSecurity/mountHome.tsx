@@ -5,6 +5,8 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactElement, useEffect, useRef } from "react";
 import { expect } from "vitest";
+import { CapabilitiesGate } from "../../../src/extensions/capabilities";
+import { clientExtensions } from "../../../src/extensions/registry";
 import { MyHomePage } from "../../../src/screens/Home/Home";
 import { MyHomeSecurityPage } from "../../../src/screens/HomeSecurity/HomeSecurity";
 import { Placeholder } from "../../../src/screens/Placeholder";
@@ -70,7 +72,9 @@ export function mountHome(home: HomeRoute, below?: RouteName) {
     : { name: home, element: routes[home]() };
   render(
     <ThemeProvider theme={theme}>
-      <NavigatorHost routes={routes} bottom={bottom} />
+      <CapabilitiesGate extensions={clientExtensions}>
+        <NavigatorHost routes={routes} bottom={bottom} />
+      </CapabilitiesGate>
       <KitHost />
     </ThemeProvider>,
   );

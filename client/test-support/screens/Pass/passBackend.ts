@@ -38,24 +38,31 @@ function serve(store: PassStore, req: ReceivedRequest, res: ServerResponse): boo
   const path = new URL(req.url, "http://backend").pathname;
   if (req.method === "GET" && path === "/api/Extensions/Capabilities")
     return reply(res, 200, { extensions: store.extensions });
-  const passOf = req.method === "GET" ? /^\/api\/Passes\/GetPass\/(\d+)$/.exec(path) : null;
+  const passOf = req.method === "GET" ? /^\/api\/Extensions\/Passes\/GetPass\/(\d+)$/.exec(path) : null;
   if (passOf) {
     const pass = store.passes.get(Number(passOf[1]));
     return pass ? reply(res, 200, pass) : reply(res, 404, { message: "no pass" });
   }
-  if (req.method === "GET" && path === "/api/Passes/PassKey") {
+  if (req.method === "GET" && path === "/api/Extensions/Passes/PassKey") {
     return store.jwk
       ? reply(res, 200, { jwk: store.jwk, timeZone: "UTC", branchId: 7 })
       : reply(res, 404, {});
   }
-  if (req.method === "GET" && path === "/api/Passes/TodayPasses")
+  if (req.method === "GET" && path === "/api/Extensions/Passes/TodayPasses")
     return reply(res, 200, { passes: store.today });
-  const cutOff = ["/api/Passes/CheckCode", "/api/Passes/CheckToken", "/api/Request/ChangeRequestStatus"];
+  const cutOff = [
+    "/api/Extensions/Passes/CheckCode",
+    "/api/Extensions/Passes/CheckToken",
+    "/api/Request/ChangeRequestStatus",
+  ];
   if (store.unreachable && req.method === "POST" && cutOff.includes(path)) {
     res.socket?.destroy();
     return true;
   }
-  if (req.method === "POST" && (path === "/api/Passes/CheckCode" || path === "/api/Passes/CheckToken"))
+  if (
+    req.method === "POST" &&
+    (path === "/api/Extensions/Passes/CheckCode" || path === "/api/Extensions/Passes/CheckToken")
+  )
     return reply(res, 200, store.checkReply);
   return serveVisits(store, req, res);
 }

@@ -64,9 +64,20 @@ const outcome = (isSuccess: boolean, text: string) => ({
   errors: isSuccess ? [] : [text],
 });
 
+/** What an account may still call while its password change is due; the rest is refused, as ours does. */
+const WHILE_DUE = new Set([
+  "/api/Extensions/Capabilities",
+  "/api/Extensions/Password/State",
+  "/api/Extensions/Password/Change",
+]);
+
 function serve(store: ExtensionStore, request: ReceivedRequest, response: ServerResponse): void {
-  const path = request.url.split("?")[0];
+  const path = request.url.split("?")[0] ?? "";
   const body = request.body === "" ? {} : (JSON.parse(request.body) as Record<string, unknown>);
+  if (store.mustChange && !WHILE_DUE.has(path)) {
+    json(response, 403, { statusCode: 403, error: "Forbidden", message: "يجب تغيير كلمة المرور" });
+    return;
+  }
   switch (path) {
     case "/api/Extensions/Capabilities":
       if (store.extensions === null) json(response, 404, {});
@@ -91,7 +102,11 @@ function serve(store: ExtensionStore, request: ReceivedRequest, response: Server
       return;
     }
     case "/api/Extensions/Password/Reset":
-      json(response, 200, { ...outcome(true, "تم"), temporaryPassword: store.temporaryPassword });
+      json(response, 200, {
+        ...outcome(true, "تم"),
+        temporaryPassword: store.temporaryPassword,
+        link: `${P.baseAddress ?? ""}password?t=one-time-link`,
+      });
       return;
     case "/api/Extensions/Household/Members":
       json(response, 200, {

@@ -7,6 +7,8 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { beforeEach, expect, vi } from "vitest";
+import { KnownCapabilities, readCapabilities } from "../../../src/extensions/capabilities";
+import { clientExtensions } from "../../../src/extensions/registry";
 import { KitHost } from "../../../src/tools/KitHost";
 import { type FetchImpl, MyHttpOverrides } from "../../../src/tools/MyHttpOverrides";
 import { NavigatorHost, type RouteTable, routeNames } from "../../../src/tools/navigation";
@@ -94,19 +96,23 @@ export async function repliesHandled({ held = 0 } = {}): Promise<void> {
   }
 }
 
-export function renderScreen(element: ReactElement) {
+/** Reads the backend's extensions first, as the application's root does, then draws the screen once. */
+export async function renderScreen(element: ReactElement) {
   Object.assign(window, { innerWidth: 390, innerHeight: 844 });
   MyHttpOverrides.install({ ...MyHttpOverrides.current(), fetch: countingFetch });
+  const capabilities = await readCapabilities();
   render(
     <ThemeProvider theme={theme}>
-      <NavigatorHost routes={emptyRoutes} bottom={{ name: "screen", element }} history={window.history} />
+      <KnownCapabilities value={capabilities} extensions={clientExtensions}>
+        <NavigatorHost routes={emptyRoutes} bottom={{ name: "screen", element }} history={window.history} />
+      </KnownCapabilities>
       <KitHost />
     </ThemeProvider>,
   );
   return userEvent.setup();
 }
 
-export type User = ReturnType<typeof renderScreen>;
+export type User = Awaited<ReturnType<typeof renderScreen>>;
 
 export const overlayShown = (): boolean => document.querySelector("[data-progress-overlay]") !== null;
 

@@ -11,7 +11,9 @@ import * as visitStatusIndex from "./0003_visit_status_index.ts";
 import * as rowCounts from "./0004_row_counts.ts";
 import * as loginNames from "./0005_login_names.ts";
 import * as sharedState from "./0008_shared_state.ts";
-import * as visitCreatedIndex from "./0013_visit_created_index.ts";
+import * as pushMessages from "./0012_push_messages.ts";
+import * as keptVisits from "./0013_kept_visits.ts";
+import * as visitCreatedIndex from "./0017_visit_created_index.ts";
 
 export const plainMigrations: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
@@ -20,7 +22,9 @@ export const plainMigrations: Readonly<Record<string, Migration>> = {
   "0004_row_counts": rowCounts,
   "0005_login_names": loginNames,
   "0008_shared_state": sharedState,
-  "0013_visit_created_index": visitCreatedIndex,
+  "0012_push_messages": pushMessages,
+  "0013_kept_visits": keptVisits,
+  "0017_visit_created_index": visitCreatedIndex,
 };
 
 /** Stored names of released migrations and what they are called now. */

@@ -1,11 +1,20 @@
-// Which blocklist entries a visitor matches. Names and plates are compared by key: lower-cased with
-// every blank removed, so that "abc 123" is "ABC123"; Arabic letters are compared as typed ("أحمد"
-// is not "احمد"), since folding them would block people whose names differ.
+// Which blocklist entries a visitor matches. Names and plates are compared by key (blockKey), so
+// that spellings which read the same are one: "abc 123" is "ABC123", and neither a zero-width space
+// nor a tatweel or a vowel mark makes another name. Arabic letters themselves are compared as typed
+// ("أحمد" is not "احمد"), since folding them would block people whose names differ.
 import { Type } from "typebox";
 import type { BlockKind } from "../../db/schema.ts";
 import { type BlockMatch, blockMatchSchema } from "../../visits/visitRecords.ts";
 
-export const blockKey = (value: string): string => value.toLowerCase().replace(/\s/g, "");
+// Invisible format characters (zero-width space and joiners, word joiner, soft hyphen, direction
+// marks and embeddings) and the tatweel, which only stretches a letter.
+const UNSEEN = /[\p{Cf}\u0640]/gu;
+// Vowel and other combining marks of the Arabic blocks; after NFKC a hamza stays on its letter.
+const ARABIC_MARKS = /(?=\p{Mn})[\u0600-\u06FF\u0750-\u077F\u0870-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/gu;
+
+/** The one form in which blocked names and plates are stored and compared; "" when nothing is left. */
+export const blockKey = (value: string): string =>
+  value.normalize("NFKC").replace(UNSEEN, "").replace(ARABIC_MARKS, "").toLowerCase().replace(/\s/g, "");
 
 export const blockMatchesSchema = Type.Array(blockMatchSchema);
 

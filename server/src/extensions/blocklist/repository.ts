@@ -1,17 +1,30 @@
 // Blocklist queries over the database or a transaction.
 import type { Caller } from "../../auth/authorize.ts";
+import { everyColumn } from "../../db/columns.ts";
 import { compiledOnce } from "../../db/compiledOnce.ts";
 import type { DbOrTx } from "../../db/database.ts";
-import type { BlockKind } from "../../db/schema.ts";
+import type { BlockedVisitorsTable, BlockKind } from "../../db/schema.ts";
 import { UserType } from "../../userTypes.ts";
 import type { BlockMatch } from "../../visits/visitRecords.ts";
 import { type BlockMatcher, blockKey, matcherOf, matchesNothing } from "./matching.ts";
+
+const BLOCK_COLUMNS = everyColumn<BlockedVisitorsTable>()([
+  "id",
+  "branch_id",
+  "kind",
+  "value",
+  "value_key",
+  "reason",
+  "created_by",
+  "created_by_name",
+  "created_time",
+]);
 
 /** A branch's entries, newest first. */
 export const listBlockedVisitors = (db: DbOrTx, branchId: number) =>
   db
     .selectFrom("blocked_visitors")
-    .selectAll()
+    .select(BLOCK_COLUMNS)
     .where("branch_id", "=", branchId)
     .orderBy("id", "desc")
     .execute();

@@ -7,7 +7,9 @@ import type { Caller } from "../../auth/authorize.ts";
 import { refusingViolations } from "../../db/errors.ts";
 import type { BlockKind } from "../../db/schema.ts";
 import type { Deps } from "../../deps.ts";
+import { badRequest } from "../../errors.ts";
 import type { BlockMatch } from "../../visits/visitRecords.ts";
+import { blockKey } from "./matching.ts";
 import { MSG } from "./messages.ts";
 import {
   branchMatcher,
@@ -31,6 +33,8 @@ export function addBlock(
   deps: Pick<Deps, "db" | "clock">,
   { caller, branchId, entry }: { caller: Caller; branchId: number; entry: NewBlockEntry },
 ): Promise<BlockOutcome> {
+  // Invisible characters and marks alone leave nothing to match: refused like a blank value.
+  if (blockKey(entry.value) === "") throw badRequest(MSG.badValue);
   return refusingViolations<BlockOutcome, BlockOutcome>(
     async () => {
       await insertBlockedVisitor(deps.db, {

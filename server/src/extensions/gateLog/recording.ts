@@ -42,12 +42,14 @@ export function insertVisitLogged(
 }
 
 /** The guard's confirmation (with its plate) or rejection (with the reason he staged for it) of a
- * pending visit of his branch; undefined when it is not, or no longer, pending. Opens its own
- * transaction, as insertVisitLogged does. */
+ * pending visit of his branch; undefined when it is not, or no longer, pending. `run` adds what
+ * goes with the decision (its pass) in the same transaction, which it opens, as insertVisitLogged
+ * does. */
 export function decideVisitLogged(
   db: Db,
   decision: { visitId: number; branchId: number; status: 2 | 3; carPlate: string | null; at: string },
   by: Actor,
+  run?: (trx: Transaction<Database>, visitId: number) => Promise<unknown>,
 ) {
   return db.transaction().execute(async (trx) => {
     const changed = await decideVisit(trx, { ...decision, by: by.id });
@@ -61,6 +63,7 @@ export function decideVisitLogged(
       actorName: by.name,
       ...(decision.status === 2 ? { plate: decision.carPlate ?? "" } : { reason }),
     });
+    await run?.(trx, decision.visitId);
     return { ...changed, reason: decision.status === 3 ? reason : null };
   });
 }

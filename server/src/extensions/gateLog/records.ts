@@ -1,6 +1,7 @@
 // The `gateLog` key of visit records: the steps of a page of visits read in one query and turned
 // into the record the client reads.
 import type { Caller } from "../../auth/authorize.ts";
+import type { DbOrTx } from "../../db/database.ts";
 import type { VisitLogRow } from "../../db/schema.ts";
 import type { Deps } from "../../deps.ts";
 import { toWireDateTime } from "../../time.ts";
@@ -69,7 +70,7 @@ export function toGateLog(
 /** The records `caller` is sent: with their `gateLog`, and for staff the blocklist entries each
  * visit matches. The steps and the matches are read side by side. */
 export async function visitRecordsFor(
-  deps: Pick<Deps, "db" | "clock" | "config">,
+  deps: Pick<Deps, "clock" | "config"> & { db: DbOrTx },
   caller: Caller,
   visits: readonly VisitRow[],
 ) {

@@ -1,8 +1,9 @@
 // The gate's log of visits over the database or a transaction: recording steps, the reasons guards
 // stage before a rejection, the steps of a page of visits, and the guard's history with its filters.
 import { PostgresAdapter, sql } from "kysely";
+import { everyColumn } from "../../db/columns.ts";
 import type { DbOrTx } from "../../db/database.ts";
-import type { VisitLogRow, VisitStatus, VisitStep } from "../../db/schema.ts";
+import type { VisitLogRow, VisitLogTable, VisitStatus, VisitStep } from "../../db/schema.ts";
 import { giveTurn } from "../../db/turns.ts";
 import { likePattern, type VisitRow, type VisitScope, visitsIn } from "../../visits/repository.ts";
 
@@ -41,6 +42,18 @@ const padded = (ids: readonly number[]): number[] => {
   return [...ids, ...Array<number>(size - ids.length).fill(last)];
 };
 
+const LOG_COLUMNS = everyColumn<VisitLogTable>()([
+  "id",
+  "visit_id",
+  "step",
+  "time",
+  "actor_id",
+  "actor_name",
+  "plate",
+  "reason",
+  "branch_id",
+]);
+
 /** Every recorded step of the visits, in one query. */
 export async function stepsOfVisits(
   db: DbOrTx,
@@ -50,7 +63,7 @@ export async function stepsOfVisits(
   if (visitIds.length === 0) return steps;
   const rows = await db
     .selectFrom("visit_log")
-    .selectAll()
+    .select(LOG_COLUMNS)
     .where("visit_id", "in", padded(visitIds))
     .execute();
   for (const row of rows) {
@@ -235,12 +248,7 @@ async function searchOnPostgres(db: DbOrTx, filter: HistoryFilter, q: string): P
             eb
               .selectFrom("visit_requests as byPlace")
               .select("byPlace.id")
-              .where("byPlace.owner_id", "in", (inner) =>
-                inner
-                  .selectFrom("accounts as resident")
-                  .select("resident.id")
-                  .where("resident.apartment_id", "in", padded(apartments)),
-              ),
+              .where("byPlace.apartment_id", "in", padded(apartments)),
           );
     })
     .orderBy("vr.id", "desc")
@@ -279,16 +287,7 @@ async function searchOnSqlite(db: DbOrTx, filter: HistoryFilter, q: string): Pro
     const apartments = await apartmentsNamed(db, filter.branchId, pattern).execute();
     if (apartments.length > 0) {
       const ids = apartments.map((apartment) => apartment.id);
-      add(
-        await scanWindows(db, filter, (query) =>
-          query.where("vr.owner_id", "in", (eb) =>
-            eb
-              .selectFrom("accounts as resident")
-              .select("resident.id")
-              .where("resident.apartment_id", "in", ids),
-          ),
-        ),
-      );
+      add(await scanWindows(db, filter, (query) => query.where("vr.apartment_id", "in", ids)));
     }
   } else {
     add(

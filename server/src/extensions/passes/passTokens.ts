@@ -1,13 +1,12 @@
 // Pass tokens: Ed25519-signed JWTs that a guard's phone can check without a network, with the public
 // key it was given while online. The key pair is generated once per deployment and kept in the
-// database beside the token secret (keys/kept.ts), so that every instance signs with it.
-import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from "node:crypto";
+// database beside the token secret (keys/passSigningKey.ts), so that every instance signs with it.
+import { createPrivateKey, createPublicKey } from "node:crypto";
 import { compactVerify, errors, exportJWK, SignJWT } from "jose";
 import type { DbOrTx } from "../../db/database.ts";
-import { keepGenerated } from "../../keys/kept.ts";
+import type { KeysAtRest } from "../../keys/atRest.ts";
+import { passSigningKey } from "../../keys/passSigningKey.ts";
 
-/** Its name in the database, and the file where an earlier version kept it. */
-const KEY_FILE = "pass-signing-key";
 export const PASS_TOKEN_TYPE = "visitor-pass+jwt";
 
 /** What a pass says about its visit; all a guard's phone needs to show it offline. */
@@ -40,26 +39,8 @@ export interface PassSigner {
   publicJwk: PublicJwk;
 }
 
-function checkKeptKey(kept: string, file: string): void {
-  let key: KeyObject;
-  try {
-    key = createPrivateKey(kept);
-  } catch {
-    throw new Error(`${file} holds no readable private key; remove it to have a new one made`);
-  }
-  if (key.asymmetricKeyType !== "ed25519") {
-    throw new Error(`${file} holds a ${key.asymmetricKeyType} key, not the Ed25519 key that signs passes`);
-  }
-}
-
-export async function openPassSigner(db: DbOrTx, dataDir: string): Promise<PassSigner> {
-  const pem = await keepGenerated(
-    db,
-    dataDir,
-    KEY_FILE,
-    () => generateKeyPairSync("ed25519").privateKey.export({ type: "pkcs8", format: "pem" }).toString(),
-    checkKeptKey,
-  );
+export async function openPassSigner(db: DbOrTx, dataDir: string, atRest: KeysAtRest): Promise<PassSigner> {
+  const pem = await passSigningKey(db, dataDir, atRest);
   const privateKey = createPrivateKey(pem);
   const publicKey = createPublicKey(privateKey);
   const { kty, crv, x } = await exportJWK(publicKey);

@@ -7,7 +7,8 @@ import type { WindowTexts } from "./passTimes.ts";
 
 export interface PublicPass {
   link: string;
-  code: string;
+  /** Shown while the pass is live only. */
+  code: string | undefined;
   visitorName: string;
   branchName: string;
   window: WindowTexts;
@@ -56,7 +57,7 @@ export async function renderPassPage(pass: PublicPass): Promise<string> {
       `<p class="branch">${escapeHtml(pass.branchName)}</p>`,
       note ? `<p class="note">${escapeHtml(note)}</p>` : "",
       `<div class="qr" role="img" aria-label="رمز التصريح">${qr}</div>`,
-      `<p class="code" dir="ltr">${escapeHtml(pass.code)}</p>`,
+      pass.code === undefined ? "" : `<p class="code" dir="ltr">${escapeHtml(pass.code)}</p>`,
       `<p class="visitor">${escapeHtml(pass.visitorName)}</p>`,
       `<p class="window">${escapeHtml(pass.window.date)}</p>`,
       `<p class="window">من <span dir="ltr">${escapeHtml(pass.window.from)}</span> حتى <span dir="ltr">${escapeHtml(pass.window.until)}</span></p>`,

@@ -3,7 +3,8 @@
 // check of a scanned token or a typed code; and the public page of a shared link.
 import { randomInt } from "node:crypto";
 import type { Caller } from "../../auth/authorize.ts";
-import type { PassRow } from "../../db/schema.ts";
+import type { DbOrTx } from "../../db/database.ts";
+import type { PassRow, PassStatus, VisitStatus } from "../../db/schema.ts";
 import type { Deps } from "../../deps.ts";
 import { notFound } from "../../errors.ts";
 import { findVisit } from "../../visits/repository.ts";
@@ -20,9 +21,10 @@ import {
   findOwnVisit,
   findPass,
   findPassByCode,
+  holdPendingVisit,
   insertPass,
-  isLiveCode,
   passesOfToday,
+  visitStatusOf,
 } from "./repository.ts";
 import { passWindow } from "./window.ts";
 
@@ -41,37 +43,57 @@ const CODE_ATTEMPTS = 20;
 /** Six random digits; never derived from the request or from the previous code. */
 export const randomCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, "0");
 
-export async function issueVisitPass(deps: IssueDeps, visit: IssuedVisit): Promise<void> {
-  const { db, config } = deps;
+/** Live passes whose day is over free their codes: done before the transaction that issues one,
+ * so that two issues at once never wait on each other's expiries. */
+export const expireEndedPassesOf = (deps: IssueDeps, branchId: number) =>
+  expireEndedPasses(deps.db, branchId, deps.clock.now());
+
+/** Issues the visit's pass in `db`, the transaction that saves the visit (or holds it pending).
+ * A visit that has its pass already keeps it. */
+export async function issueVisitPass(
+  db: DbOrTx,
+  deps: Pick<Deps, "clock" | "config">,
+  visit: IssuedVisit,
+): Promise<void> {
+  const { config } = deps;
   const now = deps.clock.now();
   const { validFrom, validUntil } = passWindow(visit.requestTime, config.passEarlyHours, config.timeZone);
-  await expireEndedPasses(db, visit.branchId, now);
   for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
-    const code = randomCode();
-    if (await isLiveCode(db, visit.branchId, code)) continue;
-    try {
-      await insertPass(db, {
-        requestId: visit.id,
-        branchId: visit.branchId,
-        code,
-        validFrom,
-        validUntil,
-        at: now.toISOString(),
-      });
-      return;
-    } catch (error) {
-      // Another pass took the code in the meantime: the unique index refused it; draw again.
-      if (!(await isLiveCode(db, visit.branchId, code))) throw error;
-    }
+    const inserted = await insertPass(db, {
+      requestId: visit.id,
+      branchId: visit.branchId,
+      code: randomCode(),
+      validFrom,
+      validUntil,
+      at: now.toISOString(),
+    });
+    // Not inserted: another live pass of the branch has the code (draw again), or the visit has its pass.
+    if (inserted || (await findPass(db, visit.id))) return;
   }
   throw new Error(`no free pass code in branch ${visit.branchId}`);
 }
 
-type CloseDeps = Pick<Deps, "db" | "clock">;
-export const spendVisitPass = (deps: CloseDeps, requestId: number) =>
-  closePass(deps.db, requestId, "spent", deps.clock.now().toISOString());
-export const revokeVisitPass = (deps: CloseDeps, requestId: number) =>
-  closePass(deps.db, requestId, "revoked", deps.clock.now().toISOString());
+/** Spends (an entry) or revokes (a rejection, a delete) the visit's pass, in the decision's transaction. */
+export const closeVisitPass = (db: DbOrTx, requestId: number, status: "spent" | "revoked", at: string) =>
+  closePass(db, requestId, status, at);
+
+/** The time a guard's phone scanned the visit's pass, when it may stand as the entry's: not ahead
+ * of `now`, not before the pass opened and within its day. Undefined otherwise, or without a pass. */
+export async function plausibleScanTime(
+  deps: Pick<Deps, "db" | "clock">,
+  visitId: number,
+  scanTime: string | undefined,
+): Promise<string | undefined> {
+  if (scanTime === undefined) return undefined;
+  const at = Date.parse(scanTime);
+  const pass = Number.isNaN(at) ? undefined : await findPass(deps.db, visitId);
+  if (!pass) return undefined;
+  const plausible =
+    at <= deps.clock.now().getTime() &&
+    at >= Date.parse(pass.valid_from) &&
+    at < Date.parse(pass.valid_until);
+  return plausible ? new Date(at).toISOString() : undefined;
+}
 
 /** The pass of a visit of the resident's household, with its token. A visit announced before
  * passes were issued gets its pass when first asked for, while pending. */
@@ -80,7 +102,15 @@ export async function passOfVisit(deps: PassDeps, input: { visitId: number; hous
   const visit = await findOwnVisit(db, input.visitId, input.householdId);
   if (!visit) throw notFound(MSG.noPass);
   if (visit.status === 1 && !(await findPass(db, visit.id))) {
-    await issueVisitPass(deps, { id: visit.id, branchId: visit.branch_id, requestTime: visit.request_time });
+    await expireEndedPassesOf(deps, visit.branch_id);
+    await db.transaction().execute(async (tx) => {
+      if (!(await holdPendingVisit(tx, visit.id))) return;
+      await issueVisitPass(tx, deps, {
+        id: visit.id,
+        branchId: visit.branch_id,
+        requestTime: visit.request_time,
+      });
+    });
   }
   const pass = await findPass(db, visit.id);
   if (!pass) throw notFound(MSG.noPass);
@@ -102,8 +132,7 @@ export async function passOfVisit(deps: PassDeps, input: { visitId: number; hous
     visitorTypeName: visit.visitor_type_name,
     validFrom: pass.valid_from,
     validUntil: pass.valid_until,
-    // A live pass past its window reads as expired before the next issue marks it so.
-    status: pass.status === "live" && deps.clock.now() >= validUntil ? ("expired" as const) : pass.status,
+    status: statusNow(pass, visit.status, deps.clock.now()),
     branchName: await branchNameOf(db, pass.branch_id),
     timeZone: deps.config.timeZone,
   };
@@ -120,7 +149,12 @@ export const passKey = (deps: PassDeps, caller: Caller) => ({
 export async function todayPasses(deps: PassDeps, branchId: number | null) {
   if (branchId === null) return { passes: [] };
   const rows = await passesOfToday(deps.db, branchId, deps.clock.now());
-  return { passes: rows.map((row) => ({ requestModelId: row.request_id, status: row.status })) };
+  return {
+    passes: rows.map((row) => ({
+      requestModelId: row.request_id,
+      status: closedBy(row.status, row.visit_status),
+    })),
+  };
 }
 
 export type PassReason = "invalid" | "expired" | "notYetValid" | "spent" | "revoked" | "otherBranch";
@@ -128,6 +162,21 @@ export type PassReason = "invalid" | "expired" | "notYetValid" | "spent" | "revo
 export type PassCheck =
   | { result: "valid"; request: ReturnType<typeof toVisitRecord>; blocked?: BlockMatch[] }
   | { result: PassReason };
+
+/** A live pass whose visit was decided or is gone is closed whatever its row says yet. */
+function closedBy(status: PassStatus, visitStatus: VisitStatus | null): PassStatus {
+  if (status !== "live") return status;
+  if (visitStatus === 2) return "spent";
+  if (visitStatus === 1) return "live";
+  return "revoked";
+}
+
+/** What a pass is worth at `now`, with its visit's status: a live one past its window reads as
+ * expired before the next issue marks it so. */
+function statusNow(pass: PassRow, visitStatus: VisitStatus | null, now: Date): PassStatus {
+  const status = closedBy(pass.status, visitStatus);
+  return status === "live" && now >= new Date(pass.valid_until) ? "expired" : status;
+}
 
 function windowReason(pass: PassRow, now: Date): "expired" | "notYetValid" | undefined {
   if (now < new Date(pass.valid_from)) return "notYetValid";
@@ -140,9 +189,13 @@ async function checkPass(deps: PassDeps, caller: Caller, pass: PassRow, now: Dat
   if (pass.status === "spent" || pass.status === "revoked") return { result: pass.status };
   const outOfWindow = windowReason(pass, now);
   if (outOfWindow) return { result: outOfWindow };
+  // Read after the pass: a decision commits the visit and its pass together, so a visit still
+  // pending here was not decided when the pass was read.
   const visit = await findVisit(deps.db, pass.request_id);
   // A request removed with its resident's account leaves its pass behind.
   if (!visit) return { result: "revoked" };
+  const closed = closedBy(pass.status, visit.status);
+  if (closed === "spent" || closed === "revoked") return { result: closed };
   const request = toVisitRecord(visit);
   const matcher = await matcherForCaller(deps.db, caller);
   return {
@@ -187,14 +240,17 @@ export async function publicPassPage(
     signed && signed.outcome !== "invalid" ? await findPass(db, signed.claims.requestId) : undefined;
   if (!signed || signed.outcome === "invalid" || !pass) return { found: false, html: unknownPassPage() };
   const { claims } = signed;
+  const status = statusNow(pass, await visitStatusOf(db, pass.request_id), deps.clock.now());
+  const ended = signed.outcome === "expired";
   const html = await renderPassPage({
     link: passLink(input.base, input.token),
-    code: pass.code,
+    // Codes are unique among live passes only: an old link's code may name another visitor's pass.
+    code: status === "live" && !ended ? pass.code : undefined,
     visitorName: claims.visitorName,
     branchName: await branchNameOf(db, pass.branch_id),
     window: windowTexts(claims.validFrom, claims.validUntil, deps.config.timeZone),
-    status: pass.status,
-    ended: signed.outcome === "expired",
+    status,
+    ended,
   });
   return { found: true, html };
 }

@@ -92,7 +92,6 @@ export async function* visitsForExport(
   while (after < last) {
     const until = Math.min(after + window, last);
     const page = await selectVisits(db)
-      .select("owner.last_name")
       .where("vr.id", ">", after)
       .where("vr.id", "<=", until)
       // Written so that no index of the branch or the date is taken over the key's range.

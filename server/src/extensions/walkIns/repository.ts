@@ -1,7 +1,9 @@
 // Walk-in queries over the database or a transaction: the walk-in row beside its visit request.
 import type { Db, DbOrTx } from "../../db/database.ts";
 import type { WalkInAnswer } from "../../db/schema.ts";
+import { decideVisit } from "../../visits/repository.ts";
 import { type Actor, recordStep } from "../gateLog/index.ts";
+import { closeVisitPass } from "../passes/index.ts";
 
 export function insertWalkIn(
   db: DbOrTx,
@@ -46,8 +48,8 @@ export function findWalkIn(db: DbOrTx, visitId: number) {
 export type WalkInRow = NonNullable<Awaited<ReturnType<typeof findWalkIn>>>;
 
 /** Records the resident's answer once, while the request is still pending; false otherwise. A
- * denial closes the request as rejected in the same transaction; both go into the gate's log. It
- * opens the transaction, so it is given the database. */
+ * denial closes the request as rejected, with its pass, in the same transaction; both go into the
+ * gate's log. It opens the transaction, so it is given the database. */
 export async function answerWalkIn(
   db: Db,
   answer: { visitId: number; answer: WalkInAnswer; by: Actor; at: string },
@@ -68,16 +70,18 @@ export async function answerWalkIn(
       actorName: answer.by.name,
     };
     if (answer.answer === "denied") {
-      const closed = await tx
-        .updateTable("visit_requests")
-        .set({ status: 3, confirm_time: answer.at, changed_by: answer.by.id })
-        .where("id", "=", answer.visitId)
-        .where("status", "=", 1)
-        .executeTakeFirst();
+      const closed = await decideVisit(tx, {
+        visitId: answer.visitId,
+        status: 3,
+        carPlate: null,
+        by: answer.by.id,
+        at: answer.at,
+      });
       // The guard closed it in between: nothing of the answer is kept. Logged only once the request
       // is closed, so that a guard's rejection at the same time cannot meet this one's log row.
-      if (closed.numUpdatedRows === 0n) throw new AnswerOvertaken();
+      if (!closed) throw new AnswerOvertaken();
       await recordStep(tx, { ...logged, step: "rejected" });
+      await closeVisitPass(tx, answer.visitId, "revoked", answer.at);
     }
     await recordStep(tx, { ...logged, step: answer.answer === "allowed" ? "walkInAllowed" : "walkInDenied" });
     return true;

@@ -31,7 +31,7 @@ function compound() {
 
 async function openOnApartments() {
   const ids = compound();
-  const user = renderScreen(<MyApartmentScreenPage />);
+  const user = await renderScreen(<MyApartmentScreenPage />);
   expect(await screen.findByRole("heading", { name: "ادارة الشقق" })).toBeInTheDocument();
   await choose(user, "اختيار الفرع", "فرع أ");
   await choose(user, "اختيار العمارة", "عمارة 1");
@@ -43,7 +43,7 @@ async function openOnApartments() {
 describe("the cascade", () => {
   it("loads the buildings of a branch under the overlay", async () => {
     compound();
-    const user = renderScreen(<MyApartmentScreenPage />);
+    const user = await renderScreen(<MyApartmentScreenPage />);
     const gate = backend().hold(/GetAllBuidlings/);
     await choose(user, "اختيار الفرع", "فرع أ");
     await waitFor(() => expect(gate.arrived()).toBe(1));
@@ -56,7 +56,7 @@ describe("the cascade", () => {
 
   it("reports a failed buildings load and takes the overlay down", async () => {
     compound();
-    const user = renderScreen(<MyApartmentScreenPage />);
+    const user = await renderScreen(<MyApartmentScreenPage />);
     backend().failNext(/GetAllBuidlings/, 500);
     await choose(user, "اختيار الفرع", "فرع أ");
 
@@ -118,7 +118,7 @@ describe("the cascade", () => {
 describe("the add-apartment dialog", () => {
   it('closes, shows "اختر طابق اولا" and sends nothing while no floor is chosen', async () => {
     compound();
-    const user = renderScreen(<MyApartmentScreenPage />);
+    const user = await renderScreen(<MyApartmentScreenPage />);
     await choose(user, "اختيار الفرع", "فرع أ");
     await choose(user, "اختيار العمارة", "عمارة 1");
     const dialog = await openAddDialog(user, "اضافة شقة");

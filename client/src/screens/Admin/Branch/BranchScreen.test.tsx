@@ -19,7 +19,7 @@ describe("branches loader", () => {
     backend().add("branch", "الفرع الرئيسي", 0, "2024-03-01T09:05:00.250");
     backend().add("branch", "فرع بلا تاريخ", 0, null);
     const gate = backend().hold(/GetAllBranches/);
-    renderScreen(<MyBranchScreenLoadPage />);
+    await renderScreen(<MyBranchScreenLoadPage />);
 
     await waitFor(() => expect(gate.arrived()).toBe(1));
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
@@ -33,7 +33,7 @@ describe("branches loader", () => {
   });
 
   it("shows an empty list as the app bar and the add button without cards", async () => {
-    renderScreen(<MyBranchScreenLoadPage />);
+    await renderScreen(<MyBranchScreenLoadPage />);
     expect(await screen.findByRole("heading", { name: "جميع الافرع" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "اضافة" })).toBeInTheDocument();
     expect(cardNames()).toEqual([]);
@@ -41,7 +41,7 @@ describe("branches loader", () => {
 
   it("shows a 401 as its text form, centred, and nothing else", async () => {
     backend().failNext(/GetAllBranches/, 401);
-    renderScreen(<MyBranchScreenLoadPage />);
+    await renderScreen(<MyBranchScreenLoadPage />);
     expect(
       await screen.findByText("Exception: غير مخول بالدخول .. الرجاء تسجيل الخروج ثم تسجيل الدخول"),
     ).toBeInTheDocument();
@@ -52,7 +52,7 @@ describe("branches loader", () => {
 
 describe("adding a branch (the add and delete steps of every place screen are tested in shared/)", () => {
   it("creates a branch with the empty name when only blanks were typed", async () => {
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     await typeAndAdd(user, await openAddDialog(user, "اضافة فرع جديد"), "   ");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(backend().places.branch.map((b) => b.name)).toEqual([""]);
@@ -60,7 +60,7 @@ describe("adding a branch (the add and delete steps of every place screen are te
   });
 
   it("refreshes the list after الغاء, and a tap outside does not close the dialog", async () => {
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
     expect(dialog.closest('[dir="rtl"]')).toBeNull();
     expect(within(dialog).getByLabelText("اسم الفرع")).toBeInTheDocument();
@@ -84,7 +84,7 @@ describe("adding a branch (the add and delete steps of every place screen are te
 
 describe("the add dialog", () => {
   it("sends one create when اضافة is pressed again while the first is on its way", async () => {
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
     const gate = backend().hold(/CreateBranchModel/);
     await typeAndAdd(user, dialog, "Main");
@@ -97,7 +97,7 @@ describe("the add dialog", () => {
   });
 
   it("closes on the back action, and the list is refreshed", async () => {
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     await openAddDialog(user, "اضافة فرع جديد");
     backend().add("branch", "بعد الرجوع");
 
@@ -112,7 +112,7 @@ describe("the add dialog", () => {
 describe("refreshing the list", () => {
   it("keeps the shown list until the new one arrives", async () => {
     backend().add("branch", "قديم");
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
     backend().add("branch", "جديد");
     const gate = backend().hold(/GetAllBranches/);
@@ -127,7 +127,7 @@ describe("refreshing the list", () => {
   it("does not wait for the new list: after a delete the overlay comes down while the list is on its way", async () => {
     backend().add("branch", "قديم");
     backend().add("branch", "محذوف");
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     await waitFor(() => expect(cardNames()).toEqual(["قديم", "محذوف"]));
     const gate = backend().hold(/GetAllBranches/);
     await deleteCard(user, "محذوف", "نعم");
@@ -141,7 +141,7 @@ describe("refreshing the list", () => {
 
   it("replaces the list by the failure text when the refresh fails", async () => {
     backend().add("branch", "قديم");
-    const user = renderScreen(<MyBranchScreenLoadPage />);
+    const user = await renderScreen(<MyBranchScreenLoadPage />);
     const dialog = await openAddDialog(user, "اضافة فرع جديد");
     backend().failNext(/GetAllBranches/, 418);
     await user.click(within(dialog).getByRole("button", { name: "الغاء" }));

@@ -23,6 +23,14 @@ function twoBranches() {
   return { a, b };
 }
 
+/** Renders the screen once its branches are in: the add dialog takes the screen's list when it opens. */
+async function renderWithBranches() {
+  const user = await renderScreen(<MyBuildingsScreenPage />);
+  await waitFor(() => expect(backend().requests("GET", /GetAllBranches/)).toHaveLength(1));
+  await repliesHandled();
+  return user;
+}
+
 const buildingCalls = () =>
   backend()
     .requests("GET", /GetAllBuidlings/)
@@ -31,7 +39,7 @@ const buildingCalls = () =>
 describe("the branch choice", () => {
   it("offers the placeholder first, then the branches in list order", async () => {
     twoBranches();
-    const user = renderScreen(<MyBuildingsScreenPage />);
+    const user = await renderScreen(<MyBuildingsScreenPage />);
     expect(await screen.findByRole("heading", { name: "ادارة العمارات" })).toBeInTheDocument();
     await waitFor(async () => expect(await entriesOf(user, "اختيار الفرع")).toHaveLength(3));
     expect(await entriesOf(user, "اختيار الفرع")).toEqual(["رجاءا اختر فرع", "فرع أ", "فرع ب"]);
@@ -41,7 +49,7 @@ describe("the branch choice", () => {
 describe("the add-building dialog", () => {
   it("reads right to left, has its own branch choice and closes on a tap outside", async () => {
     twoBranches();
-    const user = renderScreen(<MyBuildingsScreenPage />);
+    const user = await renderScreen(<MyBuildingsScreenPage />);
     await choose(user, "اختيار الفرع", "فرع أ");
     const dialog = await openAddDialog(user, "اضافة عمارة");
 
@@ -59,7 +67,7 @@ describe("the add-building dialog", () => {
 
   it("sends nothing and stays open while the dialog has no branch", async () => {
     twoBranches();
-    const user = renderScreen(<MyBuildingsScreenPage />);
+    const user = await renderScreen(<MyBuildingsScreenPage />);
     const dialog = await openAddDialog(user, "اضافة عمارة");
     await typeAndAdd(user, dialog, "عمارة ج");
     await repliesHandled();
@@ -70,7 +78,7 @@ describe("the add-building dialog", () => {
 
   it("adds to the dialog's branch and reloads the screen's own branch, where it does not appear", async () => {
     const { a, b } = twoBranches();
-    const user = renderScreen(<MyBuildingsScreenPage />);
+    const user = await renderScreen(<MyBuildingsScreenPage />);
     await choose(user, "اختيار الفرع", "فرع أ");
     await waitFor(() => expect(cardNames()).toEqual(["عمارة أ"]));
 
@@ -88,7 +96,7 @@ describe("the add-building dialog", () => {
 
   it("reloads nothing after the dialog when no branch is chosen on the screen", async () => {
     twoBranches();
-    const user = renderScreen(<MyBuildingsScreenPage />);
+    const user = await renderWithBranches();
     const dialog = await openAddDialog(user, "اضافة عمارة");
     await choose(user, "رجاءا اختر فرع", "فرع أ");
     await typeAndAdd(user, dialog, "عمارة ج");
@@ -102,7 +110,7 @@ describe("the add-building dialog", () => {
 
   it("starts afresh each time it opens", async () => {
     twoBranches();
-    const user = renderScreen(<MyBuildingsScreenPage />);
+    const user = await renderWithBranches();
     let dialog = await openAddDialog(user, "اضافة عمارة");
     await choose(user, "رجاءا اختر فرع", "فرع أ");
     await user.type(within(dialog).getByRole("textbox"), "نص");

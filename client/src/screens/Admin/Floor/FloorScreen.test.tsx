@@ -29,7 +29,7 @@ function compound() {
 
 async function openOnFloors() {
   const ids = compound();
-  const user = renderScreen(<MyFloorScreenPage />);
+  const user = await renderScreen(<MyFloorScreenPage />);
   expect(await screen.findByRole("heading", { name: "ادارة الطوابق" })).toBeInTheDocument();
   await choose(user, "اختيار الفرع", "فرع أ");
   await choose(user, "اختيار العمارة", "عمارة أ1");
@@ -40,7 +40,7 @@ async function openOnFloors() {
 describe("the cascade", () => {
   it("offers only the building placeholder until a branch is chosen", async () => {
     compound();
-    const user = renderScreen(<MyFloorScreenPage />);
+    const user = await renderScreen(<MyFloorScreenPage />);
     await repliesHandled();
     expect(await entriesOf(user, "اختيار العمارة")).toEqual(["رجاءا اختر عمارة"]);
   });
@@ -49,7 +49,7 @@ describe("the cascade", () => {
 describe("the add-floor dialog", () => {
   it("sends nothing and stays open while no building is chosen", async () => {
     compound();
-    const user = renderScreen(<MyFloorScreenPage />);
+    const user = await renderScreen(<MyFloorScreenPage />);
     await choose(user, "اختيار الفرع", "فرع أ");
     const dialog = await openAddDialog(user, "اضافة طابق");
     expect(dialog.closest('[dir="rtl"]')).toBeNull();

@@ -12,6 +12,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { type ReactNode, useId, useRef, useState } from "react";
+import { useCapabilities } from "../../../extensions/capabilities";
 import type { BranchModel } from "../../../models/Admin/BranchModel";
 import { CreateUserModel, type StaffRole, StaffViewModel } from "../../../models/Requests/CreateUserModel";
 import { BuildText, HACEN_FONT } from "../../../tools/BuildText";
@@ -29,7 +30,6 @@ import { UserType, type UserTypeCode } from "../../../tools/UserType";
 import { CascadeSelect } from "../../shared/CascadeSelect";
 import { reportFailure, underOverlay } from "../../shared/placeActions";
 import { branchLevel } from "../../shared/placeLevels";
-import { useCapabilities } from "../../shared/useCapabilities";
 import { userRepo } from "../../shared/userRepo";
 import { setStaffList } from "./staffList";
 

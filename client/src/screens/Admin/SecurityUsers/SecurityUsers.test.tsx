@@ -51,7 +51,7 @@ beforeEach(() => {
 
 async function openScreen(replies = staffReplies): Promise<User> {
   backend().reply(replies);
-  const u = renderScreen(<MySecurityUsersLoadPage />);
+  const u = await renderScreen(<MySecurityUsersLoadPage />);
   await screen.findByRole("heading", { name: "المدراء والحرس" });
   return u;
 }
@@ -63,7 +63,7 @@ const requestsOf = (key: string) => backend().count(key);
 describe("the loader", () => {
   it("shows a progress indicator, then the staff screen with every branch and no list", async () => {
     backend().reply(staffReplies);
-    const u = renderScreen(<MySecurityUsersLoadPage />);
+    const u = await renderScreen(<MySecurityUsersLoadPage />);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await screen.findByRole("heading", { name: "المدراء والحرس" });
     expect(branchDropDown()).toHaveTextContent("رجاءا اختر فرع");
@@ -77,7 +77,7 @@ describe("the loader", () => {
 
   it("shows the failure's text form in place of the staff screen", async () => {
     backend().replies.set(BRANCHES, { status: 500, body: {} });
-    renderScreen(<MySecurityUsersLoadPage />);
+    await renderScreen(<MySecurityUsersLoadPage />);
     expect(await screen.findByText(`Exception: ${serverErrorMessage}`)).toBeInTheDocument();
     expect(screen.queryByRole("heading")).toBeNull();
   });
@@ -318,7 +318,7 @@ describe("the add-staff dialog", () => {
     });
     P.baseAddress = server.base;
     try {
-      const u = renderScreen(<MySecurityUsersLoadPage />);
+      const u = await renderScreen(<MySecurityUsersLoadPage />);
       await screen.findByRole("heading", { name: "المدراء والحرس" });
       const dialog = await openDialog(u);
       await fill(u, dialog, "الفرع الاول");
@@ -418,6 +418,8 @@ describe("against our backend's extensions", () => {
     await u.click(await screen.findByRole("button", { name: "نعم" }));
     const shown = await screen.findByRole("dialog", { name: "كلمة المرور المؤقتة" });
     expect(within(shown).getByText("k3mn8pqrst")).toBeInTheDocument();
+    // A reply without a link: nothing more to pass on.
+    expect(within(shown).queryByRole("button", { name: "نسخ الرابط" })).toBeNull();
     expect(backend().bodies("POST /api/Extensions/Password/Reset")).toEqual([{ userId: 41 }]);
   });
 

@@ -7,12 +7,12 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
+import type { GateCard } from "../../../extensions/gateLog";
+import { GateStatusChip } from "../../../extensions/gateLog";
 import { BuildText } from "../../../tools/BuildText";
 import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
 import { Tools } from "../../../tools/tools";
-import { GateStatusChip } from "../../shared/gateLog/GateStatusChip";
-import type { GateState } from "../../shared/gateLog/gateState";
 import { reportRefusal, underOverlay } from "../../shared/placeActions";
 import { requestRepository } from "./Requests";
 
@@ -34,14 +34,6 @@ export interface BuildRequestRowProps {
   onPass?: (() => void) | undefined;
   /** What the gate recorded; without it the card shows no status and is not tappable. */
   gate?: GateCard | undefined;
-}
-
-export interface GateCard {
-  state: GateState;
-  /** Once entered: the entry's time text and the plate ("" when none was recorded). */
-  entry: { time: string; plate: string } | null;
-  /** Opens the visit's timeline. */
-  open: () => void;
 }
 
 /** One row of the resident's list; it shows the place nowhere, the status only with the gate log. */

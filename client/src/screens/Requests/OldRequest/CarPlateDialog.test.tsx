@@ -16,8 +16,8 @@ import {
   repliesHandled,
   type User,
 } from "../../../../test-support/screens/shared/screenHarness";
+import { BLOCK_CHECK_PAUSE_MS } from "../../../extensions/blocklist";
 import { P } from "../../../tools/P";
-import { BLOCK_CHECK_PAUSE_MS } from "../../shared/useBlockCheck";
 import { MyRequestloadPage } from "./MyRequestloadPage";
 import { _carPlateController } from "./Requests";
 
@@ -33,7 +33,7 @@ beforeEach(() => {
 /** The guard's list, and the plate dialog of the card's accept flow. */
 async function openPlateDialog(): Promise<{ user: User; dialog: HTMLElement }> {
   P.publicUserType = 1;
-  const user = renderScreen(<MyRequestloadPage statusTypeId={1} isAll={false} />);
+  const user = await renderScreen(<MyRequestloadPage statusTypeId={1} isAll={false} />);
   await screen.findByText("سامي علي");
   await repliesHandled();
   await pressAndAnswer(user, "سامي علي", "تاكيد الدخول");

@@ -8,11 +8,11 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { type ReactNode, useCallback, useId, useRef, useState } from "react";
+import { useBlockCheck } from "../../../extensions/blocklist";
+import { BlockedWarning } from "../../../extensions/gateLog";
 import { useBackInterceptor } from "../../../tools/backStack";
 import { FIELD_LIMITS, lengthCounter } from "../../../tools/fieldLimits";
 import { type TextEditingController, useControllerText } from "../../../tools/TextEditingController";
-import { BlockedWarning } from "../../shared/BlockedWarning";
-import { useBlockCheck } from "../../shared/useBlockCheck";
 
 /** Sends the plate typed (possibly empty); the dialog closes when it resolves and stays when it fails. */
 export type SendPlate = (plate: string) => Promise<void>;

@@ -41,7 +41,7 @@ beforeEach(() => {
 
 async function openList(userType: number, statusTypeId = 1, isAll = false): Promise<User> {
   P.publicUserType = userType;
-  const user = renderScreen(<MyRequestloadPage statusTypeId={statusTypeId} isAll={isAll} />);
+  const user = await renderScreen(<MyRequestloadPage statusTypeId={statusTypeId} isAll={isAll} />);
   await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
   return user;
 }

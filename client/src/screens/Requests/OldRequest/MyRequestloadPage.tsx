@@ -4,9 +4,20 @@
 // a search, a guard records departures, and a rejection asks for its reason.
 import Box from "@mui/material/Box";
 import { useState } from "react";
-import { HistoryFilter } from "../../../models/GateLog/HistoryFilter";
+import { useCapabilities } from "../../../extensions/capabilities";
+import {
+  departVisit,
+  GATE_LOG,
+  GateLogRepository,
+  HistoryFilter,
+  HistoryFilterBar,
+  reasonStep,
+  useGateCard,
+  useRejectReasonDialog,
+} from "../../../extensions/gateLog";
+import { passScreen, VISITOR_PASSES } from "../../../extensions/passes";
+import { useGatePushRefresh } from "../../../extensions/walkIns";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
-import { GateLogRepository } from "../../../services/GateLogRepository";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
 import { useNavigator } from "../../../tools/navigation";
@@ -15,19 +26,11 @@ import { RequestView } from "../../../tools/RequestView";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { UserType } from "../../../tools/UserType";
 import { GradientAppBar } from "../../shared/GradientAppBar";
-import { GATE_LOG } from "../../shared/gateLog/gateState";
-import { passScreen, VISITOR_PASSES } from "../../shared/passScreens";
-import { useCapabilities } from "../../shared/useCapabilities";
-import { useGatePushRefresh } from "../../shared/useGatePushRefresh";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
 import { BuildRequestRow } from "./BuildList";
 import { useCarPlateDialog } from "./CarPlateDialog";
-import { departVisit, reasonStep } from "./gateLogActions";
-import { HistoryFilterBar } from "./HistoryFilterBar";
-import { useRejectReasonDialog } from "./RejectReasonDialog";
 import { _carPlateController, requestRepository } from "./Requests";
 import { StaffRequestGrid } from "./StaffRequestCard";
-import { useGateCard } from "./useGateCard";
 import { useVisitPages } from "./useVisitPages";
 import { confirmDeparture, confirmEntry, confirmRejection } from "./visitDecisions";
 
@@ -41,9 +44,10 @@ const isStaffHistory = (statusTypeId: number, isAll: boolean) =>
   isAll && statusTypeId === VisitStatus.pending && P.publicUserType !== UserType.resident;
 
 export function MyRequestloadPage({ statusTypeId, isAll }: MyRequestloadPageProps) {
-  const [repository] = useState(() => new RequestRepository());
+  const announced = useCapabilities();
+  const [repository] = useState(() => RequestRepository.announcing(announced));
   const [gateLog] = useState(() => new GateLogRepository());
-  const filters = useCapabilities().has(GATE_LOG) && isStaffHistory(statusTypeId, isAll);
+  const filters = announced.has(GATE_LOG) && isStaffHistory(statusTypeId, isAll);
   const [filter, setFilter] = useState(HistoryFilter.none);
   const {
     snapshot: xRequests,
@@ -122,9 +126,6 @@ function ResidentList({ requests, refresh, onNearEnd }: MyRequestsPageProps) {
     <VirtualRows
       label="طلباتي"
       rows={requests}
-      // The pass button and the gate's status come with the capabilities' answer: the cards drawn
-      // before are drawn again.
-      redrawWhen={`${passes}/${gateCard !== null}`}
       estimateHeight={RESIDENT_ROW_ESTIMATE}
       onNearEnd={onNearEnd}
       style={{ padding: "0 16px" }}

@@ -1,6 +1,8 @@
 // The staff's card of one visit request (a cell of the two-column grids of the visit list and the
 // search results): who comes, when, where to, and for a guard on a pending request his two buttons.
 import { type CSSProperties, useMemo, useRef } from "react";
+import { useCardSections } from "../../../extensions/capabilities";
+import { mayDepart } from "../../../extensions/gateLog";
 import { type CreateRequestResponse, VisitStatus } from "../../../models/Response/CreateRequestResponse";
 import { assetUrl } from "../../../tools/assetUrl";
 import { HACEN_FONT } from "../../../tools/BuildText";
@@ -9,10 +11,8 @@ import { P } from "../../../tools/P";
 import { SizeConfig } from "../../../tools/SizeConfig";
 import { colorScheme } from "../../../tools/theme";
 import { UserType } from "../../../tools/UserType";
-import { BlockedWarning } from "../../shared/BlockedWarning";
 import { BuildButtonUser } from "../../shared/BuildButtonUser";
 import { LIST_ITEM, VirtualRows } from "../../shared/VirtualRows";
-import { GATE_CHIPS, gateTime, gateToneOf, mayDepart } from "./gateStatus";
 import css from "./StaffRequestCard.module.css";
 
 /** Only a guard decides, and only on a pending request. */
@@ -42,53 +42,10 @@ function LabelledRow({ label, value }: { label: string; value: string | null }) 
   );
 }
 
-/** Blocked visitors are warned of until the guard has decided. */
-const blockedOf = (request: CreateRequestResponse) =>
-  request.statusTypeModelId === VisitStatus.pending ? (request.gateLog?.blocked ?? []) : [];
-
-/** The gate's record of the visit: its status, entry and departure, the plate and the guard. */
-/** A fact of the log; times and Latin plates keep their own direction inside the right-to-left card. */
-function GateFact({ label, value }: { label: string; value: string | null }) {
-  return (
-    <div className={css.fact}>
-      <span>{label}</span>
-      <bdi dir="auto">{value ?? ""}</bdi>
-    </div>
-  );
-}
-
-function GateRecord({ request }: { request: CreateRequestResponse }) {
-  const tone = gateToneOf(request);
-  const log = request.gateLog;
-  if (tone === null || log === null) return null;
-  const entered = log.entered;
-  const today = DateTime.now();
-  const at = (time: DateTime) => gateTime(time, today);
-  return (
-    <>
-      <span className={`${css.chip} ${css[tone]}`}>{GATE_CHIPS[tone]}</span>
-      {entered === null ? null : (
-        <>
-          <GateFact label="وقت الدخول" value={at(entered.step.time)} />
-          {log.departed === null ? null : <GateFact label="وقت المغادرة" value={at(log.departed.time)} />}
-          <GateFact label="رقم السيارة" value={entered.plate} />
-          <GateFact label="الحارس" value={entered.step.by} />
-        </>
-      )}
-      {log.rejected === null ? null : (
-        <>
-          <GateFact label="وقت الرفض" value={at(log.rejected.step.time)} />
-          <GateFact label="الحارس" value={log.rejected.step.by} />
-          {log.rejected.reason === null ? null : <GateFact label="سبب الرفض" value={log.rejected.reason} />}
-        </>
-      )}
-      <hr className={css.divider} />
-    </>
-  );
-}
-
 export function StaffRequestCard(props: StaffRequestCardProps) {
   const { request, heightDivisor, onAccept, onReject, onDepart } = props;
+  const underVisitor = useCardSections("staff.underVisitor");
+  const gate = useCardSections("staff.gate");
   const decides = offersDecision(P.publicUserType, request);
   const departs =
     onDepart !== undefined && P.publicUserType === UserType.guard && mayDepart(request, DateTime.now());
@@ -105,7 +62,10 @@ export function StaffRequestCard(props: StaffRequestCardProps) {
       <img src={assetUrl("assets/pics/MaleUser2.png")} alt="" width={70} height={70} />
       <CardText text={request.visitorName} />
       <CardText text={request.visitorTypeName} />
-      <BlockedWarning blocked={blockedOf(request)} />
+      {underVisitor.map((Section, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the sections of one registry, always in its order
+        <Section key={i} request={request} />
+      ))}
       <hr className={css.divider} />
       <CardText text={request.requestDate} />
       {request.personNo === "" ? null : <LabelledRow label="عدد الافراد" value={request.personNo} />}
@@ -121,7 +81,10 @@ export function StaffRequestCard(props: StaffRequestCardProps) {
         )}
       </div>
       <hr className={css.divider} />
-      <GateRecord request={request} />
+      {gate.map((Section, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the sections of one registry, always in its order
+        <Section key={i} request={request} />
+      ))}
       {request.notes === "" ? null : <CardText text={request.notes} small />}
       <div className={css.filler} />
       {decides ? <BuildButtonUser title="تاكيد الدخول" color="green" onTap={onAccept} /> : null}
@@ -179,8 +142,6 @@ export function StaffRequestGrid(props: StaffRequestGridProps) {
       label="طلبات الزيارة"
       dir="rtl"
       rows={pairs}
-      // The departure button comes with the capabilities' answer.
-      redrawWhen={onDepart !== undefined}
       estimateHeight={SizeConfig.screenHeight / heightDivisor.withoutButtons + 8}
       onNearEnd={onNearEnd}
       style={{ padding: "0 8px 8px" }}

@@ -4,14 +4,13 @@
 // action fetches the newest page and as many older ones as were shown, so the list keeps its length
 // and the user his place in it; a new filter starts again from the newest page.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { HistoryFilter } from "../../../models/GateLog/HistoryFilter";
+import { useCapabilities } from "../../../extensions/capabilities";
+import type { GateLogRepository, HistoryFilter } from "../../../extensions/gateLog";
+import { VISIT_PAGING } from "../../../extensions/visitPaging";
 import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
-import type { GateLogRepository } from "../../../services/GateLogRepository";
 import type { RequestRepository } from "../../../services/RequestRepository";
 import { type RequestSnapshot, useRequest } from "../../../tools/useRequest";
-import { useCapabilities } from "../../shared/useCapabilities";
 
-export const VISIT_PAGING = "visitPaging";
 /** The most records the plain call answers (its pageSize 0); a shorter first page is the whole list. */
 export const FIRST_PAGE_CAP = 500;
 export const OLDER_PAGE_SIZE = 200;
@@ -36,6 +35,13 @@ interface PageSource {
 export interface HistoryPages {
   repository: GateLogRepository;
   filter: HistoryFilter;
+}
+
+/** The newest page, with the older pages a reload fetched again; `ended` once there is no more. */
+interface Fetched {
+  key: string;
+  list: Requests;
+  ended: boolean;
 }
 
 interface Older {
@@ -95,19 +101,20 @@ export function useVisitPages(
   sourceRef.current = source;
   const shown = useRef(0);
 
-  const fetchDataRequest = async (): Promise<{ key: string; list: Requests }> => {
+  const fetchDataRequest = async (): Promise<Fetched> => {
     const from = sourceRef.current;
     const list = await from.first();
-    if (!from.paging || list.length < from.firstCap) return { key: from.key, list };
+    if (!from.paging || list.length < from.firstCap) return { key: from.key, list, ended: true };
     // Older pages again up to the length shown, so that a reload keeps the user's place.
     while (list.length < shown.current) {
       const before = lastId(list);
       if (before === undefined) break;
       const page = await from.older(before);
       list.push(...page);
-      if (page.length < from.pageSize) break;
+      // A short page is the end: reaching it again asks for nothing older.
+      if (page.length < from.pageSize) return { key: from.key, list, ended: true };
     }
-    return { key: from.key, list };
+    return { key: from.key, list, ended: false };
   };
   const [first, refresh] = useRequest(fetchDataRequest);
   const fetched = first.state === "done" ? first.value : undefined;
@@ -130,14 +137,15 @@ export function useVisitPages(
   );
   shown.current = requests?.length ?? 0;
 
-  const state = useRef({ base, key: fetched?.key, requests, extra, loading: false });
-  state.current = { ...state.current, base, key: fetched?.key, requests, extra };
+  const ended = fetched?.ended ?? false;
+  const state = useRef({ base, key: fetched?.key, ended, requests, extra, loading: false });
+  state.current = { ...state.current, base, key: fetched?.key, ended, requests, extra };
   const loadOlder = useCallback(() => {
-    const { base: from, key, requests: list, extra: known, loading } = state.current;
+    const { base: from, key, ended: fetchedAll, requests: list, extra: known, loading } = state.current;
     const pages = sourceRef.current;
     // Nothing older of a list that another filter is replacing.
     if (!pages.paging || loading || from === undefined || list === undefined || key !== pages.key) return;
-    if (known?.ended || (known === null && from.length < pages.firstCap)) return;
+    if (known?.ended || (known === null && fetchedAll)) return;
     const before = lastId(list);
     if (before === undefined) return;
     state.current.loading = true;

@@ -1,5 +1,7 @@
 // The guard's two decisions on a pending visit, as the visit list and the search results take them:
 // confirming the entry with the car plate, or rejecting the request under the progress overlay.
+
+import type { ReasonStep } from "../../../extensions/gateLog";
 import { ChangeStatusRequest } from "../../../models/Requests/ChangeStatusRequest";
 import type { ConfirmationResponse } from "../../../models/Response/ConfirmationResponse";
 import { VisitStatus } from "../../../models/Response/CreateRequestResponse";
@@ -9,7 +11,6 @@ import { generalFailureMessage } from "../../../tools/Network_Utils";
 import { Tools } from "../../../tools/tools";
 import { FAILURE_TITLE, reportRefusal, underOverlay } from "../../shared/placeActions";
 import type { SendPlate } from "./CarPlateDialog";
-import type { AskReason } from "./RejectReasonDialog";
 
 /**
  * "قبول الطلب": once confirmed, the car-plate dialog; its "ارسال" sends status 2 with the plate typed
@@ -37,15 +38,6 @@ export function confirmEntry(
       if (!reply.isSuccess) reportRefusal(reply);
     });
   });
-}
-
-/**
- * The reason step of a rejection (extension "gateLog"): asked once the rejection is confirmed, and
- * staged with the backend before the status change, which records it.
- */
-export interface ReasonStep {
-  ask: AskReason;
-  stage: (requestModelId: number, reason: string) => Promise<ConfirmationResponse>;
 }
 
 /** A refused step: its reason, or the general message when the reply gave none. */

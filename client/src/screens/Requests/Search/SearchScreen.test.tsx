@@ -39,7 +39,7 @@ async function openResults(userType: number, found: VisitJson[]): Promise<User> 
   P.publicUserType = userType;
   store().visits = found;
   const requests = found.map((json) => CreateRequestResponse.fromJson(json));
-  const user = renderScreen(
+  const user = await renderScreen(
     <Opens
       label="home"
       target={() => <MySearchScreenPage requests={requests} />}

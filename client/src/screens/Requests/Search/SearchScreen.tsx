@@ -2,6 +2,8 @@
 // which a guard confirms an entry or rejects a request. The list is the one the search returned; it is
 // not loaded again while the screen is open.
 import Box from "@mui/material/Box";
+import { useCapabilities } from "../../../extensions/capabilities";
+import { GATE_LOG, reasonStep, useRejectReasonDialog } from "../../../extensions/gateLog";
 import type { CreateRequestResponse } from "../../../models/Response/CreateRequestResponse";
 import { RequestRepository } from "../../../services/RequestRepository";
 import { BuildText } from "../../../tools/BuildText";
@@ -10,11 +12,7 @@ import { useNavigator } from "../../../tools/navigation";
 import { useSizeConfig } from "../../../tools/SizeConfig";
 import { TextEditingController } from "../../../tools/TextEditingController";
 import { GradientAppBar } from "../../shared/GradientAppBar";
-import { GATE_LOG } from "../../shared/gateLog/gateState";
-import { useCapabilities } from "../../shared/useCapabilities";
 import { useCarPlateDialog } from "../OldRequest/CarPlateDialog";
-import { reasonStep } from "../OldRequest/gateLogActions";
-import { useRejectReasonDialog } from "../OldRequest/RejectReasonDialog";
 import { StaffRequestGrid } from "../OldRequest/StaffRequestCard";
 import { confirmEntry, confirmRejection } from "../OldRequest/visitDecisions";
 

@@ -1,8 +1,10 @@
 // The frame both homes share: the counts request in `xDashboardRequest`, loaded when the home opens
 // and again by `refreshDashboard`. The home is drawn at once from the login state, its counts filling
 // in when they arrive (a placeholder in the status box until then); a failure shows the failure view.
+// A password change that is due is opened over either, and the counts are asked again after it.
 import Box from "@mui/material/Box";
 import { type ReactNode, useRef, useState } from "react";
+import { DuePasswordChange } from "../../../extensions/passwordChange";
 import type { DashboardModel } from "../../../models/Response/DashboardModel";
 import { FirestoreRepository } from "../../../services/FirestoreRepository";
 import { UsersRepository } from "../../../services/UsersRepository";
@@ -46,6 +48,7 @@ export function DashboardPage({ content }: { content: (props: HomeContentProps) 
         })
       )}
       <EnableNotifications />
+      <DuePasswordChange changed={() => void refreshDashboard()} />
     </Box>
   );
 }

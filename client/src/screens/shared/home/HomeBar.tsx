@@ -5,12 +5,12 @@ import LogoutIcon from "@mui/icons-material/Logout";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
+import { useCapabilities } from "../../../extensions/capabilities";
+import { PasswordButton } from "../../../extensions/passwordChange";
 import { BuildText } from "../../../tools/BuildText";
 import { clientGradient } from "../../../tools/gradient";
 import { SizeConfig } from "../../../tools/SizeConfig";
-import { useCapabilities } from "../useCapabilities";
 import { useHomeLogout } from "./homeLogout";
-import { PasswordButton } from "./PasswordButton";
 
 export interface HomeBarProps {
   /** Put between the empty start and the title. */

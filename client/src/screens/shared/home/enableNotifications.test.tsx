@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
-import { screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { withHomeBackend } from "../../../../test-support/screens/HomeSecurity/homeBackend";
 import { type HomeRoute, mountHome, signIn } from "../../../../test-support/screens/HomeSecurity/mountHome";
 import type { PushMessaging, PushPermissionStatus } from "../../../platform/push";
@@ -9,13 +9,13 @@ import { registerNotification } from "../../../pushSetup";
 withHomeBackend();
 
 // The module keeps the one messaging client of the process: set it up once, asking "notDetermined".
+// A grant would last for the rest of the process, so the granting test has a file of its own.
 const answers: PushPermissionStatus[] = ["notDetermined"];
-const listening = vi.fn();
 const messaging: PushMessaging = {
   getToken: async () => "device-token-3",
   requestPermission: async () => answers.shift() ?? "notDetermined",
   permissionStatus: () => "notDetermined",
-  onForegroundMessage: listening,
+  onForegroundMessage: () => {},
   onBackgroundMessage: async () => {},
 };
 const started = registerNotification(async () => messaging);
@@ -32,17 +32,5 @@ describe.each([
     answers.push("notDetermined");
     await user.click(button);
     expect(screen.getByRole("button", { name: "تفعيل الاشعارات" })).toBeInTheDocument();
-  });
-});
-
-describe("once granted from a home", () => {
-  it("listens to push messages and no longer offers it", async () => {
-    await started;
-    await signIn(0);
-    const user = mountHome("/MyHomePage");
-    answers.push("authorized");
-    await user.click(await screen.findByRole("button", { name: "تفعيل الاشعارات" }));
-    await waitFor(() => expect(screen.queryByRole("button", { name: "تفعيل الاشعارات" })).toBeNull());
-    expect(listening).toHaveBeenCalledTimes(1);
   });
 });

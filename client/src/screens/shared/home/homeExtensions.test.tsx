@@ -91,12 +91,16 @@ describe("the homes against our backend", () => {
   });
 
   it.each([0, 3])(
-    "user type %i: after a reset opens the change at once, without a way round it",
+    "user type %i: after a reset opens the change at once, without a way round it, and loads the home after it",
     async (type) => {
       backend().store.mustChange = true;
       backend().store.password = "abcd2345ef";
-      const user = await openHome(type);
+      await signIn(type);
+      const user = mountHome(type === 0 ? "/MyHomePage" : "/MyHomeSecurityPage");
       const dialog = await screen.findByRole("dialog", { name: "يجب تغيير كلمة المرور" });
+      // Until the change the counts are refused: the home shows its failure view under the dialog.
+      expect(backend().calls("api/Dashboard/GetDashboardCount")).toHaveLength(1);
+      expect(screen.queryByText("نظام المجمعات السكنية")).toBeNull();
       expect(within(dialog).queryByRole("button", { name: "الغاء" })).toBeNull();
       await user.keyboard("{Escape}");
       expect(screen.getByRole("dialog", { name: "يجب تغيير كلمة المرور" })).toBeInTheDocument();
@@ -107,6 +111,9 @@ describe("the homes against our backend", () => {
       await user.click(within(dialog).getByRole("button", { name: "تغيير كلمة المرور" }));
       await screen.findByText("تم تغيير كلمة المرور");
       expect(backend().store.mustChange).toBe(false);
+      await screen.findByText("نظام المجمعات السكنية");
+      expect(backend().calls("api/Dashboard/GetDashboardCount")).toHaveLength(2);
+      expect(backend().calls("api/Extensions/Password/State")).toHaveLength(1);
     },
   );
 });

@@ -36,21 +36,6 @@ const MySearchScreenPage = lazyScreen(
   "MySearchScreenPage",
 );
 
-const MyHouseholdPage = lazyScreen(() => import("../../Household/HouseholdScreen"), "MyHouseholdPage");
-const MyWalkInPage = lazyScreen(() => import("../../Requests/WalkIn/MyWalkInPage"), "MyWalkInPage");
-const MyBlocklistPage = lazyScreen(() => import("../../Blocklist/BlocklistScreen"), "MyBlocklistPage");
-
-/** The security manager's blocklist of his branch (extension "blocklist"). */
-export const blocklistScreen = (): ReactElement => <MyBlocklistPage />;
-
-const MyGateReportPage = lazyScreen(() => import("../../GateReport/GateReportScreen"), "MyGateReportPage");
-
-/** The managers' report of the gate's log (extension "gateReports"). */
-export const gateReportScreen = (): ReactElement => <MyGateReportPage />;
-
-/** The guard's walk-in visitor form (extension "walkIns"). */
-export const walkInScreen = (): ReactElement => <MyWalkInPage />;
-
 /** The visit list `MyRequestloadPage` for a status filter and scope. */
 export function requestListScreen(statusTypeId: number, isAll: boolean): ReactElement {
   return <MyRequestloadPage statusTypeId={statusTypeId} isAll={isAll} />;
@@ -67,4 +52,3 @@ export const buildingsScreen = (): ReactElement => <MyBuildingsScreenPage />;
 export const branchesScreen = (): ReactElement => <MyBranchScreenLoadPage />;
 export const apartmentsScreen = (): ReactElement => <MyApartmentScreenPage />;
 export const floorsScreen = (): ReactElement => <MyFloorScreenPage />;
-export const householdScreen = (): ReactElement => <MyHouseholdPage />;

@@ -1,0 +1,17 @@
+export type { BlockKind } from "./models/GateLog";
+export { BLOCK_KINDS, BlockMatch, GateLog } from "./models/GateLog";
+export { HistoryFilter } from "./models/HistoryFilter";
+export { gateLog } from "./registration";
+export { BLOCK_KIND_LABELS, BLOCKED_TITLE, BlockedWarning } from "./screens/BlockedWarning";
+export { GateStatusChip } from "./screens/GateStatusChip";
+export type { ReasonStep } from "./screens/gateLogActions";
+export { departVisit, reasonStep } from "./screens/gateLogActions";
+export type { GateState } from "./screens/gateState";
+export { GATE_LOG } from "./screens/gateState";
+export { GATE_CHIPS, gateTime, gateToneOf, mayDepart } from "./screens/gateStatus";
+export { HistoryFilterBar } from "./screens/HistoryFilterBar";
+export type { AskReason } from "./screens/RejectReasonDialog";
+export { useRejectReasonDialog } from "./screens/RejectReasonDialog";
+export type { GateCard } from "./screens/useGateCard";
+export { useGateCard } from "./screens/useGateCard";
+export { GateLogRepository } from "./services/GateLogRepository";

@@ -1,0 +1,2 @@
+export { gateReportScreen, gateReports } from "./registration";
+export { GateReportRepository } from "./services/GateReportRepository";
