@@ -10,6 +10,13 @@ const load = () =>
     .map((l) => l.toFixed(1))
     .join(" ")} on ${os.availableParallelism()} cores`;
 
+// `npm run bench -- scale`: only the scale benchmark (minutes: it writes a million visits per engine).
+if (process.argv.includes("scale")) {
+  console.log(`Scale benchmark (127.0.0.1 only); ${load()}`);
+  await (await import("./scale.ts")).printScaleBench();
+  process.exit(0);
+}
+
 console.log(`Server benchmark (127.0.0.1 only); ${load()}`);
 const measurements = await runServerBench(DEFAULT_SERVER_BENCH);
 console.log(formatServerBench(measurements, DEFAULT_SERVER_BENCH));

@@ -56,6 +56,9 @@ export interface Config {
   drainSeconds?: number;
   /** The maintenance requests' settings; DEFAULT_MAINTENANCE_SETTINGS when absent. */
   maintenance?: MaintenanceSettings;
+  /** Exports of the gate log that one instance writes at once (EXPORTS_AT_ONCE); one more is
+   * refused with 429. DEFAULT_EXPORTS_AT_ONCE when absent. */
+  exportsAtOnce?: number;
 }
 
 export interface MaintenanceSettings {
@@ -111,6 +114,8 @@ export const DEFAULT_DATABASE_SETTINGS: DatabaseSettings = {
 /** Two of the balancer's health checks (ops/haproxy.cfg checks every second, out after two failures):
  * by then it has stopped sending new calls here. */
 export const DEFAULT_DRAIN_SECONDS = 2;
+export const DEFAULT_EXPORTS_AT_ONCE = 2;
+const MAX_EXPORTS_AT_ONCE = 100;
 const MAX_DRAIN_SECONDS = 300;
 const MAX_POOL_SIZE = 1000;
 const MAX_POOL_TIMEOUT_MS = 600_000;
@@ -460,6 +465,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     } else maintenance[key] = parsed;
   }
 
+  let exportsAtOnce = DEFAULT_EXPORTS_AT_ONCE;
+  const exportsText = text("EXPORTS_AT_ONCE");
+  if (exportsText !== undefined) {
+    exportsAtOnce = Number(exportsText);
+    if (!/^\d+$/.test(exportsText) || exportsAtOnce < 1 || exportsAtOnce > MAX_EXPORTS_AT_ONCE) {
+      problems.push(
+        `EXPORTS_AT_ONCE must be a whole number from 1 to ${MAX_EXPORTS_AT_ONCE}, got "${exportsText}"`,
+      );
+    }
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -488,6 +504,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passCodeFailuresPerBranch,
     drainSeconds,
     maintenance,
+    exportsAtOnce,
   };
 }
 

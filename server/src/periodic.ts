@@ -1,5 +1,6 @@
 // Tidying that every instance does on its own (the deletes are harmless when two do them at once):
-// a job runs once the app is ready and then at its interval, or each day at an hour of the
+// a job runs once the app listens (so that a start with much to tidy answers calls meanwhile) and
+// then at its interval, or each day at an hour of the
 // compound's clocks; a failure is logged and tried again at the next turn, and a run in progress is
 // awaited before the database closes.
 import type { FastifyInstance } from "fastify";
@@ -55,7 +56,7 @@ function schedule(app: FastifyInstance, job: Job, start: (run: () => void) => ()
     );
   };
   const stop = start(run);
-  app.addHook("onReady", async () => run());
+  app.addHook("onListen", async () => run());
   // Before the database closes: child plugins' onClose hooks run before the app's.
   app.addHook("onClose", async () => {
     stop();

@@ -6,6 +6,7 @@ import {
   ConfigError,
   DEFAULT_DATABASE_SETTINGS,
   DEFAULT_DRAIN_SECONDS,
+  DEFAULT_EXPORTS_AT_ONCE,
   DEFAULT_LIMITS,
   DEFAULT_TIME_ZONE,
   DEFAULT_VISITOR_TYPES,
@@ -70,6 +71,7 @@ describe("settings", () => {
         photoMaxKb: 1024,
         retentionDays: 730,
       },
+      exportsAtOnce: DEFAULT_EXPORTS_AT_ONCE,
     });
   });
 
@@ -104,6 +106,7 @@ describe("settings", () => {
       DATABASE_DIRECT_URL: "postgres://u@db-direct/mujamma",
       DRAIN_SECONDS: "0",
       PASS_CODE_FAILURES_PER_BRANCH: "12",
+      EXPORTS_AT_ONCE: "5",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -133,6 +136,7 @@ describe("settings", () => {
       },
       drainSeconds: 0,
       passCodeFailuresPerBranch: 12,
+      exportsAtOnce: 5,
     });
   });
 
@@ -162,6 +166,7 @@ describe("settings", () => {
       DATABASE_STATEMENT_CACHE: "maybe",
       DATABASE_DIRECT_URL: "mysql://x",
       DRAIN_SECONDS: "301",
+      EXPORTS_AT_ONCE: "0",
     };
     expect(problemsOf(bad).map((p) => p.split(" ")[0])).toEqual([
       "PORT",
@@ -188,6 +193,7 @@ describe("settings", () => {
       "DATABASE_STATEMENT_CACHE",
       "DATABASE_DIRECT_URL",
       "DRAIN_SECONDS",
+      "EXPORTS_AT_ONCE",
     ]);
   });
 
@@ -216,6 +222,7 @@ describe("settings", () => {
     ["DATABASE_POOL_TIMEOUT_MS", ["0", "600001", "1e3"], ["1", "600000"]],
     ["DRAIN_SECONDS", ["-1", "2.5", "two"], ["0", "300"]],
     ["PASS_CODE_FAILURES_PER_BRANCH", ["0", "100001", "3.5", "many"], ["1", "100000"]],
+    ["EXPORTS_AT_ONCE", ["0", "101", "1.5"], ["1", "100"]],
   ])("bounds %s", (name, refused, taken) => {
     for (const value of refused) expect(problemsOf({ [name]: value }), value).toHaveLength(1);
     for (const value of taken) expect(problemsOf({ [name]: value }), value).toEqual([]);

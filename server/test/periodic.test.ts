@@ -26,7 +26,7 @@ describe("a daily job", () => {
     vi.useRealTimers();
   });
 
-  it("runs when the app is ready, then each night at the hour, and no more once the app closed", async () => {
+  it("runs once the app listens, then each night at the hour, and no more once the app closed", async () => {
     // 02:00 in Riyadh.
     vi.useFakeTimers({
       now: Date.parse("2026-03-02T23:00:00.000Z"),
@@ -34,17 +34,24 @@ describe("a daily job", () => {
     });
     const app = Fastify();
     const runs: string[] = [];
+    const listening: boolean[] = [];
     runDaily(app, {
       name: "test job",
       hour: 3,
       timeZone: "Asia/Riyadh",
       run: async () => {
         runs.push(new Date().toISOString());
+        listening.push(app.server.listening);
         return 0;
       },
     });
+    // Ready is not enough: a start with much to tidy must already answer calls while it runs.
     await app.ready();
+    expect(runs).toEqual([]);
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    // Fastify awaits the onListen hooks before listen settles.
     expect(runs).toEqual(["2026-03-02T23:00:00.000Z"]);
+    expect(listening).toEqual([true]);
     await vi.advanceTimersByTimeAsync(HOUR_MS - 1);
     expect(runs).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -78,7 +85,8 @@ describe("a daily job", () => {
         throw new Error("database gone");
       },
     });
-    await app.ready();
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    expect(runs).toBe(1);
     await vi.advanceTimersByTimeAsync(HOUR_MS);
     expect(runs).toBe(2);
     expect(warnings).toEqual(["test job: failed", "test job: failed"]);

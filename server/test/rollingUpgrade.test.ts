@@ -40,9 +40,10 @@ async function addColumnEverywhere(server: TestServer): Promise<string[]> {
       await other.end();
     }
   }
+  // Plain tables only: a full-text table and the tables it keeps its index in are not altered.
   const { rows } = await sql<{
     name: string;
-  }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by 1`.execute(
+  }>`select name from pragma_table_list where schema = 'main' and type = 'table' and name not like 'sqlite_%' order by 1`.execute(
     server.app.db,
   );
   for (const { name } of rows)

@@ -253,6 +253,8 @@ export interface VisitLogTable {
   plate: string | null;
   /** rejected: the reason the guard gave, if any. */
   reason: string | null;
+  /** The visit's branch, set by the database when a step is recorded. */
+  branch_id: Generated<number | null>;
 }
 
 /** A reason a guard gave before rejecting a visit; his next rejection of it takes it. */

@@ -3,13 +3,17 @@
 // the pass has no foreign key (it outlives a request its resident deleted), so it is deleted here.
 // The row_counts triggers follow every deleted request.
 import type { Db } from "../db/database.ts";
+import { giveTurn } from "../db/turns.ts";
+import { mergeSearchIndex } from "../extensions/gateLog/index.ts";
 
 const DAY_MS = 24 * 60 * 60_000;
-const BATCH = 500;
+/** A batch is a few milliseconds of deletes, cascades and triggers included. */
+const BATCH = 100;
 
-/** Deletes the visits created more than `days` days before `now`; answers how many. Two instances
- * may run it at once: each batch takes the oldest ids in id order, so they lock rows in the same
- * order, and what one deleted the other no longer finds. */
+/** Deletes the visits created more than `days` days before `now`; answers how many. Each batch
+ * takes the oldest along the index of creation times and the event loop gets a turn between
+ * batches. Two instances may run it at once: each batch takes the oldest in (created_time, id)
+ * order, so they lock rows in the same order, and what one deleted the other no longer finds. */
 export async function deleteExpiredVisits(db: Db, days: number, now = Date.now()): Promise<number> {
   const before = new Date(now - days * DAY_MS).toISOString();
   let deleted = 0;
@@ -20,6 +24,7 @@ export async function deleteExpiredVisits(db: Db, days: number, now = Date.now()
           .selectFrom("visit_requests")
           .select("id")
           .where("created_time", "<", before)
+          .orderBy("created_time")
           .orderBy("id")
           .limit(BATCH)
           .execute()
@@ -33,8 +38,22 @@ export async function deleteExpiredVisits(db: Db, days: number, now = Date.now()
     });
     deleted += batch.removed;
     if (batch.found < BATCH) break;
+    await giveTurn();
   }
-  // Passes of requests their residents deleted long ago.
-  const orphans = await db.deleteFrom("passes").where("created_time", "<", before).executeTakeFirst();
-  return deleted + Number(orphans.numDeletedRows);
+  // Passes of requests their residents deleted long ago, a batch at a time too.
+  for (;;) {
+    const old = db
+      .selectFrom("passes")
+      .select("request_id")
+      .where("created_time", "<", before)
+      .orderBy("created_time")
+      .limit(BATCH);
+    const orphans = await db.deleteFrom("passes").where("request_id", "in", old).executeTakeFirst();
+    const removed = Number(orphans.numDeletedRows);
+    deleted += removed;
+    if (removed < BATCH) break;
+    await giveTurn();
+  }
+  if (deleted > 0) await mergeSearchIndex(db);
+  return deleted;
 }

@@ -13,6 +13,7 @@ import * as loginNames from "./0005_login_names.ts";
 import * as sharedState from "./0008_shared_state.ts";
 import * as pushMessages from "./0012_push_messages.ts";
 import * as keptVisits from "./0013_kept_visits.ts";
+import * as visitCreatedIndex from "./0017_visit_created_index.ts";
 
 export const plainMigrations: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
@@ -23,6 +24,7 @@ export const plainMigrations: Readonly<Record<string, Migration>> = {
   "0008_shared_state": sharedState,
   "0012_push_messages": pushMessages,
   "0013_kept_visits": keptVisits,
+  "0017_visit_created_index": visitCreatedIndex,
 };
 
 /** Stored names of released migrations and what they are called now. */

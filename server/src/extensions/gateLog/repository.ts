@@ -1,9 +1,10 @@
 // The gate's log of visits over the database or a transaction: recording steps, the reasons guards
 // stage before a rejection, the steps of a page of visits, and the guard's history with its filters.
-import { sql } from "kysely";
+import { PostgresAdapter, sql } from "kysely";
 import { everyColumn } from "../../db/columns.ts";
 import type { DbOrTx } from "../../db/database.ts";
 import type { VisitLogRow, VisitLogTable, VisitStatus, VisitStep } from "../../db/schema.ts";
+import { giveTurn } from "../../db/turns.ts";
 import { likePattern, type VisitRow, type VisitScope, visitsIn } from "../../visits/repository.ts";
 
 export interface StepEntry {
@@ -50,6 +51,7 @@ const LOG_COLUMNS = everyColumn<VisitLogTable>()([
   "actor_name",
   "plate",
   "reason",
+  "branch_id",
 ]);
 
 /** Every recorded step of the visits, in one query. */
@@ -179,14 +181,14 @@ const STATUS_OF: Partial<Record<HistoryState, VisitStatus>> = {
   rejected: 3,
 };
 
-/** A branch's visits, newest first, by period, state and text. */
-export function historyVisits(db: DbOrTx, filter: HistoryFilter): Promise<VisitRow[]> {
+/** The branch's visits of the period and state, without the text. */
+function filteredVisits(db: DbOrTx, filter: HistoryFilter) {
   let query = visitsIn(db, { branchId: filter.branchId });
   if (filter.fromDate !== undefined) query = query.where("vr.request_date", ">=", filter.fromDate);
   if (filter.untilDate !== undefined) query = query.where("vr.request_date", "<=", filter.untilDate);
   const status = STATUS_OF[filter.state];
   if (status !== undefined) query = query.where("vr.status", "=", status);
-  const { state, overstayBefore, q } = filter;
+  const { state, overstayBefore } = filter;
   if (state === "departed" || state === "entered" || state === "overstay") {
     query = query.where((eb) => {
       const step = (name: VisitStep) =>
@@ -202,25 +204,195 @@ export function historyVisits(db: DbOrTx, filter: HistoryFilter): Promise<VisitR
         : eb.and([inside, eb.exists(step("entered").where("log.time", "<", overstayBefore))]);
     });
   }
-  if (q) {
-    const pattern = likePattern(q);
-    const holds = (column: string) =>
-      sql<boolean>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
-    query = query.where((eb) =>
-      eb.or([
-        holds("vr.visitor_name"),
-        holds("vr.car_plate"),
-        holds("ap.name"),
-        eb.exists(
+  if (filter.before !== undefined) query = query.where("vr.id", "<", filter.before);
+  return query;
+}
+
+const holds = (column: string, pattern: string) =>
+  sql<boolean>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
+
+/** A branch's visits, newest first, by period, state and text (in the visitor's name, the plate, the
+ * walk-in's plate or the apartment's name, in any case). */
+export function historyVisits(db: DbOrTx, filter: HistoryFilter): Promise<VisitRow[]> {
+  const { q } = filter;
+  if (!q) return filteredVisits(db, filter).orderBy("vr.id", "desc").limit(filter.limit).execute();
+  return db.getExecutor().adapter instanceof PostgresAdapter
+    ? searchOnPostgres(db, filter, q)
+    : searchOnSqlite(db, filter, q);
+}
+
+/** The text's matches as a set of ids, each part along its pg_trgm index (a scan without pg_trgm).
+ * The apartments named so are read first (a compound has few): without any, the planner is not
+ * left to guess how many visits they might hold. */
+async function searchOnPostgres(db: DbOrTx, filter: HistoryFilter, q: string): Promise<VisitRow[]> {
+  const pattern = likePattern(q);
+  const apartments = (await apartmentsNamed(db, filter.branchId, pattern).execute()).map((row) => row.id);
+  return filteredVisits(db, filter)
+    .where("vr.id", "in", (eb) => {
+      const texts = eb
+        .selectFrom("visit_requests as byName")
+        .select("byName.id")
+        .where(holds("byName.visitor_name", pattern))
+        .union(
           eb
-            .selectFrom("walk_ins as wi")
-            .select("wi.visit_id")
-            .whereRef("wi.visit_id", "=", "vr.id")
-            .where(holds("wi.car_plate")),
+            .selectFrom("visit_requests as byPlate")
+            .select("byPlate.id")
+            .where(holds("byPlate.car_plate", pattern)),
+        )
+        .union(
+          eb.selectFrom("walk_ins as wi").select("wi.visit_id as id").where(holds("wi.car_plate", pattern)),
+        );
+      return apartments.length === 0
+        ? texts
+        : texts.union(
+            eb
+              .selectFrom("visit_requests as byPlace")
+              .select("byPlace.id")
+              .where("byPlace.apartment_id", "in", padded(apartments)),
+          );
+    })
+    .orderBy("vr.id", "desc")
+    .limit(filter.limit)
+    .execute();
+}
+
+const apartmentsNamed = (db: DbOrTx, branchId: number, pattern: string) =>
+  db
+    .selectFrom("apartments as named")
+    .innerJoin("floors as nf", "nf.id", "named.floor_id")
+    .innerJoin("buildings as nb", "nb.id", "nf.building_id")
+    .select("named.id")
+    .where("nb.branch_id", "=", branchId)
+    .where(holds("named.name", pattern));
+
+/** Trigram matches are read this many at a time, newest first. */
+const MATCHES_PER_READ = 1000;
+/** Ids read by one query of a scan, where no index holds the text. */
+const SCAN_WINDOW = 20_000;
+
+/**
+ * On SQLite every query holds the database (and the event loop) while it runs, so the search is
+ * done in short reads with a turn between them until the page is full: the trigram table's matches
+ * a thousand at a time, and what it cannot answer (the apartment's name, a text shorter than a
+ * trigram) over windows of ids along the branch's index.
+ */
+async function searchOnSqlite(db: DbOrTx, filter: HistoryFilter, q: string): Promise<VisitRow[]> {
+  const pattern = likePattern(q);
+  const found = new Map<number, VisitRow>();
+  const add = (rows: VisitRow[]) => {
+    for (const row of rows) found.set(row.id, row);
+  };
+  if ([...q].length >= 3) {
+    add(await trigramMatches(db, filter, q));
+    const apartments = await apartmentsNamed(db, filter.branchId, pattern).execute();
+    if (apartments.length > 0) {
+      const ids = apartments.map((apartment) => apartment.id);
+      add(await scanWindows(db, filter, (query) => query.where("vr.apartment_id", "in", ids)));
+    }
+  } else {
+    add(
+      await scanWindows(db, filter, (query) =>
+        query.where((eb) =>
+          eb.or([
+            holds("vr.visitor_name", pattern),
+            holds("vr.car_plate", pattern),
+            holds("ap.name", pattern),
+            eb.exists(
+              eb
+                .selectFrom("walk_ins as wi")
+                .select("wi.visit_id")
+                .whereRef("wi.visit_id", "=", "vr.id")
+                .where(holds("wi.car_plate", pattern)),
+            ),
+          ]),
         ),
-      ]),
+      ),
     );
   }
-  if (filter.before !== undefined) query = query.where("vr.id", "<", filter.before);
-  return query.orderBy("vr.id", "desc").limit(filter.limit).execute();
+  return [...found.values()].sort((a, b) => b.id - a.id).slice(0, filter.limit);
+}
+
+/** The newest visits of the filter whose name, plate or walk-in plate holds `q`, through the
+ * trigram table (rowid = the visit's id), newest first, a thousand matches at a time. */
+async function trigramMatches(db: DbOrTx, filter: HistoryFilter, q: string): Promise<VisitRow[]> {
+  const phrase = `"${q.replaceAll('"', '""')}"`;
+  let below = filter.before ?? Number.MAX_SAFE_INTEGER;
+  const found: VisitRow[] = [];
+  for (let read = 0; ; read += 1) {
+    if (read > 0) await giveTurn();
+    // Newest first: the retention's deletes are at the oldest end, which this order reaches last.
+    const matches = await sql<{ id: number }>`select rowid as id from visit_search
+      where visit_search match ${phrase} and rowid < ${below} order by rowid desc limit ${MATCHES_PER_READ}`.execute(
+      db,
+    );
+    const first = matches.rows[0]?.id;
+    const last = matches.rows.at(-1)?.id;
+    if (first === undefined || last === undefined) return found;
+    found.push(
+      ...(await filteredVisits(db, filter)
+        .where("vr.id", "in", padded(matches.rows.map((row) => row.id)))
+        .orderBy("vr.id", "desc")
+        .limit(filter.limit - found.length)
+        .execute()),
+    );
+    if (found.length >= filter.limit || matches.rows.length < MATCHES_PER_READ) return found;
+    below = last;
+  }
+}
+
+/** The newest visits of the filter that `narrow` keeps, read a window of ids at a time. */
+async function scanWindows(
+  db: DbOrTx,
+  filter: HistoryFilter,
+  narrow: (query: ReturnType<typeof filteredVisits>) => ReturnType<typeof filteredVisits>,
+): Promise<VisitRow[]> {
+  const bounds = await db
+    .selectFrom("visit_requests")
+    .select((eb) => [eb.fn.min("id").as("first"), eb.fn.max("id").as("last")])
+    .where("branch_id", "=", filter.branchId)
+    .executeTakeFirst();
+  if (bounds?.first == null || bounds.last == null) return [];
+  const first = Number(bounds.first);
+  const found: VisitRow[] = [];
+  let below = Math.min(filter.before ?? Number.MAX_SAFE_INTEGER, Number(bounds.last) + 1);
+  while (below > first && found.length < filter.limit) {
+    const from = Math.max(first, below - SCAN_WINDOW);
+    found.push(
+      ...(await narrow(filteredVisits(db, filter))
+        .where("vr.id", "<", below)
+        .where("vr.id", ">=", from)
+        .orderBy("vr.id", "desc")
+        .limit(filter.limit - found.length)
+        .execute()),
+    );
+    below = from;
+    if (below > first) await giveTurn();
+  }
+  return found;
+}
+
+/** Whether the history's text search has its trigram index on this database (always on SQLite). */
+export async function hasTrigramIndex(db: DbOrTx): Promise<boolean> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return true;
+  const found = await sql<{ n: number }>`select count(*)::int as n from pg_indexes
+    where indexname = 'visit_requests_name_trgm'`.execute(db);
+  return (found.rows[0]?.n ?? 0) > 0;
+}
+
+/** Pages of the trigram table merged by one step of `mergeSearchIndex`: a few milliseconds. */
+const MERGE_PAGES = 16;
+
+/** On SQLite, merges the trigram table's segments after many deletes (each leaves a mark that
+ * searches read past until merged), a short step at a time with a turn between steps. */
+export async function mergeSearchIndex(db: DbOrTx): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) return;
+  const changes = async () =>
+    Number((await sql<{ n: number }>`select total_changes() as n`.execute(db)).rows[0]?.n ?? 0);
+  for (let step = 0; step < 10_000; step += 1) {
+    const before = await changes();
+    await sql`insert into visit_search (visit_search, rank) values ('merge', ${MERGE_PAGES})`.execute(db);
+    // Less than two changes: nothing was left to merge.
+    if ((await changes()) - before < 2) return;
+    await giveTurn();
+  }
 }

@@ -7,7 +7,7 @@ import { visitListSchema, visitRecordSchema } from "../../visits/visitRecords.ts
 import { confirmationReply } from "../../wire/confirmation.ts";
 import { idParams } from "../../wire/schemas.ts";
 import { departBody, historyQuery, reasonBody } from "./schemas.ts";
-import { depart, history, stageReason, visitWithLog } from "./service.ts";
+import { depart, history, searchIsIndexed, stageReason, visitWithLog } from "./service.ts";
 
 const PREFIX = "/api/Extensions/GateLog";
 
@@ -15,6 +15,12 @@ const PREFIX = "/api/Extensions/GateLog";
 // client reads.
 export const gateLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { deps } = app;
+  app.addHook("onReady", async () => {
+    if (!(await searchIsIndexed(deps)))
+      app.log.warn(
+        "pg_trgm is not available on this PostgreSQL: the gate log's history search by text reads the whole branch",
+      );
+  });
 
   app.post(
     `${PREFIX}/RejectReason`,

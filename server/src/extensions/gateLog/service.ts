@@ -16,6 +16,7 @@ import { visitRecordsFor } from "./records.ts";
 import {
   findVisitIn,
   type HistoryState,
+  hasTrigramIndex,
   historyVisits,
   pendingVisitOfBranch,
   recordDeparture,
@@ -126,3 +127,6 @@ export async function visitWithLog(deps: GateDeps, input: { caller: Caller; visi
   const [record] = await visitRecordsFor(deps, caller, [visit]);
   return record;
 }
+
+/** Whether the history's text search reads a trigram index (pg_trgm may be missing on PostgreSQL). */
+export const searchIsIndexed = (deps: Pick<Deps, "db">) => hasTrigramIndex(deps.db);

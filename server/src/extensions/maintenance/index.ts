@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { runPeriodically } from "../../periodic.ts";
 import type { Extension } from "../extension.ts";
-import * as maintenanceTickets from "./migrations/0016_maintenance_tickets.ts";
+import * as maintenanceTickets from "./migrations/0019_maintenance_tickets.ts";
 import { maintenanceRoutes } from "./routes.ts";
 import { closeUnconfirmed, removeExpiredTickets, removeUnattachedPhotos } from "./service.ts";
 
@@ -32,5 +32,5 @@ const maintenance: FastifyPluginAsync = async (app) => {
 export const maintenanceRequests: Extension = {
   name: "maintenance",
   routes: maintenance,
-  migrations: { "0016_maintenance_tickets": maintenanceTickets },
+  migrations: { "0019_maintenance_tickets": maintenanceTickets },
 };

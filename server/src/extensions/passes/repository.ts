@@ -1,4 +1,5 @@
 // The passes table: functions over a database or a transaction.
+import { sql } from "kysely";
 import { everyColumn } from "../../db/columns.ts";
 import type { DbOrTx } from "../../db/database.ts";
 import type { PassesTable, PassRow, VisitStatus } from "../../db/schema.ts";
@@ -35,13 +36,14 @@ export async function insertPass(db: DbOrTx, pass: NewPass): Promise<boolean> {
   return inserted !== undefined;
 }
 
-/** Live passes whose day is over become expired, which frees their codes. */
+/** Live passes whose day is over become expired, which frees their codes. The status is written
+ * out, not bound, so that both engines' planners read the index of live passes only. */
 export async function expireEndedPasses(db: DbOrTx, branchId: number, now: Date): Promise<void> {
   await db
     .updateTable("passes")
     .set({ status: "expired", closed_time: now.toISOString() })
     .where("branch_id", "=", branchId)
-    .where("status", "=", "live")
+    .where("status", "=", sql.lit("live"))
     .where("valid_until", "<=", now.toISOString())
     .execute();
 }

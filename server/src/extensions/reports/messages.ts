@@ -9,4 +9,5 @@ export const MSG = {
   reversed: "تاريخ البداية بعد تاريخ النهاية",
   tooLong: `لا يمكن ان تزيد الفترة عن ${MAX_RANGE_DAYS} يوما`,
   otherBranch: "لا يمكنك عرض زيارات فرع اخر",
+  exportsBusy: "يجري الآن تصدير ملفات أخرى، حاول مرة أخرى بعد قليل",
 } as const;

@@ -4,8 +4,11 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
 import type { Static } from "typebox";
 import { branchScopeOf } from "../../auth/branch.ts";
+import { DEFAULT_EXPORTS_AT_ONCE } from "../../config.ts";
+import { AppError } from "../../errors.ts";
 import { UserType } from "../../userTypes.ts";
 import { registerWithKeptPath } from "../keptPath.ts";
+import { MSG } from "./messages.ts";
 import { csvReply, rangeQuery, reportReply } from "./schemas.ts";
 import { entriesReport, type ReportQuery, visitsExport } from "./service.ts";
 
@@ -18,7 +21,12 @@ const queryOf = (request: FastifyRequest, query: Static<typeof rangeQuery>): Rep
   ...query,
 });
 
-const reportCalls: FastifyPluginAsyncTypebox = async (app) => {
+/** The exports running on this instance; one more than `EXPORTS_AT_ONCE` is refused. */
+interface ExportSlots {
+  running: number;
+}
+
+const reportCalls: FastifyPluginAsyncTypebox<{ slots: ExportSlots }> = async (app, { slots }) => {
   const allowed = [
     app.requireRoles(UserType.securityManager, UserType.administrator),
     app.requireBranchUnlessAdministrator,
@@ -35,6 +43,16 @@ const reportCalls: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: rangeQuery, response: { 200: csvReply } }, preHandler: allowed },
     async (request, reply) => {
       const { from, to, csv } = visitsExport(app.deps, queryOf(request, request.query));
+      if (slots.running >= (app.config.exportsAtOnce ?? DEFAULT_EXPORTS_AT_ONCE)) {
+        csv.destroy();
+        throw new AppError(429, MSG.exportsBusy);
+      }
+      // The slot is held until the file is out or the caller has gone.
+      slots.running += 1;
+      reply.raw.once("close", () => {
+        slots.running -= 1;
+        csv.destroy();
+      });
       return reply
         .type("text/csv; charset=utf-8")
         .header("content-disposition", `attachment; filename="gate-log-${from}-${to}.csv"`)
@@ -44,5 +62,8 @@ const reportCalls: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  await registerWithKeptPath(app, reportCalls, { prefix: REPORTS_PATH, kept: KEPT_REPORTS_PATH });
+  // One count for both prefixes.
+  const slots: ExportSlots = { running: 0 };
+  const calls: FastifyPluginAsyncTypebox = (instance) => reportCalls(instance, { slots });
+  await registerWithKeptPath(app, calls, { prefix: REPORTS_PATH, kept: KEPT_REPORTS_PATH });
 };
