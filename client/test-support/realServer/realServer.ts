@@ -41,6 +41,11 @@ export interface RealServer {
   requests(method: string, match: RegExp): ReceivedRequest[];
   /** A call of the fixture's own: not recorded, never held or failed. */
   seed(method: "GET" | "POST" | "DELETE", path: string, body?: unknown, token?: string): Promise<SeedReply>;
+  /**
+   * Stops the server's clock at this time (its services record steps and judge periods by it), or lets
+   * it follow the system's again with null; done once the app reads it.
+   */
+  setTime(at: Date | null): Promise<void>;
   /** The extensions it serves and announces. */
   extensions: readonly string[];
   /** The administrator made at the first start. */
@@ -70,6 +75,7 @@ type FromWorker =
     }
   | { type: "started"; id: number; baseUrl: string; admin: [string, string]; extensions: string[] }
   | { type: "stopped"; id: number }
+  | { type: "timeSet"; id: number }
   | { type: "failed"; id: number; error: string };
 
 let worker: Worker | null = null;
@@ -198,6 +204,9 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
         parsed = text;
       }
       return { status: response.status, body: parsed };
+    },
+    async setTime(at) {
+      await call({ type: "setTime", time: at === null ? null : at.getTime() });
     },
     async close() {
       // Whatever is still held is let through, so that the app can close.
