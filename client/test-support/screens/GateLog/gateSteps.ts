@@ -8,8 +8,12 @@ export const at = (local: string): Date => new Date(local);
 export interface VisitSteps {
   /** When the fixture's resident announces it (or, with `walkIn`, the guard at the gate); the visit's date is this day. */
   created: string;
-  /** A walk-in the fixture's guard announces, and the resident's answer to it. */
-  walkIn?: { time: string; answer: "allowed" | "denied" };
+  /** Fields of the request over the fixture's (a plate, say). */
+  request?: Record<string, unknown>;
+  /** Who announces it: the fixture's resident when absent. */
+  resident?: Account;
+  /** A walk-in the fixture's guard announces (with the `request` fields), and the resident's answer to it (none yet: null). */
+  walkIn?: { time: string; answer: "allowed" | "denied" | null };
   /** Let in by `by` (the fixture's guard when absent), the plate written down at the gate. */
   entered?: { time: string; plate?: string; by?: Account };
   /** Turned away, with the reason staged first when one is given. */
@@ -30,7 +34,40 @@ async function confirmed(
   }
 }
 
-async function walkIn(backend: CompoundBackend, visitorName: string, day: string, guard: Account) {
+async function announced(
+  backend: CompoundBackend,
+  visitorName: string,
+  resident: Account,
+  fields: Record<string, unknown>,
+): Promise<number> {
+  const created = await backend.server.seed(
+    "POST",
+    "api/Request/CreateNewRequest",
+    {
+      visitorName,
+      carType: "",
+      carNamePlate: "",
+      personNo: "2",
+      visitorTypeModelId: 1,
+      notes: "",
+      ...fields,
+    },
+    resident.token,
+  );
+  const [record] = created.body as { requestModelId?: number }[];
+  if (created.status !== 200 || record?.requestModelId === undefined) {
+    throw new Error(`Visit of ${visitorName}: ${created.status} ${JSON.stringify(created.body)}`);
+  }
+  return record.requestModelId;
+}
+
+async function walkIn(
+  backend: CompoundBackend,
+  visitorName: string,
+  day: string,
+  guard: Account,
+  fields: Record<string, unknown> = {},
+) {
   await backend.accountOf(0);
   const [apartment] = await backend.places("apartment");
   const created = await backend.server.seed(
@@ -46,6 +83,7 @@ async function walkIn(backend: CompoundBackend, visitorName: string, day: string
       apartmentModelId: apartment?.id,
       requestTime: `${day}T12:00:00`,
       requestDate: day,
+      ...fields,
     },
     guard.token,
   );
@@ -67,9 +105,13 @@ export async function visitThrough(
   const day = steps.created.slice(0, 10);
   const id =
     steps.walkIn === undefined
-      ? await backend.visit(visitorName, 1, { requestDate: day, requestTime: `${day}T12:00:00` })
-      : await walkIn(backend, visitorName, day, guard);
-  if (steps.walkIn) {
+      ? await announced(backend, visitorName, steps.resident ?? (await backend.accountOf(0)), {
+          requestDate: day,
+          requestTime: `${day}T12:00:00`,
+          ...steps.request,
+        })
+      : await walkIn(backend, visitorName, day, guard, steps.request);
+  if (steps.walkIn && steps.walkIn.answer !== null) {
     await backend.server.setTime(at(steps.walkIn.time));
     await confirmed(
       backend,
