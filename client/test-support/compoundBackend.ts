@@ -1,5 +1,5 @@
-// Still a hand-written fake: under the visit and gate-log fakes and the gate report test's own backend,
-// which are yet to move to the real server (realServer/).
+// Still a hand-written fake: under the gate report test's own backend, which is yet to move to the
+// real server (realServer/).
 // A small compound backend for screen tests: a real HTTP server on 127.0.0.1 that keeps branches,
 // buildings, floors and apartments in memory and serves the location calls. Tests can hold a reply
 // until they release it, or make the next matching call fail with a status.
