@@ -36,6 +36,8 @@ export interface RealServer {
    * never gives (another backend's wording, a malformed body). Each use says why at the call.
    */
   answerNext(match: RegExp, status: number, body: unknown): void;
+  /** `answerNext` with a reply of these headers and this text as it is, not JSON (a file, say). */
+  answerTextNext(match: RegExp, status: number, headers: Record<string, string>, text: string): void;
   /** The next request whose path matches has its connection cut, unanswered: no network. */
   dropNext(match: RegExp): void;
   requests(method: string, match: RegExp): ReceivedRequest[];
@@ -134,8 +136,9 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
   const base = started.baseUrl;
   const received: ReceivedRequest[] = [];
   const held: Held[] = [];
-  const failures: { match: RegExp; status: number; body: unknown }[] = [];
-  const verdict = (id: number, reply: { status: number; body: unknown } | null) =>
+  type Reply = { status: number; body: unknown; headers?: Record<string, string> };
+  const failures: (Reply & { match: RegExp })[] = [];
+  const verdict = (id: number, reply: Reply | null) =>
     theWorker().postMessage({ type: "verdict", id, verdict: reply });
 
   onRequest = (request) => {
@@ -144,7 +147,8 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
     const failure = failures.find((f) => f.match.test(url));
     if (failure !== undefined) {
       failures.splice(failures.indexOf(failure), 1);
-      verdict(id, { status: failure.status, body: failure.body });
+      const { match: _, ...reply } = failure;
+      verdict(id, reply);
       return;
     }
     const gate = held.find((g) => g.match.test(url));
@@ -183,6 +187,9 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
     },
     answerNext(match, status, body) {
       failures.push({ match, status, body });
+    },
+    answerTextNext(match, status, headers, text) {
+      failures.push({ match, status, body: text, headers });
     },
     dropNext(match) {
       failures.push({ match, status: 0, body: null });

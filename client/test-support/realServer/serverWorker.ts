@@ -18,7 +18,7 @@ const port = parentPort;
  * The test's verdict on one request: the reply to give in the app's place, status 0 to cut the
  * connection without one, or null to let it through.
  */
-type Verdict = { status: number; body: unknown } | null;
+type Verdict = { status: number; body: unknown; headers?: Record<string, string> } | null;
 const verdicts = new Map<number, (verdict: Verdict) => void>();
 let nextRequest = 0;
 let server: TestServer | null = null;
@@ -61,6 +61,9 @@ async function start(id: number, wanted: boolean | string[], config: Partial<Con
           if (verdict?.status === 0) {
             request.raw.socket.destroy();
             return reply;
+          }
+          if (verdict?.headers !== undefined) {
+            return reply.status(verdict.status).headers(verdict.headers).send(String(verdict.body));
           }
           if (verdict !== null) {
             return reply
