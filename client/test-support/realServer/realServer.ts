@@ -36,11 +36,18 @@ export interface RealServer {
    * never gives (another backend's wording, a malformed body). Each use says why at the call.
    */
   answerNext(match: RegExp, status: number, body: unknown): void;
+  /** `answerNext` with a reply of these headers and this text as it is, not JSON (a file, say). */
+  answerTextNext(match: RegExp, status: number, headers: Record<string, string>, text: string): void;
   /** The next request whose path matches has its connection cut, unanswered: no network. */
   dropNext(match: RegExp): void;
   requests(method: string, match: RegExp): ReceivedRequest[];
   /** A call of the fixture's own: not recorded, never held or failed. */
   seed(method: "GET" | "POST" | "DELETE", path: string, body?: unknown, token?: string): Promise<SeedReply>;
+  /**
+   * Stops the server's clock at this time (its services record steps and judge periods by it), or lets
+   * it follow the system's again with null; done once the app reads it.
+   */
+  setTime(at: Date | null): Promise<void>;
   /** The extensions it serves and announces. */
   extensions: readonly string[];
   /** The administrator made at the first start. */
@@ -70,6 +77,7 @@ type FromWorker =
     }
   | { type: "started"; id: number; baseUrl: string; admin: [string, string]; extensions: string[] }
   | { type: "stopped"; id: number }
+  | { type: "timeSet"; id: number }
   | { type: "failed"; id: number; error: string };
 
 let worker: Worker | null = null;
@@ -128,8 +136,9 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
   const base = started.baseUrl;
   const received: ReceivedRequest[] = [];
   const held: Held[] = [];
-  const failures: { match: RegExp; status: number; body: unknown }[] = [];
-  const verdict = (id: number, reply: { status: number; body: unknown } | null) =>
+  type Reply = { status: number; body: unknown; headers?: Record<string, string> };
+  const failures: (Reply & { match: RegExp })[] = [];
+  const verdict = (id: number, reply: Reply | null) =>
     theWorker().postMessage({ type: "verdict", id, verdict: reply });
 
   onRequest = (request) => {
@@ -138,7 +147,8 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
     const failure = failures.find((f) => f.match.test(url));
     if (failure !== undefined) {
       failures.splice(failures.indexOf(failure), 1);
-      verdict(id, { status: failure.status, body: failure.body });
+      const { match: _, ...reply } = failure;
+      verdict(id, reply);
       return;
     }
     const gate = held.find((g) => g.match.test(url));
@@ -178,6 +188,9 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
     answerNext(match, status, body) {
       failures.push({ match, status, body });
     },
+    answerTextNext(match, status, headers, text) {
+      failures.push({ match, status, body: text, headers });
+    },
     dropNext(match) {
       failures.push({ match, status: 0, body: null });
     },
@@ -198,6 +211,9 @@ export async function startRealServer(options: StartOptions = {}): Promise<RealS
         parsed = text;
       }
       return { status: response.status, body: parsed };
+    },
+    async setTime(at) {
+      await call({ type: "setTime", time: at === null ? null : at.getTime() });
     },
     async close() {
       // Whatever is still held is let through, so that the app can close.

@@ -18,10 +18,14 @@ const port = parentPort;
  * The test's verdict on one request: the reply to give in the app's place, status 0 to cut the
  * connection without one, or null to let it through.
  */
-type Verdict = { status: number; body: unknown } | null;
+type Verdict = { status: number; body: unknown; headers?: Record<string, string> } | null;
 const verdicts = new Map<number, (verdict: Verdict) => void>();
 let nextRequest = 0;
 let server: TestServer | null = null;
+
+/** The time the app's services read: the system's until a test sets it, then standing where it was set. */
+let setTime: number | null = null;
+const clock = { now: () => new Date(setTime ?? Date.now()) };
 
 const ask = (request: { method: string; url: string; body: string; headers: Record<string, unknown> }) =>
   new Promise<Verdict>((resolve) => {
@@ -35,9 +39,11 @@ const extensionsOf = (wanted: boolean | string[]) =>
   wanted === true ? extensions : wanted === false ? [] : extensions.filter((e) => wanted.includes(e.name));
 
 async function start(id: number, wanted: boolean | string[], config: Partial<Config>) {
+  setTime = null;
   server = await startTestServer(
     { name: "sqlite" },
     {
+      clock,
       extensions: extensionsOf(wanted),
       config,
       addRoutes(app) {
@@ -55,6 +61,9 @@ async function start(id: number, wanted: boolean | string[], config: Partial<Con
           if (verdict?.status === 0) {
             request.raw.socket.destroy();
             return reply;
+          }
+          if (verdict?.headers !== undefined) {
+            return reply.status(verdict.status).headers(verdict.headers).send(String(verdict.body));
           }
           if (verdict !== null) {
             return reply
@@ -82,6 +91,8 @@ interface Message {
   verdict?: Verdict;
   extensions?: boolean | string[];
   config?: Partial<Config>;
+  /** Epoch milliseconds, or null for the system's time again. */
+  time?: number | null;
 }
 
 port.on("message", (message: Message) => {
@@ -92,6 +103,9 @@ port.on("message", (message: Message) => {
     void start(message.id, message.extensions ?? true, message.config ?? {}).catch((error: unknown) =>
       port.postMessage({ type: "failed", id: message.id, error: String(error) }),
     );
+  } else if (message.type === "setTime") {
+    setTime = message.time ?? null;
+    port.postMessage({ type: "timeSet", id: message.id });
   } else if (message.type === "stop") {
     const ending = server;
     server = null;

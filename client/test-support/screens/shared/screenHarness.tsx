@@ -1,12 +1,11 @@
 // Renders one screen the way the application does (navigation stack, dialogs and overlay host) against
-// a compound backend on 127.0.0.1, and offers the steps the screen tests share.
+// the real server app on 127.0.0.1, and offers the steps the screen tests share.
 
-import type { ServerResponse } from "node:http";
 import { ThemeProvider } from "@mui/material/styles";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
-import { beforeEach, expect, onTestFinished, vi } from "vitest";
+import { expect, onTestFinished, vi } from "vitest";
 import { KnownCapabilities, readCapabilities } from "../../../src/extensions/capabilities";
 import { clientExtensions } from "../../../src/extensions/registry";
 import { CapabilitiesRepository } from "../../../src/services/CapabilitiesRepository";
@@ -15,32 +14,16 @@ import { type FetchImpl, MyHttpOverrides } from "../../../src/tools/MyHttpOverri
 import { NavigatorHost, type RouteTable, routeNames } from "../../../src/tools/navigation";
 import { P } from "../../../src/tools/P";
 import { theme } from "../../../src/tools/theme";
-import { type CompoundBackend, type MoreCalls, startCompoundBackend } from "../../compoundBackend";
 import {
   type CompoundBackend as RealCompound,
   startCompoundBackend as startRealCompound,
 } from "../../realServer/compound";
 import type { StartOptions } from "../../realServer/realServer";
-import type { ReceivedRequest } from "../../testHttpServer";
 import { closeEverything, perTest } from "../../testLifecycle";
 
 const emptyRoutes = Object.fromEntries(
   routeNames.map((name) => [name, () => <div>{name}</div>]),
 ) as RouteTable;
-
-/**
- * Starts a compound backend (serving `more` calls too) before each test of the file and stops it after;
- * returns its getter.
- */
-function backendPerTest(more?: MoreCalls): () => CompoundBackend {
-  return perTest(
-    () => startBackend(more),
-    async (backend) => {
-      await closeEverything();
-      await backend.close();
-    },
-  );
-}
 
 const initialP = { ...P };
 /** The server of the running test, whichever `serverPerTest` of its describe started it. */
@@ -81,31 +64,6 @@ export function serverPerTest(options?: StartOptions): () => RealCompound {
 export async function serverForThisTest(options?: StartOptions): Promise<RealCompound> {
   const backend = await startServer(options);
   onTestFinished(() => stopServer(backend));
-  return backend;
-}
-
-/**
- * `backendPerTest` whose `more` calls keep their data in a store of each test's own, made fresh before
- * the test starts.
- */
-export function backendWithStorePerTest<S>(
-  fresh: () => S,
-  serve: (store: S, req: ReceivedRequest, res: ServerResponse) => boolean,
-): { backend: () => CompoundBackend; store: () => S } {
-  let store = fresh();
-  beforeEach(() => {
-    store = fresh();
-  });
-  const backend = backendPerTest((req, res) => serve(store, req, res));
-  return { backend, store: () => store };
-}
-
-async function startBackend(more?: MoreCalls): Promise<CompoundBackend> {
-  const backend = await startCompoundBackend(more);
-  P.baseAddress = backend.server.base;
-  P.token = "admin-token";
-  // Diagnostic lines of the transport and the animation player.
-  vi.spyOn(console, "debug").mockImplementation(() => {});
   return backend;
 }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { visit } from "../../../../test-support/screens/Requests/visitCalls";
 import { recordReply } from "../../../models/decode";
 import { decodeFailure } from "../../../models/recordTesting";
 import { PassCheck } from "../../passes";
@@ -24,6 +23,30 @@ const walkIn = {
   carNamePlate: "",
   residentPhone: "0790000000",
   secondsLeft: 20,
+};
+
+/** A pending visit as the pass check sends it. */
+const visit = {
+  requestModelId: 4,
+  visitorName: "سامي علي",
+  carType: "كيا",
+  carNamePlate: null,
+  personNo: "2",
+  visitorTypeModelId: 1,
+  visitorTypeName: "ضيف",
+  requestDate: "2024-03-05",
+  requestTime: "2024-03-05T14:07:00",
+  confirmDate: null,
+  confirmTime: null,
+  notes: "",
+  statusTypeModelId: 1,
+  statusName: "قيد الانتظار",
+  userId: "u1",
+  firstName: "سامي",
+  isSuccess: true,
+  buildingName: "الياسمين",
+  floorName: "الاول",
+  apartmentName: "12",
 };
 
 describe("the blocklist records", () => {
@@ -64,8 +87,7 @@ describe("the blocklist records", () => {
     ["a walk-in", (extra: object) => WalkInModel.fromJson({ ...walkIn, ...extra }).blocked],
     [
       "a pass check",
-      (extra: object) =>
-        PassCheck.fromJson({ result: "valid", request: visit(4, "سامي علي"), ...extra }).blocked,
+      (extra: object) => PassCheck.fromJson({ result: "valid", request: visit, ...extra }).blocked,
     ],
   ])("read the matches of %s, none when the key is absent, and refuse a bad one", (_case, blockedOf) => {
     expect(blockedOf({})).toEqual([]);

@@ -1,35 +1,63 @@
 // The guard's history ("الزيارات السابقة") against our backend's gate log: what each card says of the
 // gate, the departure, the blocked warning, and the filters and search that go through the history
-// call. Against a plain backend the list is as it ever was.
+// call. Against a plain backend the list is as it ever was. The visits go through the gate on the real
+// server, its clock set to each step's time.
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type GateLogFields,
-  gateLogBackendPerTest,
-  historyQueries,
-  loggedVisit,
-  todayAt,
-} from "../../../../test-support/screens/Requests/gateLogCalls";
-import { listCalls, visit } from "../../../../test-support/screens/Requests/visitCalls";
+import type { Account } from "../../../../test-support/realServer/compound";
+import { listCalls, type VisitSteps, visitThrough } from "../../../../test-support/screens/GateLog/gateSteps";
 import { buttonsOf, cardNames, pressAndAnswer } from "../../../../test-support/screens/Requests/visitCards";
 import {
   card,
   overlayShown,
   renderScreen,
   repliesHandled,
+  serverPerTest,
+  theServer,
   type User,
 } from "../../../../test-support/screens/shared/screenHarness";
 import { MyRequestloadPage } from "../../../screens/Requests/OldRequest/MyRequestloadPage";
+import { DateTime, format } from "../../../tools/DateTime";
 import { P } from "../../../tools/P";
 
-const { backend, store } = gateLogBackendPerTest();
+const backend = theServer;
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
+/** The history calls' queries, as key=value texts. */
+const historyQueries = () =>
+  backend()
+    .requests("GET", /^\/api\/Extensions\/GateLog\/History\?/)
+    .map((r) => decodeURIComponent(r.url.split("?")[1] ?? "").replaceAll("+", " "));
+
+/** A day of the client's (local) calendar, today's when 0. */
+const dayOf = (daysFromToday: number) => {
+  const day = new Date();
+  day.setDate(day.getDate() + daysFromToday);
+  return format(DateTime.fromJsDate(day), "yyyy-MM-dd");
+};
+const todayAt = (hour: number, minute = 0) =>
+  `${dayOf(0)}T${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}:00`;
+
+/** The fixture's guard, by his account's name. */
+const guardName = "موظف user1";
+const entered = { time: todayAt(9, 15), plate: "ABC 123" };
+const yesterday = `${dayOf(-1)}T21:00:00`;
+const departed = { time: todayAt(11, 40) };
+
+/** A visit announced today at 08:00 (yesterday's evening's the day before), through these steps. */
+function visitOf(name: string, steps: Omit<VisitSteps, "created"> = {}): Promise<number> {
+  const created = steps.entered?.time === yesterday ? `${dayOf(-1)}T20:00:00` : todayAt(8);
+  return visitThrough(backend(), name, { created, ...steps });
+}
+
+/** The history opened by this user type's account, the server's clock at today's noon. */
 async function openHistory(userType = 1, statusTypeId = 1, isAll = true): Promise<User> {
   P.publicUserType = userType;
+  P.token = (await backend().accountOf(userType)).token;
+  await backend().server.setTime(new Date(todayAt(12)));
   const user = await renderScreen(<MyRequestloadPage statusTypeId={statusTypeId} isAll={isAll} />);
   await waitFor(() => expect(backend().requests("GET", /Extensions\/Capabilities/)).toHaveLength(1));
   await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
@@ -37,15 +65,33 @@ async function openHistory(userType = 1, statusTypeId = 1, isAll = true): Promis
   return user;
 }
 
-const guard = { time: todayAt(9, 15), by: "خالد الحارس" };
-const entered = { ...guard, plate: "ABC 123" };
-const yesterday = "2024-03-04T21:00:00";
-
 const CHIPS = ["قيد الانتظار", "تم الدخول", "مرفوض", "غادر", "لم يغادر"];
 const chipOf = (name: string) =>
   Array.from(card(name).querySelectorAll("span"), (span) => span.textContent ?? "").filter((text) =>
     CHIPS.includes(text),
   );
+
+/** A blocklist entry of the plate ABC 123 (the plate of a walk-in, or noted at the entry), added by the fixture's security manager. */
+async function blockPlate(): Promise<void> {
+  const added = await backend().server.seed(
+    "POST",
+    "api/Extensions/Blocklist",
+    { kind: "plate", value: "ABC 123", reason: "ازعاج متكرر" },
+    (await backend().accountOf(2)).token,
+  );
+  if (added.status !== 200) throw new Error(`Blocking: ${added.status} ${JSON.stringify(added.body)}`);
+}
+
+/** The guard's pending list as the server answers it now. */
+async function pendingList(): Promise<Record<string, unknown>[]> {
+  const reply = await backend().server.seed(
+    "GET",
+    "api/Request/GetAllRequest?isAll=true&statusTypeId=1&pageSize=0",
+    undefined,
+    (await backend().accountOf(1)).token,
+  );
+  return reply.body as Record<string, unknown>[];
+}
 
 /** Closes the result dialog that says `text` (another may still be closing). */
 async function closeResultSaying(user: User, text: string): Promise<void> {
@@ -59,38 +105,39 @@ async function closeResultSaying(user: User, text: string): Promise<void> {
 }
 
 describe("the history's cards", () => {
-  it.each<[string, GateLogFields, string, string[]]>([
+  serverPerTest();
+
+  it.each<[string, Omit<VisitSteps, "created">, string, string[]]>([
     ["pending", {}, "قيد الانتظار", []],
-    ["entered", { entered }, "تم الدخول", ["وقت الدخول09:15", "رقم السيارةABC 123", "الحارسخالد الحارس"]],
+    ["entered", { entered }, "تم الدخول", ["وقت الدخول09:15", "رقم السيارةABC 123", `الحارس${guardName}`]],
     [
       "departed",
-      { entered, departed: { time: todayAt(11, 40), by: "سعيد" } },
+      { entered, departed },
       "غادر",
       ["وقت الدخول09:15", "وقت المغادرة11:40", "رقم السيارةABC 123"],
     ],
-    [
-      "still inside",
-      { entered: { ...entered, time: yesterday }, overstay: true },
-      "لم يغادر",
-      ["2024-03-04 21:00"],
-    ],
+    ["still inside", { entered: { ...entered, time: yesterday } }, "لم يغادر", [`${dayOf(-1)} 21:00`]],
     [
       "rejected",
-      { rejected: { time: todayAt(8, 5), by: "خالد الحارس", reason: "بيانات غير صحيحة" } },
+      { rejected: { time: todayAt(8, 5), reason: "بيانات غير صحيحة" } },
       "مرفوض",
-      ["وقت الرفض08:05", "الحارسخالد الحارس", "سبب الرفضبيانات غير صحيحة"],
+      ["وقت الرفض08:05", `الحارس${guardName}`, "سبب الرفضبيانات غير صحيحة"],
     ],
-  ])("of a %s visit: the chip and the gate's record", async (_, log, chip, rows) => {
-    store().visits = [loggedVisit(1, "زيد", log)];
+  ])("of a %s visit: the chip and the gate's record", async (_, steps, chip, rows) => {
+    await visitOf("زيد", steps);
     await openHistory(2);
     expect(chipOf("زيد")).toEqual([chip]);
     for (const row of rows) expect(card("زيد").textContent).toContain(row);
-    if (log.entered === undefined) expect(card("زيد").textContent).not.toContain("وقت الدخول");
+    if (steps.entered === undefined) expect(card("زيد").textContent).not.toContain("وقت الدخول");
   });
 
   it("warn in red of a blocked visitor on a pending request only, with the reason", async () => {
-    const blocked = [{ kind: "plate" as const, value: "ABC 123", reason: "ازعاج متكرر" }];
-    store().visits = [loggedVisit(1, "زيد", { blocked }), loggedVisit(2, "عمر", { entered, blocked })];
+    await visitOf("زيد", {
+      walkIn: { time: todayAt(8), answer: null },
+      request: { carNamePlate: "ABC 123" },
+    });
+    await visitOf("عمر", { entered });
+    await blockPlate();
     await openHistory(1);
     const warning = within(card("زيد")).getByRole("alert");
     expect(warning).toHaveTextContent("زائر محظور");
@@ -98,50 +145,80 @@ describe("the history's cards", () => {
     expect(warning).toHaveTextContent("ازعاج متكرر");
     expect(within(card("عمر")).queryByRole("alert")).toBeNull();
   });
+});
 
-  it("show neither chip nor filters against a plain backend, and never ask the history", async () => {
-    store().extensions = [];
-    store().visits = [visit(1, "زيد"), visit(2, "عمر", { statusTypeModelId: 2 })];
+describe("against a plain backend", () => {
+  serverPerTest({ extensions: false });
+
+  it("the cards show neither chip nor filters, and the history is never asked", async () => {
+    await visitOf("زيد");
+    await visitOf("عمر", { entered });
     await openHistory(1);
-    expect(cardNames()).toEqual(["زيد", "عمر"]);
+    expect(cardNames()).toEqual(["عمر", "زيد"]);
     for (const name of ["زيد", "عمر"]) expect(chipOf(name)).toEqual([]);
     expect(screen.queryByRole("group", { name: "تصفية الزيارات" })).toBeNull();
     expect(screen.queryByRole("searchbox")).toBeNull();
     expect(buttonsOf("عمر")).toEqual([]);
-    expect(historyQueries(backend())).toEqual([]);
+    expect(historyQueries()).toEqual([]);
   });
-});
-
-describe("the key gateLog on the records", () => {
-  const blocked = [{ kind: "plate" as const, value: "ABC 123", reason: "ازعاج متكرر" }];
-  const ours = loggedVisit(1, "زيد", { blocked, entered });
 
   // Another backend may send anything under the name: the list draws as against a plain backend.
   it.each<[string, unknown]>([
-    ["a log of ours", ours.gateLog],
+    [
+      "a log of ours",
+      {
+        created: { time: "2024-03-05T09:00:00", by: "سامي" },
+        walkIn: null,
+        entered: null,
+        rejected: null,
+        departed: null,
+        overstay: false,
+        blocked: [{ kind: "plate", value: "ABC 123", reason: "ازعاج متكرر" }],
+      },
+    ],
     ["a text", "open"],
     ["a list", [1, 2]],
     ["a malformed log", { created: null }],
-  ])("is ignored from a backend that did not announce the gate log: %s", async (_case, gateLog) => {
-    store().extensions = [];
-    store().visits = [visit(1, "زيد", { gateLog }), visit(2, "عمر", { statusTypeModelId: 2 })];
+  ])("the key gateLog is ignored on its records: %s", async (_case, gateLog) => {
+    await visitOf("زيد");
+    await visitOf("عمر");
+    const listed = { body: await pendingList() };
+    // Ours sends no such key without the extension: another backend's list.
+    backend().answerNext(
+      /GetAllRequest/,
+      200,
+      (listed.body as Record<string, unknown>[]).map((r) => ({ ...r, gateLog })),
+    );
     await openHistory(1);
-    expect(cardNames()).toEqual(["زيد", "عمر"]);
+    expect(cardNames()).toEqual(["عمر", "زيد"]);
     for (const name of ["زيد", "عمر"]) {
       expect(chipOf(name)).toEqual([]);
       expect(within(card(name)).queryByRole("alert")).toBeNull();
     }
   });
+});
+
+describe("the key gateLog on the records", () => {
+  serverPerTest();
 
   it("is drawn from a backend that announced it", async () => {
-    store().visits = [loggedVisit(1, "زيد", { blocked })];
+    await visitOf("زيد", {
+      walkIn: { time: todayAt(8), answer: null },
+      request: { carNamePlate: "ABC 123" },
+    });
+    await blockPlate();
     await openHistory(1);
     expect(chipOf("زيد")).toEqual(["قيد الانتظار"]);
     expect(within(card("زيد")).getByRole("alert")).toHaveTextContent("زائر محظور");
   });
 
   it("fails the list loudly when announced and malformed", async () => {
-    store().visits = [visit(1, "زيد", { gateLog: { created: null } }), loggedVisit(2, "عمر")];
+    await visitOf("زيد");
+    await visitOf("عمر");
+    const listed = { body: await pendingList() };
+    const [first, ...rest] = listed.body as Record<string, unknown>[];
+    // Ours sends a whole log: another backend's broken one on the newest record.
+    backend().answerNext(/GetAllRequest/, 200, [{ ...first, gateLog: { created: null } }, ...rest]);
     await openHistory(1);
     expect(cardNames()).toEqual([]);
     expect(screen.getByRole("alert")).toHaveTextContent(
@@ -151,26 +228,35 @@ describe("the key gateLog on the records", () => {
 });
 
 describe("the departure", () => {
-  const fixture = () => [
-    loggedVisit(1, "داخل اليوم", { entered }),
-    loggedVisit(2, "دخل امس", { entered: { ...entered, time: yesterday }, overstay: true }),
-    loggedVisit(3, "غادر اليوم", { entered, departed: guard }),
-    loggedVisit(4, "ينتظر", {}),
-    loggedVisit(5, "مرفوض", { rejected: { ...guard, reason: null } }),
-  ];
+  serverPerTest();
+
+  /** The five visits, newest first on the list; the ids by name. */
+  async function fixture(): Promise<Map<string, number>> {
+    const ids = new Map<string, number>();
+    for (const [name, steps] of [
+      ["مرفوض", { rejected: { time: todayAt(9, 15) } }],
+      ["ينتظر", {}],
+      ["غادر اليوم", { entered, departed: { time: todayAt(9, 30) } }],
+      ["دخل امس", { entered: { ...entered, time: yesterday } }],
+      ["داخل اليوم", { entered }],
+    ] as const) {
+      ids.set(name, await visitOf(name, steps));
+    }
+    return ids;
+  }
 
   it.each([
     [1, ["داخل اليوم"]],
     [2, []],
   ])("is offered to user type %i on %j only", async (userType, offered) => {
-    store().visits = fixture();
+    await fixture();
     await openHistory(userType);
     expect(cardNames()).toHaveLength(5);
     expect(cardNames().filter((name) => buttonsOf(name).includes("تسجيل مغادرة"))).toEqual(offered);
   });
 
   it("is recorded under the overlay, and the reloaded card reads غادر without the button", async () => {
-    store().visits = fixture();
+    const ids = await fixture();
     const user = await openHistory();
     const before = listCalls(backend());
     const held = backend().hold(/GateLog\/Depart/);
@@ -187,15 +273,21 @@ describe("the departure", () => {
       backend()
         .requests("POST", /GateLog\/Depart/)
         .map((r) => JSON.parse(r.body)),
-    ).toEqual([{ requestModelId: 1 }]);
+    ).toEqual([{ requestModelId: ids.get("داخل اليوم") }]);
   });
 
   it("refused (another guard was first) shows the reason and reloads nothing", async () => {
-    store().visits = fixture();
+    const ids = await fixture();
     const user = await openHistory();
     const before = listCalls(backend());
-    const gone = store().visits[0]?.gateLog as Record<string, unknown>;
-    gone.departed = guard;
+    const other: Account = await backend().accountOf(1, "guard2");
+    const first = await backend().server.seed(
+      "POST",
+      "api/Extensions/GateLog/Depart",
+      { requestModelId: ids.get("داخل اليوم") },
+      other.token,
+    );
+    expect(first.body).toMatchObject({ isSuccess: true });
     await pressAndAnswer(user, "داخل اليوم", "تسجيل مغادرة");
     await closeResultSaying(user, "تم تسجيل مغادرة هذا الزائر مسبقا");
     expect(overlayShown()).toBe(false);
@@ -208,12 +300,21 @@ const chip = (label: string) =>
   within(screen.getByRole("group", { name: "تصفية الزيارات" })).getByRole("button", { name: label });
 
 describe("the filters", () => {
-  beforeEach(() => {
-    store().visits = [
-      loggedVisit(3, "زيد", { entered }, { apartmentName: "7" }),
-      loggedVisit(2, "عمر", { entered: { ...entered, plate: "XYZ 9" }, departed: guard }),
-      loggedVisit(1, "هند", {}),
-    ];
+  serverPerTest();
+
+  /** A resident of another apartment ("7") of the fixture's floor. */
+  async function residentOfSeven(): Promise<Account> {
+    await backend().accountOf(0);
+    const [floor] = await backend().places("floor");
+    const [branch] = await backend().places("branch");
+    const seven = await backend().add("apartment", "7", floor?.id);
+    return backend().resident("seven", seven.id, branch?.id ?? 0);
+  }
+
+  beforeEach(async () => {
+    await visitOf("هند");
+    await visitOf("عمر", { entered: { ...entered, plate: "XYZ 9" }, departed });
+    await visitOf("زيد", { entered, resident: await residentOfSeven() });
   });
 
   it.each<[string, (user: User) => Promise<void>, string, string[]]>([
@@ -245,20 +346,20 @@ describe("the filters", () => {
   ])("%s loads through the history call", async (_, act, query, shown) => {
     const user = await openHistory();
     await act(user);
-    await waitFor(() => expect(historyQueries(backend()).at(-1)).toBe(query));
+    await waitFor(() => expect(historyQueries().at(-1)).toBe(query));
     await waitFor(() => expect(cardNames()).toEqual(shown));
-    expect(new Set(historyQueries(backend()))).not.toContain("period=all&state=all");
+    expect(new Set(historyQueries())).not.toContain("period=all&state=all");
   });
 
   it("all cleared again give the plain list call", async () => {
     const user = await openHistory();
     expect(listCalls(backend())).toBe(1);
     await user.click(chip("هذا الاسبوع"));
-    await waitFor(() => expect(historyQueries(backend())).toEqual(["period=week&state=all"]));
+    await waitFor(() => expect(historyQueries()).toEqual(["period=week&state=all"]));
     await user.click(chip("هذا الاسبوع"));
     await waitFor(() => expect(listCalls(backend())).toBe(2));
     await repliesHandled();
-    expect(historyQueries(backend())).toHaveLength(1);
+    expect(historyQueries()).toHaveLength(1);
     expect(chip("هذا الاسبوع")).toHaveAttribute("aria-pressed", "false");
   });
 
@@ -273,22 +374,25 @@ describe("the filters", () => {
     await openHistory(1, 1, false);
     expect(screen.queryByRole("group", { name: "تصفية الزيارات" })).toBeNull();
   });
+});
 
-  it("page on with the oldest visit shown", async () => {
-    store().visits = Array.from({ length: 260 }, (_, i) =>
-      loggedVisit(260 - i, `زائر ${260 - i}`, { entered }),
-    );
+describe("the history's pages", () => {
+  serverPerTest();
+
+  it("go on with the oldest visit shown", async () => {
+    const ids: number[] = [];
+    for (let n = 1; n <= 260; n++) ids.push(await visitOf(`زائر ${n}`, { entered }));
     const user = await openHistory();
     await user.click(chip("تم الدخول"));
-    await waitFor(() => expect(historyQueries(backend())).toEqual(["period=all&state=entered"]));
+    await waitFor(() => expect(historyQueries()).toEqual(["period=all&state=entered"]));
     await repliesHandled();
     const layer = document.querySelector<HTMLElement>('[data-top="true"]') as HTMLElement;
     Object.defineProperty(layer, "scrollTop", { configurable: true, value: 10_000_000 });
     fireEvent.scroll(layer);
     await waitFor(() => expect(cardNames().at(-1)).toBe("زائر 1"));
-    expect(historyQueries(backend())).toEqual([
+    expect(historyQueries()).toEqual([
       "period=all&state=entered",
-      "period=all&state=entered&before=61",
+      `period=all&state=entered&before=${ids[60]}`,
     ]);
   });
 });

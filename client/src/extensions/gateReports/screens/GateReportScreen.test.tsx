@@ -1,16 +1,16 @@
-// The gate's report against a backend on 127.0.0.1 that answers the report and export calls for the
-// range asked; the chart library is replaced by a recorder of what it was given (jsdom has no canvas).
-import type { ServerResponse } from "node:http";
+// The gate's report against the real server, its visits let in on the days of the test's choosing
+// through the server's clock; the chart library is replaced by a recorder of what it was given (jsdom has no canvas).
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { visitThrough } from "../../../../test-support/screens/GateLog/gateSteps";
 import {
-  backendWithStorePerTest,
   choose,
   closeResultDialog,
   overlayShown,
   renderScreen,
+  serverPerTest,
+  theServer,
 } from "../../../../test-support/screens/shared/screenHarness";
-import type { ReceivedRequest } from "../../../../test-support/testHttpServer";
 import type { SavedFile } from "../../../platform/fileSaver";
 import { serverErrorMessage, unauthorizedMessage } from "../../../tools/Network_Utils";
 import { P } from "../../../tools/P";
@@ -35,76 +35,38 @@ vi.mock("uplot", () => {
   return { default: FakePlot };
 });
 
-interface Store {
-  /** Entries of the days that have any; every other day of a range answers 0. */
-  entries: Record<string, number>;
-  reportStatus: number;
-  refusal: string;
-  exportStatus: number;
-  disposition: string | null;
-  csv: string;
-}
+const backend = theServer;
 
-const fresh = (): Store => ({
-  entries: { "2026-12-15": 4, "2026-12-18": 11, "2026-12-20": 2 },
-  reportStatus: 200,
-  refusal: "المدة يجب ان لا تزيد عن 366 يوما",
-  exportStatus: 200,
-  disposition: 'attachment; filename="gate-log-2026-12-14-2026-12-20.csv"',
-  csv: "\uFEFFرقم الطلب,اسم الزائر\r\n7,سامي\r\n",
-});
+/** The entries of the fixture's branch: let in on these days at 09:00 (the server's clock set so). */
+const ENTRIES: Record<string, number> = { "2026-12-15": 4, "2026-12-18": 11, "2026-12-20": 2 };
 
-function daysBetween(from: string, to: string): string[] {
-  const days: string[] = [];
-  for (
-    let d = new Date(`${from}T00:00:00Z`);
-    d <= new Date(`${to}T00:00:00Z`);
-    d.setUTCDate(d.getUTCDate() + 1)
-  ) {
-    days.push(d.toISOString().slice(0, 10));
-  }
-  return days;
-}
-
-function serve(store: Store, req: ReceivedRequest, res: ServerResponse): boolean {
-  const url = new URL(req.url, "http://backend");
-  const from = url.searchParams.get("from") ?? "";
-  const to = url.searchParams.get("to") ?? "";
-  const json = (status: number, body: unknown) => {
-    res.writeHead(status, { "content-type": "application/json; charset=utf-8" });
-    res.end(JSON.stringify(body));
-  };
-  if (url.pathname === "/api/Extensions/GateReports/Report") {
-    if (store.reportStatus === 400) json(400, { message: store.refusal });
-    else if (store.reportStatus !== 200) json(store.reportStatus, {});
-    else {
-      json(200, {
-        from,
-        to,
-        days: daysBetween(from, to).map((date) => ({ date, entries: store.entries[date] ?? 0 })),
+async function enter(entries: Record<string, number>): Promise<void> {
+  for (const [day, count] of Object.entries(entries)) {
+    for (let n = 0; n < count; n++) {
+      await visitThrough(backend(), `زائر ${day} ${n}`, {
+        created: `${day}T08:00:00`,
+        entered: { time: `${day}T09:00:00` },
       });
     }
-    return true;
   }
-  if (url.pathname === "/api/Extensions/GateReports/Export") {
-    if (store.exportStatus !== 200) json(store.exportStatus, { message: store.refusal });
-    else {
-      const headers: Record<string, string> = { "content-type": "text/csv; charset=utf-8" };
-      if (store.disposition !== null) headers["content-disposition"] = store.disposition;
-      res.writeHead(200, headers);
-      res.end(Buffer.from(store.csv, "utf8"));
-    }
-    return true;
-  }
-  return false;
 }
-
-const { backend, store } = backendWithStorePerTest(fresh, serve);
 
 const reportQueries = () =>
   backend()
     .requests("GET", /^\/api\/Extensions\/GateReports\/Report/)
     .map((r) => r.url.split("?")[1]);
+
+// The screen asks first for the last 7 days, which ours reports: a refusal worded as ours words it.
+const refusal = "لا يمكن ان تزيد الفترة عن 366 يوما";
+
+/** Opens the report as the fixture's security manager, the entries made and the clock at today's 09:30. */
+async function asManager(entries: Record<string, number> = ENTRIES): Promise<string> {
+  await enter(entries);
+  const token = (await backend().accountOf(2)).token;
+  P.token = token;
+  await backend().server.setTime(new Date(2026, 11, 20, 9, 30));
+  return token;
+}
 
 let saved: SavedFile[] = [];
 
@@ -119,6 +81,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+serverPerTest();
+
 function openReport() {
   return renderScreen(<MyGateReportPage saver={{ save: (file) => saved.push(file) }} />);
 }
@@ -130,10 +94,11 @@ const chartDrawn = () => waitFor(() => expect(lastChart()).toBeDefined(), { time
 
 describe("the report of a range", () => {
   it("asks for the last 7 days, today included, and draws every day's entries with their total", async () => {
+    const token = await asManager({ ...ENTRIES, "2026-12-13": 1, "2026-12-21": 1 });
     await openReport();
     await chartDrawn();
     expect(reportQueries()).toEqual(["from=2026-12-14&to=2026-12-20"]);
-    expect(backend().requests("GET", /Report/)[0]?.headers.authorization).toBe("Bearer admin-token");
+    expect(backend().requests("GET", /Report/)[0]?.headers.authorization).toBe(`Bearer ${token}`);
     expect(lastChart()).toEqual({
       data: [
         [0, 1, 2, 3, 4, 5, 6],
@@ -169,6 +134,7 @@ describe("the report of a range", () => {
       3,
     ],
   ])("asks again for %s and charts each of its days", async (_, choose, query, days) => {
+    await asManager();
     const user = await openReport();
     await chartDrawn();
     await choose(user);
@@ -178,7 +144,7 @@ describe("the report of a range", () => {
   });
 
   it("says so when nobody came in, and still charts the range's days at zero", async () => {
-    store().entries = {};
+    await asManager({});
     await openReport();
     await chartDrawn();
     expect(lastChart()?.data[1]).toEqual([0, 0, 0, 0, 0, 0, 0]);
@@ -186,6 +152,7 @@ describe("the report of a range", () => {
   });
 
   it("keeps the range when a field is cleared", async () => {
+    await asManager();
     await openReport();
     await chartDrawn();
     fireEvent.change(screen.getByLabelText("من"), { target: { value: "" } });
@@ -193,22 +160,33 @@ describe("the report of a range", () => {
     expect(reportQueries()).toHaveLength(1);
   });
 
-  it.each([
-    [400, "المدة يجب ان لا تزيد عن 366 يوما"],
-    [500, serverErrorMessage],
-    [401, unauthorizedMessage],
-  ])("shows a report answered %i as its failure, in Arabic, with no chart", async (status, message) => {
-    store().reportStatus = status;
-    await openReport();
-    await screen.findByText(`Exception: ${message}`);
-    expect(charts.drawn).toEqual([]);
-    expect(screen.queryByRole("button", { name: "تصدير CSV" })).toBeNull();
-  });
+  it.each<[number, string, () => void]>([
+    [400, refusal, () => backend().answerNext(/Report/, 400, { message: refusal })],
+    [500, serverErrorMessage, () => backend().failNext(/Report/, 500)],
+    [
+      401,
+      unauthorizedMessage,
+      () => {
+        P.token = "not-a-token-of-ours";
+      },
+    ],
+  ])(
+    "shows a report answered %i as its failure, in Arabic, with no chart",
+    async (_status, message, fail) => {
+      await asManager();
+      fail();
+      await openReport();
+      await screen.findByText(`Exception: ${message}`);
+      expect(charts.drawn).toEqual([]);
+      expect(screen.queryByRole("button", { name: "تصدير CSV" })).toBeNull();
+    },
+  );
 });
 
 describe("the branch a report covers", () => {
   it("is the security manager's own: no choice, no branch asked", async () => {
-    backend().add("branch", "الفرع الشمالي");
+    await asManager();
+    await backend().add("branch", "الفرع الشمالي");
     await openReport();
     await chartDrawn();
     expect(screen.queryByRole("combobox", { name: /الفرع/ })).toBeNull();
@@ -216,9 +194,11 @@ describe("the branch a report covers", () => {
   });
 
   it("is every branch for the administrator until he chooses one, and stays chosen with the range", async () => {
+    await enter(ENTRIES);
     P.publicUserType = UserType.administrator;
-    backend().add("branch", "الفرع الشمالي");
-    const south = backend().add("branch", "الفرع الجنوبي");
+    await backend().add("branch", "الفرع الشمالي");
+    const south = await backend().add("branch", "الفرع الجنوبي");
+    await backend().server.setTime(new Date(2026, 11, 20, 9, 30));
     const user = await openReport();
     await chartDrawn();
     await choose(user, await screen.findByRole("combobox", { name: /الفرع/ }), "الفرع الجنوبي");
@@ -239,16 +219,27 @@ describe("the branch a report covers", () => {
 });
 
 describe("the CSV export", () => {
+  // Ours names the file after the range; the other names are another backend's replies.
   it.each<[string, string | null, string]>([
-    [
-      "the name the reply gives",
-      'attachment; filename="gate-log-2026-12-14-2026-12-20.csv"',
-      "gate-log-2026-12-14-2026-12-20.csv",
-    ],
+    ["the name the reply gives", null, "gate-log-2026-12-14-2026-12-20.csv"],
     ["a name given in UTF-8", "attachment; filename*=UTF-8''%D8%B3%D8%AC%D9%84.csv", "سجل.csv"],
-    ["the range's name without one", null, "gate-log-2026-12-14-2026-12-20.csv"],
+    ["the range's name without one", "", "gate-log-2026-12-14-2026-12-20.csv"],
   ])("saves the shown range's file under %s, its bytes as sent, BOM first", async (_, disposition, name) => {
-    store().disposition = disposition;
+    const token = await asManager();
+    const ours = await backend().server.seed(
+      "GET",
+      "api/Extensions/GateReports/Export?from=2026-12-14&to=2026-12-20",
+      undefined,
+      token,
+    );
+    // The text as sent, its BOM put back (reading it as text took it off).
+    const csv = `\uFEFF${String(ours.body)}`;
+    expect(csv).toContain("زائر 2026-12-18 10");
+    if (disposition !== null) {
+      const headers: Record<string, string> = { "content-type": "text/csv; charset=utf-8" };
+      if (disposition !== "") headers["content-disposition"] = disposition;
+      backend().server.answerTextNext(/Export/, 200, headers, csv);
+    }
     const user = await openReport();
     await user.click(await screen.findByRole("button", { name: "تصدير CSV" }));
     await waitFor(() => expect(saved).toHaveLength(1));
@@ -256,22 +247,26 @@ describe("the CSV export", () => {
     expect(file?.name).toBe(name);
     expect(file?.type).toBe("text/csv; charset=utf-8");
     expect([...(file?.bytes.subarray(0, 3) ?? [])]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(new TextDecoder("utf-8", { ignoreBOM: true }).decode(file?.bytes)).toBe(store().csv);
+    expect(new TextDecoder("utf-8", { ignoreBOM: true }).decode(file?.bytes)).toBe(csv);
     const [request] = backend().requests("GET", /^\/api\/Extensions\/GateReports\/Export/);
     expect(request?.url).toBe("/api/Extensions/GateReports/Export?from=2026-12-14&to=2026-12-20");
-    expect(request?.headers.authorization).toBe("Bearer admin-token");
+    expect(request?.headers.authorization).toBe(`Bearer ${token}`);
     expect(overlayShown()).toBe(false);
   });
 
-  it.each([
-    [400, "المدة يجب ان لا تزيد عن 366 يوما"],
-    [500, serverErrorMessage],
-  ])("reports an export answered %i in the failure dialog and saves nothing", async (status, message) => {
-    store().exportStatus = status;
-    const user = await openReport();
-    await user.click(await screen.findByRole("button", { name: "تصدير CSV" }));
-    expect(await closeResultDialog(user)).toContain(`Exception: ${message}`);
-    expect(saved).toEqual([]);
-    expect(overlayShown()).toBe(false);
-  });
+  it.each<[number, string, () => void]>([
+    [400, refusal, () => backend().answerNext(/Export/, 400, { message: refusal })],
+    [500, serverErrorMessage, () => backend().failNext(/Export/, 500)],
+  ])(
+    "reports an export answered %i in the failure dialog and saves nothing",
+    async (_status, message, fail) => {
+      await asManager();
+      fail();
+      const user = await openReport();
+      await user.click(await screen.findByRole("button", { name: "تصدير CSV" }));
+      expect(await closeResultDialog(user)).toContain(`Exception: ${message}`);
+      expect(saved).toEqual([]);
+      expect(overlayShown()).toBe(false);
+    },
+  );
 });
