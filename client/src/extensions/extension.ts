@@ -14,6 +14,8 @@ import type { ExtensionName } from "./names";
 export type TileSlot =
   /** The resident home, beside the notifications. */
   | "resident.besideNotifications"
+  /** The resident home, a row of its own under the notifications. */
+  | "resident.lastRow"
   /** The security home, in the row of the manager's customer tiles. */
   | "staff.besideCustomers"
   /** The security home, a row of their own under the notifications. */

@@ -1,6 +1,6 @@
-// The maintenance screens against a stand-in of our backend's maintenance calls on 127.0.0.1 (the
-// real backend is not callable from the client's tests yet); photos are scaled by a recorder, as
-// jsdom has no canvas.
+// The maintenance screens against a stand-in of our backend's maintenance calls on 127.0.0.1 (it puts
+// a request straight into any state, late or solved, that the real calls reach only in many steps);
+// photos are scaled by a recorder, as jsdom has no canvas.
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
