@@ -7,6 +7,7 @@ import type { ReceivedRequest } from "../../testHttpServer";
 export interface FakeTicket {
   id: number;
   number: number;
+  branchId: number;
   category: string;
   description: string;
   location: "inside" | "common";
@@ -50,6 +51,7 @@ export function fakeTicket(over: Partial<FakeTicket> = {}): FakeTicket {
   return {
     id: 1,
     number: 1,
+    branchId: 2,
     category: "سباكة",
     description: "تسريب تحت المغسلة",
     location: "inside",

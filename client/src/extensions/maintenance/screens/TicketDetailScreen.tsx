@@ -254,7 +254,7 @@ function Assignment({
   repository: MaintenanceRepository;
   act: (change: () => Promise<TicketDetail>) => Promise<boolean>;
 }) {
-  const [xStaff] = useRequest(() => repository.serviceStaff());
+  const [xStaff] = useRequest(() => repository.serviceStaff(ticket.branchId));
   const [chosen, setChosen] = useState<number | "">(ticket.assignee?.id ?? "");
   const staff = xStaff.state === "done" ? xStaff.value : [];
   return (

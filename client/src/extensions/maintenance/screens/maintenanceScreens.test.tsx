@@ -265,14 +265,18 @@ describe("the staff's requests", () => {
     expect(button("استلام")).toBeNull();
   });
 
-  it("the manager assigns a request to a service staff member of the branch", async () => {
-    P.publicUserType = UserType.securityManager;
-    store().tickets = [fakeTicket({ id: 1, status: "inProgress" })];
+  it.each([
+    ["the manager", UserType.securityManager],
+    ["the administrator", UserType.administrator],
+  ])("%s assigns a request to a service staff member of its branch", async (_, userType) => {
+    P.publicUserType = userType;
+    store().tickets = [fakeTicket({ id: 1, status: "inProgress", branchId: 5 })];
     const user = await openDetail();
     await choose(user, await screen.findByRole("combobox", { name: "موظف الصيانة" }), "مازن");
     await user.click(screen.getByRole("button", { name: "تعيين" }));
     await screen.findByText("المكلف: مازن");
     expect(bodyOf("POST", /Tickets\/1\/Assign/)).toEqual({ userId: 42 });
+    expect(calls("GET", /ServiceStaff/).map((r) => r.url.split("?")[1])).toEqual(["branchId=5"]);
     expect(button("استلام")).toBeNull();
   });
 
