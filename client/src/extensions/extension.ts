@@ -20,9 +20,9 @@ export type TileSlot =
   | "staff.besideCustomers"
   /** The security home, a row of their own under the notifications. */
   | "staff.ownRow"
-  /** The security home, the managers' last row. */
+  /** The security home, the managers' last rows, two tiles a row. */
   | "staff.lastRow"
-  /** The administrator's home, a last row. */
+  /** The administrator's home, the last rows, two tiles a row. */
   | "admin.lastRow";
 
 export interface TileContribution {

@@ -23,6 +23,8 @@ describe("the maintenance tile", () => {
     [0, ["household", "maintenance"], [["الاشعارات", "أفراد الأسرة"], [TITLE]]],
     [0, ["maintenance"], [["الاشعارات"], [TITLE]]],
     [2, ["blocklist", "maintenance"], [["قائمة الحظر", TITLE]]],
+    [2, ["blocklist", "gateReports", "maintenance"], [["قائمة الحظر", "سجل البوابة"], [TITLE]]],
+    [3, ["gateReports", "maintenance"], [["سجل البوابة", TITLE]]],
     [4, ["maintenance"], [[TITLE]]],
     [3, ["maintenance"], [[TITLE]]],
   ])(
