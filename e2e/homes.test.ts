@@ -173,6 +173,7 @@ describe("resident home", () => {
       expect(await tileRows(page)).toEqual([
         ["طلباتي السابقة", "انشاء طلب جديد"],
         ["الاشعارات", "أفراد الأسرة"],
+        ["طلبات الصيانة"],
       ]);
       expect(await home(page).getByText("سامي علي").count()).toBe(1);
       expect(await home(page).getByText("عمارة-الياسمين شقة -12").count()).toBe(1);
@@ -250,6 +251,7 @@ const staff: [number, Account, string, string[][], boolean, boolean][] = [
       ["طلبات العملاء الجدد", "ادارة العملاء"],
       ["ارسال اشعارات", "الاشعارات"],
       ["قائمة الحظر", "سجل البوابة"],
+      ["طلبات الصيانة"],
     ],
     true,
     true,
@@ -258,11 +260,16 @@ const staff: [number, Account, string, string[][], boolean, boolean][] = [
     3,
     admin,
     "Service Manager",
-    [["العمارات", "الافرع"], ["الشقق", "الطوابق"], ["المدراء والحرس", "ارسال اشعارات"], ["سجل البوابة"]],
+    [
+      ["العمارات", "الافرع"],
+      ["الشقق", "الطوابق"],
+      ["المدراء والحرس", "ارسال اشعارات"],
+      ["سجل البوابة", "طلبات الصيانة"],
+    ],
     false,
     false,
   ],
-  [4, service, "Service Manager", [["ارسال اشعارات", "الاشعارات"]], true, false],
+  [4, service, "Service Manager", [["ارسال اشعارات", "الاشعارات"], ["طلبات الصيانة"]], true, false],
 ];
 
 /** Which tile shows which count as its badge, for the tiles whose badge is enabled. */

@@ -31,6 +31,7 @@ type Status = "new" | "inProgress" | "waitingResident" | "solved" | "closed" | "
 interface Ticket {
   id: number;
   number: number;
+  branchId: number;
   category: string;
   status: Status;
   late: boolean;
@@ -212,6 +213,12 @@ describe.each(engines)("maintenance requests on $name", (engine) => {
     expect(page.tickets[0]?.id).toBe(ticket.id);
     const otherFirst = await file(await addResident(server, admin, "m-other-resident", other));
     expect(otherFirst.number).toBe(1);
+    // Each names its branch: the one its household lives in.
+    expect([ticket.branchId, next.branchId, otherFirst.branchId]).toEqual([
+      home.branchId,
+      home.branchId,
+      other.branchId,
+    ]);
   });
 
   it("refuses bad input with 400 and an Arabic reason", async () => {

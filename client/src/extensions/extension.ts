@@ -14,13 +14,15 @@ import type { ExtensionName } from "./names";
 export type TileSlot =
   /** The resident home, beside the notifications. */
   | "resident.besideNotifications"
+  /** The resident home, a row of its own under the notifications. */
+  | "resident.lastRow"
   /** The security home, in the row of the manager's customer tiles. */
   | "staff.besideCustomers"
   /** The security home, a row of their own under the notifications. */
   | "staff.ownRow"
-  /** The security home, the managers' last row. */
+  /** The security home, the managers' last rows, two tiles a row. */
   | "staff.lastRow"
-  /** The administrator's home, a last row. */
+  /** The administrator's home, the last rows, two tiles a row. */
   | "admin.lastRow";
 
 export interface TileContribution {

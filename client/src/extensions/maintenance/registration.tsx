@@ -22,7 +22,7 @@ const tile: HomeTile = {
 export const maintenance: ClientExtension = {
   name: "maintenance",
   tiles: [
-    { slot: "resident.besideNotifications", users: [UserType.resident], tile },
+    { slot: "resident.lastRow", users: [UserType.resident], tile },
     { slot: "staff.lastRow", users: [UserType.securityManager, UserType.service], tile },
     { slot: "admin.lastRow", users: [UserType.administrator], tile },
   ],

@@ -30,7 +30,7 @@ export function MyHomePage() {
 
 export function BuildHomeScreen({ dashboard, refresh }: HomeContentProps) {
   const navigator = useNavigator();
-  const [tiles, notifications] = residentTileRows(dashboard, useCapabilities());
+  const [tiles, notifications, last] = residentTileRows(dashboard, useCapabilities());
   return (
     <Box sx={{ position: "relative", paddingBottom: "25px" }}>
       <HeaderBand height={SizeConfig.screenHeight / 2.2} />
@@ -44,6 +44,8 @@ export function BuildHomeScreen({ dashboard, refresh }: HomeContentProps) {
         <TileRow tiles={tiles} navigator={navigator} refresh={refresh} />
         <Box sx={{ height: "25px" }} />
         <TileRow tiles={notifications} navigator={navigator} refresh={refresh} />
+        {last.length > 0 ? <Box sx={{ height: "25px" }} /> : null}
+        <TileRow tiles={last} navigator={navigator} refresh={refresh} />
       </Box>
     </Box>
   );

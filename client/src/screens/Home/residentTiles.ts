@@ -1,4 +1,5 @@
-// The resident home's tiles: a row of two, then the notifications and the extensions' tiles beside them.
+// The resident home's tiles: a row of two, then the notifications and the extensions' tiles beside
+// them, then a row the extensions share (a row holds two tiles).
 
 import { tilesAt } from "../../extensions/registry";
 import type { Capabilities } from "../../models/Capabilities/Capabilities";
@@ -10,7 +11,7 @@ import { requestListScreen } from "../shared/home/pendingScreens";
 export function residentTileRows(
   counts: DashboardModel | null,
   capabilities: Capabilities,
-): [HomeTile[], HomeTile[]] {
+): [HomeTile[], HomeTile[], HomeTile[]] {
   return [
     [
       {
@@ -42,5 +43,6 @@ export function residentTileRows(
       },
       ...tilesAt("resident.besideNotifications", UserType.resident, capabilities),
     ],
+    tilesAt("resident.lastRow", UserType.resident, capabilities),
   ];
 }

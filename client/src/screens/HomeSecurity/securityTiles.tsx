@@ -4,7 +4,7 @@ import { tilesAt } from "../../extensions/registry";
 import { Capabilities } from "../../models/Capabilities/Capabilities";
 import type { DashboardModel } from "../../models/Response/DashboardModel";
 import { UserType } from "../../tools/UserType";
-import { type HomeTile, route, screen } from "../shared/home/homeTiles";
+import { type HomeTile, route, rowsOfTwo, screen } from "../shared/home/homeTiles";
 import {
   apartmentsScreen,
   branchesScreen,
@@ -76,7 +76,7 @@ function administratorRows(counts: DashboardModel | null, capabilities: Capabili
         refreshAfter: true,
       },
     ],
-    tilesAt("admin.lastRow", UserType.administrator, capabilities),
+    ...rowsOfTwo(tilesAt("admin.lastRow", UserType.administrator, capabilities)),
   ];
 }
 
@@ -155,7 +155,7 @@ function staffRows(
     [...customers, ...tilesAt("staff.besideCustomers", userType, capabilities)],
     notifications,
     tilesAt("staff.ownRow", userType, capabilities),
-    tilesAt("staff.lastRow", userType, capabilities),
+    ...rowsOfTwo(tilesAt("staff.lastRow", userType, capabilities)),
   ];
 }
 

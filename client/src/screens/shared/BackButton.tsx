@@ -15,7 +15,13 @@ export interface BackButtonProps {
 export function BackButton({ rtl = false, sx }: BackButtonProps) {
   const navigator = useNavigator();
   return (
-    <IconButton aria-label="رجوع" color="inherit" onClick={() => navigator.pop()} sx={sx}>
+    <IconButton
+      aria-label="رجوع"
+      color="inherit"
+      onClick={() => navigator.pop()}
+      // A finger's width, whatever the bar does with it.
+      sx={[{ minWidth: 44, minHeight: 44 }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
       {rtl ? <ArrowForwardIcon /> : <ArrowBackIcon />}
     </IconButton>
   );

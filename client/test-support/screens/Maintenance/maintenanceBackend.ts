@@ -1,12 +1,13 @@
-// A small stand-in for our backend's maintenance calls (the real one is built beside this client and
-// cannot be called from its tests yet): tickets, comments, photos and the report, kept in a store each
-// test may change, with the status machine the backend enforces.
+// A small stand-in for our backend's maintenance calls, so that a screen test can start from a request
+// in any state: tickets, comments, photos and the report, kept in a store each test may change, with
+// the status machine the backend enforces.
 import type { ServerResponse } from "node:http";
 import type { ReceivedRequest } from "../../testHttpServer";
 
 export interface FakeTicket {
   id: number;
   number: number;
+  branchId: number;
   category: string;
   description: string;
   location: "inside" | "common";
@@ -50,6 +51,7 @@ export function fakeTicket(over: Partial<FakeTicket> = {}): FakeTicket {
   return {
     id: 1,
     number: 1,
+    branchId: 2,
     category: "سباكة",
     description: "تسريب تحت المغسلة",
     location: "inside",

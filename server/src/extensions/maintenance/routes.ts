@@ -61,6 +61,7 @@ export function wireTime(stored: string): string {
 const ticketOf = ({ row, late, photoIds }: TicketView) => ({
   id: row.id,
   number: row.number,
+  branchId: row.branch_id,
   category: row.category,
   description: row.description,
   location: row.location,

@@ -18,6 +18,7 @@ const person = Type.Object({ id: integer, name: anyText });
 export const ticket = Type.Object({
   id: integer,
   number: integer,
+  branchId: integer,
   category: anyText,
   description: anyText,
   location,

@@ -71,6 +71,8 @@ function rating(r: JsonRecord, key: string, path: string): number | null {
 export class Ticket {
   declare readonly id: number;
   declare readonly number: number;
+  /** The branch of the household that filed it: its staff are the ones to assign. */
+  declare readonly branchId: number;
   declare readonly category: string;
   declare readonly description: string;
   declare readonly location: TicketLocation;
@@ -93,6 +95,7 @@ export class Ticket {
     return new Ticket({
       id: r.integer("id"),
       number: r.integer("number"),
+      branchId: r.integer("branchId"),
       category: r.text("category"),
       description: r.text("description"),
       location: r.oneOf("location", LOCATIONS),

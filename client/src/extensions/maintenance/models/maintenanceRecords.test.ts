@@ -8,6 +8,7 @@ import { staffMovesFrom, TicketDetail, TicketList, ticketQuery } from "./Ticket"
 const ticket = (over: Record<string, unknown> = {}) => ({
   id: 7,
   number: 3,
+  branchId: 2,
   category: "سباكة",
   description: "تسريب",
   location: "inside",
@@ -42,7 +43,12 @@ describe("a ticket's detail", () => {
       ],
     });
     expect(read.ticket.assignee).toEqual({ id: 9, name: "خالد" });
-    expect([read.ticket.status, read.ticket.rating, read.ticket.photoIds]).toEqual(["closed", 5, [1, 2]]);
+    expect([read.ticket.status, read.ticket.rating, read.ticket.photoIds, read.ticket.branchId]).toEqual([
+      "closed",
+      5,
+      [1, 2],
+      2,
+    ]);
     expect(read.comments.map((c) => [c.authorName, c.byStaff, c.text])).toEqual([["خالد", true, "تم"]]);
   });
 
@@ -61,6 +67,10 @@ describe("a ticket's detail", () => {
       "TicketDetail.ticket.photoIds[0]: expected an integer",
     ],
     [{ ticket: ticket({ late: "no" }), comments: [] }, "TicketDetail.ticket.late: expected true or false"],
+    [
+      { ticket: ticket({ branchId: undefined }), comments: [] },
+      "TicketDetail.ticket.branchId: expected an integer",
+    ],
     [
       { ticket: ticket({ createdAt: "yesterday" }), comments: [] },
       "TicketDetail.ticket.createdAt: expected a date-time",

@@ -94,6 +94,7 @@ describe("the changes' bodies", () => {
     ticket: {
       id: 3,
       number: 1,
+      branchId: 2,
       category: "اخرى",
       description: "x",
       location: "common",

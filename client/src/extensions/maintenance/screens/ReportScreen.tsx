@@ -67,7 +67,13 @@ export function ReportScreen({ repository }: { repository: MaintenanceRepository
         <RequestView snapshot={xReport} failure={(error) => <FailureText error={error} />}>
           {({ months }) => (
             <ScrollingRest>
-              <Box sx={{ overflowX: "auto", backgroundColor: "white", ...FONT }}>
+              {/* Wider than a phone: it scrolls sideways, from the keyboard too. */}
+              <Box
+                tabIndex={0}
+                role="region"
+                aria-label="التقرير الشهري"
+                sx={{ overflowX: "auto", backgroundColor: "white", ...FONT }}
+              >
                 <Table size="small" aria-label="الطلبات حسب الشهر">
                   <TableHead>
                     <TableRow>

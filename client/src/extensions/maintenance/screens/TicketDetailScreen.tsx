@@ -23,7 +23,7 @@ import {
 } from "../models/Ticket";
 import type { MaintenanceRepository } from "../services/MaintenanceRepository";
 import { uploadPhotos } from "./NewTicketScreen";
-import { FONT, LateChip, PhotoPicker, PhotoRow, StatusChip, TOUCH, When } from "./parts";
+import { FONT, LateChip, PhotoPicker, PhotoRow, SELECT_TOUCH, StatusChip, TOUCH, When } from "./parts";
 import { scaleToJpeg } from "./photos";
 import { assigns, isResident, setsStatus, takes } from "./roles";
 import { useTicketFollow } from "./useTicketFollow";
@@ -254,7 +254,7 @@ function Assignment({
   repository: MaintenanceRepository;
   act: (change: () => Promise<TicketDetail>) => Promise<boolean>;
 }) {
-  const [xStaff] = useRequest(() => repository.serviceStaff());
+  const [xStaff] = useRequest(() => repository.serviceStaff(ticket.branchId));
   const [chosen, setChosen] = useState<number | "">(ticket.assignee?.id ?? "");
   const staff = xStaff.state === "done" ? xStaff.value : [];
   return (
@@ -265,7 +265,7 @@ function Assignment({
         label="موظف الصيانة"
         value={staff.some((s) => s.id === chosen) ? chosen : ""}
         onChange={(e) => setChosen(Number(e.target.value))}
-        sx={{ minWidth: 160, "& .MuiInputBase-root": TOUCH }}
+        sx={{ minWidth: 160, ...SELECT_TOUCH }}
       >
         {staff.map((s) => (
           <MenuItem key={s.id} value={s.id} sx={TOUCH}>

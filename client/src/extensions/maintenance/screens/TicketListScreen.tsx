@@ -26,7 +26,7 @@ import {
 } from "../models/Ticket";
 import { MaintenanceRepository } from "../services/MaintenanceRepository";
 import { NewTicketScreen } from "./NewTicketScreen";
-import { FONT, LateChip, StatusChip, TITLE, TOUCH, When } from "./parts";
+import { FONT, LateChip, SELECT_TOUCH, StatusChip, TITLE, TOUCH, When } from "./parts";
 import { scaleToJpeg } from "./photos";
 import { ReportScreen } from "./ReportScreen";
 import { assigns, isResident } from "./roles";
@@ -107,7 +107,7 @@ export function MyMaintenancePage({
                 onChange={(e) =>
                   change({ ...filter, status: (e.target.value || undefined) as TicketStatus | undefined })
                 }
-                sx={{ minWidth: 130, "& .MuiInputBase-root": TOUCH }}
+                sx={{ minWidth: 130, ...SELECT_TOUCH }}
               >
                 <MenuItem value={ALL}>الكل</MenuItem>
                 {TICKET_STATUSES.map((s) => (
@@ -122,7 +122,7 @@ export function MyMaintenancePage({
                 label="التصنيف"
                 value={filter.category ?? ALL}
                 onChange={(e) => change({ ...filter, category: e.target.value || undefined })}
-                sx={{ minWidth: 130, "& .MuiInputBase-root": TOUCH }}
+                sx={{ minWidth: 130, ...SELECT_TOUCH }}
               >
                 <MenuItem value={ALL}>الكل</MenuItem>
                 {(categories.state === "done" ? categories.value : []).map((c) => (

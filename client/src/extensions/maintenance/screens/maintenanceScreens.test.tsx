@@ -1,6 +1,6 @@
-// The maintenance screens against a stand-in of our backend's maintenance calls on 127.0.0.1 (the
-// real backend is not callable from the client's tests yet); photos are scaled by a recorder, as
-// jsdom has no canvas.
+// The maintenance screens against a stand-in of our backend's maintenance calls on 127.0.0.1 (it puts
+// a request straight into any state, late or solved, that the real calls reach only in many steps);
+// photos are scaled by a recorder, as jsdom has no canvas.
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -265,14 +265,18 @@ describe("the staff's requests", () => {
     expect(button("استلام")).toBeNull();
   });
 
-  it("the manager assigns a request to a service staff member of the branch", async () => {
-    P.publicUserType = UserType.securityManager;
-    store().tickets = [fakeTicket({ id: 1, status: "inProgress" })];
+  it.each([
+    ["the manager", UserType.securityManager],
+    ["the administrator", UserType.administrator],
+  ])("%s assigns a request to a service staff member of its branch", async (_, userType) => {
+    P.publicUserType = userType;
+    store().tickets = [fakeTicket({ id: 1, status: "inProgress", branchId: 5 })];
     const user = await openDetail();
     await choose(user, await screen.findByRole("combobox", { name: "موظف الصيانة" }), "مازن");
     await user.click(screen.getByRole("button", { name: "تعيين" }));
     await screen.findByText("المكلف: مازن");
     expect(bodyOf("POST", /Tickets\/1\/Assign/)).toEqual({ userId: 42 });
+    expect(calls("GET", /ServiceStaff/).map((r) => r.url.split("?")[1])).toEqual(["branchId=5"]);
     expect(button("استلام")).toBeNull();
   });
 

@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { HACEN_FONT } from "../../../tools/BuildText";
 import { type DateTime, format } from "../../../tools/DateTime";
 import { STATUS_LABELS, type TicketStatus } from "../models/Ticket";
@@ -18,6 +18,11 @@ export const ADD_PHOTO = "اضافة صورة";
 /** Room for a finger on every control. */
 export const TOUCH = { minHeight: "44px", minWidth: "44px" } as const;
 export const FONT = { fontFamily: HACEN_FONT } as const;
+/** A small drop-down whose tappable part, not only its frame, is as tall as a finger. */
+export const SELECT_TOUCH = {
+  "& .MuiInputBase-root": TOUCH,
+  "& .MuiSelect-select.MuiInputBase-input": { paddingTop: "10.5px", paddingBottom: "10.5px" },
+} as const;
 
 const STATUS_COLOURS: Record<TicketStatus, string> = {
   new: "#1565C0",
@@ -112,6 +117,7 @@ export function PhotoPicker({
   files: readonly File[];
   onChange: (files: File[]) => void;
 }) {
+  const input = useRef<HTMLInputElement>(null);
   const urls = useMemo(
     () => files.map((f) => (typeof URL.createObjectURL === "function" ? URL.createObjectURL(f) : "")),
     [files],
@@ -142,21 +148,25 @@ export function PhotoPicker({
         </Box>
       ))}
       {files.length < MAX_PHOTOS ? (
-        <Button component="label" variant="outlined" sx={{ ...TOUCH, ...FONT }}>
-          {ADD_PHOTO}
+        // A button that opens the hidden input (a label drawn as a button is not one to assistive
+        // technology); no `capture`, so the phone offers its gallery beside the camera.
+        <>
+          <Button variant="outlined" onClick={() => input.current?.click()} sx={{ ...TOUCH, ...FONT }}>
+            {ADD_PHOTO}
+          </Button>
           <input
+            ref={input}
             hidden
             type="file"
             accept="image/*"
             multiple
-            capture
             onChange={(event) => {
               const chosen = [...(event.target.files ?? [])];
               event.target.value = "";
               onChange([...files, ...chosen].slice(0, MAX_PHOTOS));
             }}
           />
-        </Button>
+        </>
       ) : null}
     </Box>
   );

@@ -44,12 +44,13 @@ describe("the homes against our backend", () => {
   const changes = () => backend().requests("POST", /^\/api\/Extensions\/Password\/Change$/);
   const counts = () => backend().requests("GET", /^\/api\/Dashboard\/GetDashboardCount$/);
 
-  it("puts the family tile beside the notifications and the password change beside the logout", async () => {
+  it("puts the family tile beside the notifications, the maintenance tile under them and the password change beside the logout", async () => {
     await openHome(backend(), 0);
     await waitFor(() =>
       expect(tileRows()).toEqual([
         ["طلباتي السابقة", "انشاء طلب جديد"],
         ["الاشعارات", "أفراد الأسرة"],
+        ["طلبات الصيانة"],
       ]),
     );
     expect(passwordButton()).not.toBeNull();

@@ -27,6 +27,13 @@ export const screen = (name: string, build: () => ReactElement): TileTarget => (
   build,
 });
 
+/** Tiles in rows of two, the odd one last: a phone's width holds no more than two tiles. */
+export function rowsOfTwo(tiles: readonly HomeTile[]): HomeTile[][] {
+  const rows: HomeTile[][] = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  return rows;
+}
+
 /** Opens the tile's screen and, when the tile says so, awaits `refresh` once that screen is closed. */
 export async function openTile(
   navigator: Navigator,
