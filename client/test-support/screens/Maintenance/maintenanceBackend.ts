@@ -2,7 +2,11 @@
 // in any state: tickets, comments, photos and the report, kept in a store each test may change, with
 // the status machine the backend enforces.
 import type { ServerResponse } from "node:http";
-import type { ReceivedRequest } from "../../testHttpServer";
+import { beforeEach, vi } from "vitest";
+import { CapabilitiesRepository } from "../../../src/services/CapabilitiesRepository";
+import { P } from "../../../src/tools/P";
+import { type ReceivedRequest, startTestServer, type TestServer } from "../../testHttpServer";
+import { closeEverything, perTest } from "../../testLifecycle";
 
 export interface FakeTicket {
   id: number;
@@ -207,4 +211,47 @@ export function serveMaintenance(
     } else json(404, {});
   } else json(404, {});
   return true;
+}
+
+export interface MaintenanceBackend {
+  server: TestServer;
+  /** Requests received whose method and path match. */
+  requests(method: string, match: RegExp): ReceivedRequest[];
+}
+
+/** The stand-in on 127.0.0.1 for each test, with a store of the test's own made fresh before it. */
+export function maintenanceBackendPerTest(): {
+  backend: () => MaintenanceBackend;
+  store: () => MaintenanceStore;
+} {
+  let store = freshMaintenance();
+  beforeEach(() => {
+    store = freshMaintenance();
+  });
+  const initialP = { ...P };
+  const backend = perTest(
+    async (): Promise<MaintenanceBackend> => {
+      localStorage.clear();
+      Object.assign(P, initialP);
+      CapabilitiesRepository.forget();
+      const server = await startTestServer((req, res) => {
+        if (serveMaintenance(store, req, res)) return;
+        res.writeHead(404, { "content-type": "application/json; charset=utf-8" });
+        res.end(JSON.stringify({ message: "no such call" }));
+      });
+      P.baseAddress = server.base;
+      P.token = "admin-token";
+      // Diagnostic lines of the transport and the animation player.
+      vi.spyOn(console, "debug").mockImplementation(() => {});
+      return {
+        server,
+        requests: (method, match) => server.received.filter((r) => r.method === method && match.test(r.url)),
+      };
+    },
+    async (running) => {
+      await closeEverything();
+      await running.server.close();
+    },
+  );
+  return { backend, store: () => store };
 }

@@ -5,11 +5,9 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   fakeTicket,
-  freshMaintenance,
-  serveMaintenance,
+  maintenanceBackendPerTest,
 } from "../../../../test-support/screens/Maintenance/maintenanceBackend";
 import {
-  backendWithStorePerTest,
   choose,
   closeResultDialog,
   renderScreen,
@@ -23,7 +21,7 @@ import { ReportScreen } from "./ReportScreen";
 import { TicketDetailScreen } from "./TicketDetailScreen";
 import { MyMaintenancePage } from "./TicketListScreen";
 
-const { backend, store } = backendWithStorePerTest(freshMaintenance, serveMaintenance);
+const { backend, store } = maintenanceBackendPerTest();
 
 const scaled: string[] = [];
 const scale = async (picture: Blob) => {
