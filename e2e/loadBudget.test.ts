@@ -16,8 +16,10 @@ import {
 import { phoneSuite } from "./support/suite.ts";
 import { clientDist, startServer } from "./support/system.ts";
 
-/** gzip bytes of the JavaScript the login screen needs before it is drawn. */
-export const LOGIN_JS_BUDGET = 140 * 1024;
+/** gzip bytes of the JavaScript the login screen needs before it is drawn. Raised from 140 KiB when
+ * the extension registry's slots and the transport's byte upload joined the shared code (0.2 KiB);
+ * painting the first screen from the page is what takes it down again. */
+export const LOGIN_JS_BUDGET = 140.5 * 1024;
 
 /** JS files a first screen may need before it is drawn. */
 const FIRST_SCREEN_JS_FILES = 3;

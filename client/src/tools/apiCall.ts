@@ -58,7 +58,7 @@ function send(call: ApiRequest, url: string, headers: Record<string, string>): P
   }
 }
 
-function headersFor(call: Pick<ApiRequest, "auth">): Record<string, string> {
+export function headersFor(call: Pick<ApiRequest, "auth">): Record<string, string> {
   const headers: Record<string, string> = {};
   if (call.auth !== undefined) {
     // Without a stored login there is nothing to authorise with; the user has to sign in again.
@@ -70,7 +70,7 @@ function headersFor(call: Pick<ApiRequest, "auth">): Record<string, string> {
 }
 
 // An unread address leaves a URL without scheme or host, which the transport refuses.
-const urlOf = (call: Pick<ApiRequest, "path">): string => (P.baseAddress ?? "") + call.path;
+export const urlOf = (call: Pick<ApiRequest, "path">): string => (P.baseAddress ?? "") + call.path;
 
 /** Forms URL and headers, sends, and writes the diagnostic lines; for an operation with its own statuses. */
 export async function sendApiCall(call: ApiRequest): Promise<HttpReply> {
@@ -87,21 +87,6 @@ export async function sendFileCall(
 ): Promise<HttpFileReply> {
   const reply = await NetworkUtil.instance.getFile(urlOf(call), headersFor(call));
   console.debug(`${call.label}: status ${reply.statusCode}, ${reply.bytes.length} bytes`);
-  return reply;
-}
-
-/** A post of raw bytes (a photo) under their own content type, formed as every call is. */
-export async function sendBytesCall(
-  call: Omit<ApiRequest, "method" | "body">,
-  body: Blob,
-  contentType: string,
-): Promise<HttpReply> {
-  const headers = { ...headersFor(call), "content-type": contentType };
-  // As bytes: every fetch sends those as they are, whatever made the blob.
-  const bytes = new Uint8Array(await body.arrayBuffer());
-  const reply = await NetworkUtil.instance.postBytes(urlOf(call), headers, bytes);
-  console.debug(`${call.label}: status ${reply.statusCode}`);
-  if (call.logBody !== false) console.debug(`${call.label}: ${reply.body}`);
   return reply;
 }
 

@@ -2,13 +2,8 @@
 // reason, which the user is shown instead of the general failure message.
 import { parseJson, recordReply } from "../../../models/decode";
 import { readReplyReason } from "../../../models/Response/ReplyReason";
-import {
-  type ApiRequest,
-  failureForStatus,
-  sendApiCall,
-  sendBytesCall,
-  sendFileCall,
-} from "../../../tools/apiCall";
+import { type ApiRequest, failureForStatus, sendApiCall, sendFileCall } from "../../../tools/apiCall";
+import { sendBytesCall } from "../../../tools/bytesCall";
 import { ApiException, type HttpReply } from "../../../tools/Network_Utils";
 import { MaintenanceReport } from "../models/Report";
 import {
