@@ -269,6 +269,9 @@ describe("the add-staff dialog", () => {
         await chooseAndSettle(u, within(dialog).getByRole("combobox", { name: "نوع الحساب" }), role);
       await press(u, dialog);
 
+      // The create first: while a list the test opened is still fading out, the dialog is hidden from
+      // the role queries without having closed.
+      await waitFor(() => expect(bodies(CREATE)).toHaveLength(1));
       await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
       expect(bodies(CREATE)).toEqual([
         {
