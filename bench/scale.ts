@@ -10,6 +10,7 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import autocannon from "autocannon";
 import { sql } from "kysely";
 import { buildApp } from "../server/src/app.ts";
@@ -42,6 +43,8 @@ interface Figures {
   loads: Map<string, Load>;
   retention: { deleted: number; seconds: number; listenMs: number; dashboardP99: number };
   exportYear: { seconds: number; megabytes: number; dashboardP99: number };
+  /** The longest the event loop stood still during the measurements (SQLite: the database held). */
+  longestHoldMs: number;
 }
 
 /** Writes `count` visits from id order `from`, spread over the last 360 days (day = n % 360); with
@@ -128,6 +131,9 @@ function load(url: string, token: string, seconds: number, extra: Partial<autoca
   });
 }
 
+/** The event loop's longest stall seen by `dashboardDuring` in the current run, in ms. */
+let longestHold = 0;
+
 /** GetDashboardCount asked from one kept-alive connection, one request at a time, while `work`
  * runs; its p99 in ms, timed here to a fraction of a millisecond. */
 async function dashboardDuring(base: string, token: string, work: () => Promise<unknown>): Promise<number> {
@@ -144,6 +150,10 @@ async function dashboardDuring(base: string, token: string, work: () => Promise<
         .on("error", reject);
     });
   const latencies: number[] = [];
+  // SQLite runs every query on this thread: the loop's longest stall is the longest time one request
+  // or batch held the database.
+  const stalls = monitorEventLoopDelay({ resolution: 1 });
+  stalls.enable();
   let running = true;
   const probe = (async () => {
     while (running) {
@@ -158,6 +168,8 @@ async function dashboardDuring(base: string, token: string, work: () => Promise<
     running = false;
     await probe;
     agent.destroy();
+    stalls.disable();
+    longestHold = Math.max(longestHold, stalls.max / 1e6);
   }
   latencies.sort((x, y) => x - y);
   return latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
@@ -217,6 +229,7 @@ function download(url: string, token: string): Promise<{ seconds: number; megaby
 
 async function runScale(engine: "sqlite" | "postgres", stored: number): Promise<Figures> {
   const postgres = engine === "postgres";
+  longestHold = 0;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-bench-scale-"));
   const database = postgres ? await createDatabase(process.env.TEST_DATABASE_URL ?? "") : undefined;
   const config: Config = { ...benchConfig(dataDir), databaseUrl: database?.url, logLevel: "info" };
@@ -316,6 +329,7 @@ async function runScale(engine: "sqlite" | "postgres", stored: number): Promise<
         loads,
         retention: { deleted, seconds: retentionSeconds, listenMs, dashboardP99: retentionP99 },
         exportYear: { ...exported, dashboardP99: exportP99 },
+        longestHoldMs: longestHold,
       };
     } finally {
       await app.close();
@@ -343,6 +357,7 @@ function format(all: Figures[]): string {
       `${"a year's export".padEnd(28)}${`${f.exportYear.seconds.toFixed(1)} s, ${f.exportYear.megabytes.toFixed(0)} MB`.padStart(27)}${mark(f.exportYear.dashboardP99).padStart(26)}`,
       `${"retention at start".padEnd(28)}${`${f.retention.deleted.toLocaleString("en")} in ${f.retention.seconds.toFixed(1)} s`.padStart(27)}${mark(f.retention.dashboardP99).padStart(26)}`,
       `${"".padEnd(28)}listening ${f.retention.listenMs.toFixed(0)} ms after the call to listen, the retention running after it`,
+      `${"longest event loop stall".padEnd(28)}${`${f.longestHoldMs.toFixed(1)} ms`.padStart(27)}${f.engine === "sqlite" ? ` (the database held; target at most 50 ms)${f.longestHoldMs <= 50 ? "" : " !"}` : ""}`,
     );
   }
   const creates = (engine: string) =>
