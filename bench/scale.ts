@@ -10,6 +10,7 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import autocannon from "autocannon";
 import { sql } from "kysely";
 import { buildApp } from "../server/src/app.ts";
@@ -42,6 +43,8 @@ interface Figures {
   loads: Map<string, Load>;
   retention: { deleted: number; seconds: number; listenMs: number; dashboardP99: number };
   exportYear: { seconds: number; megabytes: number; dashboardP99: number };
+  /** The longest the event loop stood still during the measurements (SQLite: the database held). */
+  longestHold: { ms: number; during: string };
 }
 
 /** Writes `count` visits from id order `from`, spread over the last 360 days (day = n % 360); with
@@ -128,9 +131,17 @@ function load(url: string, token: string, seconds: number, extra: Partial<autoca
   });
 }
 
+/** The event loop's longest stall seen by `dashboardDuring` in the current run, in ms, and where. */
+let longestHold = { ms: 0, during: "" };
+
 /** GetDashboardCount asked from one kept-alive connection, one request at a time, while `work`
  * runs; its p99 in ms, timed here to a fraction of a millisecond. */
-async function dashboardDuring(base: string, token: string, work: () => Promise<unknown>): Promise<number> {
+async function dashboardDuring(
+  base: string,
+  token: string,
+  work: () => Promise<unknown>,
+  during: string,
+): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const url = new URL(`${base}/api/Dashboard/GetDashboardCount`);
   const ask = () =>
@@ -144,6 +155,10 @@ async function dashboardDuring(base: string, token: string, work: () => Promise<
         .on("error", reject);
     });
   const latencies: number[] = [];
+  // SQLite runs every query on this thread: the loop's longest stall is the longest time one request
+  // or batch held the database.
+  const stalls = monitorEventLoopDelay({ resolution: 1 });
+  stalls.enable();
   let running = true;
   const probe = (async () => {
     while (running) {
@@ -158,6 +173,8 @@ async function dashboardDuring(base: string, token: string, work: () => Promise<
     running = false;
     await probe;
     agent.destroy();
+    stalls.disable();
+    if (stalls.max / 1e6 > longestHold.ms) longestHold = { ms: stalls.max / 1e6, during };
   }
   latencies.sort((x, y) => x - y);
   return latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
@@ -173,14 +190,19 @@ async function withLoad(
   body?: string,
 ): Promise<Load> {
   let result: autocannon.Result | undefined;
-  const dashboardP99 = await dashboardDuring(base, guard, async () => {
-    result = await load(
-      `${base}${route}`,
-      token,
-      SECONDS,
-      body === undefined ? {} : { method: "POST", body, headers: { "content-type": "application/json" } },
-    );
-  });
+  const dashboardP99 = await dashboardDuring(
+    base,
+    guard,
+    async () => {
+      result = await load(
+        `${base}${route}`,
+        token,
+        SECONDS,
+        body === undefined ? {} : { method: "POST", body, headers: { "content-type": "application/json" } },
+      );
+    },
+    route.split("?")[0] ?? route,
+  );
   if (!result) throw new Error(`${route}: no result`);
   if (result.errors > 0 || result.non2xx > 0)
     throw new Error(`${route}: ${result.errors} errors, ${result.non2xx} not 2xx`);
@@ -217,6 +239,7 @@ function download(url: string, token: string): Promise<{ seconds: number; megaby
 
 async function runScale(engine: "sqlite" | "postgres", stored: number): Promise<Figures> {
   const postgres = engine === "postgres";
+  longestHold = { ms: 0, during: "" };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "mujamma-bench-scale-"));
   const database = postgres ? await createDatabase(process.env.TEST_DATABASE_URL ?? "") : undefined;
   const config: Config = { ...benchConfig(dataDir), databaseUrl: database?.url, logLevel: "info" };
@@ -258,12 +281,17 @@ async function runScale(engine: "sqlite" | "postgres", stored: number): Promise<
     const listenMs = performance.now() - listenStarted;
     let deleted = 0;
     let retentionSeconds = 0;
-    const retentionP99 = await dashboardDuring(address, guard, async () => {
-      deleted = await retentionFinished;
-      retentionSeconds = (Date.now() - retentionStarted) / 1000;
-    });
+    const retentionP99 = await dashboardDuring(
+      address,
+      guard,
+      async () => {
+        deleted = await retentionFinished;
+        retentionSeconds = (Date.now() - retentionStarted) / 1000;
+      },
+      "the retention at start",
+    );
     try {
-      const idle = await dashboardDuring(address, guard, () => idleFor(SECONDS));
+      const idle = await dashboardDuring(address, guard, () => idleFor(SECONDS), "idle");
       const loads = new Map<string, Load>();
       const plate = `${expired + 7 * 10 + 1}-12`;
       const name = `زائر رقم ${stored - 12_345 > expired ? stored - 12_345 : expired + 3}`;
@@ -305,9 +333,14 @@ async function runScale(engine: "sqlite" | "postgres", stored: number): Promise<
         await withLoad(address, guard, "/api/Request/CreateNewRequest", resident, body),
       );
       let exported = { seconds: 0, megabytes: 0 };
-      const exportP99 = await dashboardDuring(address, guard, async () => {
-        exported = await download(`${address}/api/Extensions/GateReports/Export?${range}`, admin);
-      });
+      const exportP99 = await dashboardDuring(
+        address,
+        guard,
+        async () => {
+          exported = await download(`${address}/api/Extensions/GateReports/Export?${range}`, admin);
+        },
+        "the export",
+      );
       return {
         engine,
         stored,
@@ -316,6 +349,7 @@ async function runScale(engine: "sqlite" | "postgres", stored: number): Promise<
         loads,
         retention: { deleted, seconds: retentionSeconds, listenMs, dashboardP99: retentionP99 },
         exportYear: { ...exported, dashboardP99: exportP99 },
+        longestHold,
       };
     } finally {
       await app.close();
@@ -343,6 +377,7 @@ function format(all: Figures[]): string {
       `${"a year's export".padEnd(28)}${`${f.exportYear.seconds.toFixed(1)} s, ${f.exportYear.megabytes.toFixed(0)} MB`.padStart(27)}${mark(f.exportYear.dashboardP99).padStart(26)}`,
       `${"retention at start".padEnd(28)}${`${f.retention.deleted.toLocaleString("en")} in ${f.retention.seconds.toFixed(1)} s`.padStart(27)}${mark(f.retention.dashboardP99).padStart(26)}`,
       `${"".padEnd(28)}listening ${f.retention.listenMs.toFixed(0)} ms after the call to listen, the retention running after it`,
+      `${"longest event loop stall".padEnd(28)}${`${f.longestHold.ms.toFixed(1)} ms`.padStart(27)}${f.engine === "sqlite" ? ` (the database held; target at most 50 ms)${f.longestHold.ms <= 50 ? "" : " !"}` : ""} during ${f.longestHold.during}`,
     );
   }
   const creates = (engine: string) =>

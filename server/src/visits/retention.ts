@@ -4,11 +4,11 @@
 // The row_counts triggers follow every deleted request.
 import type { Db } from "../db/database.ts";
 import { giveTurn } from "../db/turns.ts";
-import { mergeSearchIndex } from "../extensions/gateLog/index.ts";
+import { mergeSearchIndex, withSearchMergesHeld } from "../extensions/gateLog/index.ts";
 
 const DAY_MS = 24 * 60 * 60_000;
 /** A batch is a few milliseconds of deletes, cascades and triggers included. */
-const BATCH = 100;
+const BATCH = 40;
 
 /** Deletes the visits created more than `days` days before `now`; answers how many. Each batch
  * takes the oldest along the index of creation times and the event loop gets a turn between
@@ -17,43 +17,47 @@ const BATCH = 100;
 export async function deleteExpiredVisits(db: Db, days: number, now = Date.now()): Promise<number> {
   const before = new Date(now - days * DAY_MS).toISOString();
   let deleted = 0;
-  for (;;) {
-    const batch = await db.transaction().execute(async (tx) => {
-      const ids = (
-        await tx
-          .selectFrom("visit_requests")
-          .select("id")
-          .where("created_time", "<", before)
-          .orderBy("created_time")
-          .orderBy("id")
-          .limit(BATCH)
-          .execute()
-      ).map((row) => row.id);
-      if (ids.length === 0) return { found: 0, removed: 0 };
-      // The requests first: a late GetPass holding one of them has its pass in by the time the
-      // delete gets the row, and the passes' delete after it sees that pass.
-      const removed = await tx.deleteFrom("visit_requests").where("id", "in", ids).executeTakeFirst();
-      await tx.deleteFrom("passes").where("request_id", "in", ids).execute();
-      return { found: ids.length, removed: Number(removed.numDeletedRows) };
-    });
-    deleted += batch.removed;
-    if (batch.found < BATCH) break;
-    await giveTurn();
-  }
-  // Passes of requests their residents deleted long ago, a batch at a time too.
-  for (;;) {
-    const old = db
-      .selectFrom("passes")
-      .select("request_id")
-      .where("created_time", "<", before)
-      .orderBy("created_time")
-      .limit(BATCH);
-    const orphans = await db.deleteFrom("passes").where("request_id", "in", old).executeTakeFirst();
-    const removed = Number(orphans.numDeletedRows);
-    deleted += removed;
-    if (removed < BATCH) break;
-    await giveTurn();
-  }
+  await withSearchMergesHeld(db, async (mergeStep) => {
+    for (;;) {
+      const batch = await db.transaction().execute(async (tx) => {
+        const ids = (
+          await tx
+            .selectFrom("visit_requests")
+            .select("id")
+            .where("created_time", "<", before)
+            .orderBy("created_time")
+            .orderBy("id")
+            .limit(BATCH)
+            .execute()
+        ).map((row) => row.id);
+        if (ids.length === 0) return { found: 0, removed: 0 };
+        // The requests first: a late GetPass holding one of them has its pass in by the time the
+        // delete gets the row, and the passes' delete after it sees that pass.
+        const removed = await tx.deleteFrom("visit_requests").where("id", "in", ids).executeTakeFirst();
+        await tx.deleteFrom("passes").where("request_id", "in", ids).execute();
+        return { found: ids.length, removed: Number(removed.numDeletedRows) };
+      });
+      deleted += batch.removed;
+      if (batch.found < BATCH) break;
+      await giveTurn();
+      await mergeStep();
+      await giveTurn();
+    }
+    // Passes of requests their residents deleted long ago, a batch at a time too.
+    for (;;) {
+      const old = db
+        .selectFrom("passes")
+        .select("request_id")
+        .where("created_time", "<", before)
+        .orderBy("created_time")
+        .limit(BATCH);
+      const orphans = await db.deleteFrom("passes").where("request_id", "in", old).executeTakeFirst();
+      const removed = Number(orphans.numDeletedRows);
+      deleted += removed;
+      if (removed < BATCH) break;
+      await giveTurn();
+    }
+  });
   if (deleted > 0) await mergeSearchIndex(db);
   return deleted;
 }

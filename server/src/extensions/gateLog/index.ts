@@ -12,4 +12,4 @@ export const gateLog: Extension = {
 
 export { type Actor, actorOf, decideVisitLogged, insertVisitLogged } from "./recording.ts";
 export { visitRecordsFor } from "./records.ts";
-export { mergeSearchIndex, recordStep } from "./repository.ts";
+export { mergeSearchIndex, recordStep, withSearchMergesHeld } from "./repository.ts";

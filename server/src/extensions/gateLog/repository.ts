@@ -379,8 +379,33 @@ export async function hasTrigramIndex(db: DbOrTx): Promise<boolean> {
   return (found.rows[0]?.n ?? 0) > 0;
 }
 
-/** Pages of the trigram table merged by one step of `mergeSearchIndex`: a few milliseconds. */
-const MERGE_PAGES = 16;
+/** Pages merged after each batch of a long run of deletes: small enough to stay a short step. */
+const STEP_PAGES = 3;
+
+const searchSetting = (db: DbOrTx, name: string, value: number) =>
+  sql`insert into visit_search (visit_search, rank) values (${name}, ${sql.lit(value)})`.execute(db);
+
+/** On SQLite, runs `work` (many batches of deletes) with the trigram table's own merges held: left
+ * to itself, FTS5 merges a level's segments whole inside a batch's commit (up to ~80 ms at a
+ * million visits, the database held all the while). Meanwhile `step` merges a few pages in its own
+ * short statement, to be called between batches. The defaults come back even if the work fails. */
+export async function withSearchMergesHeld<T>(
+  db: DbOrTx,
+  work: (step: () => Promise<void>) => Promise<T>,
+): Promise<T> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) return work(async () => {});
+  await searchSetting(db, "automerge", 0);
+  await searchSetting(db, "crisismerge", 1000);
+  try {
+    return await work(async () => {
+      await searchSetting(db, "merge", STEP_PAGES);
+    });
+  } finally {
+    // FTS5's defaults.
+    await searchSetting(db, "automerge", 4);
+    await searchSetting(db, "crisismerge", 16);
+  }
+}
 
 /** On SQLite, merges the trigram table's segments after many deletes (each leaves a mark that
  * searches read past until merged), a short step at a time with a turn between steps. */
@@ -390,7 +415,7 @@ export async function mergeSearchIndex(db: DbOrTx): Promise<void> {
     Number((await sql<{ n: number }>`select total_changes() as n`.execute(db)).rows[0]?.n ?? 0);
   for (let step = 0; step < 10_000; step += 1) {
     const before = await changes();
-    await sql`insert into visit_search (visit_search, rank) values ('merge', ${MERGE_PAGES})`.execute(db);
+    await searchSetting(db, "merge", STEP_PAGES);
     // Less than two changes: nothing was left to merge.
     if ((await changes()) - before < 2) return;
     await giveTurn();
