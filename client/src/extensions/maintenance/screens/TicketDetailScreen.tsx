@@ -59,7 +59,9 @@ export function TicketDetailScreen({
   };
 
   return (
-    <AccountsScreen title={`طلب صيانة \u2066#${xDetail.state === "done" ? xDetail.value.ticket.number : ""}\u2069`}>
+    <AccountsScreen
+      title={`طلب صيانة \u2066#${xDetail.state === "done" ? xDetail.value.ticket.number : ""}\u2069`}
+    >
       <Rtl sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <RequestView snapshot={xDetail} failure={(error) => <FailureText error={error} />}>
           {({ ticket, comments }) => (
