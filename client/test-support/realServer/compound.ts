@@ -160,8 +160,12 @@ export interface CompoundBackend {
    * fixture's guard (accountOf(1)); its id.
    */
   visit(visitorName: string, status?: 1 | 2 | 3, fields?: Record<string, unknown>): Promise<number>;
-  /** A visitor the fixture's guard announces at the gate to the fixture's resident's apartment; its id. */
-  walkIn(visitorName: string): Promise<number>;
+  /** A visitor the fixture's guard (or `guard`) announces at the gate to the fixture's resident's
+   * apartment, today (or on `day`), with `fields` over the form's defaults; its id. */
+  walkIn(
+    visitorName: string,
+    options?: { day?: string; guard?: Account; fields?: Record<string, unknown> },
+  ): Promise<number>;
   /** Notifications ("اشعار n") the administrator sends to every resident of the fixture's compound. */
   notifyResidents(count: number): Promise<void>;
   /** Requests of the screen whose method and path match. */
@@ -358,11 +362,11 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
       }
       return record.requestModelId;
     },
-    async walkIn(visitorName) {
+    async walkIn(visitorName, options = {}) {
       await backend.accountOf(0);
       const { apartmentId } = await homePlace();
-      const guard = await backend.accountOf(1);
-      const day = today();
+      const guard = options.guard ?? (await backend.accountOf(1));
+      const day = options.day ?? today();
       const created = await server.seed(
         "POST",
         "api/Extensions/WalkIn/CreateWalkIn",
@@ -376,6 +380,7 @@ export async function startCompoundBackend(options?: StartOptions): Promise<Comp
           apartmentModelId: apartmentId,
           requestTime: `${day}T12:00:00`,
           requestDate: day,
+          ...options.fields,
         },
         guard.token,
       );

@@ -61,39 +61,6 @@ async function announced(
   return record.requestModelId;
 }
 
-async function walkIn(
-  backend: CompoundBackend,
-  visitorName: string,
-  day: string,
-  guard: Account,
-  fields: Record<string, unknown> = {},
-) {
-  await backend.accountOf(0);
-  const [apartment] = await backend.places("apartment");
-  const created = await backend.server.seed(
-    "POST",
-    "api/Extensions/WalkIn/CreateWalkIn",
-    {
-      visitorName,
-      visitorTypeModelId: 1,
-      carType: "",
-      personNo: "",
-      notes: "",
-      carNamePlate: "",
-      apartmentModelId: apartment?.id,
-      requestTime: `${day}T12:00:00`,
-      requestDate: day,
-      ...fields,
-    },
-    guard.token,
-  );
-  const id = (created.body as { requestModelId?: number }).requestModelId;
-  if (created.status !== 200 || id === undefined) {
-    throw new Error(`Walk-in of ${visitorName}: ${created.status} ${JSON.stringify(created.body)}`);
-  }
-  return id;
-}
-
 /** A visit of the fixture's resident that went through these steps at their times; its id. */
 export async function visitThrough(
   backend: CompoundBackend,
@@ -110,7 +77,7 @@ export async function visitThrough(
           requestTime: `${day}T12:00:00`,
           ...steps.request,
         })
-      : await walkIn(backend, visitorName, day, guard, steps.request);
+      : await backend.walkIn(visitorName, { day, guard, fields: steps.request });
   if (steps.walkIn && steps.walkIn.answer !== null) {
     await backend.server.setTime(at(steps.walkIn.time));
     await confirmed(
